@@ -1,0 +1,27 @@
+// The platform seam (src/platform/impl) is replaced by the in-memory fake everywhere.
+// Two kinds of tests: screens under jest-expo (React Native renderer), and
+// models, services and the reference backend in plain Node.
+const platformFake = { 'platform/impl/createPlatform$': '<rootDir>/src/platform/fake' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+      moduleNameMapper: platformFake,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-screens|react-native-safe-area-context))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts', '<rootDir>/server/**/__tests__/**/*.test.ts'],
+      moduleNameMapper: platformFake,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

@@ -1,0 +1,73 @@
+// One small interface per platform capability. Models and services reach the
+// device only through these, so they run unchanged in plain Node and in tests.
+
+export interface KRCrashReporter {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Errors raised while rendering (error boundaries). */
+  recordFrameworkError(error: unknown, componentStack?: string): void;
+  /** Uncaught errors and unhandled rejections. */
+  recordError(error: unknown, stack?: string): void;
+}
+
+export interface KRAnalytics {
+  logAppOpen(): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface KRPushMessage {
+  notification?: { title?: string; body?: string };
+}
+
+export interface KRPushMessaging {
+  getToken(): Promise<string | undefined>;
+  /** Messages received while the app is in the foreground. Returns an unsubscribe. */
+  onForegroundMessage(listener: (message: KRPushMessage) => void): () => void;
+  /** Asks the system for alert, badge and sound permission. */
+  requestPermission(): Promise<void>;
+  isNotificationPermissionDenied(): Promise<boolean>;
+}
+
+export interface KRKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Encrypted storage for secrets (the session cookie jar). */
+export interface KRSecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type KROperatingSystem = 'android' | 'ios' | 'web' | 'other';
+
+export interface KRAppInfo {
+  readonly os: KROperatingSystem;
+  getVersionName(): Promise<string>;
+  getBuildNumber(): Promise<string>;
+  /** Application id on Android, bundle identifier on iOS. */
+  getPackageId(): Promise<string>;
+}
+
+export interface KRLinkOpener {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface KRHaptics {
+  heavyImpact(): Promise<void>;
+}
+
+export interface KRPlatform {
+  crashReporter: KRCrashReporter;
+  analytics: KRAnalytics;
+  push: KRPushMessaging;
+  keyValue: KRKeyValueStore;
+  secureStore: KRSecureStore;
+  appInfo: KRAppInfo;
+  links: KRLinkOpener;
+  haptics: KRHaptics;
+  /** Whether HTTP cookies are kept by the runtime (browser) instead of our own jar. */
+  readonly browserKeepsCookies: boolean;
+}

@@ -1,0 +1,66 @@
+import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import type { KRObservable } from './observable';
+
+type Factory<T> = () => T;
+// Services are keyed by their class.
+type ServiceClass<T> = abstract new (...args: never[]) => T;
+
+/** Creates each registered service on first request; it then lives for the run. */
+export class KRServiceContainer {
+  private readonly factories = new Map<ServiceClass<unknown>, Factory<unknown>>();
+  private readonly instances = new Map<ServiceClass<unknown>, unknown>();
+
+  register<T>(cls: ServiceClass<T>, factory: Factory<T>): this {
+    this.factories.set(cls, factory);
+    return this;
+  }
+
+  /** Puts an already made instance in place (tests). */
+  provide<T>(cls: ServiceClass<T>, instance: T): this {
+    this.instances.set(cls, instance);
+    return this;
+  }
+
+  get<T>(cls: ServiceClass<T>): T {
+    if (this.instances.has(cls)) return this.instances.get(cls) as T;
+    const factory = this.factories.get(cls);
+    if (!factory) throw new Error(`Service not registered: ${cls.name}`);
+    const instance = factory();
+    this.instances.set(cls, instance);
+    return instance as T;
+  }
+}
+
+const ContainerContext = createContext<KRServiceContainer | null>(null);
+
+export function KRServicesProvider(props: { container: KRServiceContainer; children: React.ReactNode }) {
+  return <ContainerContext.Provider value={props.container}>{props.children}</ContainerContext.Provider>;
+}
+
+export function useServiceContainer(): KRServiceContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('No KRServicesProvider above this component');
+  return container;
+}
+
+/** Reads a service without listening: the component is not rebuilt on its notifications. */
+export function useServiceRead<T>(cls: ServiceClass<T>): T {
+  return useServiceContainer().get(cls);
+}
+
+/** Reads a service and rebuilds the component on every notification of it. */
+export function useService<T extends KRObservable>(cls: ServiceClass<T>): T {
+  const service = useServiceContainer().get(cls);
+  // Every notification counts as a change, even when the service's fields did not change.
+  const version = useRef(0);
+  useSyncExternalStore(
+    (onChange) =>
+      service.addListener(() => {
+        version.current += 1;
+        onChange();
+      }),
+    () => version.current,
+    () => version.current,
+  );
+  return service;
+}
