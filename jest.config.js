@@ -1,7 +1,7 @@
 // The platform seam (src/platform/impl) is replaced by the in-memory fake everywhere.
 // Two kinds of tests: screens under jest-expo (React Native renderer), and
 // models, services and the reference backend in plain Node.
-const platformFake = { 'platform/impl/createPlatform$': '<rootDir>/src/platform/fake' };
+const platformFake = { 'impl/createPlatform$': '<rootDir>/src/platform/fake' };
 
 module.exports = {
   projects: [
