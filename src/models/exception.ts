@@ -4,7 +4,7 @@ export class KRServerException extends Error {
     super(message);
     this.name = 'KRServerException';
   }
-  toString(): string {
+  override toString(): string {
     return this.message;
   }
 }

@@ -7,6 +7,8 @@ export interface KRCrashReporter {
   recordFrameworkError(error: unknown, componentStack?: string): void;
   /** Uncaught errors and unhandled rejections. */
   recordError(error: unknown, stack?: string): void;
+  /** A breadcrumb attached to the next report. Never pass secrets (passwords, cookies). */
+  log(message: string): void;
 }
 
 export interface KRAnalytics {

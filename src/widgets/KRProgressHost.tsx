@@ -56,7 +56,11 @@ export function KRProgressHost({ children, offsetY = 0 }: KRProgressHostProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   blocker: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.15)',

@@ -1,0 +1,94 @@
+// Shared helpers for the browser tests. The backend is seeded fresh for each
+// run and shared by all tests (one worker), so each test works on seeded
+// orders of its own.
+import { expect } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
+
+/** Password of every seeded staff login (the backend reads the same variable). */
+export const DEMO_PASSWORD = process.env.KORVAN_DEMO_PASSWORD?.trim() || DEFAULT_DEMO_PASSWORD;
+
+export const DEMO_LOGINS = {
+  separator: 'separador@korvan.example',
+  separator2: 'separador2@korvan.example',
+  driver: 'motorista@korvan.example',
+} as const;
+
+/** Path of an app endpoint, e.g. `apiPath('buy')`. */
+export function apiPath(endpoint: string): string {
+  return `/api_separator_v2/${endpoint.replace(/^\//, '')}`;
+}
+
+export function emailField(page: Page) {
+  return page.locator('input[type="email"], input[inputmode="email"]').first();
+}
+
+export function passwordField(page: Page) {
+  return page.locator('input[type="password"]').first();
+}
+
+/** Opens the app, fills the login form and presses "Entrar". */
+export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(passwordField(page)).toBeVisible();
+  await emailField(page).fill(email);
+  await passwordField(page).fill(password);
+  await page.getByText('Entrar', { exact: true }).click();
+}
+
+/**
+ * Signs in through the login form; resolves once the form has gone (the root
+ * has switched to the staff member's orders list).
+ */
+export async function login(page: Page, email: string, password: string = DEMO_PASSWORD): Promise<void> {
+  await submitLogin(page, email, password);
+  await expect(passwordField(page)).toHaveCount(0);
+}
+
+export interface RequestFilter {
+  /** HTTP method, compared without regard to case. */
+  method?: string;
+  /** Exact URL path (`apiPath('buy')`), or a pattern tested on the path. */
+  path?: string | RegExp;
+  /** Query arguments that must all be present with these values. */
+  query?: Record<string, string>;
+}
+
+export interface RequestCounter {
+  /** Matching requests sent since the counter was made. */
+  readonly count: number;
+  readonly requests: readonly Request[];
+  stop(): void;
+}
+
+function matches(request: Request, filter: RequestFilter): boolean {
+  const url = new URL(request.url());
+  if (filter.method && request.method().toUpperCase() !== filter.method.toUpperCase()) return false;
+  if (typeof filter.path === 'string' && url.pathname !== filter.path) return false;
+  if (filter.path instanceof RegExp && !filter.path.test(url.pathname)) return false;
+  return Object.entries(filter.query ?? {}).every(([key, value]) => url.searchParams.get(key) === value);
+}
+
+/**
+ * Counts the requests the page sends from now on that match `filter`, e.g.
+ * `countRequests(page, { method: 'PUT', path: apiPath('buy') })`.
+ */
+export function countRequests(page: Page, filter: RequestFilter | ((request: Request) => boolean)): RequestCounter {
+  const test = typeof filter === 'function' ? filter : (r: Request) => matches(r, filter);
+  const seen: Request[] = [];
+  const listener = (request: Request) => {
+    if (test(request)) seen.push(request);
+  };
+  page.on('request', listener);
+  return {
+    get count() {
+      return seen.length;
+    },
+    get requests() {
+      return seen;
+    },
+    stop() {
+      page.off('request', listener);
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// `npm test`: every check that runs without a phone, in order, each with its
+// outcome. Extra arguments go to Jest (`npm test -- src/models`).
+//
+// The closing line counts Jest's tests plus one test for each other step
+// (type check, dependency check, native configuration).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { checkNativeConfig } from './check-native-config.mjs';
+import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
+
+const jestArgs = process.argv.slice(2);
+let passed = 0;
+let failed = 0;
+
+function outcome(name, ok, detail = '') {
+  console.log(`\n==> ${name}: ${ok ? 'ok' : 'FAILED'}${detail ? ` (${detail})` : ''}\n`);
+  if (ok) passed += 1;
+  else failed += 1;
+}
+
+console.log('==> type check');
+outcome('type check', (await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])).code === 0);
+
+console.log('==> dependency versions (expo install --check)');
+outcome('dependency versions', (await run(bin('expo'), ['install', '--check'], { env: expoOfflineEnv })).code === 0);
+
+console.log('==> native configuration (expo prebuild, android and ios)');
+const nativeFailures = await checkNativeConfig();
+outcome('native configuration', nativeFailures === 0, nativeFailures ? `${nativeFailures} check(s) failed` : '');
+
+console.log('==> jest');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-jest-'));
+const jsonFile = path.join(tmp, 'results.json');
+const jest = await run(bin('jest'), ['--ci', '--json', `--outputFile=${jsonFile}`, ...jestArgs], { cwd: root });
+let results = null;
+try {
+  results = JSON.parse(fs.readFileSync(jsonFile, 'utf8'));
+} catch {
+  // Jest died before writing its report; counted below.
+}
+fs.rmSync(tmp, { recursive: true, force: true });
+if (results) {
+  // A suite that cannot even load has no failed test in it, so count it.
+  const brokenSuites = results.numRuntimeErrorTestSuites ?? 0;
+  const jestFailed = results.numFailedTests + brokenSuites;
+  passed += results.numPassedTests;
+  failed += jestFailed;
+  // Jest can still exit non-zero with every test green (for instance when no
+  // test matched); that must not pass silently.
+  if (jest.code !== 0 && jestFailed === 0) failed += 1;
+  console.log(
+    `\n==> jest: ${jest.code === 0 ? 'ok' : 'FAILED'} (${results.numPassedTests} passed, ${results.numFailedTests} failed` +
+      `${brokenSuites ? `, ${brokenSuites} suite(s) failed to run` : ''}, ${results.numPendingTests} skipped)\n`,
+  );
+} else {
+  outcome('jest', false, `exit code ${jest.code}, no report`);
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

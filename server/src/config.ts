@@ -1,0 +1,40 @@
+import path from 'node:path';
+
+/** Password of every seeded staff login unless KORVAN_DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'korvan123';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  demoPassword: string;
+  invoiceDelayS: number;
+  webRoot: string;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+function resolveDbPath(value: string): string {
+  return value === ':memory:' ? value : path.resolve(value);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
+  const port = Number(nonEmpty(env.PORT) ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const invoiceDelayS = Number(nonEmpty(env.KORVAN_INVOICE_DELAY_S) ?? '60');
+  if (!Number.isFinite(invoiceDelayS) || invoiceDelayS < 0) {
+    throw new Error(`KORVAN_INVOICE_DELAY_S must be a number of seconds, got "${env.KORVAN_INVOICE_DELAY_S}"`);
+  }
+  return {
+    port,
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dbPath: resolveDbPath(nonEmpty(env.KORVAN_DB) ?? path.join(REPO_ROOT, 'data', 'korvan.db')),
+    demoPassword: nonEmpty(env.KORVAN_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    invoiceDelayS,
+    webRoot: path.resolve(nonEmpty(env.KORVAN_WEB_ROOT) ?? path.join(REPO_ROOT, 'dist')),
+  };
+}

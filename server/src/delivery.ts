@@ -1,0 +1,200 @@
+import type { DB, Stmt } from './db';
+import { MESSAGES, Refusal } from './envelope';
+import type { BuyRow, Json, Orders } from './orders';
+import { planRoute } from './route-planner';
+import type { Staff } from './staff';
+
+export interface RouteRow {
+  id: number;
+  driver_email: string;
+  status: string;
+  created_at: string;
+  finished_at: string | null;
+}
+
+interface LegRow {
+  route_id: number;
+  position: number;
+  buy_id: string;
+  picked: number;
+  distance: number;
+  duration: number;
+  latitude: number;
+  longitude: number;
+}
+
+// Route life: "started" while the vehicle is loaded, "loaded" once every order
+// is in it, "in_progress" from the first delivery on, "finished" when every
+// order is closed. The app opens its loading screen only for "started".
+export const ROUTE_STARTED = 'started';
+export const ROUTE_LOADED = 'loaded';
+export const ROUTE_IN_PROGRESS = 'in_progress';
+export const ROUTE_FINISHED = 'finished';
+
+const MAX_MINUTES = 24 * 60;
+
+export class Deliveries {
+  private readonly stmts: {
+    active: Stmt<[string], RouteRow>;
+    legs: Stmt<[number], LegRow>;
+    store: Stmt<[string], { latitude: number; longitude: number }>;
+    legOfDriver: Stmt<[string, string], LegRow & { route_status: string }>;
+    setRouteStatus: Stmt<[string, number], unknown>;
+  };
+
+  constructor(
+    private readonly db: DB,
+    private readonly orders: Orders,
+    private readonly now: () => Date,
+  ) {
+    this.stmts = {
+      active: db.prepare(`SELECT * FROM route WHERE driver_email = ? AND status <> '${ROUTE_FINISHED}'`),
+      legs: db.prepare('SELECT * FROM route_leg WHERE route_id = ? ORDER BY position'),
+      store: db.prepare('SELECT latitude, longitude FROM store WHERE id = ?'),
+      legOfDriver: db.prepare(
+        `SELECT l.*, r.status AS route_status FROM route_leg l JOIN route r ON r.id = l.route_id
+         WHERE l.buy_id = ? AND r.driver_email = ? ORDER BY r.id DESC LIMIT 1`,
+      ),
+      setRouteStatus: db.prepare('UPDATE route SET status = ? WHERE id = ?'),
+    };
+  }
+
+  activeRoute(driverEmail: string): RouteRow | undefined {
+    return this.stmts.active.get(driverEmail);
+  }
+
+  /** The route as the app reads it (`KRDeliveryRoute`). */
+  json(route: RouteRow): Json {
+    return {
+      id: String(route.id),
+      status: route.status,
+      legs: this.stmts.legs.all(route.id).map((leg) => ({
+        buy: this.orders.jsonById(leg.buy_id),
+        picked: leg.picked === 1,
+        distance: leg.distance,
+        duration: leg.duration,
+        latitude: leg.latitude,
+        longitude: leg.longitude,
+      })),
+    };
+  }
+
+  activeRouteJson(driver: Staff): Json {
+    const route = this.activeRoute(driver.email);
+    if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
+    return this.json(route);
+  }
+
+  private isOffered(row: BuyRow | undefined, storeId: string): row is BuyRow & { latitude: number; longitude: number } {
+    if (!row || row.store_id !== storeId || row.status !== 'kr_invoice_issued') return false;
+    if (row.delivery_info === null || row.latitude === null || row.longitude === null) return false;
+    const onActive = this.db
+      .prepare(`SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = ? AND r.status <> '${ROUTE_FINISHED}'`)
+      .get(row.id);
+    return onActive === undefined;
+  }
+
+  createRoute(driver: Staff, buyIds: string[]): Json {
+    const ids = [...new Set(buyIds)];
+    if (ids.length === 0) throw new Refusal(MESSAGES.emptyRoute);
+    return this.db.transaction(() => {
+      if (this.activeRoute(driver.email)) throw new Refusal(MESSAGES.routeActive, 409);
+      const stops = ids.map((id) => {
+        const row = this.orders.get(id);
+        if (!this.isOffered(row, driver.store_id)) {
+          throw new Refusal(MESSAGES.notOffered(row && row.store_id === driver.store_id ? row.code : id), 409);
+        }
+        return row;
+      });
+      const store = this.stmts.store.get(driver.store_id);
+      if (!store) throw new Refusal(MESSAGES.orderNotFound, 404);
+      const legs = planRoute(store, stops);
+      const result = this.db
+        .prepare('INSERT INTO route (driver_email, status, created_at) VALUES (?, ?, ?)')
+        .run(driver.email, ROUTE_STARTED, this.now().toISOString());
+      const routeId = Number(result.lastInsertRowid);
+      const insertLeg = this.db.prepare(
+        'INSERT INTO route_leg (route_id, position, buy_id, picked, distance, duration, latitude, longitude) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+      );
+      legs.forEach((leg, i) => insertLeg.run(routeId, i, leg.stop.id, leg.distance, leg.duration, leg.stop.latitude, leg.stop.longitude));
+      return this.json(this.activeRoute(driver.email)!);
+    })();
+  }
+
+  /** Marks orders as loaded into the vehicle (there is no app screen for it). */
+  pick(driver: Staff, target: { buyId?: string; all?: boolean }): Json {
+    return this.db.transaction(() => {
+      const route = this.activeRoute(driver.email);
+      if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
+      if (target.all === true) {
+        this.db.prepare('UPDATE route_leg SET picked = 1 WHERE route_id = ?').run(route.id);
+      } else {
+        const changed = this.db
+          .prepare('UPDATE route_leg SET picked = 1 WHERE route_id = ? AND buy_id = ?')
+          .run(route.id, target.buyId ?? '');
+        if (changed.changes === 0) throw new Refusal(MESSAGES.notOnYourRoute, 404);
+      }
+      const unpicked = this.db.prepare('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0').get(route.id) as { n: number };
+      if (unpicked.n === 0 && route.status === ROUTE_STARTED) this.stmts.setRouteStatus.run(ROUTE_LOADED, route.id);
+      return this.json(this.activeRoute(driver.email)!);
+    })();
+  }
+
+  /** kr_invoice_issued → kr_on_the_way → kr_closed, for orders of the driver's own active route. */
+  changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown): Json {
+    if (status !== 'kr_on_the_way' && status !== 'kr_closed') throw new Refusal(MESSAGES.statusNotAllowed, 409);
+    if (
+      status === 'kr_on_the_way' &&
+      minutes !== null &&
+      minutes !== undefined &&
+      !(typeof minutes === 'number' && Number.isInteger(minutes) && minutes >= 0 && minutes <= MAX_MINUTES)
+    ) {
+      throw new Refusal(MESSAGES.invalidMinutes);
+    }
+    return this.db.transaction(() => {
+      const leg = this.stmts.legOfDriver.get(buyId, driver.email);
+      const row = this.orders.get(buyId);
+      if (!leg || !row) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      // Repeating the change that was just made (a retry) answers the order as it is.
+      if (row.status === status) return this.orders.json(row);
+      if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      const from = status === 'kr_on_the_way' ? 'kr_invoice_issued' : 'kr_on_the_way';
+      if (row.status !== from) throw new Refusal(MESSAGES.statusNotAllowed, 409);
+      if (status === 'kr_on_the_way') {
+        const mins = typeof minutes === 'number' ? minutes : null;
+        this.db.prepare('UPDATE buy SET on_the_way_minutes = ? WHERE id = ?').run(mins, row.id);
+        this.orders.changeStatus(
+          row,
+          status,
+          mins === null ? `Saiu para entrega com ${driver.first_name}` : `Saiu para entrega com ${driver.first_name}, chegada em ${mins} min`,
+        );
+        if (leg.route_status !== ROUTE_IN_PROGRESS) this.stmts.setRouteStatus.run(ROUTE_IN_PROGRESS, leg.route_id);
+      } else {
+        this.orders.changeStatus(row, status, `Entregue por ${driver.first_name}`);
+        const open = this.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND b.status <> 'kr_closed'",
+          )
+          .get(leg.route_id) as { n: number };
+        if (open.n === 0) {
+          this.db
+            .prepare('UPDATE route SET status = ?, finished_at = ? WHERE id = ?')
+            .run(ROUTE_FINISHED, this.now().toISOString(), leg.route_id);
+        }
+      }
+      return this.orders.jsonById(row.id);
+    })();
+  }
+}
+
+/** Marks every order of the driver's active route as loaded; used by the command line. */
+export function pickAllForDriver(db: DB, deliveries: Deliveries, driverEmail: string): { routeId: number; legs: number } | null {
+  const route = deliveries.activeRoute(driverEmail);
+  if (!route) return null;
+  const staff = db
+    .prepare('SELECT s.*, st.name AS store_name FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?')
+    .get(driverEmail) as Staff | undefined;
+  if (!staff) return null;
+  const json = deliveries.pick(staff, { all: true });
+  return { routeId: route.id, legs: (json.legs as unknown[]).length };
+}

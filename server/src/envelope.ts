@@ -1,0 +1,74 @@
+import type { FastifyReply } from 'fastify';
+
+/** The answer envelope the app reads every response with. */
+export interface Envelope {
+  data: unknown;
+  status: 'success' | 'error';
+  http_status: number;
+  count: number | null;
+}
+
+export function success(data: unknown, count: number | null = null): Envelope {
+  return { data, status: 'success', http_status: 200, count };
+}
+
+export function refusalEnvelope(message: string, httpStatus: number): Envelope {
+  return { data: message, status: 'error', http_status: httpStatus, count: null };
+}
+
+/**
+ * A request the backend turns down. `httpStatus` is both the HTTP status and
+ * the envelope's "http_status", unless `envelopeStatus` says otherwise (the
+ * "no route" answer is HTTP 200 with 213 in the envelope).
+ */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus = 400,
+    readonly envelopeStatus = httpStatus,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  return reply.code(refusal.httpStatus).send(refusalEnvelope(refusal.message, refusal.envelopeStatus));
+}
+
+export const MESSAGES = {
+  invalidRequest: 'Requisição inválida.',
+  notFound: 'Recurso não encontrado.',
+  internal: 'Erro interno do servidor. Tente novamente.',
+  sessionExpired: 'Sessão expirada',
+  notSignedIn: 'Faça login para continuar.',
+  wrongLogin: 'E-mail ou senha inválidos.',
+  tooManyAttempts: 'Muitas tentativas. Tente novamente em alguns minutos.',
+  separatorsOnly: 'Disponível apenas para separadores.',
+  driversOnly: 'Disponível apenas para motoristas.',
+  emptyMessage: 'Escreva uma mensagem.',
+  messageTooLong: 'A mensagem é muito longa.',
+  invalidEmail: 'Informe um e-mail válido.',
+  orderNotFound: 'Pedido não encontrado.',
+  takenByOther: 'Pedido já está em separação por outro separador.',
+  notSeparable: 'Este pedido não está disponível para separação.',
+  notYours: 'Pedido não está em separação por você.',
+  alreadyFinished: 'A separação deste pedido já foi finalizada.',
+  lineNotFound: 'Produto não encontrado no pedido.',
+  invalidQuantity: 'Quantidade inválida',
+  pendingLines: 'Ainda há produtos pendentes.',
+  invalidCooledFlag: 'Informe se há produtos resfriados.',
+  productNotFound: (code: string) => 'Produto não encontrado para o código ' + code,
+  labelNotOfProduct: 'Etiqueta não pertence ao produto.',
+  invalidLabel: 'Etiqueta de balança inválida.',
+  notWeighed: 'Produto não é vendido por peso.',
+  sameProduct: 'Escolha um produto diferente para substituir.',
+  successorInOrder: 'O produto substituto já está no pedido. Ajuste a quantidade dele.',
+  emptyRoute: 'Selecione ao menos um pedido.',
+  notOffered: (code: string) => `Pedido ${code} não está disponível para entrega.`,
+  routeActive: 'Você já possui uma rota em andamento.',
+  noRoute: 'Nenhuma rota em andamento.',
+  notOnYourRoute: 'Pedido não faz parte da sua rota em andamento.',
+  statusNotAllowed: 'Mudança de status não permitida.',
+  invalidMinutes: 'Minutos inválidos.',
+} as const;

@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import { readSessionToken } from '../auth';
+import type { AttemptLimiter } from '../auth';
+import type { Catalogue } from '../catalogue';
+import type { DB } from '../db';
+import type { Deliveries } from '../delivery';
+import { MESSAGES, Refusal } from '../envelope';
+import type { Orders } from '../orders';
+import type { Sessions } from '../sessions';
+import { DRIVER } from '../staff';
+import type { Staff } from '../staff';
+
+export const API = '/api_separator_v2';
+
+export interface AppContext {
+  db: DB;
+  now: () => Date;
+  catalogue: Catalogue;
+  orders: Orders;
+  deliveries: Deliveries;
+  sessions: Sessions;
+  loginFailuresByEmail: AttemptLimiter;
+  loginFailuresByAddress: AttemptLimiter;
+  contactMessagesByAddress: AttemptLimiter;
+}
+
+export function sessionToken(request: FastifyRequest): string | undefined {
+  return readSessionToken(request.headers.cookie);
+}
+
+export function currentStaff(ctx: AppContext, request: FastifyRequest): Staff {
+  const token = sessionToken(request);
+  if (token === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
+  const staff = ctx.sessions.staffOf(token);
+  if (staff === 'expired') throw new Refusal(MESSAGES.sessionExpired, 401);
+  return staff;
+}
+
+export function currentSeparator(ctx: AppContext, request: FastifyRequest): Staff {
+  const staff = currentStaff(ctx, request);
+  if (staff.user_type === DRIVER) throw new Refusal(MESSAGES.separatorsOnly, 403);
+  return staff;
+}
+
+export function currentDriver(ctx: AppContext, request: FastifyRequest): Staff {
+  const staff = currentStaff(ctx, request);
+  if (staff.user_type !== DRIVER) throw new Refusal(MESSAGES.driversOnly, 403);
+  return staff;
+}
+
+/** Behind a proxy the scheme is only known from the request itself; no forwarded headers are trusted. */
+export function isHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https';
+}
+
+// Query strings: every value is text. The app adds "platform" and "version";
+// they and any other extra argument are not looked at.
+const text = (maxLength = 64) => ({ type: 'string', maxLength }) as const;
+export const Q = {
+  text,
+  digits: { type: 'string', pattern: '^[0-9]{1,6}$' } as const,
+  flag: { type: 'string', enum: ['true', 'false'] } as const,
+};
+
+export function querySchema(properties: Record<string, unknown>) {
+  return {
+    querystring: {
+      type: 'object',
+      properties,
+    },
+  };
+}

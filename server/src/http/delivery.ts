@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import { MESSAGES, Refusal, success } from '../envelope';
+import type { AppContext } from './context';
+import { API, currentDriver, currentStaff, Q, querySchema } from './context';
+import { pageArgs } from './separation';
+
+export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { driver?: string; page?: string; N?: string } }>(
+    `${API}/buys`,
+    { schema: querySchema({ driver: Q.flag, page: Q.digits, N: Q.digits }) },
+    async (request) => {
+      const staff = currentStaff(ctx, request);
+      const { page, size } = pageArgs(request.query.page, request.query.N, 50);
+      const { items, count } = ctx.orders.listOffered(staff.store_id, page, size);
+      return success(items, count);
+    },
+  );
+
+  app.post<{ Body: { buy_ids: string[] } }>(
+    `${API}/route`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['buy_ids'],
+          properties: { buy_ids: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 64 } } },
+        },
+      },
+    },
+    async (request) => success(ctx.deliveries.createRoute(currentDriver(ctx, request), request.body.buy_ids)),
+  );
+
+  app.get(`${API}/route`, async (request) => success(ctx.deliveries.activeRouteJson(currentDriver(ctx, request))));
+
+  // The app has no loading screen that records picks; this stands in for the
+  // QR code reading of the real platform.
+  app.post<{ Body: { buy_id?: string; all?: boolean } }>(
+    `${API}/demo/route/pick`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { buy_id: { type: 'string', maxLength: 64 }, all: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const { buy_id, all } = request.body;
+      if (all !== true && buy_id === undefined) throw new Refusal(MESSAGES.invalidRequest);
+      return success(ctx.deliveries.pick(currentDriver(ctx, request), { buyId: buy_id, all }));
+    },
+  );
+}

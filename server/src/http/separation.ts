@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { MESSAGES, Refusal, success } from '../envelope';
+import type { AppContext } from './context';
+import { API, currentDriver, currentSeparator, currentStaff, Q, querySchema } from './context';
+
+interface BuyQuery {
+  id?: string;
+  model_id?: string;
+  barcode?: string;
+  status?: string;
+  order_by?: string;
+  page?: string;
+  N?: string;
+  already_started?: string;
+  include_kr_ready?: string;
+}
+
+interface BuyChangeQuery {
+  id?: string;
+  mark_model_id?: string;
+  add_item_model_id?: string;
+  removed_item_model_id?: string;
+  substituted_model_id?: string;
+  successor_model_id?: string;
+  successor_qtd?: string;
+  qtd?: string;
+  finish?: string;
+  has_cooled_items?: string;
+}
+
+const MAX_PAGE_SIZE = 100;
+
+export function pageArgs(page: string | undefined, size: string | undefined, defaultSize: number): { page: number; size: number } {
+  const p = Number(page ?? '1');
+  const n = Number(size ?? String(defaultSize));
+  if (p < 1 || n < 1 || n > MAX_PAGE_SIZE) throw new Refusal(MESSAGES.invalidRequest);
+  return { page: p, size: n };
+}
+
+function required(value: string | undefined): string {
+  if (value === undefined || value === '') throw new Refusal(MESSAGES.invalidRequest);
+  return value;
+}
+
+export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: BuyQuery }>(
+    `${API}/buy`,
+    {
+      schema: querySchema({
+        id: Q.text(),
+        model_id: Q.text(),
+        barcode: Q.text(),
+        status: Q.text(400),
+        order_by: { type: 'string', enum: ['delivery'] },
+        page: Q.digits,
+        N: Q.digits,
+        already_started: Q.flag,
+        include_kr_ready: Q.flag,
+      }),
+    },
+    async (request) => {
+      const q = request.query;
+      if (q.id !== undefined) {
+        if (q.model_id !== undefined || q.barcode !== undefined) {
+          const staff = currentSeparator(ctx, request);
+          return success(ctx.orders.labelWeight(staff, q.id, required(q.model_id), required(q.barcode)));
+        }
+        return success(ctx.orders.claim(currentSeparator(ctx, request), q.id));
+      }
+      const staff = currentStaff(ctx, request);
+      if (q.already_started === 'true') {
+        const { items, count } = ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
+        return success(items, count);
+      }
+      const statuses = required(q.status)
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '');
+      const { page, size } = pageArgs(q.page, q.N, 20);
+      const { items, count } = ctx.orders.listByStatus(staff.store_id, statuses, page, size);
+      return success(items, count);
+    },
+  );
+
+  app.get<{ Querystring: { code?: string } }>(
+    `${API}/product`,
+    { schema: querySchema({ code: Q.text() }) },
+    async (request) => {
+      const staff = currentStaff(ctx, request);
+      const code = required(request.query.code);
+      const product = ctx.catalogue.find(code, staff.store_id);
+      if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
+      return success(ctx.catalogue.productJson(product, ctx.now()));
+    },
+  );
+
+  app.get<{ Querystring: { internal_code?: string } }>(
+    `${API}/stock`,
+    { schema: querySchema({ internal_code: Q.text() }) },
+    async (request) => {
+      const staff = currentStaff(ctx, request);
+      const code = required(request.query.internal_code);
+      const product = ctx.catalogue.byInternalCode(code, staff.store_id);
+      if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
+      // -1: the store does not control this product's stock.
+      return success(product.stock ?? -1);
+    },
+  );
+
+  // One endpoint for every change of an order: line changes and the finish
+  // come as query arguments, the drivers' status changes as a JSON body.
+  app.put<{ Querystring: BuyChangeQuery }>(
+    `${API}/buy`,
+    {
+      schema: querySchema({
+        id: Q.text(),
+        mark_model_id: Q.text(),
+        add_item_model_id: Q.text(),
+        removed_item_model_id: Q.text(),
+        substituted_model_id: Q.text(),
+        successor_model_id: Q.text(),
+        successor_qtd: Q.text(),
+        qtd: Q.text(),
+        finish: Q.flag,
+        has_cooled_items: Q.text(),
+      }),
+    },
+    async (request) => {
+      const q = request.query;
+      if (q.id !== undefined) {
+        const staff = currentSeparator(ctx, request);
+        if (q.mark_model_id !== undefined) return success(ctx.orders.mark(staff, q.id, q.mark_model_id, q.qtd));
+        if (q.add_item_model_id !== undefined) return success(ctx.orders.add(staff, q.id, q.add_item_model_id, q.qtd));
+        if (q.removed_item_model_id !== undefined) return success(ctx.orders.remove(staff, q.id, q.removed_item_model_id));
+        if (q.substituted_model_id !== undefined || q.successor_model_id !== undefined) {
+          return success(
+            ctx.orders.replace(staff, q.id, required(q.substituted_model_id), required(q.successor_model_id), q.successor_qtd),
+          );
+        }
+        if (q.finish === 'true') return success(ctx.orders.finish(staff, q.id, q.has_cooled_items));
+        throw new Refusal(MESSAGES.invalidRequest);
+      }
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(MESSAGES.invalidRequest);
+      const { id, status, minutes } = body as Record<string, unknown>;
+      if (typeof id !== 'string' || id.length > 64 || typeof status !== 'string' || status.length > 64) {
+        throw new Refusal(MESSAGES.invalidRequest);
+      }
+      return success(ctx.deliveries.changeStatus(currentDriver(ctx, request), id, status, minutes));
+    },
+  );
+}

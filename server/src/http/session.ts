@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { clearedSessionCookie, sessionCookie, verifyPassword } from '../auth';
+import { MESSAGES, Refusal, success } from '../envelope';
+import { adminUserJson } from '../staff';
+import type { AppContext } from './context';
+import { API, currentStaff, isHttps, sessionToken } from './context';
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface PushTokenBody {
+  token: string;
+  app_id: string;
+  platform: string;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(`${API}/user`, async (request) => success(adminUserJson(currentStaff(ctx, request))));
+
+  app.post<{ Body: LoginBody }>(
+    `${API}/login`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 256 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const email = request.body.email.trim().toLowerCase();
+      const address = request.ip;
+      if (ctx.loginFailuresByEmail.isBlocked(email) || ctx.loginFailuresByAddress.isBlocked(address)) {
+        throw new Refusal(MESSAGES.tooManyAttempts, 429);
+      }
+      const account = ctx.sessions.passwordHashOf(email);
+      const valid = await verifyPassword(request.body.password, account?.hash);
+      if (!valid || !account) {
+        ctx.loginFailuresByEmail.record(email);
+        ctx.loginFailuresByAddress.record(address);
+        throw new Refusal(MESSAGES.wrongLogin, 401);
+      }
+      ctx.loginFailuresByEmail.reset(email);
+      const previous = sessionToken(request);
+      if (previous !== undefined) ctx.sessions.end(previous);
+      const token = ctx.sessions.create(account.staff.email);
+      reply.header('set-cookie', sessionCookie(token, isHttps(request)));
+      return success(adminUserJson(account.staff));
+    },
+  );
+
+  app.delete(`${API}/logout`, async (request, reply) => {
+    const token = sessionToken(request);
+    if (token !== undefined) ctx.sessions.end(token);
+    reply.header('set-cookie', clearedSessionCookie(isHttps(request)));
+    return success(true);
+  });
+
+  app.post<{ Body: PushTokenBody }>(
+    `${API}/push_token`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'app_id', 'platform'],
+          properties: {
+            token: { type: 'string', minLength: 1, maxLength: 4096 },
+            app_id: { type: 'string', maxLength: 256 },
+            platform: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const staff = currentStaff(ctx, request);
+      const { token, app_id, platform } = request.body;
+      ctx.db
+        .prepare(
+          `INSERT INTO push_token (email, token, app_id, platform, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (email, token) DO UPDATE SET app_id = excluded.app_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+        )
+        .run(staff.email, token, app_id, platform, ctx.now().toISOString());
+      return success(true);
+    },
+  );
+
+  // Outside the API base path; the app sends it as a form.
+  app.post('/apiv3/message', async (request) => {
+    const body = request.body;
+    const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const message = typeof fields.message === 'string' ? fields.message.trim() : '';
+    const email = typeof fields.email === 'string' ? fields.email.trim() : '';
+    if (message === '') throw new Refusal(MESSAGES.emptyMessage);
+    if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
+    if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
+    if (ctx.contactMessagesByAddress.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
+    let staffEmail: string | null = null;
+    try {
+      staffEmail = currentStaff(ctx, request).email;
+    } catch {
+      // Support also hears from people who are not signed in.
+    }
+    ctx.db
+      .prepare('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)')
+      .run(email, staffEmail, message, ctx.now().toISOString());
+    ctx.contactMessagesByAddress.record(request.ip);
+    return success(true);
+  });
+}

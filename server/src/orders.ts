@@ -1,0 +1,429 @@
+import type { Catalogue, ProductRow } from './catalogue';
+import { reduceCode, validPrice } from './catalogue';
+import type { DB, Stmt } from './db';
+import { parseScaleLabel } from './ean';
+import { MESSAGES, Refusal } from './envelope';
+import { parseQuantity, roundQuantity } from './quantity';
+import type { Staff } from './staff';
+
+/** Statuses of the separators' list of open orders; an order in one of them may be claimed. */
+export const SEPARABLE_STATUSES = ['kr_wait_auth', 'kr_store_processing', 'kr_confirmed', 'pm_authorized', 'cs_approved'];
+
+export interface BuyRow {
+  id: string;
+  code: string;
+  store_id: string;
+  created_at: string;
+  status: string;
+  client: string;
+  comment: string | null;
+  delivery_info: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  coupon: string | null;
+  kits: string;
+  payment_info: string | null;
+  online_payment_credit_card: string | null;
+  billet_percent_discount: number | null;
+  buy_type: string | null;
+  schedule: number;
+  delivery_tax: number | null;
+  delivery_hour: string | null;
+  delivery_sort: string | null;
+  installment: string | null;
+  online_payment_transaction_info: string | null;
+  correios_tracking_code: string | null;
+  separator_email: string | null;
+  has_cooled_items: number | null;
+  ready_ms: number | null;
+  invoice_hold: number;
+  on_the_way_minutes: number | null;
+  line_seq: number;
+}
+
+export interface LineRow {
+  id: string;
+  buy_id: string;
+  position: number;
+  model_id: string;
+  model_internal_code: string | null;
+  model_title: string | null;
+  name: string | null;
+  price: number | null;
+  unit_type: string | null;
+  qtd: number | null;
+  qtd_ordered: number | null;
+  bar_codes: string | null;
+  attachment: string | null;
+  image: string | null;
+  replace_rule: string | null;
+  subcategory: string | null;
+  checked: number;
+}
+
+interface HistoryRow {
+  message: string | null;
+  created_at: string;
+  old_status: string | null;
+  new_status: string;
+}
+
+export type Json = Record<string, unknown>;
+
+const parse = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
+
+const DELIVERY_ORDER = 'ORDER BY delivery_sort IS NULL, delivery_sort, created_at, id';
+
+export function lineJson(line: LineRow): Json {
+  return {
+    id: line.id,
+    model_id: line.model_id,
+    model_internal_code: line.model_internal_code,
+    model_title: line.model_title,
+    name: line.name,
+    price: line.price,
+    unit_type: line.unit_type,
+    qtd: line.qtd,
+    qtd_ordered: line.qtd_ordered,
+    bar_codes: parse(line.bar_codes),
+    attachment: line.attachment,
+    image: line.image,
+    replace: line.replace_rule,
+    subcategory: line.subcategory,
+    checked: line.checked === 1,
+  };
+}
+
+/** Same internal code once word characters are kept and leading zeros dropped ("00012" = "12"). */
+function sameProductCode(internalCode: string | null, labelCode: string): boolean {
+  if (internalCode === null) return false;
+  const strip = (s: string) => s.replace(/^0+(?=.)/, '');
+  return strip(reduceCode(internalCode)) === strip(labelCode);
+}
+
+export class Orders {
+  private readonly storeCache = new Map<string, unknown>();
+  private readonly stmts: {
+    buy: Stmt<[string], BuyRow>;
+    lines: Stmt<[string], LineRow>;
+    line: Stmt<[string, string], LineRow>;
+    history: Stmt<[string], HistoryRow>;
+    store: Stmt<[string], { data: string }>;
+    addHistory: Stmt<[string, string | null, string, string | null, string], unknown>;
+    addEvent: Stmt<[string, string, string, string | null, number | null, string | null, string, string], unknown>;
+    setStatus: Stmt<[string, string], unknown>;
+    pendingCount: Stmt<[string], { n: number }>;
+    dueInvoices: Stmt<[number], { id: string }>;
+  };
+
+  constructor(
+    private readonly db: DB,
+    private readonly catalogue: Catalogue,
+    private readonly now: () => Date,
+  ) {
+    this.stmts = {
+      buy: db.prepare('SELECT * FROM buy WHERE id = ?'),
+      lines: db.prepare('SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position'),
+      line: db.prepare('SELECT * FROM buy_product WHERE buy_id = ? AND model_id = ?'),
+      history: db.prepare('SELECT message, created_at, old_status, new_status FROM buy_status_history WHERE buy_id = ? ORDER BY id'),
+      store: db.prepare('SELECT data FROM store WHERE id = ?'),
+      addHistory: db.prepare(
+        'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)',
+      ),
+      addEvent: db.prepare(
+        'INSERT INTO buy_line_event (buy_id, kind, model_id, successor_model_id, qtd, line, staff_email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ),
+      setStatus: db.prepare('UPDATE buy SET status = ? WHERE id = ?'),
+      pendingCount: db.prepare('SELECT COUNT(*) AS n FROM buy_product WHERE buy_id = ? AND checked = 0'),
+      dueInvoices: db.prepare("SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?"),
+    };
+  }
+
+  private storeDict(storeId: string): unknown {
+    let dict = this.storeCache.get(storeId);
+    if (dict === undefined) {
+      const row = this.stmts.store.get(storeId);
+      dict = row ? JSON.parse(row.data) : null;
+      this.storeCache.set(storeId, dict);
+    }
+    return dict;
+  }
+
+  get(id: string): BuyRow | undefined {
+    return this.stmts.buy.get(id);
+  }
+
+  /** The order as the app reads it (`KRBuy`), keys in the record's order. */
+  json(row: BuyRow): Json {
+    return {
+      id: row.id,
+      created_at: row.created_at,
+      client: parse(row.client),
+      comment: row.comment,
+      status: row.status,
+      code: row.code,
+      status_history: this.stmts.history.all(row.id),
+      store_id: row.store_id,
+      store_dict: this.storeDict(row.store_id),
+      delivery_info: parse(row.delivery_info),
+      coupon: parse(row.coupon),
+      products: this.stmts.lines.all(row.id).map(lineJson),
+      kits: parse(row.kits),
+      payment_info: parse(row.payment_info),
+      online_payment_credit_card: parse(row.online_payment_credit_card),
+      billet_percent_discount: row.billet_percent_discount,
+      buy_type: row.buy_type,
+      schedule: row.schedule === 1,
+      delivery_tax: row.delivery_tax,
+      delivery_hour: parse(row.delivery_hour),
+      installment: parse(row.installment),
+      online_payment_transaction_info: parse(row.online_payment_transaction_info),
+      correios_tracking_code: row.correios_tracking_code,
+      separator_email: row.separator_email,
+      selected: false,
+    };
+  }
+
+  jsonById(id: string): Json {
+    const row = this.get(id);
+    if (!row) throw new Refusal(MESSAGES.orderNotFound, 404);
+    return this.json(row);
+  }
+
+  addHistory(buyId: string, message: string, oldStatus: string | null, newStatus: string): void {
+    this.stmts.addHistory.run(buyId, message, this.now().toISOString(), oldStatus, newStatus);
+  }
+
+  changeStatus(row: BuyRow, status: string, message: string): void {
+    this.stmts.setStatus.run(status, row.id);
+    this.addHistory(row.id, message, row.status, status);
+  }
+
+  // ---- lists ----
+
+  listByStatus(storeId: string, statuses: string[], page: number, size: number): { items: Json[]; count: number } {
+    if (statuses.length === 0) return { items: [], count: 0 };
+    const marks = statuses.map(() => '?').join(', ');
+    const where = `store_id = ? AND status IN (${marks})`;
+    const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM buy WHERE ${where}`).get(storeId, ...statuses) as { n: number }).n;
+    const rows = this.db
+      .prepare(`SELECT * FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
+      .all(storeId, ...statuses, size, (page - 1) * size) as BuyRow[];
+    return { items: rows.map((r) => this.json(r)), count };
+  }
+
+  /** Orders whose separation has started, by any separator. */
+  listStarted(storeId: string, includeReady: boolean): { items: Json[]; count: number } {
+    const statuses = includeReady ? ['kr_store_processing', 'kr_ready'] : ['kr_store_processing'];
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN (${statuses.map(() => '?').join(', ')}) ${DELIVERY_ORDER}`,
+      )
+      .all(storeId, ...statuses) as BuyRow[];
+    return { items: rows.map((r) => this.json(r)), count: rows.length };
+  }
+
+  /** Invoiced delivery orders that no active route has taken yet. */
+  listOffered(storeId: string, page: number, size: number): { items: Json[]; count: number } {
+    const where = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (
+      SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished')`;
+    const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM buy WHERE ${where}`).get(storeId) as { n: number }).n;
+    const rows = this.db
+      .prepare(`SELECT * FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
+      .all(storeId, size, (page - 1) * size) as BuyRow[];
+    return { items: rows.map((r) => this.json(r)), count };
+  }
+
+  /** Separated orders get their invoice once the delay has passed; checked on every request. */
+  issueDueInvoices(delayMs: number): void {
+    const due = this.stmts.dueInvoices.all(this.now().getTime() - delayMs);
+    if (due.length === 0) return;
+    this.db.transaction(() => {
+      for (const { id } of due) {
+        const row = this.get(id);
+        if (row && row.status === 'kr_ready') this.changeStatus(row, 'kr_invoice_issued', 'Nota fiscal emitida');
+      }
+    })();
+  }
+
+  // ---- separation ----
+
+  private inStore(staff: Staff, id: string): BuyRow {
+    const row = this.get(id);
+    if (!row || row.store_id !== staff.store_id) throw new Refusal(MESSAGES.orderNotFound, 404);
+    return row;
+  }
+
+  /** The order, if the signed-in separator holds its separation and it is still going on. */
+  private ownSeparation(staff: Staff, id: string): BuyRow {
+    const row = this.inStore(staff, id);
+    if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
+    if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
+    return row;
+  }
+
+  private lineOf(row: BuyRow, modelId: string): LineRow {
+    const line = this.stmts.line.get(row.id, modelId);
+    if (!line) throw new Refusal(MESSAGES.lineNotFound, 404);
+    return line;
+  }
+
+  private event(row: BuyRow, staff: Staff, kind: string, modelId: string, successor: string | null, qtd: number | null, line: LineRow | null) {
+    this.stmts.addEvent.run(
+      row.id,
+      kind,
+      modelId,
+      successor,
+      qtd,
+      line ? JSON.stringify(lineJson(line)) : null,
+      staff.email,
+      this.now().toISOString(),
+    );
+  }
+
+  /** Starts or resumes the separation: the first separator to ask holds the order. */
+  claim(staff: Staff, id: string): Json {
+    return this.db.transaction(() => {
+      const row = this.inStore(staff, id);
+      if (row.separator_email === staff.email) {
+        if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
+        return this.json(row);
+      }
+      if (row.separator_email !== null) throw new Refusal(MESSAGES.takenByOther, 409);
+      if (!SEPARABLE_STATUSES.includes(row.status)) throw new Refusal(MESSAGES.notSeparable, 409);
+      this.db.prepare("UPDATE buy SET separator_email = ?, status = 'kr_store_processing' WHERE id = ?").run(staff.email, row.id);
+      if (row.status !== 'kr_store_processing') {
+        this.addHistory(row.id, `Separação iniciada por ${staff.first_name}`, row.status, 'kr_store_processing');
+      }
+      return this.jsonById(row.id);
+    })();
+  }
+
+  mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Json {
+    return this.db.transaction(() => {
+      const row = this.ownSeparation(staff, id);
+      const line = this.lineOf(row, modelId);
+      const qtd = parseQuantity(qtdText, line.unit_type);
+      if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
+      // The client's quantity survives a different picked one.
+      this.db.prepare('UPDATE buy_product SET checked = 1, qtd_ordered = COALESCE(qtd_ordered, qtd), qtd = ? WHERE id = ?').run(qtd, line.id);
+      return this.json(row);
+    })();
+  }
+
+  private productForOrder(row: BuyRow, modelId: string): ProductRow {
+    const product = this.catalogue.byModelId(modelId, row.store_id);
+    if (!product) throw new Refusal(MESSAGES.productNotFound(modelId), 404);
+    return product;
+  }
+
+  private insertLine(row: BuyRow, product: ProductRow, qtd: number, position: number, qtdOrdered: number | null): void {
+    const seq = row.line_seq + 1;
+    this.db.prepare('UPDATE buy SET line_seq = ? WHERE id = ?').run(seq, row.id);
+    row.line_seq = seq;
+    const barcodes = this.catalogue.barcodesOf(product.id);
+    const images = JSON.parse(product.images) as string[];
+    this.db
+      .prepare(
+        `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
+          qtd_ordered, bar_codes, attachment, image, replace_rule, subcategory, checked)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, NULL, ?, 1)`,
+      )
+      .run(
+        `ln_${row.id.replace(/^ord_/, '')}_${String(seq).padStart(2, '0')}`,
+        row.id,
+        position,
+        product.model_id,
+        product.internal_code,
+        product.model_title,
+        product.name,
+        validPrice(product, this.now()),
+        product.unit_type,
+        qtd,
+        qtdOrdered,
+        barcodes ? JSON.stringify(barcodes) : null,
+        images[0] ?? null,
+        product.subcategory,
+      );
+  }
+
+  private nextPosition(row: BuyRow): number {
+    const max = this.db.prepare('SELECT MAX(position) AS p FROM buy_product WHERE buy_id = ?').get(row.id) as { p: number | null };
+    return (max.p ?? 0) + 1;
+  }
+
+  /** A product the client asked for: a new picked line, or more of a line already there. */
+  add(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Json {
+    return this.db.transaction(() => {
+      const row = this.ownSeparation(staff, id);
+      const product = this.productForOrder(row, modelId);
+      const qtd = parseQuantity(qtdText, product.unit_type);
+      if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
+      const existing = this.stmts.line.get(row.id, modelId);
+      if (existing) {
+        this.db
+          .prepare('UPDATE buy_product SET qtd = ?, qtd_ordered = ? WHERE id = ?')
+          .run(roundQuantity((existing.qtd ?? 0) + qtd), roundQuantity((existing.qtd_ordered ?? existing.qtd ?? 0) + qtd), existing.id);
+        this.event(row, staff, 'increased', modelId, null, qtd, existing);
+      } else {
+        this.insertLine(row, product, qtd, this.nextPosition(row), qtd);
+        this.event(row, staff, 'added', modelId, null, qtd, null);
+      }
+      return this.json(row);
+    })();
+  }
+
+  remove(staff: Staff, id: string, modelId: string): Json {
+    return this.db.transaction(() => {
+      const row = this.ownSeparation(staff, id);
+      const line = this.lineOf(row, modelId);
+      this.db.prepare('DELETE FROM buy_product WHERE id = ?').run(line.id);
+      this.event(row, staff, 'removed', modelId, null, null, line);
+      return this.json(row);
+    })();
+  }
+
+  replace(staff: Staff, id: string, substitutedId: string, successorId: string, qtdText: string | undefined): Json {
+    return this.db.transaction(() => {
+      const row = this.ownSeparation(staff, id);
+      const line = this.lineOf(row, substitutedId);
+      if (successorId === substitutedId) throw new Refusal(MESSAGES.sameProduct);
+      const product = this.productForOrder(row, successorId);
+      if (this.stmts.line.get(row.id, successorId)) throw new Refusal(MESSAGES.successorInOrder, 409);
+      const qtd = parseQuantity(qtdText, product.unit_type);
+      if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
+      this.db.prepare('DELETE FROM buy_product WHERE id = ?').run(line.id);
+      this.insertLine(row, product, qtd, line.position, null);
+      this.event(row, staff, 'replaced', substitutedId, successorId, qtd, line);
+      return this.json(row);
+    })();
+  }
+
+  finish(staff: Staff, id: string, cooledText: string | undefined): Json {
+    if (cooledText !== 'true' && cooledText !== 'false') throw new Refusal(MESSAGES.invalidCooledFlag);
+    return this.db.transaction(() => {
+      const row = this.inStore(staff, id);
+      if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
+      // A repeated finish (a retry after a lost answer) is not an error.
+      if (row.status === 'kr_ready') return this.json(row);
+      if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
+      if (this.stmts.pendingCount.get(row.id)!.n > 0) throw new Refusal(MESSAGES.pendingLines, 409);
+      this.db
+        .prepare('UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?')
+        .run(cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id);
+      this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
+      return this.jsonById(row.id);
+    })();
+  }
+
+  /** Weight in kg that a scale label carries for the product of one of the order's lines. */
+  labelWeight(staff: Staff, id: string, modelId: string, barcode: string): number {
+    const row = this.inStore(staff, id);
+    const line = this.lineOf(row, modelId);
+    if (line.unit_type === 'UNI') throw new Refusal(MESSAGES.notWeighed);
+    const label = parseScaleLabel(barcode);
+    if (!label || label.grams === 0) throw new Refusal(MESSAGES.invalidLabel);
+    if (!sameProductCode(line.model_internal_code, label.productCode)) throw new Refusal(MESSAGES.labelNotOfProduct);
+    return label.grams / 1000;
+  }
+}

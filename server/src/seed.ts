@@ -1,0 +1,416 @@
+import { hashPasswordSync } from './auth';
+import { reduceCode } from './catalogue';
+import type { DB } from './db';
+import { makeScaleLabel, withCheckDigit } from './ean';
+import type { AddressSeed, ClientSeed, OrderSeed, PaymentMethod, ProductSeed } from './seed-data';
+import { CATALOGUE, CLIENTS, ORDERS, STORE_SEED, WINDOWS } from './seed-data';
+import { DRIVER, SEPARATOR } from './staff';
+
+// Seeding is deterministic: ids, codes and contents are fixed, and every date
+// is an offset from the moment of seeding (delivery windows today and in the
+// next days, a promotion that ends in a month).
+
+export const STAFF_SEED = [
+  { email: 'separador@korvan.example', first_name: 'Ana', last_name: 'Souza', user_type: SEPARATOR, key: 'ana' },
+  { email: 'separador2@korvan.example', first_name: 'Bruno', last_name: 'Lima', user_type: SEPARATOR, key: 'bruno' },
+  { email: 'motorista@korvan.example', first_name: 'Carlos', last_name: 'Pereira', user_type: DRIVER, key: 'carlos' },
+] as const;
+
+const SAO_PAULO_OFFSET_H = -3;
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+export const productId = (position: number) => `prd_${pad(position, 3)}`;
+export const modelId = (position: number) => `mdl_${pad(position, 3)}`;
+export const internalCode = (position: number) => pad(position, 5);
+export const orderId = (n: number) => `ord_${n}`;
+
+export function barcodesOf(position: number): string[] {
+  const product = CATALOGUE[position - 1];
+  return Array.from({ length: product.barcodes }, (_, k) => withCheckDigit(`78954${k + 1}${pad(position, 6)}`));
+}
+
+function slug(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+export function imagesOf(position: number): string[] {
+  const product = CATALOGUE[position - 1];
+  const base = slug(product.name);
+  return Array.from({ length: product.images ?? 1 }, (_, k) => (k === 0 ? `${base}.png` : `${base}-${k + 1}.png`));
+}
+
+/** Local calendar day in São Paulo, `days` from the seeding day, as midnight UTC of that date. */
+function localDay(now: Date, days: number): string {
+  const local = new Date(now.getTime() + SAO_PAULO_OFFSET_H * 3600 * 1000);
+  const day = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + days);
+  return new Date(day).toISOString();
+}
+
+const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
+
+function addressJson(id: string, a: AddressSeed): Record<string, unknown> {
+  return {
+    id,
+    zipcode: a.zipcode,
+    state: 'SP',
+    city: 'São Paulo',
+    neighborhood: a.neighborhood,
+    street: a.street,
+    street_number: a.street_number,
+    complement: a.complement,
+    label: a.label,
+  };
+}
+
+function storeJson(now: Date): Record<string, unknown> {
+  const card = (id: string, flag: string, credit: boolean, debit: boolean, vale: boolean) => ({
+    is_credit: credit,
+    is_debit: debit,
+    is_vale: vale,
+    card_data: { id, image: `bandeira-${slug(flag)}.png`, flag },
+  });
+  return {
+    id: STORE_SEED.id,
+    address: addressJson('adr_store_01', STORE_SEED.address),
+    name: STORE_SEED.name,
+    slogan: STORE_SEED.slogan,
+    logo: 'korvan-logo.png',
+    background_image: 'korvan-fachada.png',
+    average_review: 4.7,
+    reviews_count: 1287,
+    make_correios: false,
+    make_delivery: true,
+    make_collect: true,
+    schedules_buys: true,
+    min_price_to_finish: 30,
+    fast_buy: false,
+    deliveryDays: [0, 1, 2].map((days) => {
+      const date = localDay(now, days);
+      return {
+        date: date.slice(0, 10),
+        weekday: WEEKDAYS[new Date(date).getUTCDay()],
+        hours: Object.values(WINDOWS)
+          .filter((w) => w.days === days)
+          .map((w) => ({ id: w.id, start_time: w.start, end_time: w.end })),
+      };
+    }),
+    pos_payment: true,
+    check_payment: true,
+    deposit_payment: true,
+    pagarme_credit_card_payment: true,
+    pagarme_billet_payment: true,
+    mxp_credit_card_payment: false,
+    cielo_credit_card_payment: true,
+    money_payment: true,
+    billet_percent_discount: 5,
+    accepted_pos_cards: [
+      card('crd_01', 'Visa', true, true, false),
+      card('crd_02', 'Mastercard', true, true, false),
+      card('crd_03', 'Elo', true, true, false),
+      card('crd_04', 'Vale-refeição', false, false, true),
+    ],
+    deposit_info: {
+      deposit_info: 'Envie o comprovante pelo chat do pedido.',
+      legal_name: 'Korvan Comércio de Alimentos Ltda',
+      agency: '0001',
+      account: '123456-7',
+      bank: 'Banco Exemplo',
+      document_number: '56.789.012/0001-34',
+    },
+    raffle: '',
+  };
+}
+
+function clientJson(index: number, c: ClientSeed): Record<string, unknown> {
+  const id = `cli_${pad(index, 2)}`;
+  const addressId = `adr_${pad(index, 2)}`;
+  const common = {
+    id,
+    email: c.email,
+    phone: c.phone,
+    user_type: c.kind,
+    cards: c.card
+      ? [
+          {
+            id: `card_${pad(index, 2)}`,
+            last_digits: c.card.last_digits,
+            expiration_date: c.card.expiration_date,
+            flag: c.card.flag,
+            card_number: null,
+            card_holder: null,
+            card_validate: null,
+            card_cvv: null,
+            address_id: addressId,
+          },
+        ]
+      : [],
+    addresses: [addressJson(addressId, c.address)],
+    password: null,
+    repeatPassword: null,
+  };
+  if (c.kind === 'PF') {
+    return { ...common, gender: c.gender, first_name: c.first_name, last_name: c.last_name, birthday: c.birthday, cpf: c.cpf };
+  }
+  return { ...common, company_name: c.company_name, fantasy_name: c.fantasy_name, cnpj: c.cnpj };
+}
+
+const COUPONS = {
+  percent: { code: 'BEMVINDO10', coupon_type: 'percent', discount_value: 10, uses_limit: 1000, uses_count: 112 },
+  deli_free: { code: 'FRETEGRATIS', coupon_type: 'deli_free', discount_value: 0, uses_limit: 500, uses_count: 87 },
+  buy_fixe: { code: 'DESCONTO15', coupon_type: 'buy_fixe', discount_value: 15, uses_limit: 200, uses_count: 41 },
+};
+
+const ONLINE_CARD_METHODS: PaymentMethod[] = ['pagar_me_credit', 'cielo_debit'];
+
+/** Status path an order went through to reach its seeded status. */
+function statusPath(status: string): string[] {
+  const confirmed = ['kr_wait_auth', 'kr_confirmed'];
+  switch (status) {
+    case 'kr_wait_auth':
+      return ['kr_wait_auth'];
+    case 'pm_authorized':
+      return ['kr_wait_auth', 'pm_authorized'];
+    case 'cs_approved':
+      return ['kr_wait_auth', 'pm_authorized', 'cs_approved'];
+    case 'kr_confirmed':
+      return confirmed;
+    case 'kr_store_processing':
+      return [...confirmed, 'kr_store_processing'];
+    case 'kr_ready':
+      return [...confirmed, 'kr_store_processing', 'kr_ready'];
+    case 'kr_invoice_issued':
+      return [...confirmed, 'kr_store_processing', 'kr_ready', 'kr_invoice_issued'];
+    default:
+      return [status];
+  }
+}
+
+const HISTORY_MESSAGES: Record<string, string> = {
+  kr_wait_auth: 'Pedido recebido',
+  kr_confirmed: 'Pedido confirmado pela loja',
+  pm_authorized: 'Pagamento autorizado',
+  cs_approved: 'Dados aprovados na análise',
+  kr_store_processing: 'Separação iniciada',
+  kr_ready: 'Separação finalizada',
+  kr_invoice_issued: 'Nota fiscal emitida',
+};
+
+function insertProducts(db: DB, now: Date): void {
+  const insert = db.prepare(
+    `INSERT INTO product (id, model_id, store_id, name, description, brand, unit_type, subcategory, images, model_title,
+       internal_code, internal_code_key, price, promo_price, promo_end_at, stock, increment_value)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertBarcode = db.prepare('INSERT INTO product_barcode (barcode, product_id, position) VALUES (?, ?, ?)');
+  CATALOGUE.forEach((p: ProductSeed, i) => {
+    const position = i + 1;
+    const code = internalCode(position);
+    insert.run(
+      productId(position),
+      modelId(position),
+      STORE_SEED.id,
+      p.name,
+      p.unit === 'KG' ? `${p.name} ${p.brand}, vendido por quilo.` : `${p.name} ${p.brand}.`,
+      p.brand,
+      p.unit,
+      p.subcategory,
+      JSON.stringify(imagesOf(position)),
+      p.title ?? 'default',
+      code,
+      reduceCode(code),
+      p.price,
+      p.promo ? p.promo.price : null,
+      p.promo ? new Date(now.getTime() + p.promo.days * 86400000).toISOString() : null,
+      p.stock,
+      p.unit === 'KG' ? 0.1 : 1,
+    );
+    barcodesOf(position).forEach((barcode, k) => insertBarcode.run(barcode, productId(position), k));
+  });
+}
+
+function priceAt(p: ProductSeed): number {
+  return p.promo ? p.promo.price : p.price;
+}
+
+function insertOrder(db: DB, o: OrderSeed, now: Date): void {
+  const client = CLIENTS[o.client - 1];
+  const window = o.window ? WINDOWS[o.window] : null;
+  const created = new Date(now.getTime() - o.hoursAgo * 3600000);
+  const staffEmail = o.separator ? STAFF_SEED.find((s) => s.key === o.separator)!.email : null;
+  const onlineCard = ONLINE_CARD_METHODS.includes(o.payment) && client.card;
+  const deliveryDate = window ? localDay(now, window.days) : null;
+  const kits = o.kit
+    ? [
+        {
+          id: `kit_${o.n}`,
+          name: 'Kit Café da Manhã',
+          price: 39.9,
+          qtd: 1,
+          attachment: null,
+          image: 'kit-cafe-da-manha.png',
+          bundles: [
+            {
+              id: `bdl_${o.n}_1`,
+              products: [22, 26, 33].map((pos) => ({ id: productId(pos), name: CATALOGUE[pos - 1].name, qtd: 1 })),
+            },
+          ],
+        },
+      ]
+    : [];
+  const json = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
+  db.prepare(
+    `INSERT INTO buy (id, code, store_id, created_at, status, client, comment, delivery_info, latitude, longitude, coupon, kits,
+       payment_info, online_payment_credit_card, billet_percent_discount, buy_type, schedule, delivery_tax, delivery_hour,
+       delivery_sort, installment, online_payment_transaction_info, correios_tracking_code, separator_email, has_cooled_items,
+       ready_ms, invoice_hold, line_seq)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId(o.n),
+    String(o.n),
+    STORE_SEED.id,
+    created.toISOString(),
+    o.status,
+    JSON.stringify(clientJson(o.client, client)),
+    o.comment ?? null,
+    o.pickup ? null : JSON.stringify(addressJson(`adr_${pad(o.client, 2)}`, client.address)),
+    o.pickup ? null : client.address.latitude,
+    o.pickup ? null : client.address.longitude,
+    o.coupon ? JSON.stringify({ ...COUPONS[o.coupon], expires_at: localDay(now, 60), storeName: STORE_SEED.name }) : null,
+    JSON.stringify(kits),
+    JSON.stringify({ method: o.payment, value: o.paymentValue ?? null }),
+    onlineCard ? JSON.stringify({ card_flag: onlineCard.flag, last_numbers: onlineCard.last_digits, expiration_date: onlineCard.expiration_date }) : null,
+    o.payment === 'pagar_me_billet' ? 5 : 0,
+    o.pickup ? 'collect' : 'delivery',
+    window ? 1 : 0,
+    o.pickup ? 0 : 7.9,
+    window ? JSON.stringify({ id: window.id, start_time: window.start, end_time: window.end, delivery_date: deliveryDate }) : null,
+    window ? `${deliveryDate!.slice(0, 10)} ${window.start}` : null,
+    json(o.installments ? { installments_number: 3, buy_min_value: 100, interest: 1.99 } : null),
+    json(
+      o.payment === 'pagar_me_billet'
+        ? { billet_url: `https://pagamentos.korvan.example/boleto/${o.n}`, refuseReason: null }
+        : o.payment.startsWith('pagar_me') || o.payment.startsWith('cielo')
+          ? { billet_url: null, refuseReason: null }
+          : null,
+    ),
+    null,
+    staffEmail,
+    o.cooled === undefined ? (o.status === 'kr_ready' || o.status === 'kr_invoice_issued' ? 0 : null) : o.cooled ? 1 : 0,
+    o.status === 'kr_ready' || o.status === 'kr_invoice_issued' ? now.getTime() : null,
+    // The seeded order that waits for its invoice keeps waiting, so the demo always shows one.
+    o.status === 'kr_ready' ? 1 : 0,
+    o.lines.length,
+  );
+
+  const insertLine = db.prepare(
+    `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
+       qtd_ordered, bar_codes, attachment, image, replace_rule, subcategory, checked)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  o.lines.forEach(([position, qtd, options], i) => {
+    const p = CATALOGUE[position - 1];
+    const barcodes = barcodesOf(position);
+    insertLine.run(
+      `ln_${o.n}_${pad(i + 1, 2)}`,
+      orderId(o.n),
+      i + 1,
+      modelId(position),
+      internalCode(position),
+      p.title ?? 'default',
+      p.name,
+      priceAt(p),
+      p.unit,
+      qtd,
+      qtd,
+      barcodes.length > 0 ? JSON.stringify(barcodes) : null,
+      options?.note ?? null,
+      imagesOf(position)[0],
+      options?.replace ?? null,
+      p.subcategory,
+      options?.checked ? 1 : 0,
+    );
+  });
+
+  const insertHistory = db.prepare(
+    'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)',
+  );
+  const path = statusPath(o.status);
+  path.forEach((status, k) => {
+    const at = new Date(Math.min(now.getTime(), created.getTime() + k * 20 * 60000)).toISOString();
+    insertHistory.run(orderId(o.n), HISTORY_MESSAGES[status] ?? null, at, k === 0 ? null : path[k - 1], status);
+  });
+}
+
+export function seedDatabase(db: DB, options: { demoPassword: string; now: Date }): void {
+  const { now } = options;
+  db.transaction(() => {
+    db.prepare('INSERT INTO store (id, name, latitude, longitude, data) VALUES (?, ?, ?, ?, ?)').run(
+      STORE_SEED.id,
+      STORE_SEED.name,
+      STORE_SEED.address.latitude,
+      STORE_SEED.address.longitude,
+      JSON.stringify(storeJson(now)),
+    );
+    const insertStaff = db.prepare(
+      'INSERT INTO staff (email, password_hash, first_name, last_name, user_type, store_id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const s of STAFF_SEED) {
+      insertStaff.run(s.email, hashPasswordSync(options.demoPassword), s.first_name, s.last_name, s.user_type, STORE_SEED.id);
+    }
+    insertProducts(db, now);
+    for (const order of ORDERS) insertOrder(db, order, now);
+  })();
+}
+
+const line = (position: number) => ({ modelId: modelId(position), internalCode: internalCode(position), name: CATALOGUE[position - 1].name });
+
+/** Fixed facts of the seed for browser tests and demos. */
+export const DEMO = {
+  storeName: STORE_SEED.name,
+  separatorEmail: STAFF_SEED[0].email,
+  otherSeparatorEmail: STAFF_SEED[1].email,
+  driverEmail: STAFF_SEED[2].email,
+  /** Unclaimed order with one line of each kind. */
+  freeOrder: {
+    id: orderId(1001),
+    code: '1001',
+    /** one unit: marked as soon as its code is read */
+    singleUnitLine: { ...line(1), qtd: 1, barcode: barcodesOf(1)[0] },
+    /** two units, two barcodes */
+    twoUnitLine: { ...line(23), qtd: 2, barcodes: barcodesOf(23) },
+    /** weighed, no barcode: read with a scale label */
+    weighedLine: { ...line(10), qtd: 1.2, scaleLabel: makeScaleLabel(internalCode(10), 1185), labelWeightKg: 1.185 },
+    noteLine: { ...line(5), qtd: 1, barcode: barcodesOf(5)[0], note: 'Se tiver, prefiro o de validade mais longa.' },
+    bestMatchLine: { ...line(24), qtd: 4, barcode: barcodesOf(24)[0] },
+    refundLine: { ...line(37), qtd: 3, barcode: barcodesOf(37)[0] },
+  },
+  /** Unclaimed orders other than the free one, for tests that need their own order. */
+  otherFreeOrderIds: [1002, 1003, 1004, 1005, 1006, 1007, 1008, 1011, 1012, 1013, 1014, 1015, 1026, 1027, 1028].map(orderId),
+  /** 24 lines, unclaimed. */
+  bigOrderId: orderId(1009),
+  pickupOrderId: orderId(1010),
+  /** Claimed by the second separator. */
+  takenOrderIds: [orderId(1016), orderId(1017)],
+  /** Claimed by the first separator, partly picked. */
+  ownOrderId: orderId(1018),
+  /** Separated, waiting for its invoice. */
+  readyOrderId: orderId(1019),
+  /** Offered to drivers. */
+  driverOrders: {
+    todayFirstWindow: [orderId(1020), orderId(1021)],
+    todaySecondWindow: [orderId(1022), orderId(1023)],
+    unscheduled: [orderId(1024), orderId(1025)],
+  },
+  /** A product outside the free order, to add or to substitute. */
+  productToAdd: { ...line(32), barcode: barcodesOf(32)[0] },
+  weighedProductToAdd: { ...line(17), scaleLabel: makeScaleLabel(internalCode(17), 480), labelWeightKg: 0.48 },
+  /** Stock not controlled: the stock answer is -1. */
+  untrackedStockCode: internalCode(20),
+  unknownCode: '7890000000000',
+};

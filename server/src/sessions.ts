@@ -1,0 +1,70 @@
+import { newSessionToken, SESSION_TTL_MS, tokenHash } from './auth';
+import type { DB, Stmt } from './db';
+import type { Staff } from './staff';
+
+const RENEW_AFTER_MS = 24 * 3600 * 1000;
+
+interface StaffRow extends Staff {
+  password_hash: string;
+}
+
+export class Sessions {
+  private readonly stmts: {
+    staff: Stmt<[string], StaffRow>;
+    session: Stmt<[string], StaffRow & { expires_ms: number }>;
+    insert: Stmt<[string, string, number, number], unknown>;
+    remove: Stmt<[string], unknown>;
+    renew: Stmt<[number, string], unknown>;
+  };
+
+  constructor(
+    db: DB,
+    private readonly now: () => Date,
+  ) {
+    const staffColumns = 's.email, s.password_hash, s.first_name, s.last_name, s.user_type, s.store_id, st.name AS store_name';
+    this.stmts = {
+      staff: db.prepare(`SELECT ${staffColumns} FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?`),
+      session: db.prepare(
+        `SELECT ${staffColumns}, se.expires_ms FROM session se JOIN staff s ON s.email = se.email JOIN store st ON st.id = s.store_id
+         WHERE se.token_hash = ?`,
+      ),
+      insert: db.prepare('INSERT INTO session (token_hash, email, created_ms, expires_ms) VALUES (?, ?, ?, ?)'),
+      remove: db.prepare('DELETE FROM session WHERE token_hash = ?'),
+      renew: db.prepare('UPDATE session SET expires_ms = ? WHERE token_hash = ?'),
+    };
+  }
+
+  passwordHashOf(email: string): { staff: Staff; hash: string } | undefined {
+    const row = this.stmts.staff.get(email);
+    if (!row) return undefined;
+    const { password_hash, ...staff } = row;
+    return { staff, hash: password_hash };
+  }
+
+  create(email: string): string {
+    const token = newSessionToken();
+    const now = this.now().getTime();
+    this.stmts.insert.run(tokenHash(token), email, now, now + SESSION_TTL_MS);
+    return token;
+  }
+
+  /** The staff member of a session token; 'expired' for a token that is unknown or past its time. */
+  staffOf(token: string): Staff | 'expired' {
+    const hash = tokenHash(token);
+    const row = this.stmts.session.get(hash);
+    const now = this.now().getTime();
+    if (!row) return 'expired';
+    if (row.expires_ms <= now) {
+      this.stmts.remove.run(hash);
+      return 'expired';
+    }
+    // Sliding expiry, written at most once a day per session.
+    if (row.expires_ms - now < SESSION_TTL_MS - RENEW_AFTER_MS) this.stmts.renew.run(now + SESSION_TTL_MS, hash);
+    const { password_hash: _hash, expires_ms: _expires, ...staff } = row;
+    return staff;
+  }
+
+  end(token: string): void {
+    this.stmts.remove.run(tokenHash(token));
+  }
+}

@@ -1,0 +1,156 @@
+import { fakePlatform } from '../../platform/fake';
+import { KRServerException, KRTimeoutError } from '../exception';
+import { KRJsonReadError } from '../json';
+import type { KRProgressOverlay } from '../progress';
+import { KRUtil, KRVibrate } from '../util';
+
+describe('formatting', () => {
+  test.each([
+    [12.5, 'R$12,50'],
+    [1000.5, 'R$1000,50'],
+    [0, 'R$0,00'],
+    [-3, 'R$-3,00'],
+    [0.125, 'R$0,13'],
+    [1.005, 'R$1,00'],
+    [2.675, 'R$2,67'],
+    [8.345, 'R$8,35'],
+    [-0.125, 'R$-0,13'],
+    [-0.001, 'R$0,00'],
+    [1234567.891, 'R$1234567,89'],
+  ])('priceToString(%s) is %s', (value, text) => {
+    expect(KRUtil.priceToString(value)).toBe(text);
+  });
+
+  test.each([
+    [2.0, '2'],
+    [0.75, '0,75'],
+    [1.333, '1,33'],
+    [2.5, '2,50'],
+    [1.005, '1,00'],
+    [-0, '0'],
+  ])('qtdToString(%s) is %s', (value, text) => {
+    expect(KRUtil.qtdToString(value)).toBe(text);
+  });
+
+  test.each([
+    ['UNI', 'x'],
+    ['uni', 'x'],
+    ['KG', ' kg'],
+    ['Kg', ' kg'],
+  ])('unitTypeQtdBox(%s) is "%s"', (unit, text) => {
+    expect(KRUtil.unitTypeQtdBox(unit)).toBe(text);
+  });
+
+  test('a quantity and its unit read as one text', () => {
+    expect(KRUtil.qtdToString(2) + KRUtil.unitTypeQtdBox('UNI')).toBe('2x');
+    expect(KRUtil.qtdToString(0.75) + KRUtil.unitTypeQtdBox('KG')).toBe('0,75 kg');
+  });
+
+  test.each([
+    [12000, '12 km'],
+    [1500, '1,50 km'],
+    [0, '0 km'],
+  ])('distanceString(%s) is %s', (meters, text) => {
+    expect(KRUtil.distanceString(meters)).toBe(text);
+  });
+
+  test.each([
+    [90, '2 min'],
+    [600, '10 min'],
+    [29, '0 min'],
+    [30, '1 min'],
+    [150, '3 min'],
+  ])('durationString(%s) is %s', (seconds, text) => {
+    expect(KRUtil.durationString(seconds)).toBe(text);
+  });
+
+  test.each([
+    ['2021-04-05T10:00:00', '05/04/2021'],
+    ['1990-03-07', '07/03/1990'],
+    ['abc', 'abc'],
+    [null, null],
+  ])('datetimeToString(%j) is %j', (text, expected) => {
+    expect(KRUtil.datetimeToString(text)).toBe(expected);
+  });
+
+  test.each([
+    ['(12) 34-56', '123456'],
+    ['78 91-AB_c', '7891AB_c'],
+    ['São João 1', 'SoJoo1'],
+  ])('getOnlyNumbersFromString(%j) is %j', (text, expected) => {
+    expect(KRUtil.getOnlyNumbersFromString(text)).toBe(expected);
+  });
+
+  test('absent arguments give empty texts', () => {
+    expect([KRUtil.priceToString(null), KRUtil.qtdToString(undefined), KRUtil.unitTypeQtdBox(null), KRUtil.getOnlyNumbersFromString(null)]).toEqual(['', '', '', '']);
+  });
+});
+
+describe('getErrorMessage', () => {
+  test.each([
+    ['a refusal', new KRServerException('Pedido já separado'), 'Pedido já separado'],
+    ['a time-out', new KRTimeoutError(30000), 'Não foi possível conectar-se ao servidor. Confira sua conexão de internet'],
+    ['a record that cannot be read', new KRJsonReadError('products[3].qtd', 'esperado número'), 'products[3].qtd: esperado número'],
+    ['any other error', new TypeError('Network request failed'), 'TypeError: Network request failed'],
+    ['a thrown text', 'boom', 'boom'],
+  ])('%s', (_name, error, text) => {
+    expect(KRUtil.getErrorMessage(error)).toBe(text);
+  });
+});
+
+describe('showAndDismiss', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function recordingOverlay() {
+    const calls: string[] = [];
+    const overlay: KRProgressOverlay = {
+      show: (kind, text) => calls.push(`show ${kind} ${text}`),
+      dismiss: () => calls.push('dismiss'),
+    };
+    return { overlay, calls };
+  }
+
+  test.each([
+    ['a short text stays a second', 'Salvo!', 1000],
+    ['"Quantidade inválida" stays 1.26 s', 'Quantidade inválida', 1260],
+    ['a 30-character text stays 1.7 s', 'x'.repeat(30), 1700],
+  ])('%s', async (_name, text, ms) => {
+    const { overlay, calls } = recordingOverlay();
+    let done = false;
+    const shown = KRUtil.showAndDismiss(overlay, 'error', text).then(() => (done = true));
+    expect(calls).toEqual([`show error ${text}`]);
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(calls).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await shown;
+    expect(calls).toEqual([`show error ${text}`, 'dismiss']);
+    expect(done).toBe(true);
+  });
+
+  test('without an overlay it still waits', async () => {
+    let done = false;
+    const shown = KRUtil.showAndDismiss(undefined, 'success', 'Salvo!').then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await shown;
+    expect(done).toBe(true);
+  });
+});
+
+describe('KRVibrate', () => {
+  test('asks the platform for one heavy impact', () => {
+    const before = fakePlatform().calls.haptics;
+    KRVibrate.heavyImpact();
+    expect(fakePlatform().calls.haptics).toBe(before + 1);
+  });
+
+  test('a device that cannot vibrate is no error', async () => {
+    const haptics = fakePlatform().haptics;
+    const spy = jest.spyOn(haptics, 'heavyImpact').mockRejectedValue(new Error('no vibrator'));
+    expect(() => KRVibrate.heavyImpact()).not.toThrow();
+    await Promise.resolve();
+    spy.mockRestore();
+  });
+});

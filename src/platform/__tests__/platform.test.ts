@@ -1,0 +1,118 @@
+import { platform, setPlatform } from '..';
+import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
+// The implementations themselves: the createPlatform seam is mapped to the fake in tests.
+import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
+import { createPlatform as createWebPlatform } from '../impl/webPlatform';
+
+afterEach(() => {
+  resetFakePlatform();
+});
+
+describe('fake', () => {
+  test('records what it is told and answers what the test set', async () => {
+    const fake = resetFakePlatform({ os: 'ios', pushToken: 't1', canOpen: (url) => url.startsWith('tel:') });
+    expect(platform()).toBe(fake);
+    const { crashReporter, analytics, links, haptics, push, appInfo } = platform();
+    await crashReporter.setCollectionEnabled(true);
+    crashReporter.recordError(new Error('boom'), 'stack');
+    crashReporter.recordFrameworkError('render', 'in KRBuyCell');
+    crashReporter.log('abriu pedido');
+    await analytics.logAppOpen();
+    await analytics.logScreenView('KRProfileWidget');
+    expect([await links.canOpen('tel://119'), await links.canOpen('waze://?ll=1,2')]).toEqual([true, false]);
+    await links.open('tel://119');
+    await haptics.heavyImpact();
+    await push.requestPermission();
+    fake.answers.buildNumber = '77';
+    expect([appInfo.os, await appInfo.getBuildNumber(), await push.getToken()]).toEqual(['ios', '77', 't1']);
+    expect(fake.browserKeepsCookies).toBe(false);
+    expect(fake.calls).toMatchObject({
+      crashCollection: [true],
+      crashErrors: [{ error: new Error('boom'), stack: 'stack' }],
+      frameworkErrors: [{ error: 'render', componentStack: 'in KRBuyCell' }],
+      crashLogs: ['abriu pedido'],
+      analytics: [{ name: 'app_open' }, { name: 'screen_view', screenName: 'KRProfileWidget' }],
+      canOpenChecks: ['tel://119', 'waze://?ll=1,2'],
+      openedLinks: ['tel://119'],
+      haptics: 1,
+      pushPermissionRequests: 1,
+      pushTokenRequests: 1,
+    });
+  });
+
+  test('push messages reach current subscribers only', () => {
+    const fake = fakePlatform();
+    const first = jest.fn();
+    const second = jest.fn();
+    const stop = fake.push.onForegroundMessage(first);
+    fake.push.onForegroundMessage(second);
+    stop();
+    fake.emitPushMessage({ notification: { title: 'Oi' } });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ notification: { title: 'Oi' } });
+    expect([fake.calls.pushSubscriptions, fake.activePushListeners]).toEqual([2, 1]);
+  });
+
+  test('fakePlatform() refuses a platform that is not the fake', () => {
+    const { isFake: _dropped, ...real } = createFakePlatform();
+    setPlatform(real);
+    expect(() => fakePlatform()).toThrow('The current platform is not the fake');
+  });
+});
+
+describe('plain Node and browser', () => {
+  test('plain Node keeps everything in memory and opens nothing', async () => {
+    const node = createNodePlatform();
+    await node.keyValue.setItem('barcode_input', 'reader');
+    expect([await node.keyValue.getItem('barcode_input'), await node.secureStore.getItem('barcode_input')]).toEqual(['reader', null]);
+    expect([node.appInfo.os, node.browserKeepsCookies, await node.links.canOpen('https://k.br'), await node.push.getToken()]).toEqual([
+      'other',
+      false,
+      false,
+      undefined,
+    ]);
+  });
+
+  test('the browser keeps cookies and reports its build constants', async () => {
+    const web = createWebPlatform();
+    expect([
+      web.browserKeepsCookies,
+      web.appInfo.os,
+      await web.appInfo.getVersionName(),
+      await web.appInfo.getBuildNumber(),
+      await web.appInfo.getPackageId(),
+      await web.push.getToken(),
+      await web.push.isNotificationPermissionDenied(),
+    ]).toEqual([true, 'web', '1.0.0', '1', 'br.com.korvan.coletor', undefined, false]);
+  });
+
+  test.each([
+    ['https://wa.me/5511999999999?text=Ol%C3%A1', true],
+    ['http://localhost:8080', true],
+    ['tel://11999999999', false],
+    ['waze://?ll=-23.5,-46.6', false],
+    ['whatsapp://send?phone=55', false],
+  ])('in the browser %s is openable: %s', async (url, openable) => {
+    expect(await createWebPlatform().links.canOpen(url)).toBe(openable);
+  });
+
+  test('the browser opens links in a new tab without handing over the opener', async () => {
+    const open = jest.fn();
+    const global = globalThis as { window?: unknown };
+    global.window = { open };
+    try {
+      await createWebPlatform().links.open('https://wa.me/55');
+    } finally {
+      delete global.window;
+    }
+    expect(open).toHaveBeenCalledWith('https://wa.me/55', '_blank', 'noopener');
+  });
+
+  test('browser storage without localStorage still works for the page\'s life', async () => {
+    const store = createWebPlatform().keyValue;
+    await store.setItem('barcode_input', 'camera');
+    expect(await store.getItem('barcode_input')).toBe('camera');
+    await store.removeItem('barcode_input');
+    expect(await store.getItem('barcode_input')).toBeNull();
+  });
+});

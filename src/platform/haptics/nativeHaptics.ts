@@ -1,0 +1,6 @@
+import * as Haptics from 'expo-haptics';
+import type { KRHaptics } from '../types';
+
+export const nativeHaptics: KRHaptics = {
+  heavyImpact: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy),
+};

@@ -1,0 +1,200 @@
+// One delivery of a route: where to go, whom to hand the order to, what to
+// collect, what the order holds; call, message or navigate, and finish it.
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FontAwesome5 } from '@expo/vector-icons';
+import type { KRBuy, KRBuyProduct } from '../../models/buy';
+import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
+import { KR_CLOSED, currentLeg } from './routeProgress';
+import { KRUtil } from '../../models/util';
+import { platform } from '../../platform';
+import { useServiceRead } from '../../services/container';
+import { KRBuyService } from '../../services/buy';
+import { KRUserService } from '../../services/user';
+import { clientWhatsappMessage, telLink, wazeLink, whatsappLink } from '../../util/links';
+import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
+import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
+import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
+import { KRSlideToConfirm } from '../../widgets/KRSlideToConfirm';
+import { KRItemsResumeWidget } from '../../widgets/resume';
+import { KRColors, krFont } from '../../widgets/theme';
+
+export interface KRDeliveryWidgetProps {
+  route: KRDeliveryRoute;
+}
+
+/** "method - value", "method - Final *1234" or "method - "; nothing without a payment record. */
+export function paymentLine(buy: KRBuy): string {
+  if (!buy.payment_info) return '';
+  return buy.labelPaymentMethod + ' - ' + buy.labelPaymentValue;
+}
+
+function presentLines(buy: KRBuy): KRBuyProduct[] {
+  return (buy.products ?? []).filter((line): line is KRBuyProduct => line !== null);
+}
+
+function ChargeClientNotice({ buy }: { buy: KRBuy }) {
+  if (buy.isOnlinePayment) {
+    return (
+      <View style={[styles.notice, { backgroundColor: KRColors.washed }]}>
+        <Text style={[krFont(18), styles.centred]}>Pagamento online. Não cobrar.</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.notice, { backgroundColor: KRColors.red }]}>
+      <Text style={[krFont(20, 400, KRColors.white), styles.centred]}>Cobrar o cliente!!!</Text>
+    </View>
+  );
+}
+
+function Info({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={styles.info}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ContactButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.contact}>
+      <FontAwesome5 name={icon} size={35} color={KRColors.primary} />
+    </Pressable>
+  );
+}
+
+// Link failures are not the driver's to fix: they go to the crash reporter.
+function report(error: unknown) {
+  platform().crashReporter.recordError(error);
+}
+
+function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
+  const buyService = useServiceRead(KRBuyService);
+  const userService = useServiceRead(KRUserService);
+  const overlay = useProgressOverlay();
+  const page = useKRRoute();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The delivery is the current leg as it was when the screen opened.
+  const [leg] = useState<KRRouteLeg | null>(() => currentLeg(route));
+  const [slideKey, setSlideKey] = useState(0);
+
+  const buy = leg?.buy;
+  if (!leg || !buy) return <KRAppBar title="" />;
+  const clientName = buy.client?.getCompleteName() ?? '';
+  const phone = buy.client?.phone ?? '';
+
+  const callPhone = () => {
+    platform().links.open(telLink(phone)).catch(report);
+  };
+
+  const sendWppMessage = async () => {
+    const link = whatsappLink(phone, clientWhatsappMessage(clientName, buy.code ?? '', userService.user?.store_name ?? ''));
+    if (await platform().links.canOpen(link)) {
+      await platform().links.open(link);
+    } else {
+      await KRUtil.showAndDismiss(overlay, 'error', 'Could not launch ' + link);
+    }
+  };
+
+  const openMaps = async () => {
+    const link = wazeLink(leg.latitude ?? 0, leg.longitude ?? 0);
+    if (await platform().links.canOpen(link)) {
+      await platform().links.open(link);
+    } else {
+      throw new Error('Cannot open maps');
+    }
+  };
+
+  const finishBuy = async () => {
+    overlay?.show('loading', 'Finalizando...');
+    try {
+      const updated = await buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED);
+      overlay?.dismiss();
+      leg.buy = updated;
+      page.close();
+    } catch (error) {
+      setSlideKey((k) => k + 1);
+      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <KRAppBar
+        title={buy.code ?? ''}
+        actions={
+          <KRAppBarIconButton
+            name="directions"
+            accessibilityLabel="Abrir no mapa"
+            onPress={() => void openMaps().catch(report)}
+          />
+        }
+      />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        <ChargeClientNotice buy={buy} />
+        <Info label="Endereço" value={buy.delivery_info?.getCompleteAddress() ?? ''} />
+        <Info label="Cliente" value={clientName} />
+        <View style={styles.phoneRow}>
+          <View>
+            <Text style={styles.label}>Telefone</Text>
+            <Text style={styles.value}>{phone}</Text>
+          </View>
+          <View style={styles.contacts}>
+            <ContactButton
+              icon="whatsapp"
+              label="WhatsApp"
+              onPress={() => void sendWppMessage().catch(report)}
+            />
+            <ContactButton icon="phone" label="Ligar" onPress={callPhone} />
+          </View>
+        </View>
+        <Info label="Pagamento" value={paymentLine(buy)} testID="kr-delivery-payment" />
+        <Info label="Valor" value={KRUtil.priceToString(buy.total)} />
+        <Info label="Horário" value={buy.labelSchedule} />
+        <KRItemsResumeWidget lines={presentLines(buy)} />
+      </ScrollView>
+      <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>
+        <KRSlideToConfirm
+          key={slideKey}
+          label="Finalizar entrega"
+          width={width - 64}
+          iconName="arrow-right"
+          iconSize={30}
+          labelStyle={krFont(17, 500)}
+          onConfirmed={() => void finishBuy()}
+        />
+      </View>
+    </View>
+  );
+}
+
+export const KRDeliveryWidget = defineScreen<KRDeliveryWidgetProps, void>('KRDeliveryWidget', function KRDeliveryWidget(
+  props: KRDeliveryWidgetProps,
+) {
+  return (
+    <KRProgressHost>
+      <KRDeliveryPage {...props} />
+    </KRProgressHost>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+  list: { flex: 1, backgroundColor: KRColors.white },
+  listContent: { padding: 16 },
+  notice: { borderRadius: 5, padding: 12, marginBottom: 8 },
+  centred: { textAlign: 'center' },
+  info: { marginTop: 12 },
+  label: krFont(14, 400, KRColors.grey),
+  value: krFont(20),
+  phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  contacts: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
+  contact: { padding: 4 },
+  slide: { alignItems: 'center', paddingTop: 12 },
+});

@@ -1,0 +1,206 @@
+// The driver's root screen: orders offered to drivers grouped by delivery
+// window, selection of orders for a route, and the pending-route banner.
+import React, { useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, SectionList, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { KRBuy } from '../../models/buy';
+import { KRUtil } from '../../models/util';
+import { platform } from '../../platform';
+import { useService, useServiceRead } from '../../services/container';
+import { KRBuyService } from '../../services/buy';
+import { KRScreenStateService } from '../../services/screen-state';
+import { KRPageRoute } from '../../util/KRPageRoute';
+import type { KRNavigation } from '../../util/KRPageRoute';
+import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
+import { KRButton } from '../../widgets/KRButton';
+import { KRConnectiontErrorWidget } from '../../widgets/KRConnectiontErrorWidget';
+import { KRDivider } from '../../widgets/KRDivider';
+import { KREmptyView } from '../../widgets/KREmptyView';
+import { KRHeaderWidget } from '../../widgets/KRHeaderWidget';
+import { KRLoading } from '../../widgets/KRLoading';
+import { useProgressOverlay } from '../../widgets/KRProgressHost';
+import { KRColors } from '../../widgets/theme';
+import { KRProfileWidget } from '../separator/profile/KRProfileWidget';
+import { KRAddToCarWidget } from './KRAddToCarWidget';
+import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
+import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
+
+export type KRBuyGroups = Map<string, KRBuy[]>;
+
+interface KRBuySection {
+  title: string;
+  data: KRBuy[];
+}
+
+/** One section per group, in map order, headed "label (n)". */
+export function buySections(groups: KRBuyGroups): KRBuySection[] {
+  return [...groups].map(([label, buys]) => ({ title: `${label} (${buys.length})`, data: buys }));
+}
+
+/** Ids of the marked orders, group by group in map order, each group in list order. */
+export function selectedBuyIds(groups: KRBuyGroups): string[] {
+  const ids: string[] = [];
+  for (const buys of groups.values()) {
+    for (const buy of buys) if (buy.selected && buy.id != null) ids.push(buy.id);
+  }
+  return ids;
+}
+
+type FirstLoad = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
+
+// The bar is the shared white one, so its icons take the bar's primary colour
+// (white icons would not show on it).
+function KRDriverAppBar() {
+  const navigation = useNavigation<KRNavigation>();
+  const screenState = useServiceRead(KRScreenStateService);
+  return (
+    <KRAppBar
+      title="Pedidos"
+      leading={
+        <KRAppBarIconButton
+          name="user-circle"
+          accessibilityLabel="Perfil"
+          onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}
+        />
+      }
+      actions={
+        <KRAppBarIconButton
+          name="truck"
+          accessibilityLabel="Selecionar pedidos para rota"
+          onPress={() => {
+            screenState.selectBuys = !screenState.selectBuys;
+          }}
+        />
+      }
+    />
+  );
+}
+
+function KRDriverBuysList() {
+  const buyService = useServiceRead(KRBuyService);
+  const selecting = useService(KRScreenStateService).selectBuys;
+  const overlay = useProgressOverlay();
+  const navigation = useNavigation<KRNavigation>();
+  const insets = useSafeAreaInsets();
+
+  const [loadKey, setLoadKey] = useState(0);
+  const [firstLoad, setFirstLoad] = useState<FirstLoad>({ kind: 'pending' });
+  const [groups, setGroups] = useState<KRBuyGroups>(() => new Map());
+  const [refreshing, setRefreshing] = useState(false);
+  // Set when a pull-to-refresh has shown newer orders than the kept first request.
+  const refreshed = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The first load (and every reload): orders and route together; the route is not awaited.
+  useEffect(() => {
+    let current = true;
+    refreshed.current = false;
+    setFirstLoad({ kind: 'pending' });
+    buyService.getOpenBuys().then(
+      (result) => {
+        if (!current) return;
+        if (!refreshed.current) setGroups(result);
+        setFirstLoad({ kind: 'done' });
+      },
+      (error: unknown) => {
+        if (current) setFirstLoad({ kind: 'failed', error });
+      },
+    );
+    // A failed route request shows nothing: the banner stays as it was.
+    buyService.getDeliveryRoute().catch((error: unknown) => platform().crashReporter.recordError(error));
+    return () => {
+      current = false;
+    };
+  }, [buyService, loadKey]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      const result = await buyService.getOpenBuys();
+      if (!mounted.current) return;
+      refreshed.current = true;
+      setGroups(result);
+    } catch {
+      // The list keeps what it showed; the indicator just stops.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const generateRoute = async () => {
+    const ids = selectedBuyIds(groups);
+    overlay?.show('loading', 'Gerando rota...');
+    try {
+      const route = await buyService.generateRouteForBuys(ids);
+      overlay?.dismiss();
+      void KRPageRoute.push(navigation, KRAddToCarWidget, { route });
+    } catch (error) {
+      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  if (firstLoad.kind === 'pending') return <KRLoading message="Carregando compras..." />;
+  if (firstLoad.kind === 'failed') {
+    return <KRConnectiontErrorWidget error={firstLoad.error} onRetry={() => setLoadKey((k) => k + 1)} />;
+  }
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[KRColors.primary]} tintColor={KRColors.primary} />
+  );
+
+  return (
+    <View style={styles.fill}>
+      {groups.size === 0 ? (
+        <ScrollView testID="kr-driver-buys" contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+          <KREmptyView />
+        </ScrollView>
+      ) : (
+        <SectionList
+          testID="kr-driver-buys"
+          style={styles.fill}
+          sections={buySections(groups)}
+          keyExtractor={(buy, index) => `${buy.id ?? ''}-${index}`}
+          stickySectionHeadersEnabled
+          refreshControl={refreshControl}
+          renderSectionHeader={({ section }) => <KRHeaderWidget title={section.title} />}
+          renderItem={({ item }) => (
+            <View>
+              <KRBuyCellDriver buy={item} />
+              <KRDivider />
+            </View>
+          )}
+        />
+      )}
+      {selecting && (
+        <View style={{ paddingBottom: insets.bottom }}>
+          <KRDivider />
+          <KRButton onPress={() => void generateRoute()} margin={16} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function KRDriverBuysWidget() {
+  return (
+    <View style={styles.page}>
+      <KRDriverAppBar />
+      <KRPendingRouteBanner />
+      <KRDriverBuysList />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

@@ -1,0 +1,156 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KRServerException } from '../../../models/exception';
+import { fakeBuy, fakeBuyJson, fakeClientPF, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
+import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
+import { renderWithApp } from '../../../test/render';
+import { KRDeliveryWidget } from '../KRDeliveryWidget';
+import { ScreenOpener, driverServices } from './driverTestKit';
+import type { OpenedScreen } from './driverTestKit';
+
+// setImmediate stays real: the shared afterEach waits on it.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  resetFakePlatform();
+});
+afterEach(() => jest.useRealTimers());
+
+// The first leg is delivered; the second is the one on screen.
+async function openDelivery(buy: Record<string, unknown> = {}, legExtra: Record<string, unknown> = {}) {
+  const services = driverServices();
+  const route = fakeRoute({
+    status: 'in_progress',
+    legs: [
+      fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed' }) }),
+      fakeLegJson({ buy: fakeBuyJson({ id: 'buy-d', code: 'D-77', status: 'kr_on_the_way', ...buy }), ...legExtra }),
+    ],
+  });
+  services.buys.route = route;
+  const opened: OpenedScreen = { results: [] };
+  renderWithApp(<ScreenOpener screen={KRDeliveryWidget} props={{ route }} opened={opened} />, {
+    container: services.container,
+  });
+  fireEvent.press(screen.getByText('Abrir'));
+  await screen.findByText('Finalizar entrega');
+  return { ...services, route, opened };
+}
+
+const card = { card_flag: 'visa', last_numbers: '4242', expiration_date: '12/30' };
+
+test('shows the delivery: title, address, client, phone, value, window and the order lines', async () => {
+  await openDelivery({
+    client: fakeClientPF({ first_name: 'Ana', last_name: 'Lima', phone: '(21) 2222-3333' }),
+    products: [],
+  });
+  expect(screen.getByText('D-77')).toBeTruthy();
+  expect(screen.getByText('Avenida Paulista 1000 Apto 12\nBela Vista, São Paulo - SP')).toBeTruthy();
+  expect(screen.getByText('Ana Lima')).toBeTruthy();
+  expect(screen.getByText('(21) 2222-3333')).toBeTruthy();
+  expect(screen.getByText('Sem agendamento')).toBeTruthy();
+  expect(screen.getByText('R$5,00')).toBeTruthy();
+  expect(screen.getByText('0 produtos')).toBeTruthy();
+});
+
+test.each([
+  { method: 'pagar_me_credit', notice: 'Pagamento online. Não cobrar.' },
+  { method: 'deposit', notice: 'Pagamento online. Não cobrar.' },
+  { method: 'cash', notice: 'Cobrar o cliente!!!' },
+  { method: 'debit', notice: 'Cobrar o cliente!!!' },
+])('payment "$method" shows "$notice"', async ({ method, notice }) => {
+  await openDelivery({ payment_info: { method, value: null } });
+  expect(screen.getByText(notice)).toBeTruthy();
+});
+
+test.each([
+  { name: 'with a value', buy: { payment_info: { method: 'cash', value: 'Troco para R$50' } }, line: 'Dinheiro na Entrega - Troco para R$50' },
+  { name: 'online card, no value', buy: { payment_info: { method: 'pagar_me_credit', value: null }, online_payment_credit_card: card }, line: 'Crédito Online - Final *4242' },
+  { name: 'no value, no card', buy: { payment_info: { method: 'debit', value: null }, online_payment_credit_card: null }, line: 'Débito na Entrega - ' },
+  { name: 'no payment record', buy: { payment_info: null }, line: '' },
+])('payment line $name: "$line"', async ({ buy, line }) => {
+  await openDelivery(buy);
+  expect(screen.getByTestId('kr-delivery-payment')).toHaveProp('children', line);
+});
+
+test('calls the phone digits without asking first', async () => {
+  await openDelivery({ client: fakeClientPF({ phone: '(11) 98765-4321' }) });
+  fireEvent.press(screen.getByLabelText('Ligar'));
+  await waitFor(() => expect(fakePlatform().calls.openedLinks).toEqual(['tel://11987654321']));
+  expect(fakePlatform().calls.canOpenChecks).toEqual([]);
+});
+
+test('messages the client on WhatsApp at 55 and the digits, a name with "&" arriving whole', async () => {
+  await openDelivery({ code: 'D-77', client: fakeClientPF({ first_name: 'Ana & Rui', last_name: 'Lima', phone: '(11) 98765-4321' }) });
+  fireEvent.press(screen.getByLabelText('WhatsApp'));
+
+  await waitFor(() => expect(fakePlatform().calls.openedLinks).toHaveLength(1));
+  const link = fakePlatform().calls.openedLinks[0];
+  expect(fakePlatform().calls.canOpenChecks).toEqual([link]);
+  expect(link.startsWith('https://wa.me/5511987654321?text=')).toBe(true);
+  expect(new URL(link).searchParams.get('text')).toBe(
+    'Olá Ana & Rui Lima. Sou o separador do seu pedido D-77 na loja *Mercado Bom Preço* e preciso confirmar algumas informações.',
+  );
+});
+
+test('without WhatsApp the link is reported on the overlay and not opened', async () => {
+  await openDelivery();
+  fakePlatform().answers.canOpen = false;
+  fireEvent.press(screen.getByLabelText('WhatsApp'));
+
+  expect(await screen.findByText(/^Could not launch https:\/\/wa\.me\/55\d+\?text=Ol%C3%A1%20/)).toBeTruthy();
+  expect(fakePlatform().calls.openedLinks).toEqual([]);
+  await act(async () => jest.advanceTimersByTime(10000));
+  expect(screen.queryByText(/^Could not launch/)).toBeNull();
+});
+
+test('opens Waze at the leg coordinates in their shortest form', async () => {
+  await openDelivery({}, { latitude: -23.5, longitude: -46.6333 });
+  fireEvent.press(screen.getByLabelText('Abrir no mapa'));
+  await waitFor(() => expect(fakePlatform().calls.openedLinks).toEqual(['waze://?ll=-23.5,-46.6333']));
+});
+
+test('without Waze nothing is shown and "Cannot open maps" goes to the crash reporter', async () => {
+  await openDelivery();
+  fakePlatform().answers.canOpen = false;
+  fireEvent.press(screen.getByLabelText('Abrir no mapa'));
+
+  await waitFor(() => expect(fakePlatform().calls.crashErrors).toHaveLength(1));
+  expect(String(fakePlatform().calls.crashErrors[0].error)).toContain('Cannot open maps');
+  expect(screen.queryByTestId('kr-progress-overlay')).toBeNull();
+  expect(fakePlatform().calls.openedLinks).toEqual([]);
+});
+
+function slideFinish() {
+  fireEvent(screen.getByLabelText('Finalizar entrega'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+}
+
+test('finishing closes the order, puts the answer in the leg and closes the screen', async () => {
+  const { buys, route, opened } = await openDelivery();
+  const closed = fakeBuy({ id: 'buy-d', status: 'kr_closed' });
+  buys.changeBuyStatus.mockResolvedValueOnce(closed);
+
+  slideFinish();
+
+  expect(screen.getByText('Finalizando...')).toBeTruthy();
+  await waitFor(() => expect(opened.results).toEqual([undefined]));
+  expect(buys.changeBuyStatus).toHaveBeenCalledWith('buy-d', 'kr_closed');
+  expect(buys.changeBuyStatus.mock.calls[0]).toHaveLength(2);
+  expect(route.legs?.[1]?.buy).toBe(closed);
+  expect(route.pendingBuys).toBe('0');
+});
+
+test('a failed finish shows the error, keeps the order and lets the driver slide again', async () => {
+  const { buys, route } = await openDelivery();
+  const before = route.legs?.[1]?.buy;
+  buys.changeBuyStatus.mockRejectedValueOnce(new KRServerException('Entrega não encontrada'));
+
+  slideFinish();
+  expect(await screen.findByText('Entrega não encontrada')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(screen.queryByText('Entrega não encontrada')).toBeNull();
+  expect(route.legs?.[1]?.buy).toBe(before);
+  expect(screen.getByText('Finalizar entrega')).toBeTruthy();
+
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'buy-d', status: 'kr_closed' }));
+  slideFinish();
+  await waitFor(() => expect(buys.changeBuyStatus).toHaveBeenCalledTimes(2));
+});

@@ -1,0 +1,149 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { KRServerException } from '../../../models/exception';
+import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
+import { renderWithApp } from '../../../test/render';
+import { dragSlide } from '../../../widgets/__tests__/dragSlide';
+import { KRRouteWidget } from '../KRRouteWidget';
+import { ScreenOpener, deferred, driverServices } from './driverTestKit';
+import type { OpenedScreen } from './driverTestKit';
+
+// setImmediate stays real: the shared afterEach waits on it.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+function leg(code: string, status: string, extra: Record<string, unknown> = {}) {
+  return fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status }), ...extra });
+}
+
+async function openRoute(legs: Record<string, unknown>[]) {
+  const services = driverServices();
+  const route = fakeRoute({ status: 'in_progress', legs });
+  services.buys.route = route;
+  const opened: OpenedScreen = { results: [] };
+  renderWithApp(<ScreenOpener screen={KRRouteWidget} props={{ route }} opened={opened} />, {
+    container: services.container,
+  });
+  fireEvent.press(screen.getByText('Abrir'));
+  await screen.findByText('Rota Entrega');
+  return { ...services, route, opened };
+}
+
+function slide(label: string) {
+  fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+}
+
+const summaryValue = (label: string) => screen.getByText(label).parent?.parent;
+
+test('three legs with the first closed: 2 pending, the first step done and the second active', async () => {
+  await openRoute([
+    leg('R-1', 'kr_closed'),
+    leg('R-2', 'kr_invoice_issued', { distance: 4000, duration: 600, buy: fakeBuyJson({ code: 'R-2', delivery_info: fakeAddressJson({ neighborhood: 'Moema', street: 'Rua Iraí', street_number: '50', complement: 'Casa 2', city: 'São Paulo', state: 'SP' }) }) }),
+    leg('R-3', 'kr_invoice_issued', { distance: 2500, duration: 600 }),
+  ]);
+
+  expect(within(summaryValue('Pedidos pendentes')!).getByText('2')).toBeTruthy();
+  expect(within(summaryValue('Distância a percorrer')!).getByText('6,50 km')).toBeTruthy();
+  expect(within(summaryValue('Tempo estimado')!).getByText('50 min')).toBeTruthy();
+
+  expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-done')).toBeTruthy();
+  const current = within(screen.getByTestId('kr-steps-1'));
+  expect(screen.getByTestId('kr-steps-1')).toHaveProp('accessibilityState', { selected: true });
+  expect(current.getByText('Moema')).toBeTruthy();
+  expect(current.getByText('Rua Iraí 50 Casa 2\nMoema, São Paulo - SP')).toBeTruthy();
+  expect(current.getByText('4 km')).toBeTruthy();
+  expect(current.getByText('10 min')).toBeTruthy();
+  expect(within(screen.getByTestId('kr-steps-2')).getByText('3')).toBeTruthy();
+  expect(screen.getAllByText('Endereço')).toHaveLength(1);
+  expect(screen.getByText('Iniciar entrega')).toBeTruthy();
+});
+
+test('sliding starts the current delivery with its whole minutes and opens the delivery screen', async () => {
+  const { buys, route } = await openRoute([leg('S-1', 'kr_closed'), leg('S-2', 'kr_invoice_issued', { duration: 1000 })]);
+  const answer = deferred<ReturnType<typeof fakeBuy>>();
+  buys.changeBuyStatus.mockImplementation(() => answer.promise);
+
+  dragSlide(screen.getByTestId('kr-slide-knob'), 2000);
+  expect(screen.getByText('Iniciando entrega...')).toBeTruthy();
+  expect(buys.changeBuyStatus).toHaveBeenCalledWith('id-S-2', 'kr_on_the_way', 16);
+
+  const started = fakeBuy({ id: 'id-S-2', code: 'S-2', status: 'kr_on_the_way' });
+  await act(async () => answer.resolve(started));
+  expect(await screen.findByText('Finalizar entrega')).toBeTruthy();
+  expect(route.legs?.[1]?.buy).toBe(started);
+
+  // Back from the delivery without finishing: the label now continues it, without a new request.
+  fireEvent.press(screen.getAllByLabelText('Voltar').at(-1)!);
+  expect(await screen.findByText('Continuar entrega')).toBeTruthy();
+  slide('Continuar entrega');
+  expect(await screen.findByText('Finalizar entrega')).toBeTruthy();
+  expect(buys.changeBuyStatus).toHaveBeenCalledTimes(1);
+});
+
+test('a route already "kr_on_the_way" opens the delivery screen without a request', async () => {
+  const { buys } = await openRoute([leg('W-1', 'kr_on_the_way')]);
+  expect(screen.getByText('Continuar entrega')).toBeTruthy();
+  slide('Continuar entrega');
+  expect(await screen.findByText('Finalizar entrega')).toBeTruthy();
+  expect(buys.changeBuyStatus).not.toHaveBeenCalled();
+});
+
+test('a failed start shows the error, leaves the route as it was and puts the slide back', async () => {
+  const { buys, route } = await openRoute([leg('F-1', 'kr_invoice_issued')]);
+  const before = route.legs?.[0]?.buy;
+  buys.changeBuyStatus.mockRejectedValueOnce(new KRServerException('Pedido já saiu para entrega'));
+
+  slide('Iniciar entrega');
+  expect(await screen.findByText('Pedido já saiu para entrega')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(3000));
+  expect(screen.queryByText('Pedido já saiu para entrega')).toBeNull();
+  expect(route.legs?.[0]?.buy).toBe(before);
+  expect(screen.getByText('Iniciar entrega')).toBeTruthy();
+  expect(buys.route).toBe(route);
+
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-F-1', status: 'kr_on_the_way' }));
+  dragSlide(screen.getByTestId('kr-slide-knob'), 2000);
+  expect(await screen.findByText('Finalizar entrega')).toBeTruthy();
+  expect(buys.changeBuyStatus).toHaveBeenCalledTimes(2);
+});
+
+test('finishing the last delivery clears the route and closes the route screen', async () => {
+  const { buys, opened } = await openRoute([leg('E-1', 'kr_closed'), leg('E-2', 'kr_on_the_way')]);
+  slide('Continuar entrega');
+  await screen.findByText('Finalizar entrega');
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-E-2', code: 'E-2', status: 'kr_closed' }));
+
+  slide('Finalizar entrega');
+
+  await waitFor(() => expect(screen.queryByText('Rota Entrega')).toBeNull());
+  expect(buys.changeBuyStatus).toHaveBeenCalledWith('id-E-2', 'kr_closed');
+  expect(buys.route).toBeUndefined();
+  expect(opened.results).toEqual([undefined]);
+});
+
+test('finishing a delivery with more to go returns to the route at the next leg', async () => {
+  const { buys } = await openRoute([leg('N-1', 'kr_on_the_way'), leg('N-2', 'kr_invoice_issued')]);
+  slide('Continuar entrega');
+  await screen.findByText('Finalizar entrega');
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-N-1', code: 'N-1', status: 'kr_closed' }));
+
+  slide('Finalizar entrega');
+
+  expect(await screen.findByText('Iniciar entrega')).toBeTruthy();
+  expect(screen.queryByText('Finalizar entrega')).toBeNull();
+  expect(within(summaryValue('Pedidos pendentes')!).getByText('1')).toBeTruthy();
+  expect(screen.getByTestId('kr-steps-1')).toHaveProp('accessibilityState', { selected: true });
+  expect(buys.route).toBeDefined();
+});
+
+test('a route with every leg closed shows them all done, and sliding ends it without a request', async () => {
+  const { buys } = await openRoute([leg('C-1', 'kr_closed'), leg('C-2', 'kr_closed')]);
+  expect(within(summaryValue('Pedidos pendentes')!).getByText('0')).toBeTruthy();
+  expect(screen.getAllByTestId('kr-step-done')).toHaveLength(2);
+
+  slide('Iniciar entrega');
+
+  await waitFor(() => expect(screen.queryByText('Rota Entrega')).toBeNull());
+  expect(buys.changeBuyStatus).not.toHaveBeenCalled();
+  expect(buys.route).toBeUndefined();
+});

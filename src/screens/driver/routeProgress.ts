@@ -1,0 +1,16 @@
+// Statuses the driver sets and the route questions the route and delivery
+// screens share.
+import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
+
+export const KR_ON_THE_WAY = 'kr_on_the_way';
+export const KR_CLOSED = 'kr_closed';
+
+/** The leg being delivered: the first whose order is not closed (the first leg when all are). */
+export function currentLeg(route: KRDeliveryRoute): KRRouteLeg | null {
+  return (route.legs ?? [])[route.actualLegIndex] ?? null;
+}
+
+/** The travel time sent when a delivery starts: whole minutes, remainder dropped. */
+export function legMinutes(leg: Pick<KRRouteLeg, 'duration'>): number {
+  return Math.trunc((leg.duration ?? 0) / 60);
+}

@@ -1,0 +1,104 @@
+// One order of the driver's list. In selection mode the whole cell flips the
+// order's `selected` mark (kept on the record, so it survives mode toggles).
+import React, { useReducer } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import type { KRBuy } from '../../../models/buy';
+import { KRBuyStatus } from '../../../models/buy-status';
+import { KRUtil } from '../../../models/util';
+import { useService } from '../../../services/container';
+import { KRScreenStateService } from '../../../services/screen-state';
+import { KRColors, krFont } from '../../../widgets/theme';
+
+export interface KRBuyCellDriverProps {
+  buy: KRBuy;
+}
+
+function Dot() {
+  return <View style={styles.dot} />;
+}
+
+function Field({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
+  const selecting = useService(KRScreenStateService).selectBuys;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const toggle = () => {
+    if (!selecting) return;
+    buy.selected = !buy.selected;
+    redraw();
+  };
+
+  const neighborhood = buy.delivery_info ? buy.delivery_info.neighborhood ?? '' : 'Buscar na loja';
+
+  return (
+    <Pressable
+      testID={`kr-driver-buy-${buy.id ?? ''}`}
+      onPress={toggle}
+      disabled={!selecting}
+      accessibilityRole={selecting ? 'radio' : undefined}
+      accessibilityState={selecting ? { checked: buy.selected } : undefined}
+      style={styles.cell}
+    >
+      <View style={styles.text}>
+        <View style={styles.headline}>
+          <Text style={styles.code}>{buy.code}</Text>
+          <Dot />
+          <Text style={styles.value}>{KRUtil.priceToString(buy.total)}</Text>
+          <Dot />
+          <Text style={styles.value}>{KRUtil.qtdToString(buy.itemsCount) + ' itens'}</Text>
+        </View>
+        <Field label="Cliente">
+          <Text style={styles.value}>{buy.client?.getCompleteName() ?? ''}</Text>
+          <Text style={styles.value}>{buy.client?.phone ?? ''}</Text>
+        </Field>
+        <Field label="Dados Entrega">
+          <Text style={styles.value}>{buy.labelSchedule}</Text>
+          <Text style={styles.bold}>{neighborhood}</Text>
+        </Field>
+        <Field label="Forma de pagamento">
+          <Text style={styles.value}>{buy.labelPaymentMethod}</Text>
+        </Field>
+        <Field label="Status">
+          <Text style={styles.value}>{KRBuyStatus.getStatusDescription(buy.status ?? '') ?? ''}</Text>
+        </Field>
+      </View>
+      {selecting && (
+        <View style={styles.radio} testID={buy.selected ? 'kr-radio-on' : 'kr-radio-off'}>
+          <FontAwesome5
+            name={buy.selected ? 'dot-circle' : 'circle'}
+            size={24}
+            color={buy.selected ? KRColors.primary : KRColors.black}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: KRColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  text: { flex: 1 },
+  headline: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  code: krFont(20, 700),
+  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: KRColors.darkGrey, marginHorizontal: 8 },
+  field: { marginTop: 8 },
+  label: krFont(15, 400, KRColors.darkGrey),
+  value: krFont(18),
+  bold: krFont(18, 700),
+  radio: { marginLeft: 16 },
+});

@@ -1,0 +1,40 @@
+// The red band shown while the driver has a route in progress. It listens to
+// the order service, so it appears when a route is set and goes when cleared.
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useService } from '../../../services/container';
+import { KRBuyService } from '../../../services/buy';
+import { KRPageRoute } from '../../../util/KRPageRoute';
+import type { KRNavigation } from '../../../util/KRPageRoute';
+import { KRColors, krFont } from '../../../widgets/theme';
+import { KRAddToCarWidget } from '../KRAddToCarWidget';
+import { KRRouteWidget } from '../KRRouteWidget';
+
+/** A route still being loaded into the vehicle. */
+export const KR_ROUTE_LOADING_STATUS = 'started';
+
+export function KRPendingRouteBanner() {
+  const route = useService(KRBuyService).route;
+  const navigation = useNavigation<KRNavigation>();
+  if (!route) return null;
+
+  const open = () => {
+    if (route.status === KR_ROUTE_LOADING_STATUS) {
+      void KRPageRoute.push(navigation, KRAddToCarWidget, { route });
+    } else {
+      void KRPageRoute.push(navigation, KRRouteWidget, { route });
+    }
+  };
+
+  return (
+    <Pressable accessibilityRole="button" onPress={open} style={styles.band}>
+      <Text style={styles.text}>Você possui entregas pendentes.</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { alignSelf: 'stretch', backgroundColor: KRColors.red, paddingVertical: 12, paddingHorizontal: 16 },
+  text: { ...krFont(16, 600, KRColors.white), textAlign: 'center' },
+});

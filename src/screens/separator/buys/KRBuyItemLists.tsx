@@ -1,0 +1,118 @@
+// The two tabs' contents. Both are virtualised: an order of hundreds of lines
+// mounts only the rows near the screen, and the sub-category headers stay pinned.
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem, SectionListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { KRBuy, KRBuyProduct } from '../../../models/buy';
+import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
+import { KRDivider } from '../../../widgets/KRDivider';
+import { KRColors, krFont } from '../../../widgets/theme';
+import { KRAddNewItemBlock } from './KRAddNewItemBlock';
+import { KRItemCell } from './KRItemCell';
+import { groupBySubcategory } from './pendingSections';
+import type { KRLineSection } from './pendingSections';
+
+function lineKey(line: KRBuyProduct, index: number): string {
+  return `${line.id ?? line.model_id ?? ''}-${index}`;
+}
+
+export interface KRPendingItemsListProps {
+  buy: KRBuy;
+  onUpdate: (buy: KRBuy | undefined) => void;
+  onAddPress: () => void;
+  onFinishPress: () => void;
+}
+
+/** Pending lines grouped by sub-category, or the "ready" state with the finishing bar. */
+export function KRPendingItemsList({ buy, onUpdate, onAddPress, onFinishPress }: KRPendingItemsListProps) {
+  const sections = useMemo(() => groupBySubcategory(buy.getPendentProducts(false)), [buy]);
+  const insets = useSafeAreaInsets();
+
+  const renderItem = useCallback<SectionListRenderItem<KRBuyProduct, KRLineSection>>(
+    ({ item }) => <KRItemCell line={item} buy={buy} onUpdate={onUpdate} />,
+    [buy, onUpdate],
+  );
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: KRLineSection }) => <KRHeaderWidget title={section.title} />,
+    [],
+  );
+
+  if (sections.length === 0) {
+    return (
+      <View style={styles.ready}>
+        <View style={styles.flex} />
+        <Text style={[krFont(20, 300, KRColors.grey), styles.readyText]}>O pedido está pronto!</Text>
+        <KRAddNewItemBlock onAddPress={onAddPress} />
+        <View style={styles.flex} />
+        <Pressable accessibilityRole="button" onPress={onFinishPress} style={styles.finishBar}>
+          <Text style={krFont(18, 600, KRColors.white)}>Finalizar separação</Text>
+        </Pressable>
+        <View style={{ height: insets.bottom }} />
+      </View>
+    );
+  }
+
+  const comment = buy.comment;
+  return (
+    <SectionList
+      testID="pending-items-list"
+      style={styles.list}
+      sections={sections}
+      keyExtractor={lineKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled
+      ItemSeparatorComponent={KRDivider}
+      ListHeaderComponent={comment ? <KRCommentRow comment={comment} /> : null}
+      ListFooterComponent={<KRAddNewItemBlock onAddPress={onAddPress} />}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+    />
+  );
+}
+
+function KRCommentRow({ comment }: { comment: string }) {
+  return (
+    <View style={styles.commentRow} testID="buy-comment">
+      <View style={styles.commentBox}>
+        <Text style={krFont(16)}>{comment}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface KRReadyItemsListProps {
+  buy: KRBuy;
+  onUpdate: (buy: KRBuy | undefined) => void;
+}
+
+/** The picked lines, in order, nothing else. */
+export function KRReadyItemsList({ buy, onUpdate }: KRReadyItemsListProps) {
+  const lines = useMemo(() => buy.getPendentProducts(true), [buy]);
+  const insets = useSafeAreaInsets();
+  const renderItem = useCallback<ListRenderItem<KRBuyProduct>>(
+    ({ item }) => <KRItemCell line={item} buy={buy} onUpdate={onUpdate} />,
+    [buy, onUpdate],
+  );
+  return (
+    <FlatList
+      testID="ready-items-list"
+      style={styles.list}
+      data={lines}
+      keyExtractor={lineKey}
+      renderItem={renderItem}
+      ItemSeparatorComponent={KRDivider}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  list: { flex: 1, backgroundColor: KRColors.white },
+  ready: { flex: 1, backgroundColor: KRColors.white },
+  readyText: { textAlign: 'center' },
+  finishBar: { height: 60, backgroundColor: KRColors.primary, alignItems: 'center', justifyContent: 'center' },
+  commentRow: { backgroundColor: KRColors.white, padding: 16 },
+  commentBox: { backgroundColor: KRColors.divider, borderRadius: 5, padding: 12 },
+});

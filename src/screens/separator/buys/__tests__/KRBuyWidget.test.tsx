@@ -1,0 +1,356 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { KRServerException } from '../../../../models/exception';
+import type { KRBuy } from '../../../../models/buy';
+import { fakeBuy, fakeBuyProduct, fakeClientPF, fakeProduct } from '../../../../models/__fixtures__/fakes';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { renderWithApp } from '../../../../test/render';
+import { KRBuyWidget } from '../KRBuyWidget';
+import { Opener, STORE_NAME, createContainer, createFakeBuyService, deferred } from './support';
+import type { FakeBuyService } from './support';
+
+jest.mock('../../products/KRProductWidget', () => ({
+  KRProductWidget: require('./standInScreens').standInScreen('KRProductWidget'),
+}));
+jest.mock('../../products/KRAddItemWidget', () => ({
+  KRAddItemWidget: require('./standInScreens').standInScreen('KRAddItemWidget'),
+}));
+
+beforeEach(() => {
+  resetFakePlatform();
+});
+
+function renderPickingScreen(service: FakeBuyService, id = 'buy-1') {
+  const onClosed = jest.fn();
+  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id }} onClosed={onClosed} />, {
+    container: createContainer(service),
+  });
+  fireEvent.press(screen.getByText('Abrir'));
+  return onClosed;
+}
+
+/** Opens the picking screen on `buy` and waits for its tabs. */
+async function openPickingScreen(buy: KRBuy, service = createFakeBuyService()) {
+  service.startBuy.mockResolvedValue(buy);
+  const onClosed = renderPickingScreen(service, buy.id ?? '');
+  await screen.findByText(/ Pendentes$/);
+  return { service, onClosed };
+}
+
+const LINE_OR_HEADER = /^(Entregar na portaria|Mercearia|Bebidas|Arroz|Feijão|Suco|Água|Adicionar produto)$/;
+
+function shownInOrder(): string[] {
+  return screen.getAllByText(LINE_OR_HEADER).map((node) => String(node.props.children));
+}
+
+function allPicked(overrides: Parameters<typeof fakeBuy>[0] = {}): KRBuy {
+  return fakeBuy({ id: 'buy-9', products: [fakeBuyProduct({ name: 'Arroz', checked: true })], ...overrides });
+}
+
+describe('KRBuyWidget start', () => {
+  test('starts the separation once and titles the page with the client\'s first name', async () => {
+    const service = createFakeBuyService();
+    const started = deferred<KRBuy>();
+    service.startBuy.mockReturnValue(started.promise);
+    renderPickingScreen(service, 'buy-7');
+
+    expect(await screen.findByText('Carregando compra...')).toBeOnTheScreen();
+    expect(screen.getByText('Pedido')).toBeOnTheScreen();
+    await act(async () => started.resolve(fakeBuy({ id: 'buy-7', client: fakeClientPF({ first_name: 'Joana' }) })));
+
+    expect(await screen.findByText('Pedido de Joana')).toBeOnTheScreen();
+    expect(service.startBuy).toHaveBeenCalledTimes(1);
+    expect(service.startBuy).toHaveBeenCalledWith('buy-7');
+  });
+
+  test('a failed start shows the error with a retry that asks again', async () => {
+    const service = createFakeBuyService();
+    service.startBuy
+      .mockRejectedValueOnce(new KRServerException('Compra não encontrada'))
+      .mockResolvedValueOnce(fakeBuy({ client: fakeClientPF({ first_name: 'Joana' }) }));
+    renderPickingScreen(service);
+
+    expect(await screen.findByText('Compra não encontrada')).toBeOnTheScreen();
+    expect(screen.getByText('Pedido')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+
+    expect(await screen.findByText('Pedido de Joana')).toBeOnTheScreen();
+    expect(service.startBuy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('KRBuyWidget tabs', () => {
+  const buy = () =>
+    fakeBuy({
+      comment: 'Entregar na portaria',
+      products: [
+        fakeBuyProduct({ name: 'Arroz', subcategory: 'Mercearia' }),
+        fakeBuyProduct({ name: 'Suco', subcategory: 'Bebidas' }),
+        fakeBuyProduct({ name: 'Feijão', subcategory: 'Mercearia' }),
+        fakeBuyProduct({ name: 'Água', subcategory: 'Bebidas', checked: true }),
+      ],
+      kits: [{ id: 'kit-1', name: 'Kit churrasco', price: 80, qtd: 2, attachment: null, image: null, bundles: [] }],
+    });
+
+  test('pending lines are grouped by sub-category in first-occurrence order, comment first, add block last', async () => {
+    await openPickingScreen(buy());
+
+    expect(screen.getByText('3 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+    expect(shownInOrder()).toEqual([
+      'Entregar na portaria',
+      'Mercearia',
+      'Arroz',
+      'Feijão',
+      'Bebidas',
+      'Suco',
+      'Adicionar produto',
+    ]);
+    expect(screen.getByText('Apenas adicione produtos se pedido pelo cliente.')).toBeOnTheScreen();
+    expect(screen.queryByText('Kit churrasco')).toBeNull();
+  });
+
+  test('the second tab lists only the picked lines', async () => {
+    await openPickingScreen(buy());
+    fireEvent.press(screen.getByText('1 Separados'));
+
+    expect(shownInOrder()).toEqual(['Água']);
+    expect(screen.getByRole('tab', { name: '1 Separados' })).toBeSelected();
+  });
+
+  test.each([
+    ['an empty comment', ''],
+    ['no comment', null],
+  ])('%s adds no comment row', async (_case, comment) => {
+    await openPickingScreen(fakeBuy({ comment, products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    expect(screen.queryByTestId('buy-comment')).toBeNull();
+    expect(screen.getByText('Arroz')).toBeOnTheScreen();
+  });
+
+  test('a line with a client note shows it under "Nota de" and the short name', async () => {
+    await openPickingScreen(
+      fakeBuy({
+        client: fakeClientPF({ first_name: 'Joana' }),
+        products: [fakeBuyProduct({ name: 'Banana', attachment: 'Bem madura' })],
+      }),
+    );
+    expect(screen.getByText('Nota de Joana')).toBeOnTheScreen();
+    expect(screen.getByText('Bem madura')).toBeOnTheScreen();
+  });
+
+  test('an order of 500 lines in 40 sub-categories mounts only the rows near the top', async () => {
+    const products = Array.from({ length: 500 }, (_, i) =>
+      fakeBuyProduct({ name: `Produto ${i}`, subcategory: `Seção ${i % 40}` }),
+    );
+    await openPickingScreen(fakeBuy({ products }));
+
+    expect(screen.getByText('500 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('Produto 0')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('item-cell').length).toBeLessThan(50);
+  });
+});
+
+describe('KRBuyWidget opening a line', () => {
+  test.each([
+    ['a pending line', false, 'KRProductWidget', 'found', 'Produto encontrado!'],
+    ['a pending line', false, 'KRProductWidget', 'replaced', 'Produto substituido!'],
+    ['a pending line', false, 'KRProductWidget', 'removed', 'Produto removido!'],
+    ['a picked line', true, 'KRAddItemWidget', 'added', 'Produto adicionado!'],
+  ])('%s (checked: %s) opens %s; closing it with "%s" shows "%s" and the service\'s current order', async (_case, checked, screenName, result, message) => {
+    const line = fakeBuyProduct({ name: 'Arroz', checked });
+    const { service } = await openPickingScreen(fakeBuy({ products: [line, fakeBuyProduct({ name: 'Suco' })] }));
+    if (checked) fireEvent.press(screen.getByText(/ Separados$/));
+    // The order as the sub-screen's last call left it: both lines picked.
+    service.currentBuy = fakeBuy({
+      products: [fakeBuyProduct({ name: 'Arroz', checked: true }), fakeBuyProduct({ name: 'Suco', checked: true })],
+    });
+
+    fireEvent.press(screen.getByText('Arroz'));
+    expect(await screen.findByText(`${screenName}: Arroz`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(`close ${result}`));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('0 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('2 Separados')).toBeOnTheScreen();
+    expect(fakePlatform().calls.haptics).toBe(1);
+    expect(service.startBuy).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving the product screen without a result shows nothing and keeps the order', async () => {
+    const { service } = await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    service.currentBuy = fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz', checked: true })] });
+
+    fireEvent.press(screen.getByText('Arroz'));
+    fireEvent.press(await screen.findByText('close without result'));
+
+    await waitFor(() => expect(screen.queryByText('KRProductWidget: Arroz')).toBeNull());
+    expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
+    expect(screen.queryByText(/Produto (encontrado|substituido|removido|adicionado)!/)).toBeNull();
+    expect(fakePlatform().calls.haptics).toBe(0);
+  });
+});
+
+describe('KRBuyWidget adding a product', () => {
+  async function typeCode(code: string) {
+    fireEvent.press(screen.getByText('Adicionar produto'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Código'), code);
+    fireEvent.press(screen.getByText('Enviar'));
+  }
+
+  beforeEach(async () => {
+    await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+  });
+
+  test('looks the code up, opens the add-item screen and takes the order it left', async () => {
+    const { service } = await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    const lookup = deferred<ReturnType<typeof fakeProduct>>();
+    service.getProduct.mockReturnValue(lookup.promise);
+
+    await typeCode('7891000100103');
+    expect(await screen.findByText('Procurando produto com código 7891000100103')).toBeOnTheScreen();
+    expect(service.getProduct).toHaveBeenCalledWith('7891000100103');
+    await act(async () => lookup.resolve(fakeProduct({ name: 'Café torrado' })));
+
+    expect(await screen.findByText('KRAddItemWidget: Café torrado')).toBeOnTheScreen();
+    service.currentBuy = fakeBuy({
+      products: [fakeBuyProduct({ name: 'Arroz' }), fakeBuyProduct({ name: 'Café torrado', checked: true })],
+    });
+    fireEvent.press(screen.getByText('close added'));
+
+    expect(await screen.findByText('Produto adicionado!')).toBeOnTheScreen();
+    expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+    expect(fakePlatform().calls.haptics).toBe(1);
+  });
+
+  test('an unknown code shows the server\'s text and opens nothing', async () => {
+    const { service } = await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    service.getProduct.mockRejectedValue(new KRServerException('Produto não encontrado'));
+
+    await typeCode('123');
+
+    expect(await screen.findByText('Produto não encontrado')).toBeOnTheScreen();
+    expect(screen.queryByText(/^KRAddItemWidget/)).toBeNull();
+    expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
+  });
+
+  test('backing out of the code entry looks nothing up', async () => {
+    const { service } = await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    fireEvent.press(screen.getByText('Adicionar produto'));
+    await screen.findByPlaceholderText('Código');
+    const backButtons = screen.getAllByLabelText('Voltar');
+    fireEvent.press(backButtons[backButtons.length - 1]);
+
+    await waitFor(() => expect(screen.queryByPlaceholderText('Código')).toBeNull());
+    expect(service.getProduct).not.toHaveBeenCalled();
+  });
+});
+
+describe('KRBuyWidget finishing', () => {
+  // Inner hooks run before the shared check for unhandled rejections, which needs real timers.
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('an order with every line picked shows the ready state and the finishing bar', async () => {
+    await openPickingScreen(allPicked());
+    expect(screen.getByText('0 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('O pedido está pronto!')).toBeOnTheScreen();
+    expect(screen.getByText('Adicionar produto')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    expect(screen.getByText('Finalizar Separação')).toBeOnTheScreen();
+    expect(screen.getByText('Essa compra possui algum produto resfriado?')).toBeOnTheScreen();
+  });
+
+  test('the finishing bar exists only when nothing is pending', async () => {
+    await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    expect(screen.queryByText('Finalizar separação')).toBeNull();
+  });
+
+  test.each([
+    ['Sim, colocarei alguns produtos na câmera fria.', [['buy-9', true]]],
+    ['Não, todos os produtos podem ficar em temperatura ambiente.', [['buy-9', false]]],
+    ['Cancelar', []],
+  ])('answering "%s" sends %j', async (answer, calls) => {
+    const { service } = await openPickingScreen(allPicked());
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    fireEvent.press(screen.getByText(answer));
+
+    await waitFor(() => expect(screen.queryByText('Essa compra possui algum produto resfriado?')).toBeNull());
+    expect(service.finishBuy.mock.calls).toEqual(calls);
+  });
+
+  test('after a successful finish the success notice shows and the screen closes with "buy_finished" 2 s later', async () => {
+    jest.useFakeTimers();
+    const service = createFakeBuyService();
+    const finished = deferred<unknown>();
+    service.finishBuy.mockReturnValue(finished.promise);
+    const { onClosed } = await openPickingScreen(allPicked(), service);
+
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    fireEvent.press(screen.getByText('Não, todos os produtos podem ficar em temperatura ambiente.'));
+    expect(await screen.findByText('Finalizando...')).toBeOnTheScreen();
+    await act(async () => finished.resolve(null));
+    expect(screen.getByText('Pedido finalizado com sucesso')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(onClosed).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(onClosed).toHaveBeenCalledWith('buy_finished');
+  });
+
+  test('a failed finish shows the server\'s text, stays, and can be answered again', async () => {
+    jest.useFakeTimers();
+    const service = createFakeBuyService();
+    service.finishBuy.mockRejectedValueOnce(new KRServerException('Existem produtos pendentes'));
+    const { onClosed } = await openPickingScreen(allPicked(), service);
+
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    fireEvent.press(screen.getByText('Sim, colocarei alguns produtos na câmera fria.'));
+    expect(await screen.findByText('Existem produtos pendentes')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Existem produtos pendentes')).toBeNull();
+    expect(onClosed).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    fireEvent.press(screen.getByText('Sim, colocarei alguns produtos na câmera fria.'));
+    expect(await screen.findByText('Pedido finalizado com sucesso')).toBeOnTheScreen();
+    expect(service.finishBuy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('KRBuyWidget contacting the client', () => {
+  const client = () => fakeClientPF({ first_name: 'Ana & Rui', last_name: 'Souza', phone: '(11) 98765-4321' });
+  const message =
+    'Olá Ana & Rui Souza. Sou o separador do seu pedido 4821 na loja *' +
+    STORE_NAME +
+    '* e preciso confirmar algumas informações.';
+  const chat = 'https://wa.me/5511987654321?text=' + encodeURIComponent(message);
+
+  test('the telephone action calls the client\'s digits', async () => {
+    await openPickingScreen(fakeBuy({ client: client() }));
+    fireEvent.press(screen.getByLabelText('Telefone'));
+    await waitFor(() => expect(fakePlatform().calls.openedLinks).toEqual(['tel://11987654321']));
+  });
+
+  test('the WhatsApp action opens the chat with the whole message encoded', async () => {
+    await openPickingScreen(fakeBuy({ code: '4821', client: client() }));
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    await waitFor(() => expect(fakePlatform().calls.openedLinks).toEqual([chat]));
+  });
+
+  test('without WhatsApp the address that could not be opened is shown', async () => {
+    fakePlatform().answers.canOpen = false;
+    await openPickingScreen(fakeBuy({ code: '4821', client: client() }));
+    fireEvent.press(screen.getByLabelText('WhatsApp'));
+    expect(await screen.findByText('Could not launch ' + chat)).toBeOnTheScreen();
+    expect(fakePlatform().calls.openedLinks).toEqual([]);
+  });
+
+  test.each(['Telefone', 'WhatsApp'])('%s with a client without phone tells so and opens nothing', async (action) => {
+    await openPickingScreen(fakeBuy({ client: fakeClientPF({ phone: null }) }));
+    fireEvent.press(screen.getByLabelText(action));
+    expect(await screen.findByText('Cliente sem telefone cadastrado')).toBeOnTheScreen();
+    expect(fakePlatform().calls.openedLinks).toEqual([]);
+  });
+});

@@ -1,0 +1,256 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { KRBuy } from '../../../../models/buy';
+import { KRServerException } from '../../../../models/exception';
+import { fakeBuy, fakeBuyProduct, fakeClientPF } from '../../../../models/__fixtures__/fakes';
+import { KRPushNotificationsManager } from '../../../../services/push_notification';
+import { renderWithApp } from '../../../../test/render';
+import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
+import { KRBuysWidget } from '../KRBuysWidget';
+import { MY_EMAIL, createContainer, createFakeBuyService, deferred } from './support';
+import type { FakeBuyService } from './support';
+
+jest.mock('../KRBuyWidget', () => ({ KRBuyWidget: require('./standInScreens').standInBuyScreen() }));
+
+/** `count` open orders coded prefix0, prefix1, ... */
+function page(count: number, prefix: string): KRBuy[] {
+  return Array.from({ length: count }, (_, i) => fakeBuy({ code: `${prefix}${i}` }));
+}
+
+function codesShown(): string[] {
+  return screen.getAllByText(/^[A-Z]+\d+$/).map((node) => String(node.props.children));
+}
+
+async function renderList(service: FakeBuyService) {
+  renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+  await screen.findByTestId('buys-list');
+}
+
+/** A scroll that leaves `rest` pixels to the end of a 3000 px list in an 800 px view. */
+function scrollTo(rest: number) {
+  fireEvent.scroll(screen.getByTestId('buys-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 3000 - 800 - rest },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  });
+}
+
+function refreshControl(): { refreshing: boolean; onRefresh: () => Promise<void> } {
+  return screen.getByTestId('buys-list').props.refreshControl.props;
+}
+
+describe('KRBuysWidget first load', () => {
+  test('loads both lists together and shows processing orders first, my open copy hidden', async () => {
+    const permission = jest.spyOn(KRPushNotificationsManager.prototype, 'requestPermission');
+    const service = createFakeBuyService();
+    const mine = fakeBuy({ id: 'buy-mine', code: 'MINE1', separator_email: MY_EMAIL, status: 'kr_store_processing' });
+    service.getProcessingBuys.mockResolvedValue([mine]);
+    service.getBuys.mockResolvedValue([
+      fakeBuy({ code: 'OPEN1' }),
+      fakeBuy({ id: 'buy-mine', code: 'MINE1', separator_email: MY_EMAIL }),
+      fakeBuy({ code: 'OPEN2' }),
+    ]);
+    renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+
+    expect(screen.getByText('Carregando compras...')).toBeOnTheScreen();
+    expect(screen.getByText('Pedidos')).toBeOnTheScreen();
+    await screen.findByTestId('buys-list');
+
+    expect(codesShown()).toEqual(['MINE1', 'OPEN1', 'OPEN2']);
+    expect(screen.getByText('Essa compra está em aberto, finalize a separação da mesma!')).toBeOnTheScreen();
+    expect(service.getBuys.mock.calls).toEqual([[20, 1]]);
+    expect(service.getProcessingBuys).toHaveBeenCalledTimes(1);
+    expect(permission).toHaveBeenCalled();
+    permission.mockRestore();
+  });
+
+  test('no open orders: the empty view, and the processing orders are not listed', async () => {
+    const service = createFakeBuyService();
+    service.getProcessingBuys.mockResolvedValue([fakeBuy({ code: 'MINE1', separator_email: MY_EMAIL })]);
+    renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+
+    expect(await screen.findByText('Nenhuma compra')).toBeOnTheScreen();
+    expect(screen.getByText('Não há nenhuma compra aberta.')).toBeOnTheScreen();
+    expect(screen.queryByText('MINE1')).toBeNull();
+  });
+
+  test.each(['getBuys', 'getProcessingBuys'] as const)(
+    'a failed %s shows the error view; its retry runs both calls again',
+    async (failing) => {
+      const service = createFakeBuyService();
+      service.getBuys.mockResolvedValue(page(3, 'A'));
+      service[failing].mockRejectedValueOnce(new KRServerException('Loja fechada'));
+      renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+
+      expect(await screen.findByText('Loja fechada')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Tentar novamente'));
+
+      await screen.findByTestId('buys-list');
+      expect(codesShown()).toEqual(['A0', 'A1', 'A2']);
+      expect(service.getBuys).toHaveBeenCalledTimes(2);
+      expect(service.getProcessingBuys).toHaveBeenCalledTimes(2);
+    },
+  );
+});
+
+describe('KRBuysWidget paging', () => {
+  test.each([
+    [50, true],
+    [0, true],
+    [51, false],
+  ])('a scroll %i px from the end asks for page 2: %s', async (rest, asks) => {
+    const service = createFakeBuyService();
+    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(new Promise(() => {}));
+    await renderList(service);
+
+    scrollTo(rest);
+
+    expect(service.getBuys.mock.calls).toEqual(asks ? [[20, 1], [20, 2]] : [[20, 1]]);
+    expect(screen.queryByText('Carregando pedidos...') !== null).toBe(asks);
+  });
+
+  test('one page at a time: scrolling while it loads asks nothing more; its orders are appended', async () => {
+    const service = createFakeBuyService();
+    const second = deferred<KRBuy[]>();
+    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(second.promise);
+    await renderList(service);
+
+    scrollTo(10);
+    scrollTo(5);
+    expect(service.getBuys).toHaveBeenCalledTimes(2);
+    await act(async () => second.resolve(page(2, 'B')));
+
+    expect(screen.queryByText('Carregando pedidos...')).toBeNull();
+    expect(codesShown().slice(-3)).toEqual(['A19', 'B0', 'B1']);
+  });
+
+  test('a failed page is asked for again on the next scroll, without a message', async () => {
+    const service = createFakeBuyService();
+    service.getBuys
+      .mockResolvedValueOnce(page(20, 'A'))
+      .mockRejectedValueOnce(new KRServerException('Erro temporário'))
+      .mockResolvedValueOnce(page(20, 'B'));
+    await renderList(service);
+
+    scrollTo(10);
+    await waitFor(() => expect(screen.queryByText('Carregando pedidos...')).toBeNull());
+    expect(screen.queryByText('Erro temporário')).toBeNull();
+    scrollTo(10);
+
+    await waitFor(() => expect(codesShown()).toContain('B19'));
+    expect(service.getBuys.mock.calls).toEqual([[20, 1], [20, 2], [20, 2]]);
+  });
+
+  test('a full page keeps paging; a short one stops it', async () => {
+    const service = createFakeBuyService();
+    service.getBuys
+      .mockResolvedValueOnce(page(20, 'A'))
+      .mockResolvedValueOnce(page(20, 'B'))
+      .mockResolvedValueOnce([]);
+    await renderList(service);
+
+    scrollTo(10);
+    await waitFor(() => expect(codesShown()).toContain('B19'));
+    scrollTo(10);
+    await waitFor(() => expect(screen.queryByText('Carregando pedidos...')).toBeNull());
+    scrollTo(10);
+
+    expect(service.getBuys.mock.calls).toEqual([[20, 1], [20, 2], [20, 3]]);
+  });
+});
+
+describe('KRBuysWidget refresh', () => {
+  test('replaces both lists and starts paging again from page 2', async () => {
+    const service = createFakeBuyService();
+    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockResolvedValueOnce(page(20, 'B'));
+    await renderList(service);
+    scrollTo(10);
+    await waitFor(() => expect(codesShown()).toContain('B19'));
+
+    service.getBuys.mockResolvedValueOnce(page(20, 'C')).mockResolvedValueOnce(page(1, 'D'));
+    service.getProcessingBuys.mockResolvedValueOnce([fakeBuy({ code: 'MINE1', separator_email: MY_EMAIL })]);
+    await act(() => refreshControl().onRefresh());
+
+    expect(codesShown().slice(0, 2)).toEqual(['MINE1', 'C0']);
+    expect(screen.queryByText('B0')).toBeNull();
+    expect(refreshControl().refreshing).toBe(false);
+    scrollTo(10);
+    await waitFor(() => expect(codesShown()).toContain('D0'));
+    expect(service.getBuys.mock.calls.slice(2)).toEqual([[20, 1], [20, 2]]);
+  });
+
+  test('a failed refresh leaves the lists as they were', async () => {
+    const service = createFakeBuyService();
+    service.getBuys.mockResolvedValueOnce(page(3, 'A')).mockRejectedValueOnce(new Error('offline'));
+    await renderList(service);
+
+    await act(() => refreshControl().onRefresh());
+
+    expect(codesShown()).toEqual(['A0', 'A1', 'A2']);
+    expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('KRBuysWidget opening an order', () => {
+  async function renderWith(buy: KRBuy) {
+    const service = createFakeBuyService();
+    service.getBuys.mockResolvedValue([buy]);
+    await renderList(service);
+    fireEvent.press(screen.getByTestId(`buy-cell-${buy.id}`));
+    return service;
+  }
+
+  test('my own order opens the picking screen straight away', async () => {
+    await renderWith(fakeBuy({ id: 'buy-own', code: 'A1', separator_email: MY_EMAIL }));
+    expect(await screen.findByText('KRBuyWidget: buy-own')).toBeOnTheScreen();
+    expect(screen.queryByText('Começar separação')).toBeNull();
+  });
+
+  test('a free order shows the start sheet; sliding it opens the picking screen for that order', async () => {
+    const buy = fakeBuy({
+      id: 'buy-free',
+      code: 'A1',
+      client: fakeClientPF({ first_name: 'Maria', last_name: 'Souza' }),
+      products: [fakeBuyProduct({ qtd: 3, unit_type: 'UNI' }), fakeBuyProduct({ qtd: 0.5, unit_type: 'KG' })],
+    });
+    const service = await renderWith(buy);
+
+    expect(await screen.findByText('2 itens / 4 unidades')).toBeOnTheScreen();
+    expect(screen.getByText('Sem agendamento')).toBeOnTheScreen();
+    expect(screen.getAllByText('Maria Souza').length).toBe(2);
+    dragSlide(screen.getByTestId('start-buy-slide-knob'), 1000);
+
+    expect(await screen.findByText('KRBuyWidget: buy-free')).toBeOnTheScreen();
+    expect(screen.queryByText('Começar separação')).toBeNull();
+    expect(service.startBuy).not.toHaveBeenCalled();
+  });
+
+  test('dismissing the start sheet opens nothing', async () => {
+    await renderWith(fakeBuy({ id: 'buy-free', code: 'A1' }));
+    await screen.findByText('Começar separação');
+    fireEvent.press(screen.getByTestId('kr-overlay-barrier'));
+
+    await waitFor(() => expect(screen.queryByText('Começar separação')).toBeNull());
+    expect(screen.queryByText(/^KRBuyWidget:/)).toBeNull();
+  });
+
+  test.each([
+    ['close buy_finished', 2],
+    ['close without result', 1],
+  ])('leaving the picking screen with "%s" makes %i list requests in all', async (button, requests) => {
+    const service = await renderWith(fakeBuy({ id: 'buy-own', code: 'A1', separator_email: MY_EMAIL }));
+    const refreshed = deferred<KRBuy[]>();
+    service.getBuys.mockReturnValueOnce(refreshed.promise);
+    fireEvent.press(await screen.findByText(button));
+
+    await waitFor(() => expect(screen.queryByText('KRBuyWidget: buy-own')).toBeNull());
+    expect(service.getBuys).toHaveBeenCalledTimes(requests);
+    expect(service.getProcessingBuys).toHaveBeenCalledTimes(requests);
+    // The pull-down indicator shows while the list reloads after a finished separation.
+    expect(refreshControl().refreshing).toBe(requests === 2);
+    await act(async () => refreshed.resolve([fakeBuy({ code: 'NEW1' })]));
+    if (requests === 2) expect(codesShown()).toEqual(['NEW1']);
+  });
+});

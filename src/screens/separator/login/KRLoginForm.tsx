@@ -1,0 +1,115 @@
+import React, { useRef, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { KRUtil } from '../../../models/util';
+import { useService } from '../../../services/container';
+import { KRUserService } from '../../../services/user';
+import { emailError, KR_EMAIL_HINT } from '../../../util/email';
+import { KRFormField } from '../../../widgets/KRFormField';
+import { KRLoading } from '../../../widgets/KRLoading';
+import { useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { KRColors, krFont } from '../../../widgets/theme';
+
+export interface KRLoginValues {
+  email: string;
+  password: string;
+}
+
+export function passwordError(text: string): string | undefined {
+  if (text.length === 0) return 'Senha é obrigatória.';
+  if (text.length <= 5) return 'Senha deve ter 6 ou mais caracteres.';
+  return undefined;
+}
+
+function validate(values: KRLoginValues) {
+  return { email: emailError(values.email), password: passwordError(values.password) };
+}
+
+export function KRLoginForm() {
+  const userService = useService(KRUserService);
+  const overlay = useProgressOverlay();
+  const [values, setValues] = useState<KRLoginValues>({ email: '', password: '' });
+  // From the first press on, every change revalidates both fields.
+  const [submitted, setSubmitted] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  if (userService.isLoadingUser) return <KRLoading message="" />;
+
+  const errors = submitted ? validate(values) : { email: undefined, password: undefined };
+
+  const logIn = async () => {
+    setSubmitted(true);
+    const check = validate(values);
+    if (check.email || check.password) return;
+    const { email, password } = values;
+    overlay?.show('loading', 'Entrando...');
+    try {
+      const user = await userService.logUser(email, password);
+      void KRUtil.showAndDismiss(overlay, 'success', `Bem-vindo ${user.first_name || user.email || ''}`);
+    } catch (error) {
+      void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      <KRFormField
+        label="Email"
+        placeholder={KR_EMAIL_HINT}
+        value={values.email}
+        error={errors.email}
+        onChangeText={(email) => setValues((v) => ({ ...v, email }))}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <KRFormField
+        ref={passwordRef}
+        label="Senha"
+        placeholder="6 ou mais caracteres"
+        value={values.password}
+        error={errors.password}
+        onChangeText={(password) => setValues((v) => ({ ...v, password }))}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType="send"
+        // The keyboard's send key only hides the keyboard; logging in is the button's job.
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void logIn()}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Entrar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 24, alignItems: 'flex-start' },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: 24,
+    height: 50,
+    borderRadius: 5,
+    backgroundColor: KRColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...Platform.select({
+      web: { boxShadow: '0px 3px 5px rgba(0,0,0,0.3)' },
+      default: { elevation: 5, shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 5, shadowOffset: { width: 0, height: 3 } },
+    }),
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: krFont(20, 700, KRColors.white),
+});

@@ -1,0 +1,163 @@
+// The product is not on the shelf: replace it by one read in its place, or
+// remove it. What the client asked for comes first.
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { KRBuyProduct } from '../../../models/buy';
+import { KRUtil } from '../../../models/util';
+import { KRBuyService } from '../../../services/buy';
+import { useServiceRead } from '../../../services/container';
+import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
+import type { KRNavigation } from '../../../util/KRPageRoute';
+import { KRAppBar } from '../../../widgets/KRAppBar';
+import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { readCode } from '../../../widgets/code/readCode';
+import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
+import { KRColors, krFont } from '../../../widgets/theme';
+import { KRActionButton } from './KRActionButton';
+import { KRReplaceItemWidget } from './KRReplaceItemWidget';
+
+export interface KRCannotFindItemWidgetProps {
+  line: KRBuyProduct;
+}
+
+const PALE_RED = 'rgba(241,0,82,0.075)';
+const PALE_GREEN = 'rgba(52,176,62,0.075)';
+
+/** The client accepts an equivalent product; any other wish means removing it. */
+export function clientWantsReplacement(line: KRBuyProduct): boolean {
+  return line.replace === 'best_match';
+}
+
+function PrimaryBlock(props: { heading: string; text: string; icon: string; label: string; onPress: () => void }) {
+  return (
+    <View style={styles.block}>
+      <Text style={krFont(20, 700)}>{props.heading}</Text>
+      <Text style={[krFont(18, 300, KRColors.grey), styles.explain]}>{props.text}</Text>
+      <View style={[styles.bigCircle, { backgroundColor: PALE_RED }]}>
+        <FontAwesome5 name={props.icon} size={70} color={KRColors.red} solid />
+      </View>
+      <KRActionButton label={props.label} onPress={props.onPress} />
+    </View>
+  );
+}
+
+function SecondaryBlock(props: { heading: string; icon: string; label: string; onPress: () => void }) {
+  return (
+    <View style={styles.block}>
+      <Text style={krFont(20, 700)}>{props.heading}</Text>
+      <Pressable onPress={props.onPress} accessibilityRole="button" style={styles.secondaryRow}>
+        <View style={[styles.smallCircle, { backgroundColor: PALE_GREEN }]}>
+          <FontAwesome5 name={props.icon} size={16} color={KRColors.primary} solid />
+        </View>
+        <Text style={krFont(18, 400, KRColors.primary)}>{props.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
+  const route = useKRRoute<string>();
+  const overlay = useProgressOverlay();
+  const navigation = useNavigation() as unknown as KRNavigation;
+  const buyService = useServiceRead(KRBuyService);
+  const { width } = useWindowDimensions();
+
+  const removeProduct = async () => {
+    overlay?.show('loading', 'Removendo produto...');
+    try {
+      await buyService.removeProduct(line.model_id ?? '');
+      route.close('removed');
+    } catch (error) {
+      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  const replaceProduct = async () => {
+    try {
+      const code = await readCode(navigation, { kind: 'new', title: 'Ler substituto' });
+      if (code === undefined) return;
+      overlay?.show('loading', 'Procurando produto com código ' + code);
+      const product = await buyService.getProduct(code);
+      const substitute = product.toBuyProduct();
+      overlay?.dismiss();
+      const result = await KRPageRoute.push(navigation, KRReplaceItemWidget, { line, substitute });
+      if (result !== undefined) route.close(result);
+    } catch (error) {
+      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  const replaceFirst = clientWantsReplacement(line);
+  const remove = () => void removeProduct();
+  const replace = () => void replaceProduct();
+
+  return (
+    <ScrollView style={styles.page}>
+      <KRBaseCartCell line={line} imageSize={width * 0.2} />
+      {replaceFirst ? (
+        <>
+          <PrimaryBlock
+            heading="Substituir produto"
+            text="O cliente deseja que o produto seja substituido por um equivalente caso não possua estoque disponível"
+            icon="exchange-alt"
+            label="Substituir produto"
+            onPress={replace}
+          />
+          <SecondaryBlock heading="Remover produto" icon="trash" label="Remover produto" onPress={remove} />
+        </>
+      ) : (
+        <>
+          <PrimaryBlock
+            heading="Remover produto"
+            text="O cliente deseja que o produto seja removido caso não possua estoque disponível"
+            icon="trash-alt"
+            label="Remover produto"
+            onPress={remove}
+          />
+          <SecondaryBlock heading="Substituir produto" icon="exchange-alt" label="Substituir produto" onPress={replace} />
+        </>
+      )}
+    </ScrollView>
+  );
+}
+
+export const KRCannotFindItemWidget = defineScreen<KRCannotFindItemWidgetProps, string>(
+  'KRCannotFindItemWidget',
+  function KRCannotFindItemWidget(props: KRCannotFindItemWidgetProps) {
+    return (
+      <View style={styles.fill}>
+        <KRAppBar title="Não encontrei o produto" />
+        <KRProgressHost>
+          <KRCannotFindItemContent {...props} />
+        </KRProgressHost>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: KRColors.white },
+  page: { flex: 1, backgroundColor: KRColors.white },
+  block: { padding: 16 },
+  explain: { marginTop: 8 },
+  bigCircle: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 16,
+  },
+  secondaryRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  smallCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+});

@@ -1,0 +1,81 @@
+// The staff member's page: code-reader choice, contact, app version and logout.
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { KRUtil } from '../../../models/util';
+import { useService } from '../../../services/container';
+import { KRUserService } from '../../../services/user';
+import { defineScreen, KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
+import type { KRNavigation } from '../../../util/KRPageRoute';
+import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
+import { KRButton } from '../../../widgets/KRButton';
+import { KRDivider } from '../../../widgets/KRDivider';
+import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { KRColors } from '../../../widgets/theme';
+import { KRContactUsWidget } from './KRContactUsWidget';
+import { KRProfileCell } from './KRProfileCell';
+import { KRProfileHeader } from './KRProfileHeader';
+import { showAppVersionDialog, showCameraOrReaderModal } from './profileDialogs';
+
+export type KRProfileWidgetProps = Record<string, never>;
+
+function KRProfileBody() {
+  const userService = useService(KRUserService);
+  const overlay = useProgressOverlay();
+  const route = useKRRoute();
+  const navigation = useNavigation() as unknown as KRNavigation;
+
+  const logOut = async () => {
+    overlay?.show('loading', 'Desconectando...');
+    try {
+      await userService.logOutUser();
+      overlay?.dismiss();
+      // The root under this page is the login screen by now.
+      route.close();
+    } catch (error) {
+      void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <KRProfileHeader user={userService.user} />
+      <KRDivider />
+      <KRProfileCell
+        icon="question-circle"
+        text="Sugestões, reclamações, opinião"
+        onPress={() => void KRPageRoute.push(navigation, KRContactUsWidget, {})}
+      />
+      <KRDivider />
+      <KRProfileCell icon="info-circle" text="Sobre o app" onPress={() => void showAppVersionDialog()} />
+      <KRDivider />
+      <View style={styles.logout}>
+        <KRButton opose onPress={() => void logOut()} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const KRProfileScreen = defineScreen<KRProfileWidgetProps, never>('KRProfileWidget', function KRProfileWidget() {
+  return (
+    <View style={styles.page}>
+      <KRAppBar
+        title="Perfil"
+        actions={
+          <KRAppBarIconButton name="cog" size={24} accessibilityLabel="Leitura dos códigos" onPress={() => void showCameraOrReaderModal()} />
+        }
+      />
+      <KRProgressHost>
+        <KRProfileBody />
+      </KRProgressHost>
+    </View>
+  );
+});
+
+export const KRProfileWidget = Object.assign(KRProfileScreen, { showCameraOrReaderModal, showAppVersionDialog });
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+  content: { paddingBottom: 32 },
+  logout: { padding: 16 },
+});

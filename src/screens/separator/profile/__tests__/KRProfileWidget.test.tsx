@@ -1,0 +1,98 @@
+import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { ok, refused } from '../../../../test/fakeBackend';
+import { PUSHED_HOME_TEXT, renderPushed } from '../../../../test/render';
+import { startSession } from '../../../../test/session';
+import { KRProfileWidget } from '../KRProfileWidget';
+
+// Notices stay for a computed time; fake timers keep those waits out of the run.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const ANA = { email: 'ana@loja.com', first_name: 'Ana', user_type: 'separator' };
+
+async function openProfile(user: Record<string, unknown> = ANA) {
+  const session = await startSession(user);
+  const rendered = await renderPushed(KRProfileWidget, {}, { container: session.container });
+  return { ...session, closed: rendered.closed };
+}
+
+function selectedOption(): string | undefined {
+  return screen.getAllByRole('radio').find((r) => r.props.accessibilityState?.checked)?.props.accessibilityLabel;
+}
+
+beforeEach(() => {
+  resetFakePlatform();
+});
+
+describe('KRProfileWidget', () => {
+  test.each([
+    [ANA, 'Olá, Ana'],
+    [{ email: 'ana@loja.com' }, 'Olá,'],
+  ])('greets %j with "%s" and shows the e-mail', async (user, greeting) => {
+    await openProfile(user);
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText('ana@loja.com')).toBeTruthy();
+  });
+
+  test.each([
+    [null, 'Câmera do celular', 'Leitor código de barras', 'reader'],
+    ['camera', 'Câmera do celular', 'Leitor código de barras', 'reader'],
+    ['reader', 'Leitor código de barras', 'Câmera do celular', 'camera'],
+  ])('code reader: stored %s shows "%s"; choosing "%s" stores %s', async (stored, shown, choose, written) => {
+    if (stored) await fakePlatform().keyValue.setItem('barcode_input', stored);
+    await openProfile();
+    fireEvent.press(screen.getByLabelText('Leitura dos códigos'));
+    expect(await screen.findByText('Onde deseja fazer a leitura dos códigos?')).toBeTruthy();
+    expect(selectedOption()).toBe(shown);
+    fireEvent.press(screen.getByText(choose));
+    await waitFor(() => expect(screen.queryByText('Onde deseja fazer a leitura dos códigos?')).toBeNull());
+    await waitFor(async () => expect(await fakePlatform().keyValue.getItem('barcode_input')).toBe(written));
+    // Reopened, the dialog shows the new choice.
+    fireEvent.press(screen.getByLabelText('Leitura dos códigos'));
+    await screen.findByText('Onde deseja fazer a leitura dos códigos?');
+    expect(selectedOption()).toBe(choose);
+  });
+
+  test('the version dialog shows name and build; without them it does not open', async () => {
+    resetFakePlatform({ versionName: '2.3.1', buildNumber: '57' });
+    await openProfile();
+    fireEvent.press(screen.getByText('Sobre o app'));
+    expect(await screen.findByText('Versão: 2.3.1 (57)')).toBeTruthy();
+    expect(screen.getByText('Korvan Coletor')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(screen.queryByText('Versão: 2.3.1 (57)')).toBeNull();
+
+    fakePlatform().answers.buildNumberError = new Error('no build');
+    fireEvent.press(screen.getByText('Sobre o app'));
+    await waitFor(() => expect(fakePlatform().calls.crashErrors).toHaveLength(1));
+    expect(screen.queryByText('Korvan Coletor')).toBeNull();
+  });
+
+  test('a refused logout shows the message and stays signed in on the profile', async () => {
+    const { backend, userService } = await openProfile();
+    backend.on('DELETE logout', refused('Não foi possível sair'));
+    fireEvent.press(screen.getByText('Desconectar conta'));
+    expect(screen.getByText('Desconectando...')).toBeTruthy();
+    expect(await screen.findByText('Não foi possível sair')).toBeTruthy();
+    expect(screen.getByText('Olá, Ana')).toBeTruthy();
+    expect(userService.user?.email).toBe('ana@loja.com');
+  });
+
+  test('a successful logout closes the profile', async () => {
+    const { backend, userService, closed } = await openProfile();
+    backend.on('DELETE logout', ok(null));
+    fireEvent.press(screen.getByText('Desconectar conta'));
+    await act(() => closed);
+    expect(userService.user).toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('Perfil')).toBeNull());
+    expect(screen.getByText(PUSHED_HOME_TEXT)).toBeTruthy();
+  });
+
+  test('the contact cell opens the contact screen', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByText('Sugestões, reclamações, opinião'));
+    expect(await screen.findByText('Fale Conosco')).toBeTruthy();
+  });
+});

@@ -1,0 +1,1 @@
+export { KRScreenStateService } from './KRScreenStateService';

@@ -1,0 +1,51 @@
+import React from 'react';
+import { Text, Pressable } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { defineScreen, KRPageRoute, useKRRoute } from '../KRPageRoute';
+import type { KRNavigation } from '../KRPageRoute';
+import { renderWithApp } from '../../test/render';
+
+const KRTinyWidget = defineScreen<{ label: string }, string>('KRTinyWidget', function KRTinyWidget({ label }) {
+  const route = useKRRoute<string>();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>{label}</Text>
+      <Pressable onPress={() => route.close('found')}>
+        <Text>Fechar com valor</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>Voltar</Text>
+      </Pressable>
+    </>
+  );
+});
+
+function Opener({ onResult, fromBottom }: { onResult: (v: string | undefined) => void; fromBottom: boolean }) {
+  const navigation = useNavigation() as unknown as KRNavigation;
+  const open = fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
+  return (
+    <Pressable onPress={() => void open(navigation, KRTinyWidget, { label: 'Página aberta' }).then(onResult)}>
+      <Text>Abrir</Text>
+    </Pressable>
+  );
+}
+
+describe('KRPageRoute', () => {
+  test.each([
+    ['push', false, 'Fechar com valor', 'found'],
+    ['push', false, 'Voltar', undefined],
+    ['pushFromBottomToTop', true, 'Fechar com valor', 'found'],
+    ['pushFromBottomToTop', true, 'Voltar', undefined],
+  ])('%s (from bottom: %s): pressing "%s" resolves the opener with %s', async (_name, fromBottom, button, expected) => {
+    const onResult = jest.fn();
+    renderWithApp(<Opener onResult={onResult} fromBottom={fromBottom} />);
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(await screen.findByText('Página aberta')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(expected));
+    expect(onResult).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('Página aberta')).toBeNull());
+  });
+});

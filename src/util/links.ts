@@ -1,0 +1,43 @@
+// Outgoing links to the phone, WhatsApp and Waze, shared by the picking and
+// delivery screens. The platform's link opener decides what can be opened.
+import { KRUtil } from '../models/util';
+
+const WHATSAPP_CHAT = 'https://wa.me/';
+// Brazilian numbers are stored without the country code.
+const COUNTRY_CODE = '55';
+
+function phoneDigits(phone: string | null | undefined): string {
+  return KRUtil.getOnlyNumbersFromString(phone);
+}
+
+/** "tel://" and the phone reduced to its word characters (brackets, spaces, dashes dropped). */
+export function telLink(phone: string | null | undefined): string {
+  return 'tel://' + phoneDigits(phone);
+}
+
+/**
+ * The click-to-chat address with the message as the "text" query value.
+ * encodeURIComponent escapes spaces, accents, "&", "#", "=" and "+", so a name
+ * such as "Ana & Rui" reaches the chat whole.
+ */
+export function whatsappLink(phone: string | null | undefined, message: string): string {
+  return WHATSAPP_CHAT + COUNTRY_CODE + phoneDigits(phone) + '?text=' + encodeURIComponent(message);
+}
+
+/** The greeting a store employee sends to the client of an order. */
+export function clientWhatsappMessage(clientName: string, code: string, storeName: string): string {
+  return (
+    'Olá ' +
+    clientName +
+    '. Sou o separador do seu pedido ' +
+    code +
+    ' na loja *' +
+    storeName +
+    '* e preciso confirmar algumas informações.'
+  );
+}
+
+/** "waze://?ll=lat,lng"; String() of a number is its shortest round-trip form (-23.5, not -23.500000). */
+export function wazeLink(latitude: number, longitude: number): string {
+  return 'waze://?ll=' + String(latitude) + ',' + String(longitude);
+}

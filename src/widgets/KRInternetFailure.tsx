@@ -1,0 +1,47 @@
+import React from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KRColors, krFont } from './theme';
+
+const errorPicture = require('../../assets/error.png') as number;
+
+export interface KRInternetFailureProps {
+  message: string;
+  /** Without it no button is shown. */
+  onRetry?: () => void;
+}
+
+/** The error picture, a message and, when there is a retry action, "Tentar novamente". */
+export function KRInternetFailure({ message, onRetry }: KRInternetFailureProps) {
+  return (
+    <View style={styles.column}>
+      <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.message}>{message}</Text>
+      {onRetry && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={krFont(18, 400)}>Tentar novamente</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', alignSelf: 'center', padding: 16 },
+  picture: { width: 200, height: 150, marginBottom: 16 },
+  message: { ...krFont(18), textAlign: 'center', marginBottom: 16 },
+  button: {
+    backgroundColor: KRColors.divider,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    ...Platform.select({
+      web: { boxShadow: '0px 1px 3px rgba(0,0,0,0.3)' },
+      default: { elevation: 2, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
+    }),
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,172 @@
+// Slide-to-confirm: the knob must be dragged all the way to the end of the
+// track. Built on PanResponder + Animated because that pair is driven by mouse
+// drags in the browser build too. Once confirmed the knob stays at the end
+// until the owner resets it (a new React `key`, or a new `resetKey`).
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
+import { FontAwesome5 } from '@expo/vector-icons';
+import { KRColors, krFont } from './theme';
+
+export interface KRSlideToConfirmProps {
+  label: string;
+  onConfirmed: () => void;
+  /** Track width; when absent the control fills the width it is given. */
+  width?: number;
+  height?: number;
+  borderRadius?: number;
+  trackColor?: string;
+  knobColor?: string;
+  /** FontAwesome5 glyph on the knob. */
+  iconName?: React.ComponentProps<typeof FontAwesome5>['name'];
+  iconSize?: number;
+  iconColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  /** Changing it puts the knob back to the start (same as a new `key`). */
+  resetKey?: string | number;
+  testID?: string;
+}
+
+// A release this close to the end counts as reaching it (rounding of pointer positions).
+const END_TOLERANCE = 2;
+
+export function KRSlideToConfirm({
+  label,
+  onConfirmed,
+  width,
+  height = 60,
+  borderRadius = 5,
+  trackColor = KRColors.washed,
+  knobColor = KRColors.primary,
+  iconName = 'arrow-right',
+  iconSize = 20,
+  iconColor = KRColors.white,
+  labelStyle,
+  disabled = false,
+  resetKey,
+  testID = 'kr-slide',
+}: KRSlideToConfirmProps) {
+  const [measuredWidth, setMeasuredWidth] = useState(0);
+  const [confirmed, setConfirmed] = useState(false);
+  const trackWidth = width ?? measuredWidth;
+  const knobSize = height;
+  const travel = Math.max(0, trackWidth - knobSize);
+
+  const offset = useRef(new Animated.Value(0)).current;
+
+  // The responder is created once; it reads the latest values through this ref.
+  const live = useRef({ travel, confirmed, disabled, onConfirmed });
+  live.current = { travel, confirmed, disabled, onConfirmed };
+
+  const confirm = () => {
+    if (live.current.confirmed || live.current.disabled) return;
+    live.current.confirmed = true;
+    offset.setValue(live.current.travel);
+    setConfirmed(true);
+    live.current.onConfirmed();
+  };
+
+  const firstReset = useRef(true);
+  useEffect(() => {
+    if (firstReset.current) {
+      firstReset.current = false;
+      return;
+    }
+    live.current.confirmed = false;
+    setConfirmed(false);
+    offset.setValue(0);
+  }, [resetKey, offset]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => !live.current.confirmed && !live.current.disabled,
+        onMoveShouldSetPanResponder: () => !live.current.confirmed && !live.current.disabled,
+        // A parent scroll view must not take the drag half way.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, gesture) => {
+          if (live.current.confirmed) return;
+          const max = live.current.travel;
+          if (max <= 0) return;
+          const x = Math.min(max, Math.max(0, gesture.dx));
+          offset.setValue(x);
+          if (x >= max) confirm();
+        },
+        onPanResponderRelease: (_e, gesture) => {
+          if (live.current.confirmed) return;
+          const max = live.current.travel;
+          if (max > 0 && gesture.dx >= max - END_TOLERANCE) {
+            confirm();
+            return;
+          }
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+        },
+        onPanResponderTerminate: () => {
+          if (!live.current.confirmed) offset.setValue(0);
+        },
+      }),
+    [offset],
+  );
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (width === undefined) setMeasuredWidth(e.nativeEvent.layout.width);
+  };
+
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'activate') confirm();
+  };
+
+  const labelOpacity =
+    travel > 0 ? offset.interpolate({ inputRange: [0, travel], outputRange: [1, 0.2], extrapolate: 'clamp' }) : 1;
+
+  return (
+    <View
+      testID={`${testID}-track`}
+      onLayout={onLayout}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, checked: confirmed }}
+      accessibilityActions={[{ name: 'activate', label }]}
+      onAccessibilityAction={onAccessibilityAction}
+      style={[
+        styles.track,
+        { height, borderRadius, backgroundColor: trackColor },
+        width !== undefined ? { width } : styles.fill,
+        disabled && styles.disabled,
+      ]}
+    >
+      <Animated.Text
+        numberOfLines={1}
+        style={[styles.label, krFont(17, 500), { paddingLeft: knobSize, opacity: labelOpacity }, labelStyle]}
+      >
+        {label}
+      </Animated.Text>
+      <Animated.View
+        testID={`${testID}-knob`}
+        {...responder.panHandlers}
+        style={[
+          styles.knob,
+          {
+            width: knobSize,
+            height: knobSize,
+            borderRadius,
+            backgroundColor: knobColor,
+            transform: [{ translateX: offset }],
+          },
+        ]}
+      >
+        <FontAwesome5 name={iconName} size={iconSize} color={iconColor} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { justifyContent: 'center', overflow: 'hidden', alignSelf: 'center' },
+  fill: { alignSelf: 'stretch' },
+  disabled: { opacity: 0.5 },
+  label: { textAlign: 'center', position: 'absolute', left: 0, right: 0 },
+  knob: { position: 'absolute', left: 0, top: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,91 @@
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { KRServerException, KRTimeoutError } from '../../models/exception';
+import { resetFakePlatform } from '../../platform/fake';
+import type { KROperatingSystem } from '../../platform/types';
+import { KRAppBar } from '../KRAppBar';
+import { KRButton } from '../KRButton';
+import { KRConnectiontErrorWidget, KRInternetFailure } from '../KRConnectiontErrorWidget';
+import { KRIndicatorWidget } from '../KRIndicatorWidget';
+import { KRSnackBar } from '../KRSnackBar';
+import { KRColors } from '../theme';
+import '../../test/render';
+
+function dotColours(): string[] {
+  return screen.queryAllByTestId('kr-dot').map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor as string);
+}
+
+describe('KRIndicatorWidget', () => {
+  test.each([
+    [0, 0, []],
+    [3, 1, [KRColors.dotGrey, KRColors.primary, KRColors.dotGrey]],
+    [3, 3, [KRColors.dotGrey, KRColors.dotGrey, KRColors.dotGrey]],
+    [2, -1, [KRColors.dotGrey, KRColors.dotGrey]],
+  ])('count %i, selected %i', (count, selected, colours) => {
+    render(<KRIndicatorWidget count={count} selected={selected} />);
+    expect(dotColours()).toEqual(colours);
+  });
+});
+
+describe('KRConnectiontErrorWidget', () => {
+  test.each([
+    ['a refusal shows its message', new KRServerException('Pedido não encontrado'), 'Pedido não encontrado'],
+    [
+      'a time-out',
+      new KRTimeoutError(30000),
+      'Você não está conectado a internet. Conecte-se e tente novamente',
+    ],
+    ['anything else shows its text', new TypeError('Network request failed'), 'TypeError: Network request failed'],
+  ])('%s', (_case, error, text) => {
+    const onRetry = jest.fn();
+    render(<KRConnectiontErrorWidget error={error} onRetry={onRetry} />);
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('KRInternetFailure without a retry action shows no button', () => {
+    render(<KRInternetFailure message="Sem conexão" />);
+    expect(screen.getByText('Sem conexão')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+});
+
+describe('KRSnackBar', () => {
+  test.each([
+    ['itemFound()', KRSnackBar.itemFound(), 'Produto encontrado!'],
+    ['itemFound(title)', KRSnackBar.itemFound('Produto adicionado!'), 'Produto adicionado!'],
+    ['itemReplaced()', KRSnackBar.itemReplaced(), 'Produto substituido!'],
+    ['itemRemoved()', KRSnackBar.itemRemoved(), 'Produto removido!'],
+  ])('%s reads its text', (_builder, element, text) => {
+    render(element);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('KRButton', () => {
+  test.each([
+    [false, 'Gerar rota de entrega'],
+    [true, 'Desconectar conta'],
+  ])('opose %s reads "%s" and calls its action', (opose, text) => {
+    const onPress = jest.fn();
+    render(<KRButton opose={opose} onPress={onPress} />);
+    fireEvent.press(screen.getByText(text));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('KRAppBar', () => {
+  test.each<[KROperatingSystem, boolean, number | undefined]>([
+    ['ios', true, undefined],
+    ['android', false, 4],
+  ])('on %s: line under the bar %s, elevation %s', (os, line, elevation) => {
+    resetFakePlatform({ os });
+    render(<KRAppBar title="Perfil" actions={<Text>Enviar</Text>} />);
+    expect(screen.getByText('Perfil')).toBeTruthy();
+    expect(screen.getByText('Enviar')).toBeTruthy();
+    expect(!!screen.queryByTestId('kr-appbar-divider')).toBe(line);
+    expect(StyleSheet.flatten(screen.getByTestId('kr-appbar').props.style).elevation).toBe(elevation);
+  });
+});

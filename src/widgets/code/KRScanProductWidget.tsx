@@ -1,0 +1,36 @@
+// Camera screen for confirming an order line: the line above the camera.
+import React from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { KRBuyProduct } from '../../models/buy';
+import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
+import { KRAppBar } from '../KRAppBar';
+import { KRBaseCartCell } from '../resume/KRBaseCartCell';
+import { KRColors } from '../theme';
+import { KRCameraWidget } from './KRCameraWidget';
+import { READ_MANUAL } from './constants';
+
+export interface KRScanProductWidgetProps {
+  line: KRBuyProduct;
+}
+
+export const KRScanProductWidget = defineScreen<KRScanProductWidgetProps, string>(
+  'KRScanProductWidget',
+  function KRScanProductWidget({ line }: KRScanProductWidgetProps) {
+    const route = useKRRoute<string>();
+    const { width } = useWindowDimensions();
+    return (
+      <View style={styles.page}>
+        <KRAppBar title="Ler código" />
+        <View style={styles.band}>
+          <KRBaseCartCell line={line} imageSize={width * 0.2} />
+        </View>
+        <KRCameraWidget onCodeRead={(code) => route.close(code)} onReadManual={() => route.close(READ_MANUAL)} />
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+  band: { backgroundColor: KRColors.white },
+});

@@ -1,0 +1,56 @@
+// How every screen that needs a product code obtains one: manual entry when
+// the staff member chose an external reader, otherwise the camera (with the
+// way from there to manual entry).
+import type { KRBuyProduct } from '../../models/buy';
+import { platform } from '../../platform';
+import { KRPageRoute } from '../../util/KRPageRoute';
+import type { KRNavigation } from '../../util/KRPageRoute';
+import { BARCODE_INPUT_KEY, CAMERA_PAUSE_MS, READ_MANUAL } from './constants';
+import { KRManualCodeWidget } from './KRManualCodeWidget';
+import { KRScanNewItemWidget } from './KRScanNewItemWidget';
+import { KRScanProductWidget } from './KRScanProductWidget';
+
+export { BARCODE_INPUT_KEY, CAMERA_PAUSE_MS, READ_MANUAL } from './constants';
+
+export type KRCodeCaller =
+  /** The product screen, confirming this line. */
+  | { kind: 'product'; line: KRBuyProduct }
+  /** Adding a product, or reading a substitute (title "Ler substituto"). */
+  | { kind: 'new'; title?: string };
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function asCode(result: unknown): string | undefined {
+  return typeof result === 'string' ? result : undefined;
+}
+
+async function readerChosen(): Promise<boolean> {
+  try {
+    return (await platform().keyValue.getItem(BARCODE_INPUT_KEY)) === 'reader';
+  } catch {
+    // An unreadable setting falls back to the default, the camera.
+    return false;
+  }
+}
+
+function openManual(navigation: KRNavigation): Promise<string | undefined> {
+  return KRPageRoute.push(navigation, KRManualCodeWidget, {}).then(asCode);
+}
+
+/** Resolves with the code, or undefined when the user backed out. */
+export async function readCode(navigation: KRNavigation, caller: KRCodeCaller): Promise<string | undefined> {
+  if (await readerChosen()) return openManual(navigation);
+
+  const result =
+    caller.kind === 'product'
+      ? await KRPageRoute.push(navigation, KRScanProductWidget, { line: caller.line })
+      : await KRPageRoute.push(navigation, KRScanNewItemWidget, { title: caller.title });
+
+  // The product screen always lets the camera page finish closing; the others
+  // only before opening another page.
+  if (caller.kind === 'product' || result === READ_MANUAL) await wait(CAMERA_PAUSE_MS);
+  if (result === READ_MANUAL) return openManual(navigation);
+  return asCode(result);
+}

@@ -1,0 +1,39 @@
+// The first picture of a product, as wide as the screen; tapping it opens the
+// full-screen gallery of all of them.
+import React from 'react';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { KRNavigation } from '../../util/KRPageRoute';
+import { KRImageSize } from '../../services/image';
+import { KRColors } from '../theme';
+import { KRItemPicture } from './KRItemPicture';
+import { KRFullscreenImagesCarousel } from './KRFullscreenImagesCarousel';
+
+export interface KRInlineImagesCarouselProps {
+  images: readonly (string | null | undefined)[];
+}
+
+export function KRInlineImagesCarousel({ images }: KRInlineImagesCarouselProps) {
+  const navigation = useNavigation() as unknown as KRNavigation;
+  const { width, height } = useWindowDimensions();
+  const boxHeight = Math.min(height * 0.4, width);
+  const first = images[0];
+
+  // The tappable picture box.
+  const imageContainer = () => (
+    <Pressable
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Ampliar foto"
+      onPress={() => void KRFullscreenImagesCarousel.push(navigation, images, first)}
+      style={[styles.box, { width, height: boxHeight }]}
+    >
+      <KRItemPicture file={first} size={KRImageSize.big} placeholderSize={KRImageSize.medium} side={boxHeight} />
+    </Pressable>
+  );
+
+  return imageContainer();
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: KRColors.white, alignItems: 'center', justifyContent: 'center' },
+});
