@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './scripts/lib/chromium.mjs';
+import { chromiumArgs, findChromium, missingChromiumMessage } from './scripts/lib/chromium.cjs';
 
 // The port is chosen once, in the main process, and handed to the workers
 // through the environment (they load this file again).
@@ -12,13 +12,30 @@ function pickFreePort(): string {
 process.env.KORVAN_E2E_PORT ??= pickFreePort();
 const baseURL = `http://127.0.0.1:${process.env.KORVAN_E2E_PORT}`;
 
+// Never fall back to a browser of Playwright's own: it would have to be downloaded.
+const executablePath = findChromium();
+if (!executablePath) throw new Error(missingChromiumMessage());
+
 // Browser benches are Playwright files too, run by `npm run bench`.
 const benches = process.env.KORVAN_E2E_BENCH === '1';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: benches ? 'bench/**/*.bench.ts' : '**/*.e2e.ts',
-  globalSetup: './e2e/global-setup.ts',
+  // The web export (rebuilt when stale) served by the reference backend on
+  // 127.0.0.1 over a database seeded fresh for this run.
+  webServer: {
+    command: 'node scripts/e2e-server.mjs',
+    url: `${baseURL}/`,
+    env: { PORT: process.env.KORVAN_E2E_PORT },
+    reuseExistingServer: false,
+    // A cold web export takes a while.
+    timeout: 300_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    // SIGTERM lets the server remove its temporary database.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+  },
   // All tests share one seeded database: one at a time, each on its own orders.
   workers: 1,
   fullyParallel: false,
@@ -36,7 +53,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium() ?? undefined,
+      executablePath,
       args: chromiumArgs,
     },
   },

@@ -7,23 +7,26 @@ test('a separator signs in and gets the orders list', async ({ page }) => {
 
   await expect(page.getByText('Pedidos', { exact: true }).first()).toBeVisible();
   expect(logins.count).toBe(1);
+  // The separator's list has no route selection.
+  await expect(page.getByLabel('Selecionar pedidos para rota')).toHaveCount(0);
 });
 
 test('a driver signs in and gets the driver list with the route toggle', async ({ page }) => {
   await login(page, DEMO_LOGINS.driver);
 
   await expect(page.getByText('Pedidos', { exact: true }).first()).toBeVisible();
-  // Only the driver's list has the truck toggle; it switches on route selection.
   await expect(page.getByText('Gerar rota de entrega')).toHaveCount(0);
-  await page.getByRole('button', { name: /rota|caminh|truck/i }).first().click();
+  await page.getByLabel('Selecionar pedidos para rota').click();
   await expect(page.getByText('Gerar rota de entrega')).toBeVisible();
 });
 
-test('a wrong password keeps the form and sends nobody in', async ({ page }) => {
-  const logins = countRequests(page, { method: 'POST', path: apiPath('login') });
+test("a refused login shows the backend's message and keeps the form", async ({ page }) => {
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === apiPath('login'));
   await submitLogin(page, DEMO_LOGINS.separator, 'not-the-password');
+  const body = (await (await answer).json()) as { data: unknown };
 
-  await expect.poll(() => logins.count).toBe(1);
-  await expect(passwordField(page)).toBeVisible();
+  expect(typeof body.data).toBe('string');
+  await expect(page.getByText(String(body.data))).toBeVisible();
+  await expect(passwordField(page)).toHaveValue('not-the-password');
   await expect(page.getByText('Pedidos', { exact: true })).toHaveCount(0);
 });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { findChromium, missingChromiumMessage } from './lib/chromium.mjs';
+import chromium from './lib/chromium.cjs';
 import { freePort } from './lib/net.mjs';
 import { bin, root, run } from './lib/proc.mjs';
 
@@ -21,8 +21,8 @@ export function countResults(report, exitCode) {
 
 /** Runs Playwright with the project's config; `env` selects tests or benches. */
 export async function runPlaywright(args, env = {}) {
-  if (!findChromium()) {
-    console.error(missingChromiumMessage());
+  if (!chromium.findChromium()) {
+    console.error(chromium.missingChromiumMessage());
     return { passed: 0, failed: 1, skipped: 0 };
   }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-pw-'));

@@ -34,14 +34,48 @@ export function webExportStaleReason() {
   return changed ? `${changed} changed since the last export` : null;
 }
 
+const lockDir = path.join(root, '.expo', 'web-export.lock');
+const LOCK_STALE_MS = 10 * 60_000;
+
+// Several test runs may start at once in one checkout; only one may write dist/.
+async function withExportLock(fn) {
+  fs.mkdirSync(path.dirname(lockDir), { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      break;
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+      let age = 0;
+      try {
+        age = Date.now() - fs.statSync(lockDir).mtimeMs;
+      } catch {
+        continue;
+      }
+      // Left behind by a build that was killed.
+      if (age > LOCK_STALE_MS) fs.rmSync(lockDir, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 /** Builds the web export when it is stale; resolves false when the build failed. */
 export async function ensureWebExport() {
-  const reason = webExportStaleReason();
-  if (!reason) {
+  if (!webExportStaleReason()) {
     console.log('Web export is up to date (dist/).');
     return true;
   }
-  console.log(`Building the web export: ${reason}.`);
-  const { exportWeb } = await import('../export-web.mjs');
-  return exportWeb();
+  return withExportLock(async () => {
+    // Another run may have built it while this one waited.
+    const reason = webExportStaleReason();
+    if (!reason) return true;
+    console.log(`Building the web export: ${reason}.`);
+    const { exportWeb } = await import('../export-web.mjs');
+    return exportWeb();
+  });
 }

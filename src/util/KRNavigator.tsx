@@ -7,7 +7,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { KRPageHost, registeredScreens } from './KRPageRoute';
 import type { KRNavigation, KRPageParams } from './KRPageRoute';
+import { KRAppBar } from '../widgets/KRAppBar';
 import { KRColors } from '../widgets/theme';
+import { KRErrorBoundary } from './KRErrorBoundary';
 
 /** Route name of the home page; screen views report the root screen's name instead. */
 export const KR_HOME_ROUTE = 'KRHome';
@@ -51,12 +53,15 @@ export function KRNavigator({ home }: KRNavigatorProps) {
         {screens.map(([name, component]) => (
           <Stack.Screen key={name} name={name} options={pageOptions}>
             {(props) => (
-              <KRPageHost
-                routeName={name}
-                params={props.route.params as KRPageParams | undefined}
-                navigation={props.navigation as unknown as KRNavigation}
-                component={component}
-              />
+              // A page that fails to render is left blank with its back button; the pages under it go on.
+              <KRErrorBoundary fallback={() => <KRAppBar title="" />}>
+                <KRPageHost
+                  routeName={name}
+                  params={props.route.params as KRPageParams | undefined}
+                  navigation={props.navigation as unknown as KRNavigation}
+                  component={component}
+                />
+              </KRErrorBoundary>
             )}
           </Stack.Screen>
         ))}

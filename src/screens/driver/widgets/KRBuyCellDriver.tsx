@@ -44,8 +44,9 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
       testID={`kr-driver-buy-${buy.id ?? ''}`}
       onPress={toggle}
       disabled={!selecting}
-      accessibilityRole={selecting ? 'radio' : undefined}
-      accessibilityState={selecting ? { checked: buy.selected } : undefined}
+      // aria props: the browser build turns them into role and aria-checked.
+      role={selecting ? 'radio' : undefined}
+      aria-checked={selecting ? buy.selected : undefined}
       style={styles.cell}
     >
       <View style={styles.text}>

@@ -237,16 +237,19 @@ function useFinishBuy(id: string) {
   return useCallback(() => {
     showActionSheet({
       title: 'Finalizar Separação',
+      titleSize: 14,
       message: 'Essa compra possui algum produto resfriado?',
+      messageSize: 16,
       actions: [
         { label: 'Sim, colocarei alguns produtos na câmera fria.', onPress: () => void finishBuy(true) },
         {
           label: 'Não, todos os produtos podem ficar em temperatura ambiente.',
           color: KRColors.primary,
+          fontSize: 20,
           onPress: () => void finishBuy(false),
         },
       ],
-      cancel: { label: 'Cancelar', color: KRColors.red },
+      cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
     });
   }, [finishBuy]);
 }

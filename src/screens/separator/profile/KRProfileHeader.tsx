@@ -25,5 +25,5 @@ export function KRProfileHeader({ user }: KRProfileHeaderProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  column: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
+  column: { flex: 1, marginLeft: 16 },
 });

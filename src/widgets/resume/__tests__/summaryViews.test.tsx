@@ -103,6 +103,9 @@ describe('KRItemsCarouselWidget', () => {
 });
 
 describe('gallery', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
   function dotColours() {
     return screen.getAllByTestId('kr-dot').map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
   }
@@ -153,7 +156,7 @@ describe('gallery', () => {
 
   test('opens on the given picture and the dot follows the page', async () => {
     const home = renderHome();
-    void KRFullscreenImagesCarousel.push(home.navigation(), ['a.jpg', 'b.jpg', 'c.jpg'], 'b.jpg');
+    act(() => void KRFullscreenImagesCarousel.push(home.navigation(), ['a.jpg', 'b.jpg', 'c.jpg'], 'b.jpg'));
     await screen.findByTestId('kr-gallery');
     expect(dotColours()).toEqual([KRColors.dotGrey, KRColors.primary, KRColors.dotGrey]);
     const width = Dimensions.get('window').width;
@@ -174,13 +177,15 @@ describe('gallery', () => {
   ])('$name closes the gallery: $closes', async ({ dy, closes }) => {
     const home = renderHome();
     const closed = jest.fn();
-    void KRFullscreenImagesCarousel.push(home.navigation(), ['a.jpg'], 'a.jpg').then(closed);
+    act(() => void KRFullscreenImagesCarousel.push(home.navigation(), ['a.jpg'], 'a.jpg').then(closed));
     await screen.findByTestId('kr-gallery');
     verticalDrag(dy);
     if (closes) {
       await waitFor(() => expect(closed).toHaveBeenCalled());
       await waitFor(() => expect(screen.queryByTestId('kr-gallery')).toBeNull());
     } else {
+      // Let the page spring back.
+      act(() => jest.advanceTimersByTime(2000));
       expect(screen.getByTestId('kr-gallery')).toBeTruthy();
       expect(closed).not.toHaveBeenCalled();
     }

@@ -16,8 +16,16 @@ jest.mock('../../products/KRAddItemWidget', () => ({
   KRAddItemWidget: require('./standInScreens').standInScreen('KRAddItemWidget'),
 }));
 
+// Notices stay for a while: fake timers let each test end with none pending.
+// setImmediate stays real for the shared check for unhandled rejections.
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   resetFakePlatform();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
 function renderPickingScreen(service: FakeBuyService, id = 'buy-1') {
@@ -246,11 +254,6 @@ describe('KRBuyWidget adding a product', () => {
 });
 
 describe('KRBuyWidget finishing', () => {
-  // Inner hooks run before the shared check for unhandled rejections, which needs real timers.
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   test('an order with every line picked shows the ready state and the finishing bar', async () => {
     await openPickingScreen(allPicked());
     expect(screen.getByText('0 Pendentes')).toBeOnTheScreen();
@@ -281,7 +284,6 @@ describe('KRBuyWidget finishing', () => {
   });
 
   test('after a successful finish the success notice shows and the screen closes with "buy_finished" 2 s later', async () => {
-    jest.useFakeTimers();
     const service = createFakeBuyService();
     const finished = deferred<unknown>();
     service.finishBuy.mockReturnValue(finished.promise);
@@ -300,7 +302,6 @@ describe('KRBuyWidget finishing', () => {
   });
 
   test('a failed finish shows the server\'s text, stays, and can be answered again', async () => {
-    jest.useFakeTimers();
     const service = createFakeBuyService();
     service.finishBuy.mockRejectedValueOnce(new KRServerException('Existem produtos pendentes'));
     const { onClosed } = await openPickingScreen(allPicked(), service);

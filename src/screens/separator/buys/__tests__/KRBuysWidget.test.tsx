@@ -1,12 +1,13 @@
 import React from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { KRBuy } from '../../../../models/buy';
 import { KRServerException } from '../../../../models/exception';
 import { fakeBuy, fakeBuyProduct, fakeClientPF } from '../../../../models/__fixtures__/fakes';
 import { KRPushNotificationsManager } from '../../../../services/push_notification';
 import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
-import { KRBuysWidget } from '../KRBuysWidget';
+import { KRBuysWidget, buildRows } from '../KRBuysWidget';
 import { MY_EMAIL, createContainer, createFakeBuyService, deferred } from './support';
 import type { FakeBuyService } from './support';
 
@@ -19,6 +20,16 @@ function page(count: number, prefix: string): KRBuy[] {
 
 function codesShown(): string[] {
   return screen.getAllByText(/^[A-Z]+\d+$/).map((node) => String(node.props.children));
+}
+
+/**
+ * The rows the list holds, as codes and "loading" for the "Carregando pedidos..." row. The test
+ * renderer lays nothing out, so a virtualised list mounts only its first rows; the later ones
+ * (appended pages, the loading row) are read from the list itself.
+ */
+function listedRows(): string[] {
+  const rows = screen.UNSAFE_getByType(FlatList).props.data as ReturnType<typeof buildRows>;
+  return rows.map((row) => (row.kind === 'loading' ? 'loading' : (row.buy.code ?? '')));
 }
 
 async function renderList(service: FakeBuyService) {
@@ -108,7 +119,7 @@ describe('KRBuysWidget paging', () => {
     scrollTo(rest);
 
     expect(service.getBuys.mock.calls).toEqual(asks ? [[20, 1], [20, 2]] : [[20, 1]]);
-    expect(screen.queryByText('Carregando pedidos...') !== null).toBe(asks);
+    expect(listedRows().includes('loading')).toBe(asks);
   });
 
   test('one page at a time: scrolling while it loads asks nothing more; its orders are appended', async () => {
@@ -120,10 +131,10 @@ describe('KRBuysWidget paging', () => {
     scrollTo(10);
     scrollTo(5);
     expect(service.getBuys).toHaveBeenCalledTimes(2);
+    expect(listedRows().slice(-2)).toEqual(['A19', 'loading']);
     await act(async () => second.resolve(page(2, 'B')));
 
-    expect(screen.queryByText('Carregando pedidos...')).toBeNull();
-    expect(codesShown().slice(-3)).toEqual(['A19', 'B0', 'B1']);
+    expect(listedRows().slice(-3)).toEqual(['A19', 'B0', 'B1']);
   });
 
   test('a failed page is asked for again on the next scroll, without a message', async () => {
@@ -135,11 +146,11 @@ describe('KRBuysWidget paging', () => {
     await renderList(service);
 
     scrollTo(10);
-    await waitFor(() => expect(screen.queryByText('Carregando pedidos...')).toBeNull());
+    await waitFor(() => expect(listedRows()).not.toContain('loading'));
     expect(screen.queryByText('Erro temporário')).toBeNull();
     scrollTo(10);
 
-    await waitFor(() => expect(codesShown()).toContain('B19'));
+    await waitFor(() => expect(listedRows()).toContain('B19'));
     expect(service.getBuys.mock.calls).toEqual([[20, 1], [20, 2], [20, 2]]);
   });
 
@@ -152,9 +163,9 @@ describe('KRBuysWidget paging', () => {
     await renderList(service);
 
     scrollTo(10);
-    await waitFor(() => expect(codesShown()).toContain('B19'));
+    await waitFor(() => expect(listedRows()).toContain('B19'));
     scrollTo(10);
-    await waitFor(() => expect(screen.queryByText('Carregando pedidos...')).toBeNull());
+    await waitFor(() => expect(listedRows()).not.toContain('loading'));
     scrollTo(10);
 
     expect(service.getBuys.mock.calls).toEqual([[20, 1], [20, 2], [20, 3]]);
@@ -167,17 +178,17 @@ describe('KRBuysWidget refresh', () => {
     service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockResolvedValueOnce(page(20, 'B'));
     await renderList(service);
     scrollTo(10);
-    await waitFor(() => expect(codesShown()).toContain('B19'));
+    await waitFor(() => expect(listedRows()).toContain('B19'));
 
     service.getBuys.mockResolvedValueOnce(page(20, 'C')).mockResolvedValueOnce(page(1, 'D'));
     service.getProcessingBuys.mockResolvedValueOnce([fakeBuy({ code: 'MINE1', separator_email: MY_EMAIL })]);
     await act(() => refreshControl().onRefresh());
 
     expect(codesShown().slice(0, 2)).toEqual(['MINE1', 'C0']);
-    expect(screen.queryByText('B0')).toBeNull();
+    expect(listedRows()).not.toContain('B0');
     expect(refreshControl().refreshing).toBe(false);
     scrollTo(10);
-    await waitFor(() => expect(codesShown()).toContain('D0'));
+    await waitFor(() => expect(listedRows()).toContain('D0'));
     expect(service.getBuys.mock.calls.slice(2)).toEqual([[20, 1], [20, 2]]);
   });
 
@@ -196,7 +207,13 @@ describe('KRBuysWidget refresh', () => {
 describe('KRBuysWidget opening an order', () => {
   async function renderWith(buy: KRBuy) {
     const service = createFakeBuyService();
-    service.getBuys.mockResolvedValue([buy]);
+    // My own orders come with the processing ones (and are hidden among the open ones).
+    if (buy.separator_email === MY_EMAIL) {
+      service.getProcessingBuys.mockResolvedValue([buy]);
+      service.getBuys.mockResolvedValue([fakeBuy({ code: 'OPEN1' })]);
+    } else {
+      service.getBuys.mockResolvedValue([buy]);
+    }
     await renderList(service);
     fireEvent.press(screen.getByTestId(`buy-cell-${buy.id}`));
     return service;
@@ -219,7 +236,7 @@ describe('KRBuysWidget opening an order', () => {
 
     expect(await screen.findByText('2 itens / 4 unidades')).toBeOnTheScreen();
     expect(screen.getByText('Sem agendamento')).toBeOnTheScreen();
-    expect(screen.getAllByText('Maria Souza').length).toBe(2);
+    expect(within(screen.getByTestId('buy-start-sheet')).getByText('Maria Souza')).toBeOnTheScreen();
     dragSlide(screen.getByTestId('start-buy-slide-knob'), 1000);
 
     expect(await screen.findByText('KRBuyWidget: buy-free')).toBeOnTheScreen();
@@ -251,6 +268,7 @@ describe('KRBuysWidget opening an order', () => {
     // The pull-down indicator shows while the list reloads after a finished separation.
     expect(refreshControl().refreshing).toBe(requests === 2);
     await act(async () => refreshed.resolve([fakeBuy({ code: 'NEW1' })]));
-    if (requests === 2) expect(codesShown()).toEqual(['NEW1']);
+    // My order A1 comes with the processing ones every time.
+    expect(codesShown()).toEqual(requests === 2 ? ['A1', 'NEW1'] : ['A1', 'OPEN1']);
   });
 });

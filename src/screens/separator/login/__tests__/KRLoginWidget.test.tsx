@@ -8,7 +8,7 @@ import { startSession } from '../../../../test/session';
 import { KRLoginWidget } from '../KRLoginWidget';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 async function renderSignedOut() {

@@ -70,12 +70,11 @@ describe('KRProductWidget', () => {
     { name: 'a weight', answer: async () => 3.5, shown: '3,50' },
     { name: 'failed', answer: async () => Promise.reject(new KRServerException('Erro')), shown: 'Indisponível' },
   ])('stock $name reads "$shown"', async ({ answer, shown }) => {
-    const fake = resetFakePlatform();
+    resetFakePlatform();
     const { service, container } = createFakeBuyService();
     service.getItemStock.mockImplementation(answer);
     openScreen(KRProductWidget, { line: fakeBuyProduct(RICE) }, { container, fromBottom: true });
     expect(await screen.findByText(shown)).toBeTruthy();
-    void fake;
   });
 
   test('a single unit is marked at once with the whole number 1 and the screen closes with "found"', async () => {

@@ -5,7 +5,7 @@ import { startSession } from '../../../../test/session';
 import { KRContactUsWidget } from '../KRContactUsWidget';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 async function openContact(user?: Record<string, unknown>) {

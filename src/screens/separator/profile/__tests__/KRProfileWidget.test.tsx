@@ -7,7 +7,7 @@ import { startSession } from '../../../../test/session';
 import { KRProfileWidget } from '../KRProfileWidget';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 const ANA = { email: 'ana@loja.com', first_name: 'Ana', user_type: 'separator' };

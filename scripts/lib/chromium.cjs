@@ -1,7 +1,9 @@
 // Browser tests drive the system's Chromium (Debian's `chromium` package);
 // a browser is never downloaded.
-import fs from 'node:fs';
-import path from 'node:path';
+// CommonJS so that both the scripts and the Playwright config (which
+// transpiles what it imports) can load it.
+const fs = require('node:fs');
+const path = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser'];
 
@@ -15,7 +17,7 @@ function isExecutable(file) {
 }
 
 /** CHROMIUM_PATH when set, else the first Chromium on PATH, else null. */
-export function findChromium(env = process.env) {
+function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     for (const name of NAMES) {
@@ -26,7 +28,7 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-export const missingChromiumMessage = (env = process.env) =>
+const missingChromiumMessage = (env = process.env) =>
   env.CHROMIUM_PATH
     ? `CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file.`
     : 'No Chromium found on PATH (looked for chromium, chromium-browser). ' +
@@ -34,4 +36,6 @@ export const missingChromiumMessage = (env = process.env) =>
 
 // Without these Chromium keeps trying to reach Google's update and sync
 // services, which are unreachable on build machines.
-export const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const chromiumArgs = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+module.exports = { findChromium, missingChromiumMessage, chromiumArgs };

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { createApp } from './src/main';
+
+registerRootComponent(createApp());

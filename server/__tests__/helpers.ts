@@ -1,0 +1,111 @@
+import http from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { BuildServerOptions } from '../src/app';
+import { buildServer } from '../src/app';
+import type { Envelope } from '../src/envelope';
+
+export const PASSWORD = 'senha-de-teste';
+export const API = '/api_separator_v2';
+
+/** A clock the test moves by hand. */
+export class Clock {
+  constructor(public ms = Date.parse('2025-06-05T13:00:00.000Z')) {}
+  now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/**
+ * A server on 127.0.0.1 with a free port. Tests talk real HTTP: the in-process
+ * injection of the framework does not load under Jest here (one of its
+ * dependencies ships only as an ES module).
+ */
+export interface TestServer {
+  app: FastifyInstance;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  const app = await buildServer({ dbPath: ':memory:', demoPassword: PASSWORD, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  return { app, port: address.port, close: () => app.close() };
+}
+
+/** Address as the app composes it: arguments, then its identification. */
+export function url(endpoint: string, args = ''): string {
+  return `${API}/${endpoint}?${args}&platform=pellix_android&version=7`;
+}
+
+export interface Answer {
+  statusCode: number;
+  body: Envelope;
+  text: string;
+  raw: Buffer;
+  headers: http.IncomingHttpHeaders;
+  setCookie: string | undefined;
+}
+
+export interface CallOptions {
+  cookie?: string;
+  json?: unknown;
+  /** raw body, sent as is with `contentType` */
+  body?: string;
+  contentType?: string;
+  /** source address on the loopback network, to tell clients apart */
+  localAddress?: string;
+}
+
+export function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+  const payload = options.json !== undefined ? JSON.stringify(options.json, null, 5) : options.body;
+  const headers: http.OutgoingHttpHeaders = { cookie: options.cookie ?? '' };
+  if (payload !== undefined) {
+    headers['content-type'] = options.contentType ?? 'application/json';
+    headers['content-length'] = Buffer.byteLength(payload);
+  }
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port: server.port, method, path, headers, localAddress: options.localAddress },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (c: Buffer) => chunks.push(c));
+        response.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const text = raw.toString('utf8');
+          let body: Envelope;
+          try {
+            body = JSON.parse(text) as Envelope;
+          } catch {
+            body = { data: undefined, status: 'error', http_status: -1, count: null };
+          }
+          const cookies = response.headers['set-cookie'];
+          resolve({ statusCode: response.statusCode ?? 0, body, text, raw, headers: response.headers, setCookie: cookies?.join('\n') });
+        });
+      },
+    );
+    request.on('error', reject);
+    if (payload !== undefined) request.write(payload);
+    request.end();
+  });
+}
+
+/** Signs in and returns the cookie header the app would send next. */
+export async function login(server: TestServer, email: string, password = PASSWORD): Promise<string> {
+  const answer = await call(server, 'POST', url('login'), { json: { email, password } });
+  if (answer.body.status !== 'success' || !answer.setCookie) throw new Error(`login of ${email} refused: ${String(answer.body.data)}`);
+  return answer.setCookie.split(';')[0];
+}
+
+export type BuyJson = {
+  id: string;
+  code: string;
+  status: string;
+  separator_email: string | null;
+  products: { model_id: string; qtd: number; qtd_ordered: number | null; checked: boolean; name: string }[];
+  [key: string]: unknown;
+};
+
+export const lineOf = (buy: BuyJson, modelId: string) => buy.products.find((l) => l.model_id === modelId);

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sessionCookie } from '../src/auth';
+import { DEMO } from '../src/seed';
+import type { TestServer } from './helpers';
+import { call, Clock, login, PASSWORD, startServer, url } from './helpers';
+
+const ANA = { email: DEMO.separatorEmail, first_name: 'Ana', user_type: 'separator', store_name: DEMO.storeName };
+
+describe('staff session', () => {
+  let app: TestServer;
+  let clock: Clock;
+  beforeEach(async () => {
+    clock = new Clock();
+    app = await startServer({ now: clock.now });
+  });
+  afterEach(() => app.close());
+
+  test('login sets an HttpOnly session cookie that identifies the user until logout replaces it', async () => {
+    const answer = await call(app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: PASSWORD } });
+    expect(answer.body).toEqual({ data: ANA, status: 'success', http_status: 200, count: null });
+    const setCookie = String(answer.setCookie);
+    expect(setCookie).toMatch(/^korvan_session=[A-Za-z0-9_-]{43}; /);
+    expect(setCookie).toContain('HttpOnly');
+    expect(setCookie).toContain('SameSite=Lax');
+    expect(setCookie).not.toContain('Secure');
+    const cookie = setCookie.split(';')[0];
+
+    expect((await call(app, 'GET', url('user'), { cookie })).body.data).toEqual(ANA);
+
+    const logout = await call(app, 'DELETE', url('logout'), { cookie });
+    expect(logout.body).toMatchObject({ status: 'success', data: true });
+    expect(String(logout.setCookie)).toMatch(/^korvan_session=; .*Max-Age=0/);
+
+    const after = await call(app, 'GET', url('user'), { cookie });
+    expect(after.statusCode).toBe(401);
+    expect(after.body).toMatchObject({ status: 'error', data: 'Sessão expirada' });
+    // What the app's jar holds after the logout: the emptied cookie.
+    expect((await call(app, 'GET', url('user'), { cookie: 'korvan_session=' })).statusCode).toBe(401);
+  });
+
+  test('the e-mail is matched without regard to case or surrounding blanks', async () => {
+    await expect(login(app, '  Separador@Korvan.Example ')).resolves.toMatch(/^korvan_session=/);
+  });
+
+  test.each([
+    ['a wrong password', DEMO.separatorEmail, 'errada'],
+    ['an unknown e-mail', 'ninguem@korvan.example', PASSWORD],
+  ])('%s is refused', async (_case, email, password) => {
+    const answer = await call(app, 'POST', url('login'), { json: { email, password } });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.body).toEqual({ data: 'E-mail ou senha inválidos.', status: 'error', http_status: 401, count: null });
+    expect(answer.setCookie).toBeUndefined();
+  });
+
+  test('after five failed logins an e-mail is locked for five minutes, even with the right password', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await call(app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: 'x' } })).statusCode).toBe(401);
+    }
+    const locked = await call(app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: PASSWORD } });
+    expect(locked.statusCode).toBe(429);
+    expect(locked.body).toMatchObject({ status: 'error', http_status: 429, data: 'Muitas tentativas. Tente novamente em alguns minutos.' });
+    await expect(login(app, DEMO.otherSeparatorEmail)).resolves.toBeTruthy();
+
+    clock.advance(5 * 60 * 1000 + 1);
+    await expect(login(app, DEMO.separatorEmail)).resolves.toBeTruthy();
+  });
+
+  test('one client address that keeps failing is locked for every e-mail, other addresses are not', async () => {
+    for (let i = 0; i < 20; i++) {
+      await call(app, 'POST', url('login'), { json: { email: `guess${i}@korvan.example`, password: 'x' }, localAddress: '127.0.0.9' });
+    }
+    const fromThere = await call(app, 'POST', url('login'), {
+      json: { email: DEMO.driverEmail, password: PASSWORD },
+      localAddress: '127.0.0.9',
+    });
+    expect(fromThere.statusCode).toBe(429);
+    const elsewhere = await call(app, 'POST', url('login'), {
+      json: { email: DEMO.driverEmail, password: PASSWORD },
+      localAddress: '127.0.0.10',
+    });
+    expect(elsewhere.body.status).toBe('success');
+  });
+
+  test('push tokens need a session', async () => {
+    const body = { token: 'fcm-token-1', app_id: 'com.korvan.coletor', platform: 'android' };
+    expect((await call(app, 'POST', url('push_token'), { json: body })).statusCode).toBe(401);
+    const cookie = await login(app, DEMO.separatorEmail);
+    expect((await call(app, 'POST', url('push_token'), { json: body, cookie })).body).toMatchObject({ status: 'success', data: true });
+  });
+
+  test.each([
+    ['message=Leitor%20travou&email=ana%40korvan.example', 200, true],
+    ['message=%20%20&email=ana%40korvan.example', 400, 'Escreva uma mensagem.'],
+    ['email=ana%40korvan.example', 400, 'Escreva uma mensagem.'],
+    ['message=Oi&email=sem-arroba', 400, 'Informe um e-mail válido.'],
+  ])('contact message %s', async (form, statusCode, data) => {
+    const answer = await call(app, 'POST', '/apiv3/message', { body: form, contentType: 'application/x-www-form-urlencoded' });
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.body).toMatchObject({ data });
+  });
+});
+
+test('the cookie is Secure when the request came over HTTPS', () => {
+  expect(sessionCookie('t', true)).toContain('Secure');
+});
+
+test('session tokens are stored only as a hash', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-session-'));
+  const app = await startServer({ dbPath: path.join(dir, 'k.db') });
+  try {
+    const token = (await login(app, DEMO.separatorEmail)).split('=')[1];
+    const stored = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1')).join('');
+    expect(stored).not.toContain(token);
+    expect(await call(app, 'GET', url('user'), { cookie: `korvan_session=${token}` })).toMatchObject({ statusCode: 200 });
+  } finally {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

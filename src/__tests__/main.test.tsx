@@ -1,0 +1,154 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fakePlatform, resetFakePlatform } from '../platform/fake';
+import { KRServicesProvider } from '../services/container';
+import { KRPushNotificationsManager } from '../services/push_notification';
+import { KRProfileWidget } from '../screens/separator/profile/KRProfileWidget';
+import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../test/fakeBackend';
+import { KRRequestService } from '../services/request';
+import { KRScreenStateService } from '../services/screen-state';
+import { KRUserService } from '../services/user';
+import { loadIconFonts } from '../test/render';
+import { startSession } from '../test/session';
+import { KRPageRoute } from '../util/KRPageRoute';
+import type { KRNavigation } from '../util/KRPageRoute';
+import { KRAppRoot, MyApp, startUp } from '../main';
+import type { KRRootScreens } from '../main';
+
+function OrdersList({ title }: { title: string }) {
+  const navigation = useNavigation() as unknown as KRNavigation;
+  return (
+    <>
+      <Text>{title}</Text>
+      <Pressable onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}>
+        <Text>Abrir perfil</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const roots: KRRootScreens = {
+  KRLoginWidget: () => <Text>Tela de login</Text>,
+  KRDriverBuysWidget: () => <OrdersList title="Lista do motorista" />,
+  KRBuysWidget: () => <OrdersList title="Lista do separador" />,
+};
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function renderApp(user?: Record<string, unknown>) {
+  const session = await startSession(user);
+  render(
+    <KRServicesProvider container={session.container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MyApp roots={roots} />
+      </SafeAreaProvider>
+    </KRServicesProvider>,
+  );
+  return session;
+}
+
+function screenViews(): string[] {
+  return fakePlatform().calls.analytics.flatMap((e) => (e.name === 'screen_view' ? [e.screenName] : []));
+}
+
+beforeAll(loadIconFonts);
+
+beforeEach(() => {
+  resetFakePlatform();
+  KRPushNotificationsManager.reset();
+});
+
+describe('root rule', () => {
+  test.each([
+    ['no user', 'Tela de login', undefined],
+    ['user type "driver"', 'Lista do motorista', { email: 'a@b.com', user_type: 'driver' }],
+    ['user type "Driver"', 'Lista do separador', { email: 'a@b.com', user_type: 'Driver' }],
+    ['an empty user type', 'Lista do separador', { email: 'a@b.com', user_type: '' }],
+    ['no user type', 'Lista do separador', { email: 'a@b.com' }],
+  ])('%s gets "%s"', async (_case, shown, user) => {
+    await renderApp(user);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('logout shows the login; a separator logging in then gets the separator list', async () => {
+    const { backend, userService } = await renderApp({ email: 'moto@loja.com', user_type: 'driver' });
+    expect(screen.getByText('Lista do motorista')).toBeTruthy();
+    backend.on('DELETE logout', ok(null));
+    await act(() => userService.logOutUser());
+    expect(screen.getByText('Tela de login')).toBeTruthy();
+    backend.on('POST login', ok({ email: 'ana@loja.com', user_type: 'separator' }));
+    await act(() => userService.logUser('ana@loja.com', 'segredo1'));
+    expect(screen.getByText('Lista do separador')).toBeTruthy();
+  });
+});
+
+test('screen views: the root by its screen name, a pushed page, and the root again after closing it', async () => {
+  await renderApp({ email: 'ana@loja.com' });
+  await waitFor(() => expect(screenViews()).toEqual(['KRBuysWidget']));
+  fireEvent.press(screen.getByText('Abrir perfil'));
+  await screen.findByText('Perfil');
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await waitFor(() => expect(screenViews()).toEqual(['KRBuysWidget', 'KRProfileWidget', 'KRBuysWidget']));
+});
+
+test('every rebuild of the root hands the push manager its context, with one subscription and one token upload', async () => {
+  const init = jest.spyOn(KRPushNotificationsManager.prototype, 'init');
+  fakePlatform().answers.pushToken = 'token-1';
+  const { backend, userService } = await renderApp();
+  const before = init.mock.calls.length;
+  expect(before).toBeGreaterThan(0);
+  // A refused session check notifies without changing the user.
+  await act(() => userService.getUser());
+  await act(() => userService.getUser());
+  expect(init.mock.calls.length).toBeGreaterThan(before);
+  expect(screen.getByText('Tela de login')).toBeTruthy();
+  expect(fakePlatform().calls.pushSubscriptions).toBe(1);
+  await waitFor(() => expect(backend.received('POST push_token')).toHaveLength(1));
+  expect(fakePlatform().calls.pushTokenRequests).toBe(1);
+  init.mockRestore();
+});
+
+test('a foreground push message opens a dialog above the root', async () => {
+  await renderApp({ email: 'ana@loja.com' });
+  act(() => fakePlatform().emitPushMessage({ notification: { title: 'Novo pedido', body: 'Pedido 123 chegou' } }));
+  expect(await screen.findByText('Pedido 123 chegou')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ok'));
+  expect(screen.queryByText('Novo pedido')).toBeNull();
+  expect(screen.getByText('Lista do separador')).toBeTruthy();
+});
+
+test('start-up switches crash collection on, logs the app opening, and creates each service on first request', async () => {
+  const backend = createFakeBackend();
+  backend.on('GET user', refused('Usuário não logado'));
+  const defaults = KRRequestService.defaults;
+  KRRequestService.defaults = { origin: FAKE_API_ORIGIN, client: backend.transport };
+  try {
+    const container = startUp({});
+    expect(fakePlatform().calls.crashCollection).toEqual([true]);
+    expect(fakePlatform().calls.analytics).toEqual([{ name: 'app_open' }]);
+    expect(backend.requests).toHaveLength(0);
+    const userService = container.get(KRUserService);
+    await act(() => userService.initialCheck);
+    expect(backend.received('GET user')).toHaveLength(1);
+    expect(container.get(KRUserService)).toBe(userService);
+    expect(container.get(KRScreenStateService).selectBuys).toBe(false);
+  } finally {
+    KRRequestService.defaults = defaults;
+  }
+});
+
+test('a root screen that fails to render goes to the crash reporter, not to the user', async () => {
+  const { container } = await startSession();
+  const Broken = () => {
+    throw new Error('render failed');
+  };
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(<KRAppRoot container={container} roots={{ ...roots, KRLoginWidget: Broken }} initialMetrics={metrics} />);
+  expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+  expect(fakePlatform().calls.frameworkErrors.map((e) => String(e.error))).toContain('Error: render failed');
+  expect(screen.queryByText('render failed')).toBeNull();
+  jest.mocked(console.error).mockRestore();
+});

@@ -1,0 +1,197 @@
+// Start-up and the root: crash reporting first, then the three shared
+// services, then the user interface whose home page follows the session.
+import React, { useRef } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import type { ParamListBase, Theme } from '@react-navigation/native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import {
+  OpenSans_300Light,
+  OpenSans_400Regular,
+  OpenSans_500Medium,
+  OpenSans_600SemiBold,
+  OpenSans_700Bold,
+  OpenSans_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/open-sans';
+import type { KRAdminUser } from './models/admin-user';
+import { platform } from './platform';
+import { KRBuyService } from './services/buy';
+import { KRServiceContainer, KRServicesProvider, useService, useServiceContainer } from './services/container';
+import { KRPushNotificationsManager } from './services/push_notification';
+import { KRScreenStateService } from './services/screen-state';
+import { KRUserService } from './services/user';
+import { KRDriverBuysWidget } from './screens/driver/KRDriverBuysWidget';
+import { KRBuysWidget } from './screens/separator/buys/KRBuysWidget';
+import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
+import { KRErrorBoundary } from './util/KRErrorBoundary';
+import { installErrorHooks } from './util/KRErrorHooks';
+import type { KRErrorHookTargets } from './util/KRErrorHooks';
+import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
+import { KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
+import { KRProgressHost } from './widgets/KRProgressHost';
+import { KRColors, krFont } from './widgets/theme';
+
+export const KR_APP_TITLE = 'Korvan Coletor';
+
+export type KRRootName = 'KRLoginWidget' | 'KRDriverBuysWidget' | 'KRBuysWidget';
+
+/** Nobody signed in: login; user type exactly "driver": the driver's list; anyone else: the separator's list. */
+export function rootScreenName(user: KRAdminUser | undefined): KRRootName {
+  if (!user) return 'KRLoginWidget';
+  return user.user_type === 'driver' ? 'KRDriverBuysWidget' : 'KRBuysWidget';
+}
+
+export type KRRootScreens = Record<KRRootName, ComponentType>;
+
+const ROOT_SCREENS: KRRootScreens = {
+  KRLoginWidget,
+  KRDriverBuysWidget,
+  KRBuysWidget,
+};
+
+/** The shared services, each made on first request and kept for the run. */
+export function createServiceContainer(): KRServiceContainer {
+  return new KRServiceContainer()
+    .register(KRUserService, () => new KRUserService())
+    .register(KRBuyService, () => new KRBuyService())
+    .register(KRScreenStateService, () => new KRScreenStateService());
+}
+
+const theme: Theme = {
+  ...DefaultTheme,
+  // Every page is drawn on white, whatever the system's appearance.
+  colors: {
+    ...DefaultTheme.colors,
+    primary: KRColors.primary,
+    background: KRColors.white,
+    card: KRColors.white,
+    text: KRColors.black,
+    border: KRColors.divider,
+    notification: KRColors.red,
+  },
+};
+
+function reportError(error: unknown) {
+  platform().crashReporter.recordError(error, error instanceof Error ? error.stack : undefined);
+}
+
+/** The home page: hands the push manager its newest context, then shows the root in the root's progress host. */
+function KRHomePage({ children }: { children: ReactNode }) {
+  const container = useServiceContainer();
+  // At every build, before the root screen's own effects run (they may ask for dialogs).
+  new KRPushNotificationsManager().init({ userService: () => container.get(KRUserService), showDialog });
+  return <KRProgressHost offsetY={50}>{children}</KRProgressHost>;
+}
+
+export interface MyAppProps {
+  /** The three root screens (tests put stand-ins here). */
+  roots?: KRRootScreens;
+}
+
+export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
+  // With listening: every notification of the session applies the root rule again.
+  const userService = useService(KRUserService);
+  const rootName = rootScreenName(userService.user);
+  const Root = roots[rootName];
+  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const rootNameRef = useRef(rootName);
+  rootNameRef.current = rootName;
+  const reportedKey = useRef<string | undefined>(undefined);
+
+  // A screen view whenever another page becomes the current one (push, replace, pop).
+  const reportScreenView = () => {
+    const route = navigationRef.getCurrentRoute();
+    if (!route || route.key === reportedKey.current) return;
+    reportedKey.current = route.key;
+    const name = route.name === KR_HOME_ROUTE ? rootNameRef.current : route.name;
+    platform().analytics.logScreenView(name).catch(reportError);
+  };
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => KR_APP_TITLE }}
+      onReady={reportScreenView}
+      onStateChange={reportScreenView}
+    >
+      <KROverlayLayer>
+        <KRNavigator
+          home={
+            <KRHomePage>
+              <Root />
+            </KRHomePage>
+          }
+        />
+      </KROverlayLayer>
+    </NavigationContainer>
+  );
+}
+
+function KRFailedPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={krFont(18, 600, KRColors.primary)}>Tentar novamente</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface KRAppRootProps {
+  container: KRServiceContainer;
+  roots?: KRRootScreens;
+  /** The screen's size and insets before the system reports them. */
+  initialMetrics?: Metrics | null;
+}
+
+/** Fonts, safe area, the services and the crash boundary around the root. */
+export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics }: KRAppRootProps) {
+  const [fontsLoaded, fontError] = useFonts({
+    OpenSans_300Light,
+    OpenSans_400Regular,
+    OpenSans_500Medium,
+    OpenSans_600SemiBold,
+    OpenSans_700Bold,
+    OpenSans_800ExtraBold,
+  });
+  // A font that cannot load falls back to the system font rather than blocking the app.
+  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <KRServicesProvider container={container}>
+        <StatusBar style="dark" />
+        <KRErrorBoundary fallback={(reset) => <KRFailedPage onRetry={reset} />}>
+          <MyApp roots={roots} />
+        </KRErrorBoundary>
+      </KRServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The start-up sequence; returns the services for the root. */
+export function startUp(errorHookTargets?: KRErrorHookTargets): KRServiceContainer {
+  const device = platform();
+  device.crashReporter.setCollectionEnabled(true).catch(reportError);
+  installErrorHooks(device.crashReporter, errorHookTargets);
+  device.analytics.logAppOpen().catch(reportError);
+  return createServiceContainer();
+}
+
+/** Runs the start-up and returns the app's root component. */
+export function createApp(): ComponentType {
+  const container = startUp();
+  return function KRApp() {
+    return <KRAppRoot container={container} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: KRColors.white },
+  failed: { flex: 1, backgroundColor: KRColors.white, alignItems: 'center', justifyContent: 'center' },
+  retry: { padding: 16 },
+});

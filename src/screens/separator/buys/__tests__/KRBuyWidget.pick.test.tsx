@@ -1,0 +1,69 @@
+// One picking step end to end, through the real product and code screens and
+// the real order service over a recording transport.
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fakeBuyJson, fakeBuyProductJson } from '../../../../models/__fixtures__/fakes';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { KRBuyService } from '../../../../services/buy';
+import type { KRHttpRequest, KRHttpResponse, KRHttpTransport } from '../../../../services/request/KRHttpClient';
+import { renderWithApp } from '../../../../test/render';
+import { KRBuyWidget } from '../KRBuyWidget';
+import { Opener, createContainer, createFakeBuyService } from './support';
+
+const RICE = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
+const JUICE = fakeBuyProductJson({ model_id: 'm-juice', name: 'Suco', qtd: 2, unit_type: 'UNI' });
+
+function answer(data: unknown): KRHttpResponse {
+  return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ data, status: 'success' }) };
+}
+
+/** The backend: opening the order answers it as it is; marking a line answers it with that line checked. */
+function backend(): KRHttpTransport & { requests: string[] } {
+  const requests: string[] = [];
+  return {
+    requests,
+    async request(request: KRHttpRequest) {
+      const url = new URL(request.url);
+      requests.push(`${request.method} ${url.pathname}?${url.searchParams.toString().replace(/&platform=.*$/, '')}`);
+      const picked = request.method === 'PUT' && url.searchParams.get('mark_model_id') === 'm-rice';
+      return answer(fakeBuyJson({ id: 'buy-1', products: [{ ...RICE, checked: picked }, JUICE] }));
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  resetFakePlatform();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test('a single-unit pick costs one request and the screen redraws from its answer', async () => {
+  await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+  const transport = backend();
+  const container = createContainer(createFakeBuyService()).provide(
+    KRBuyService,
+    new KRBuyService({ origin: 'http://backend.test', client: transport }),
+  );
+  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container });
+  fireEvent.press(screen.getByText('Abrir'));
+  expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Arroz'));
+  fireEvent.press(await screen.findByText('Encontrei o produto'));
+  fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
+  fireEvent.press(screen.getByText('Enviar'));
+
+  expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
+  expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
+  expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+  // The product screen also reads the stock; the order itself is opened once and changed once.
+  expect(transport.requests.filter((r) => r.includes('/buy?'))).toEqual([
+    'GET /api_separator_v2/buy?id=buy-1',
+    'PUT /api_separator_v2/buy?id=buy-1&mark_model_id=m-rice&qtd=1',
+  ]);
+  expect(fakePlatform().calls.haptics).toBe(1);
+});

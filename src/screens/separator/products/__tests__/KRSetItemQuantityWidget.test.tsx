@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
+import { KRServerException } from '../../../../models/exception';
+import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
+import { KRSetItemQuantityWidget } from '../KRSetItemQuantityWidget';
+import { createFakeBuyService } from '../__fixtures__/fakeBuyService';
+
+type LineFields = Parameters<typeof fakeBuyProduct>[0];
+
+async function openQuantity(fields: LineFields = {}, weight?: number) {
+  const { service, container } = createFakeBuyService();
+  const line = fakeBuyProduct({ model_id: 'model-1', unit_type: 'UNI', qtd: 5, ...fields });
+  const { onResult } = openScreen(KRSetItemQuantityWidget, { line, weight }, { container });
+  await screen.findByText('Qual quantidade você pegou?');
+  return { service, onResult };
+}
+
+function confirm(text: string, hint = 'quantidade') {
+  fireEvent.changeText(screen.getByLabelText(hint), text);
+  fireEvent.press(screen.getByText('Encontrei o produto'));
+}
+
+describe('KRSetItemQuantityWidget', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    { unit: 'KG', title: 'Informe o peso', hint: 'peso', suffix: 'KG' },
+    { unit: 'UNI', title: 'Informe a quantidade', hint: 'quantidade', suffix: '/ 5' },
+    { unit: 'CX', title: 'Informe a quantidade', hint: 'quantidade', suffix: '/ 5' },
+  ])('unit $unit: "$title", hint "$hint", suffix "$suffix"', async ({ unit, title, hint, suffix }) => {
+    await openQuantity({ unit_type: unit });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByLabelText(hint).props.autoFocus).toBe(true);
+    expect(screen.getByText(suffix)).toBeTruthy();
+  });
+
+  test.each([
+    { weight: 0.75, shown: '0,75' },
+    { weight: 2, shown: '2' },
+    { weight: undefined, shown: '' },
+  ])('a weight of $weight prefills "$shown"', async ({ weight, shown }) => {
+    await openQuantity({ unit_type: 'KG' }, weight);
+    expect(screen.getByLabelText('peso').props.value).toBe(shown);
+  });
+
+  test.each([
+    { typed: '1,5', sent: 1.5 },
+    { typed: '1.5', sent: 1.5 },
+    { typed: '2', sent: 2 },
+    { typed: '7', sent: 7 },
+  ])('"$typed" marks the line with the number $sent and closes with "found"', async ({ typed, sent }) => {
+    const { service, onResult } = await openQuantity();
+    confirm(typed);
+    expect(await screen.findByText('Separando produto...')).toBeTruthy();
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+    expect(service.checkItem).toHaveBeenCalledWith('model-1', sent);
+  });
+
+  test.each(['', '0', '-1', 'abc', '1,5,2', 'NaN', 'Infinity'])('"%s" is "Quantidade inválida" and sends nothing', async (typed) => {
+    const { service, onResult } = await openQuantity();
+    confirm(typed);
+    expect(screen.getByText('Quantidade inválida')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1260));
+    expect(screen.queryByText('Quantidade inválida')).toBeNull();
+    expect(service.checkItem).not.toHaveBeenCalled();
+    expect(onResult).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('quantidade').props.value).toBe(typed);
+  });
+
+  test('a refused quantity shows the server text; the text stays and the button works again', async () => {
+    const { service, onResult } = await openQuantity();
+    service.checkItem.mockRejectedValueOnce(new KRServerException('Quantidade maior que o estoque'));
+    confirm('3');
+    expect(await screen.findByText('Quantidade maior que o estoque')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByLabelText('quantidade').props.value).toBe('3');
+    fireEvent.press(screen.getByText('Encontrei o produto'));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+    expect(service.checkItem).toHaveBeenCalledTimes(2);
+  });
+});
