@@ -43,7 +43,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: process.env.KORVAN_E2E_JSON ?? 'playwright-report/results.json' }]],
-  outputDir: 'test-results',
+  // Per run when started by the e2e script, so runs in one checkout don't clear each other's files.
+  outputDir: process.env.KORVAN_E2E_OUTPUT ?? 'test-results',
   use: {
     baseURL,
     browserName: 'chromium',

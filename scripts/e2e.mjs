@@ -27,8 +27,10 @@ export async function runPlaywright(args, env = {}) {
   }
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-pw-'));
   const jsonFile = path.join(tmp, 'results.json');
+  const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
+  const outputDir = path.join(root, 'test-results', `run-${stamp}-${process.pid}`);
   const { code } = await run(bin('playwright'), ['test', '--config', path.join(root, 'playwright.config.ts'), ...args], {
-    env: { KORVAN_E2E_PORT: String(await freePort()), KORVAN_E2E_JSON: jsonFile, ...env },
+    env: { KORVAN_E2E_PORT: String(await freePort()), KORVAN_E2E_JSON: jsonFile, KORVAN_E2E_OUTPUT: outputDir, ...env },
   });
   let report = null;
   try {
@@ -37,7 +39,14 @@ export async function runPlaywright(args, env = {}) {
     // No report: Playwright failed before running anything.
   }
   fs.rmSync(tmp, { recursive: true, force: true });
-  return countResults(report, code);
+  const counts = countResults(report, code);
+  // Screenshots and traces are kept only for failed tests.
+  if (counts.failed > 0 && fs.existsSync(outputDir)) {
+    console.log(`Screenshots and traces of the failures: ${path.relative(root, outputDir)}/`);
+  } else {
+    fs.rmSync(outputDir, { recursive: true, force: true });
+  }
+  return counts;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {

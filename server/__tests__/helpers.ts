@@ -99,13 +99,34 @@ export async function login(server: TestServer, email: string, password = PASSWO
   return answer.setCookie.split(';')[0];
 }
 
-export type BuyJson = {
+export interface LineJson {
+  model_id: string;
+  qtd: number;
+  qtd_ordered: number | null;
+  checked: boolean;
+  name: string;
+  unit_type: string;
+  bar_codes: string[] | null;
+  attachment: string | null;
+  replace: string | null;
+  subcategory: string;
+}
+
+export interface BuyJson {
   id: string;
   code: string;
   status: string;
+  comment: string | null;
   separator_email: string | null;
-  products: { model_id: string; qtd: number; qtd_ordered: number | null; checked: boolean; name: string }[];
-  [key: string]: unknown;
-};
+  client: { user_type: string; phone: string };
+  store_dict: object;
+  delivery_info: object | null;
+  delivery_hour: { delivery_date: string; start_time: string } | null;
+  coupon: { coupon_type: string } | null;
+  payment_info: { method: string; value: string | null };
+  online_payment_credit_card: object | null;
+  kits: unknown[];
+  products: LineJson[];
+}
 
 export const lineOf = (buy: BuyJson, modelId: string) => buy.products.find((l) => l.model_id === modelId);

@@ -10,16 +10,15 @@ import { call, login, startServer, url } from './helpers';
 const BUY_KEYS = ['id', 'created_at', 'client', 'comment', 'status', 'code', 'status_history', 'store_id', 'store_dict', 'delivery_info', 'coupon', 'products', 'kits', 'payment_info', 'online_payment_credit_card', 'billet_percent_discount', 'buy_type', 'schedule', 'delivery_tax', 'delivery_hour', 'installment', 'online_payment_transaction_info', 'correios_tracking_code', 'separator_email', 'selected'];
 const LINE_KEYS = ['id', 'model_id', 'model_internal_code', 'model_title', 'name', 'price', 'unit_type', 'qtd', 'qtd_ordered', 'bar_codes', 'attachment', 'image', 'replace', 'subcategory', 'checked'];
 const STORE_KEYS = ['id', 'address', 'name', 'slogan', 'logo', 'background_image', 'average_review', 'reviews_count', 'make_correios', 'make_delivery', 'make_collect', 'schedules_buys', 'min_price_to_finish', 'fast_buy', 'deliveryDays', 'pos_payment', 'check_payment', 'deposit_payment', 'pagarme_credit_card_payment', 'pagarme_billet_payment', 'mxp_credit_card_payment', 'cielo_credit_card_payment', 'money_payment', 'billet_percent_discount', 'accepted_pos_cards', 'deposit_info', 'raffle'];
+const ADDRESS_KEYS = ['id', 'zipcode', 'state', 'city', 'neighborhood', 'street', 'street_number', 'complement', 'label'];
 const USER_KEYS = ['id', 'email', 'phone', 'user_type', 'cards', 'addresses', 'password', 'repeatPassword'];
 const PF_KEYS = [...USER_KEYS, 'gender', 'first_name', 'last_name', 'birthday', 'cpf'];
 const PJ_KEYS = [...USER_KEYS, 'company_name', 'fantasy_name', 'cnpj'];
 const PRODUCT_KEYS = ['id', 'item_type', 'unit_type', 'description', 'images', 'name', 'custom_infos', 'prices', 'increment_value', 'available_stock', 'min_price_valid', 'variation_items', 'related_items', 'cart_attachment', 'brand', 'shipping', 'attachment'];
 const PRICE_KEYS = ['id', 'title', 'internal_code', 'qtd_stock', 'price', 'promo_price', 'promo_end_at', 'bar_codes', 'qtdOnCart'];
 
-type Buy = BuyJson & Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
 let server: TestServer;
-let all: Buy[];
+let all: BuyJson[];
 beforeAll(async () => {
   server = await startServer();
   const [ana, driver] = await Promise.all([login(server, DEMO.separatorEmail), login(server, DEMO.driverEmail)]);
@@ -28,8 +27,8 @@ beforeAll(async () => {
     call(server, 'GET', url('buy', 'already_started=true&include_kr_ready=true'), { cookie: ana }),
     call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie: driver }),
   ]);
-  const byId = new Map<string, Buy>();
-  for (const list of lists) for (const buy of list.body.data as Buy[]) byId.set(buy.id, buy);
+  const byId = new Map<string, BuyJson>();
+  for (const list of lists) for (const buy of list.body.data as BuyJson[]) byId.set(buy.id, buy);
   all = [...byId.values()];
 });
 afterAll(() => server.close());
@@ -40,13 +39,15 @@ test('every order carries every key of the order record, in its order', () => {
     expect(Object.keys(buy)).toEqual(BUY_KEYS);
     expect(Object.keys(buy.store_dict)).toEqual(STORE_KEYS);
     expect(Object.keys(buy.client)).toEqual(buy.client.user_type === 'PF' ? PF_KEYS : PJ_KEYS);
+    if (buy.delivery_info) expect(Object.keys(buy.delivery_info)).toEqual(ADDRESS_KEYS);
     for (const line of buy.products) expect(Object.keys(line)).toEqual(LINE_KEYS);
   }
 });
 
 test('the catalogue product carries the keys of the product record', async () => {
   const ana = await login(server, DEMO.separatorEmail);
-  const product = (await call(server, 'GET', url('product', `code=${DEMO.freeOrder.noteLine.barcode}`), { cookie: ana })).body.data as Buy;
+  const answer = await call(server, 'GET', url('product', `code=${DEMO.freeOrder.noteLine.barcode}`), { cookie: ana });
+  const product = answer.body.data as { prices: { promo_end_at: string; promo_price: number }[]; min_price_valid: number };
   expect(Object.keys(product)).toEqual(PRODUCT_KEYS);
   expect(Object.keys(product.prices[0])).toEqual(PRICE_KEYS);
   // The one promotion of the seed runs into the future.
@@ -65,13 +66,12 @@ test('the orders show every case the app has to handle', () => {
   expect(all.some((b) => b.comment === '')).toBe(true);
   expect(all.some((b) => typeof b.comment === 'string' && b.comment.length > 0)).toBe(true);
   expect(all.some((b) => b.kits.length > 0)).toBe(true);
-  expect(all.filter((b) => b.online_payment_credit_card).every((b) => /_credit|_debit/.test(b.payment_info.method))).toBe(true);
+  const cardOrders = all.filter((b) => b.online_payment_credit_card);
+  expect(cardOrders.length).toBeGreaterThan(0);
+  expect(cardOrders.every((b) => /_credit|_debit/.test(b.payment_info.method))).toBe(true);
   expect(all.every((b) => /^\(11\) \d{4,5}-\d{4}$/.test(b.client.phone))).toBe(true);
   expect(new Set(lines.map((l) => l.replace))).toEqual(new Set([null, 'best_match', 'refund']));
   expect(lines.some((l) => l.attachment)).toBe(true);
-  expect(new Set(lines.map((l) => l.subcategory))).toEqual(
-    expect.objectContaining({}) && new Set([...new Set(lines.map((l) => l.subcategory))]),
-  );
   for (const sub of ['Hortifruti', 'Laticínios', 'Bebidas', 'Mercearia', 'Limpeza', 'Açougue', 'Padaria']) {
     expect(lines.map((l) => l.subcategory)).toContain(sub);
   }
