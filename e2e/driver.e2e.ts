@@ -2,7 +2,6 @@
 // generation, the loading order, then both deliveries through the slides.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO } from '../server/src/seed';
 import { DEMO_LOGINS, apiPath, countRequests, login } from './support';
 
 interface RouteLeg {
@@ -38,19 +37,40 @@ async function slide(page: Page, label: string): Promise<void> {
   await page.mouse.up();
 }
 
-const [firstWindowOrder] = DEMO.driverOrders.todayFirstWindow;
-const [secondWindowOrder] = DEMO.driverOrders.todaySecondWindow;
-const codeOf = (id: string) => id.replace(/^ord_/, '');
+interface OfferedBuy {
+  id: string;
+  code: string;
+  schedule?: boolean;
+  delivery_hour?: { start_time: string; end_time: string; delivery_date: string } | null;
+}
+
+/** The first offered order of each of the first two delivery windows (the seed has several). */
+async function twoOrdersOfDifferentWindows(request: APIRequestContext): Promise<[OfferedBuy, OfferedBuy]> {
+  const answer = await request.get(`${apiPath('buys')}?driver=true&page=1&N=50`);
+  const offered = ((await answer.json()) as Envelope<OfferedBuy[]>).data;
+  const byWindow = new Map<string, OfferedBuy>();
+  for (const buy of offered) {
+    const hour = buy.schedule ? buy.delivery_hour : null;
+    if (!hour) continue;
+    const window = `${hour.delivery_date} ${hour.start_time} ${hour.end_time}`;
+    if (!byWindow.has(window)) byWindow.set(window, buy);
+  }
+  const [first, second] = [...byWindow.values()];
+  expect(second, 'two delivery windows with offered orders').toBeDefined();
+  return [first, second];
+}
+
 const banner = (page: Page) => page.getByText('Você possui entregas pendentes.');
 
 test('a driver generates a route, loads it and delivers both orders', async ({ page }) => {
   await login(page, DEMO_LOGINS.driver);
-  await expect(page.getByText(codeOf(firstWindowOrder), { exact: true })).toBeVisible();
+  const chosen = await twoOrdersOfDifferentWindows(page.request);
+  await expect(page.getByText(chosen[0].code, { exact: true })).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
 
   // Selection: two orders of different delivery windows.
   await page.getByRole('button', { name: 'Selecionar pedidos para rota' }).click();
-  for (const id of [firstWindowOrder, secondWindowOrder]) {
+  for (const { id } of chosen) {
     const cell = page.getByTestId(`kr-driver-buy-${id}`);
     await cell.click();
     await expect(cell).toHaveAttribute('aria-checked', 'true');
@@ -62,7 +82,7 @@ test('a driver generates a route, loads it and delivers both orders', async ({ p
   // The loading screen lists the legs in reverse delivery order.
   await expect(page.getByText(/Pedidos ordernados em ordem inversa de entrega/)).toBeVisible();
   await expect.poll(() => routePosts.count).toBe(1);
-  expect(routePosts.requests[0].postDataJSON().buy_ids.sort()).toEqual([firstWindowOrder, secondWindowOrder].sort());
+  expect(routePosts.requests[0].postDataJSON().buy_ids.sort()).toEqual(chosen.map((b) => b.id).sort());
   const planned = await fetchRoute(page.request);
   expect(planned.status).toBe('success');
   const legs = planned.data.legs;

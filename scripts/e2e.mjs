@@ -41,7 +41,7 @@ export async function runPlaywright(args, env = {}) {
   fs.rmSync(tmp, { recursive: true, force: true });
   const counts = countResults(report, code);
   // Screenshots and traces are kept only for failed tests.
-  if (counts.failed > 0 && fs.existsSync(outputDir)) {
+  if (counts.failed > 0 && fs.existsSync(outputDir) && fs.readdirSync(outputDir).length > 0) {
     console.log(`Screenshots and traces of the failures: ${path.relative(root, outputDir)}/`);
   } else {
     fs.rmSync(outputDir, { recursive: true, force: true });

@@ -5,6 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
+import { withExportLock } from './lib/export-lock.mjs';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
 
 const distDir = path.join(root, 'dist');
@@ -43,7 +45,8 @@ function printSizes() {
   const js = files.filter(({ f }) => f.endsWith('.js'));
   const total = files.reduce((n, { size }) => n + size, 0);
   for (const { f, size } of js.sort((a, b) => b.size - a.size)) {
-    console.log(`  ${path.relative(root, f)}  ${kib(size)}`);
+    const gzipped = zlib.gzipSync(fs.readFileSync(f)).length;
+    console.log(`  ${path.relative(root, f)}  ${kib(size)} (${kib(gzipped)} gzipped)`);
   }
   const wasm = path.join(distDir, 'zxing_reader.wasm');
   console.log(`  dist/zxing_reader.wasm  ${kib(fs.statSync(wasm).size)}`);
@@ -71,5 +74,5 @@ export async function exportWeb() {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exit((await exportWeb()) ? 0 : 1);
+  process.exit((await withExportLock(exportWeb)) ? 0 : 1);
 }

@@ -1,6 +1,7 @@
 // When the web export in dist/ is out of date, and how to bring it up to date.
 import fs from 'node:fs';
 import path from 'node:path';
+import { withExportLock } from './export-lock.mjs';
 import { root } from './proc.mjs';
 
 export const distDir = path.join(root, 'dist');
@@ -32,36 +33,6 @@ export function webExportStaleReason() {
   const built = fs.statSync(index).mtimeMs;
   const changed = SOURCES.find((s) => newestMtime(path.join(root, s)) > built);
   return changed ? `${changed} changed since the last export` : null;
-}
-
-const lockDir = path.join(root, '.expo', 'web-export.lock');
-const LOCK_STALE_MS = 10 * 60_000;
-
-// Several test runs may start at once in one checkout; only one may write dist/.
-async function withExportLock(fn) {
-  fs.mkdirSync(path.dirname(lockDir), { recursive: true });
-  for (;;) {
-    try {
-      fs.mkdirSync(lockDir);
-      break;
-    } catch (err) {
-      if (err.code !== 'EEXIST') throw err;
-      let age = 0;
-      try {
-        age = Date.now() - fs.statSync(lockDir).mtimeMs;
-      } catch {
-        continue;
-      }
-      // Left behind by a build that was killed.
-      if (age > LOCK_STALE_MS) fs.rmSync(lockDir, { recursive: true, force: true });
-      else await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-  try {
-    return await fn();
-  } finally {
-    fs.rmSync(lockDir, { recursive: true, force: true });
-  }
 }
 
 /** Builds the web export when it is stale; resolves false when the build failed. */

@@ -60,7 +60,7 @@ test('the orders show every case the app has to handle', () => {
   expect(new Set(all.map((b) => b.payment_info.method))).toEqual(
     new Set(['credit', 'debit', 'vale', 'cash', 'check', 'pagar_me_billet', 'pagar_me_credit', 'cielo_debit', 'deposit']),
   );
-  expect(new Set(all.filter((b) => b.coupon).map((b) => b.coupon.coupon_type))).toEqual(new Set(['percent', 'deli_free', 'buy_fixe']));
+  expect(new Set(all.flatMap((b) => (b.coupon ? [b.coupon.coupon_type] : [])))).toEqual(new Set(['percent', 'deli_free', 'buy_fixe']));
   expect(new Set(all.map((b) => b.client.user_type))).toEqual(new Set(['PF', 'PJ']));
   expect(all.some((b) => b.delivery_info === null)).toBe(true);
   expect(all.some((b) => b.comment === '')).toBe(true);
@@ -115,7 +115,7 @@ test('seeding is deterministic', () => {
     seedDatabase(db, { demoPassword: 'x', now });
     const orders = new Orders(db, new Catalogue(db), () => now);
     const ids = (db.prepare('SELECT id FROM buy ORDER BY id').all() as { id: string }[]).map((r) => r.id);
-    const json = JSON.stringify(ids.map((id) => orders.jsonById(id)));
+    const json = ids.map((id) => orders.textById(id).text).join('\n');
     db.close();
     return json;
   };

@@ -1,6 +1,6 @@
 import type { DB, Stmt } from './db';
-import { MESSAGES, Refusal } from './envelope';
-import type { BuyRow, Json, Orders } from './orders';
+import { MESSAGES, RawJson, Refusal } from './envelope';
+import type { BuyRow, Orders } from './orders';
 import { planRoute } from './route-planner';
 import type { Staff } from './staff';
 
@@ -63,23 +63,23 @@ export class Deliveries {
     return this.stmts.active.get(driverEmail);
   }
 
-  /** The route as the app reads it (`KRDeliveryRoute`). */
-  json(route: RouteRow): Json {
-    return {
-      id: String(route.id),
-      status: route.status,
-      legs: this.stmts.legs.all(route.id).map((leg) => ({
-        buy: this.orders.jsonById(leg.buy_id),
+  /** The route as the app reads it (`KRDeliveryRoute`), with each leg's order. */
+  json(route: RouteRow): RawJson {
+    const legs = this.stmts.legs.all(route.id).map((leg) => {
+      const rest = JSON.stringify({
         picked: leg.picked === 1,
         distance: leg.distance,
         duration: leg.duration,
         latitude: leg.latitude,
         longitude: leg.longitude,
-      })),
-    };
+      });
+      return `{"buy":${this.orders.textById(leg.buy_id).text},${rest.slice(1)}`;
+    });
+    const head = JSON.stringify({ id: String(route.id), status: route.status }).slice(0, -1);
+    return new RawJson(`${head},"legs":[${legs.join(',')}]}`);
   }
 
-  activeRouteJson(driver: Staff): Json {
+  activeRouteJson(driver: Staff): RawJson {
     const route = this.activeRoute(driver.email);
     if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
     return this.json(route);
@@ -94,7 +94,7 @@ export class Deliveries {
     return onActive === undefined;
   }
 
-  createRoute(driver: Staff, buyIds: string[]): Json {
+  createRoute(driver: Staff, buyIds: string[]): RawJson {
     const ids = [...new Set(buyIds)];
     if (ids.length === 0) throw new Refusal(MESSAGES.emptyRoute);
     return this.db.transaction(() => {
@@ -122,7 +122,7 @@ export class Deliveries {
   }
 
   /** Marks orders as loaded into the vehicle (there is no app screen for it). */
-  pick(driver: Staff, target: { buyId?: string; all?: boolean }): Json {
+  pick(driver: Staff, target: { buyId?: string; all?: boolean }): RawJson {
     return this.db.transaction(() => {
       const route = this.activeRoute(driver.email);
       if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
@@ -141,7 +141,7 @@ export class Deliveries {
   }
 
   /** kr_invoice_issued → kr_on_the_way → kr_closed, for orders of the driver's own active route. */
-  changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown): Json {
+  changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown): RawJson {
     if (status !== 'kr_on_the_way' && status !== 'kr_closed') throw new Refusal(MESSAGES.statusNotAllowed, 409);
     if (
       status === 'kr_on_the_way' &&
@@ -151,12 +151,12 @@ export class Deliveries {
     ) {
       throw new Refusal(MESSAGES.invalidMinutes);
     }
-    return this.db.transaction(() => {
+    return this.orders.write(buyId, () => {
       const leg = this.stmts.legOfDriver.get(buyId, driver.email);
       const row = this.orders.get(buyId);
       if (!leg || !row) throw new Refusal(MESSAGES.notOnYourRoute, 403);
       // Repeating the change that was just made (a retry) answers the order as it is.
-      if (row.status === status) return this.orders.json(row);
+      if (row.status === status) return this.orders.text(row);
       if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
       const from = status === 'kr_on_the_way' ? 'kr_invoice_issued' : 'kr_on_the_way';
       if (row.status !== from) throw new Refusal(MESSAGES.statusNotAllowed, 409);
@@ -182,8 +182,8 @@ export class Deliveries {
             .run(ROUTE_FINISHED, this.now().toISOString(), leg.route_id);
         }
       }
-      return this.orders.jsonById(row.id);
-    })();
+      return this.orders.textById(row.id);
+    });
   }
 }
 
@@ -195,6 +195,7 @@ export function pickAllForDriver(db: DB, deliveries: Deliveries, driverEmail: st
     .prepare('SELECT s.*, st.name AS store_name FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?')
     .get(driverEmail) as Staff | undefined;
   if (!staff) return null;
-  const json = deliveries.pick(staff, { all: true });
-  return { routeId: route.id, legs: (json.legs as unknown[]).length };
+  deliveries.pick(staff, { all: true });
+  const legs = db.prepare('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ?').get(route.id) as { n: number };
+  return { routeId: route.id, legs: legs.n };
 }

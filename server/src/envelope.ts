@@ -1,5 +1,14 @@
 import type { FastifyReply } from 'fastify';
 
+/** JSON text that is already serialized (cached orders), embedded as is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+export function jsonText(value: unknown): string {
+  return value instanceof RawJson ? value.text : JSON.stringify(value);
+}
+
 /** The answer envelope the app reads every response with. */
 export interface Envelope {
   data: unknown;
@@ -10,6 +19,13 @@ export interface Envelope {
 
 export function success(data: unknown, count: number | null = null): Envelope {
   return { data, status: 'success', http_status: 200, count };
+}
+
+/** Sends a success envelope; `data` may hold pre-serialized order text. */
+export function ok(reply: FastifyReply, data: unknown, count: number | null = null): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"data":${jsonText(data)},"status":"success","http_status":200,"count":${JSON.stringify(count)}}`);
 }
 
 export function refusalEnvelope(message: string, httpStatus: number): Envelope {

@@ -2,7 +2,7 @@ import type { Catalogue, ProductRow } from './catalogue';
 import { reduceCode, validPrice } from './catalogue';
 import type { DB, Stmt } from './db';
 import { parseScaleLabel } from './ean';
-import { MESSAGES, Refusal } from './envelope';
+import { MESSAGES, RawJson, Refusal } from './envelope';
 import { parseQuantity, roundQuantity } from './quantity';
 import type { Staff } from './staff';
 
@@ -41,6 +41,9 @@ export interface BuyRow {
   line_seq: number;
 }
 
+/** The columns that decide what may be done with an order. */
+export type BuyState = Pick<BuyRow, 'id' | 'store_id' | 'status' | 'separator_email' | 'line_seq'>;
+
 export interface LineRow {
   id: string;
   buy_id: string;
@@ -69,6 +72,21 @@ interface HistoryRow {
 }
 
 export type Json = Record<string, unknown>;
+
+/**
+ * An order's JSON text in three parts, so that marking a line re-serializes
+ * that line only: answering the whole order after every mark is what the
+ * picking screen does most.
+ */
+interface CachedOrder {
+  head: string;
+  lines: LineRow[];
+  lineTexts: string[];
+  tail: string;
+  text?: string;
+}
+
+const CACHE_ENTRIES = 500;
 
 const parse = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 
@@ -103,8 +121,10 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
 
 export class Orders {
   private readonly storeCache = new Map<string, unknown>();
+  private readonly cache = new Map<string, CachedOrder>();
   private readonly stmts: {
     buy: Stmt<[string], BuyRow>;
+    buyState: Stmt<[string], BuyState>;
     lines: Stmt<[string], LineRow>;
     line: Stmt<[string, string], LineRow>;
     history: Stmt<[string], HistoryRow>;
@@ -123,6 +143,7 @@ export class Orders {
   ) {
     this.stmts = {
       buy: db.prepare('SELECT * FROM buy WHERE id = ?'),
+      buyState: db.prepare('SELECT id, store_id, status, separator_email, line_seq FROM buy WHERE id = ?'),
       lines: db.prepare('SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position'),
       line: db.prepare('SELECT * FROM buy_product WHERE buy_id = ? AND model_id = ?'),
       history: db.prepare('SELECT message, created_at, old_status, new_status FROM buy_status_history WHERE buy_id = ? ORDER BY id'),
@@ -153,9 +174,9 @@ export class Orders {
     return this.stmts.buy.get(id);
   }
 
-  /** The order as the app reads it (`KRBuy`), keys in the record's order. */
-  json(row: BuyRow): Json {
-    return {
+  private build(row: BuyRow): CachedOrder {
+    // Keys in the order of the app's record (`KRBuy`); "products" goes between the two parts.
+    const head = {
       id: row.id,
       created_at: row.created_at,
       client: parse(row.client),
@@ -167,7 +188,8 @@ export class Orders {
       store_dict: this.storeDict(row.store_id),
       delivery_info: parse(row.delivery_info),
       coupon: parse(row.coupon),
-      products: this.stmts.lines.all(row.id).map(lineJson),
+    };
+    const tail = {
       kits: parse(row.kits),
       payment_info: parse(row.payment_info),
       online_payment_credit_card: parse(row.online_payment_credit_card),
@@ -182,56 +204,105 @@ export class Orders {
       separator_email: row.separator_email,
       selected: false,
     };
+    const lines = this.stmts.lines.all(row.id);
+    return {
+      head: JSON.stringify(head).slice(0, -1),
+      lines,
+      lineTexts: lines.map((l) => JSON.stringify(lineJson(l))),
+      tail: JSON.stringify(tail).slice(1),
+    };
   }
 
-  jsonById(id: string): Json {
-    const row = this.get(id);
-    if (!row) throw new Refusal(MESSAGES.orderNotFound, 404);
-    return this.json(row);
+  private cached(row: BuyRow): CachedOrder {
+    let entry = this.cache.get(row.id);
+    if (!entry) {
+      entry = this.build(row);
+      this.cache.set(row.id, entry);
+      if (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
+    }
+    return entry;
+  }
+
+  /** Every write to an order other than a line mark drops its cached text. */
+  invalidate(id: string): void {
+    this.cache.delete(id);
+  }
+
+  private patchLine(id: string, line: LineRow): void {
+    const entry = this.cache.get(id);
+    const at = entry ? entry.lines.findIndex((l) => l.id === line.id) : -1;
+    if (!entry || at < 0) {
+      this.invalidate(id);
+      return;
+    }
+    entry.lines[at] = line;
+    entry.lineTexts[at] = JSON.stringify(lineJson(line));
+    entry.text = undefined;
+  }
+
+  /** The order as the app reads it (`KRBuy`), as JSON text. */
+  text(row: BuyRow): RawJson {
+    const entry = this.cached(row);
+    entry.text ??= `${entry.head},"products":[${entry.lineTexts.join(',')}],${entry.tail}`;
+    return new RawJson(entry.text);
+  }
+
+  textById(id: string): RawJson {
+    if (!this.cache.has(id)) {
+      const row = this.get(id);
+      if (!row) throw new Refusal(MESSAGES.orderNotFound, 404);
+      return this.text(row);
+    }
+    return this.text({ id } as BuyRow);
+  }
+
+  private list(rows: BuyRow[]): RawJson {
+    return new RawJson(`[${rows.map((r) => this.text(r).text).join(',')}]`);
   }
 
   addHistory(buyId: string, message: string, oldStatus: string | null, newStatus: string): void {
     this.stmts.addHistory.run(buyId, message, this.now().toISOString(), oldStatus, newStatus);
   }
 
-  changeStatus(row: BuyRow, status: string, message: string): void {
+  changeStatus(row: BuyState, status: string, message: string): void {
+    this.invalidate(row.id);
     this.stmts.setStatus.run(status, row.id);
     this.addHistory(row.id, message, row.status, status);
   }
 
   // ---- lists ----
 
-  listByStatus(storeId: string, statuses: string[], page: number, size: number): { items: Json[]; count: number } {
-    if (statuses.length === 0) return { items: [], count: 0 };
+  listByStatus(storeId: string, statuses: string[], page: number, size: number): { items: RawJson; count: number } {
+    if (statuses.length === 0) return { items: this.list([]), count: 0 };
     const marks = statuses.map(() => '?').join(', ');
     const where = `store_id = ? AND status IN (${marks})`;
     const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM buy WHERE ${where}`).get(storeId, ...statuses) as { n: number }).n;
     const rows = this.db
       .prepare(`SELECT * FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
       .all(storeId, ...statuses, size, (page - 1) * size) as BuyRow[];
-    return { items: rows.map((r) => this.json(r)), count };
+    return { items: this.list(rows), count };
   }
 
   /** Orders whose separation has started, by any separator. */
-  listStarted(storeId: string, includeReady: boolean): { items: Json[]; count: number } {
+  listStarted(storeId: string, includeReady: boolean): { items: RawJson; count: number } {
     const statuses = includeReady ? ['kr_store_processing', 'kr_ready'] : ['kr_store_processing'];
     const rows = this.db
       .prepare(
         `SELECT * FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN (${statuses.map(() => '?').join(', ')}) ${DELIVERY_ORDER}`,
       )
       .all(storeId, ...statuses) as BuyRow[];
-    return { items: rows.map((r) => this.json(r)), count: rows.length };
+    return { items: this.list(rows), count: rows.length };
   }
 
   /** Invoiced delivery orders that no active route has taken yet. */
-  listOffered(storeId: string, page: number, size: number): { items: Json[]; count: number } {
+  listOffered(storeId: string, page: number, size: number): { items: RawJson; count: number } {
     const where = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (
       SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished')`;
     const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM buy WHERE ${where}`).get(storeId) as { n: number }).n;
     const rows = this.db
       .prepare(`SELECT * FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
       .all(storeId, size, (page - 1) * size) as BuyRow[];
-    return { items: rows.map((r) => this.json(r)), count };
+    return { items: this.list(rows), count };
   }
 
   /** Separated orders get their invoice once the delay has passed; checked on every request. */
@@ -248,27 +319,37 @@ export class Orders {
 
   // ---- separation ----
 
-  private inStore(staff: Staff, id: string): BuyRow {
-    const row = this.get(id);
+  /** One request's writes in one transaction; a failed one leaves no cached text behind. */
+  write<T>(id: string, fn: () => T): T {
+    try {
+      return this.db.transaction(fn)();
+    } catch (error) {
+      this.invalidate(id);
+      throw error;
+    }
+  }
+
+  private inStore(staff: Staff, id: string): BuyState {
+    const row = this.stmts.buyState.get(id);
     if (!row || row.store_id !== staff.store_id) throw new Refusal(MESSAGES.orderNotFound, 404);
     return row;
   }
 
   /** The order, if the signed-in separator holds its separation and it is still going on. */
-  private ownSeparation(staff: Staff, id: string): BuyRow {
+  private ownSeparation(staff: Staff, id: string): BuyState {
     const row = this.inStore(staff, id);
     if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
     if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
     return row;
   }
 
-  private lineOf(row: BuyRow, modelId: string): LineRow {
+  private lineOf(row: BuyState, modelId: string): LineRow {
     const line = this.stmts.line.get(row.id, modelId);
     if (!line) throw new Refusal(MESSAGES.lineNotFound, 404);
     return line;
   }
 
-  private event(row: BuyRow, staff: Staff, kind: string, modelId: string, successor: string | null, qtd: number | null, line: LineRow | null) {
+  private event(row: BuyState, staff: Staff, kind: string, modelId: string, successor: string | null, qtd: number | null, line: LineRow | null) {
     this.stmts.addEvent.run(
       row.id,
       kind,
@@ -282,42 +363,46 @@ export class Orders {
   }
 
   /** Starts or resumes the separation: the first separator to ask holds the order. */
-  claim(staff: Staff, id: string): Json {
-    return this.db.transaction(() => {
+  claim(staff: Staff, id: string): RawJson {
+    return this.write(id, () => {
       const row = this.inStore(staff, id);
       if (row.separator_email === staff.email) {
         if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
-        return this.json(row);
+        return this.textById(row.id);
       }
       if (row.separator_email !== null) throw new Refusal(MESSAGES.takenByOther, 409);
       if (!SEPARABLE_STATUSES.includes(row.status)) throw new Refusal(MESSAGES.notSeparable, 409);
+      this.invalidate(row.id);
       this.db.prepare("UPDATE buy SET separator_email = ?, status = 'kr_store_processing' WHERE id = ?").run(staff.email, row.id);
       if (row.status !== 'kr_store_processing') {
         this.addHistory(row.id, `Separação iniciada por ${staff.first_name}`, row.status, 'kr_store_processing');
       }
-      return this.jsonById(row.id);
-    })();
+      return this.textById(row.id);
+    });
   }
 
-  mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Json {
-    return this.db.transaction(() => {
+  mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): RawJson {
+    const { row, line } = this.db.transaction(() => {
       const row = this.ownSeparation(staff, id);
       const line = this.lineOf(row, modelId);
       const qtd = parseQuantity(qtdText, line.unit_type);
       if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
       // The client's quantity survives a different picked one.
-      this.db.prepare('UPDATE buy_product SET checked = 1, qtd_ordered = COALESCE(qtd_ordered, qtd), qtd = ? WHERE id = ?').run(qtd, line.id);
-      return this.json(row);
+      const marked: LineRow = { ...line, checked: 1, qtd_ordered: line.qtd_ordered ?? line.qtd, qtd };
+      this.db.prepare('UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?').run(marked.qtd_ordered, qtd, line.id);
+      return { row, line: marked };
     })();
+    this.patchLine(row.id, line);
+    return this.textById(row.id);
   }
 
-  private productForOrder(row: BuyRow, modelId: string): ProductRow {
+  private productForOrder(row: BuyState, modelId: string): ProductRow {
     const product = this.catalogue.byModelId(modelId, row.store_id);
     if (!product) throw new Refusal(MESSAGES.productNotFound(modelId), 404);
     return product;
   }
 
-  private insertLine(row: BuyRow, product: ProductRow, qtd: number, position: number, qtdOrdered: number | null): void {
+  private insertLine(row: BuyState, product: ProductRow, qtd: number, position: number, qtdOrdered: number | null): void {
     const seq = row.line_seq + 1;
     this.db.prepare('UPDATE buy SET line_seq = ? WHERE id = ?').run(seq, row.id);
     row.line_seq = seq;
@@ -347,15 +432,16 @@ export class Orders {
       );
   }
 
-  private nextPosition(row: BuyRow): number {
+  private nextPosition(row: BuyState): number {
     const max = this.db.prepare('SELECT MAX(position) AS p FROM buy_product WHERE buy_id = ?').get(row.id) as { p: number | null };
     return (max.p ?? 0) + 1;
   }
 
   /** A product the client asked for: a new picked line, or more of a line already there. */
-  add(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Json {
-    return this.db.transaction(() => {
+  add(staff: Staff, id: string, modelId: string, qtdText: string | undefined): RawJson {
+    return this.write(id, () => {
       const row = this.ownSeparation(staff, id);
+      this.invalidate(row.id);
       const product = this.productForOrder(row, modelId);
       const qtd = parseQuantity(qtdText, product.unit_type);
       if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
@@ -369,23 +455,25 @@ export class Orders {
         this.insertLine(row, product, qtd, this.nextPosition(row), qtd);
         this.event(row, staff, 'added', modelId, null, qtd, null);
       }
-      return this.json(row);
-    })();
+      return this.textById(row.id);
+    });
   }
 
-  remove(staff: Staff, id: string, modelId: string): Json {
-    return this.db.transaction(() => {
+  remove(staff: Staff, id: string, modelId: string): RawJson {
+    return this.write(id, () => {
       const row = this.ownSeparation(staff, id);
+      this.invalidate(row.id);
       const line = this.lineOf(row, modelId);
       this.db.prepare('DELETE FROM buy_product WHERE id = ?').run(line.id);
       this.event(row, staff, 'removed', modelId, null, null, line);
-      return this.json(row);
-    })();
+      return this.textById(row.id);
+    });
   }
 
-  replace(staff: Staff, id: string, substitutedId: string, successorId: string, qtdText: string | undefined): Json {
-    return this.db.transaction(() => {
+  replace(staff: Staff, id: string, substitutedId: string, successorId: string, qtdText: string | undefined): RawJson {
+    return this.write(id, () => {
       const row = this.ownSeparation(staff, id);
+      this.invalidate(row.id);
       const line = this.lineOf(row, substitutedId);
       if (successorId === substitutedId) throw new Refusal(MESSAGES.sameProduct);
       const product = this.productForOrder(row, successorId);
@@ -395,25 +483,25 @@ export class Orders {
       this.db.prepare('DELETE FROM buy_product WHERE id = ?').run(line.id);
       this.insertLine(row, product, qtd, line.position, null);
       this.event(row, staff, 'replaced', substitutedId, successorId, qtd, line);
-      return this.json(row);
-    })();
+      return this.textById(row.id);
+    });
   }
 
-  finish(staff: Staff, id: string, cooledText: string | undefined): Json {
+  finish(staff: Staff, id: string, cooledText: string | undefined): RawJson {
     if (cooledText !== 'true' && cooledText !== 'false') throw new Refusal(MESSAGES.invalidCooledFlag);
-    return this.db.transaction(() => {
+    return this.write(id, () => {
       const row = this.inStore(staff, id);
       if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
       // A repeated finish (a retry after a lost answer) is not an error.
-      if (row.status === 'kr_ready') return this.json(row);
+      if (row.status === 'kr_ready') return this.textById(row.id);
       if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
       if (this.stmts.pendingCount.get(row.id)!.n > 0) throw new Refusal(MESSAGES.pendingLines, 409);
       this.db
         .prepare('UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?')
         .run(cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id);
       this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
-      return this.jsonById(row.id);
-    })();
+      return this.textById(row.id);
+    });
   }
 
   /** Weight in kg that a scale label carries for the product of one of the order's lines. */

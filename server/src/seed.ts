@@ -238,7 +238,7 @@ function priceAt(p: ProductSeed): number {
   return p.promo ? p.promo.price : p.price;
 }
 
-function insertOrder(db: DB, o: OrderSeed, now: Date): void {
+export function insertOrder(db: DB, o: OrderSeed, now: Date): void {
   const client = CLIENTS[o.client - 1];
   const window = o.window ? WINDOWS[o.window] : null;
   const created = new Date(now.getTime() - o.hoursAgo * 3600000);

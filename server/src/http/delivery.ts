@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, Refusal, success } from '../envelope';
+import { MESSAGES, ok, Refusal } from '../envelope';
 import type { AppContext } from './context';
 import { API, currentDriver, currentStaff, Q, querySchema } from './context';
 import { pageArgs } from './separation';
@@ -8,11 +8,11 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.get<{ Querystring: { driver?: string; page?: string; N?: string } }>(
     `${API}/buys`,
     { schema: querySchema({ driver: Q.flag, page: Q.digits, N: Q.digits }) },
-    async (request) => {
+    async (request, reply) => {
       const staff = currentStaff(ctx, request);
       const { page, size } = pageArgs(request.query.page, request.query.N, 50);
       const { items, count } = ctx.orders.listOffered(staff.store_id, page, size);
-      return success(items, count);
+      return ok(reply, items, count);
     },
   );
 
@@ -27,10 +27,10 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
         },
       },
     },
-    async (request) => success(ctx.deliveries.createRoute(currentDriver(ctx, request), request.body.buy_ids)),
+    async (request, reply) => ok(reply, ctx.deliveries.createRoute(currentDriver(ctx, request), request.body.buy_ids)),
   );
 
-  app.get(`${API}/route`, async (request) => success(ctx.deliveries.activeRouteJson(currentDriver(ctx, request))));
+  app.get(`${API}/route`, async (request, reply) => ok(reply, ctx.deliveries.activeRouteJson(currentDriver(ctx, request))));
 
   // The app has no loading screen that records picks; this stands in for the
   // QR code reading of the real platform.
@@ -44,10 +44,10 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { buy_id, all } = request.body;
       if (all !== true && buy_id === undefined) throw new Refusal(MESSAGES.invalidRequest);
-      return success(ctx.deliveries.pick(currentDriver(ctx, request), { buyId: buy_id, all }));
+      return ok(reply, ctx.deliveries.pick(currentDriver(ctx, request), { buyId: buy_id, all }));
     },
   );
 }

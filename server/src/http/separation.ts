@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, Refusal, success } from '../envelope';
+import { MESSAGES, ok, Refusal } from '../envelope';
 import type { AppContext } from './context';
 import { API, currentDriver, currentSeparator, currentStaff, Q, querySchema } from './context';
 
@@ -58,19 +58,19 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
         include_kr_ready: Q.flag,
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       if (q.id !== undefined) {
         if (q.model_id !== undefined || q.barcode !== undefined) {
           const staff = currentSeparator(ctx, request);
-          return success(ctx.orders.labelWeight(staff, q.id, required(q.model_id), required(q.barcode)));
+          return ok(reply, ctx.orders.labelWeight(staff, q.id, required(q.model_id), required(q.barcode)));
         }
-        return success(ctx.orders.claim(currentSeparator(ctx, request), q.id));
+        return ok(reply, ctx.orders.claim(currentSeparator(ctx, request), q.id));
       }
       const staff = currentStaff(ctx, request);
       if (q.already_started === 'true') {
         const { items, count } = ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
-        return success(items, count);
+        return ok(reply, items, count);
       }
       const statuses = required(q.status)
         .split(',')
@@ -78,32 +78,32 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
         .filter((s) => s !== '');
       const { page, size } = pageArgs(q.page, q.N, 20);
       const { items, count } = ctx.orders.listByStatus(staff.store_id, statuses, page, size);
-      return success(items, count);
+      return ok(reply, items, count);
     },
   );
 
   app.get<{ Querystring: { code?: string } }>(
     `${API}/product`,
     { schema: querySchema({ code: Q.text() }) },
-    async (request) => {
+    async (request, reply) => {
       const staff = currentStaff(ctx, request);
       const code = required(request.query.code);
       const product = ctx.catalogue.find(code, staff.store_id);
       if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
-      return success(ctx.catalogue.productJson(product, ctx.now()));
+      return ok(reply, ctx.catalogue.productJson(product, ctx.now()));
     },
   );
 
   app.get<{ Querystring: { internal_code?: string } }>(
     `${API}/stock`,
     { schema: querySchema({ internal_code: Q.text() }) },
-    async (request) => {
+    async (request, reply) => {
       const staff = currentStaff(ctx, request);
       const code = required(request.query.internal_code);
       const product = ctx.catalogue.byInternalCode(code, staff.store_id);
       if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
       // -1: the store does not control this product's stock.
-      return success(product.stock ?? -1);
+      return ok(reply, product.stock ?? -1);
     },
   );
 
@@ -125,19 +125,19 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
         has_cooled_items: Q.text(),
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       if (q.id !== undefined) {
         const staff = currentSeparator(ctx, request);
-        if (q.mark_model_id !== undefined) return success(ctx.orders.mark(staff, q.id, q.mark_model_id, q.qtd));
-        if (q.add_item_model_id !== undefined) return success(ctx.orders.add(staff, q.id, q.add_item_model_id, q.qtd));
-        if (q.removed_item_model_id !== undefined) return success(ctx.orders.remove(staff, q.id, q.removed_item_model_id));
+        if (q.mark_model_id !== undefined) return ok(reply, ctx.orders.mark(staff, q.id, q.mark_model_id, q.qtd));
+        if (q.add_item_model_id !== undefined) return ok(reply, ctx.orders.add(staff, q.id, q.add_item_model_id, q.qtd));
+        if (q.removed_item_model_id !== undefined) return ok(reply, ctx.orders.remove(staff, q.id, q.removed_item_model_id));
         if (q.substituted_model_id !== undefined || q.successor_model_id !== undefined) {
-          return success(
+          return ok(reply, 
             ctx.orders.replace(staff, q.id, required(q.substituted_model_id), required(q.successor_model_id), q.successor_qtd),
           );
         }
-        if (q.finish === 'true') return success(ctx.orders.finish(staff, q.id, q.has_cooled_items));
+        if (q.finish === 'true') return ok(reply, ctx.orders.finish(staff, q.id, q.has_cooled_items));
         throw new Refusal(MESSAGES.invalidRequest);
       }
       const body = request.body;
@@ -146,7 +146,7 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
       if (typeof id !== 'string' || id.length > 64 || typeof status !== 'string' || status.length > 64) {
         throw new Refusal(MESSAGES.invalidRequest);
       }
-      return success(ctx.deliveries.changeStatus(currentDriver(ctx, request), id, status, minutes));
+      return ok(reply, ctx.deliveries.changeStatus(currentDriver(ctx, request), id, status, minutes));
     },
   );
 }

@@ -62,7 +62,8 @@ export const KRManualCodeWidget = defineScreen<KRManualCodeWidgetProps, string>(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KRColors.white },
   content: { padding: 16 },
-  field: { ...krFont(32, 700), paddingVertical: 12, marginVertical: 8 },
+  // No focus ring in the browser: the field has no border.
+  field: { ...krFont(32, 700), paddingVertical: 12, marginVertical: 8, textAlign: 'right', outlineWidth: 0 },
   button: {
     height: 55,
     borderRadius: 5,

@@ -36,6 +36,7 @@ export function KRQuantityField({ value, onChangeText, placeholder, suffix, deci
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   text: krFont(32, 700),
-  field: { flex: 1, paddingVertical: 8 },
+  // minWidth 0 lets a browser input shrink to the row; no focus ring, the field has no border.
+  field: { flex: 1, minWidth: 0, paddingVertical: 8, textAlign: 'right', outlineWidth: 0 },
   suffix: { marginLeft: 4 },
 });
