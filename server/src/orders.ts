@@ -122,6 +122,8 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
 export class Orders {
   private readonly storeCache = new Map<string, unknown>();
   private readonly cache = new Map<string, CachedOrder>();
+  /** ready time of the oldest order waiting for its invoice; undefined: not known yet */
+  private oldestReadyMs: number | null | undefined;
   private readonly stmts: {
     buy: Stmt<[string], BuyRow>;
     buyState: Stmt<[string], BuyState>;
@@ -134,6 +136,7 @@ export class Orders {
     setStatus: Stmt<[string, string], unknown>;
     pendingCount: Stmt<[string], { n: number }>;
     dueInvoices: Stmt<[number], { id: string }>;
+    oldestReady: Stmt<[], { ms: number | null }>;
   };
 
   constructor(
@@ -157,6 +160,7 @@ export class Orders {
       setStatus: db.prepare('UPDATE buy SET status = ? WHERE id = ?'),
       pendingCount: db.prepare('SELECT COUNT(*) AS n FROM buy_product WHERE buy_id = ? AND checked = 0'),
       dueInvoices: db.prepare("SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?"),
+      oldestReady: db.prepare("SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0"),
     };
   }
 
@@ -213,11 +217,13 @@ export class Orders {
     };
   }
 
-  private cached(row: BuyRow): CachedOrder {
-    let entry = this.cache.get(row.id);
+  private entry(id: string, row?: BuyRow): CachedOrder {
+    let entry = this.cache.get(id);
     if (!entry) {
-      entry = this.build(row);
-      this.cache.set(row.id, entry);
+      const full = row ?? this.get(id);
+      if (!full) throw new Refusal(MESSAGES.orderNotFound, 404);
+      entry = this.build(full);
+      this.cache.set(id, entry);
       if (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
     }
     return entry;
@@ -240,24 +246,22 @@ export class Orders {
     entry.text = undefined;
   }
 
-  /** The order as the app reads it (`KRBuy`), as JSON text. */
-  text(row: BuyRow): RawJson {
-    const entry = this.cached(row);
+  private render(entry: CachedOrder): RawJson {
     entry.text ??= `${entry.head},"products":[${entry.lineTexts.join(',')}],${entry.tail}`;
     return new RawJson(entry.text);
   }
 
-  textById(id: string): RawJson {
-    if (!this.cache.has(id)) {
-      const row = this.get(id);
-      if (!row) throw new Refusal(MESSAGES.orderNotFound, 404);
-      return this.text(row);
-    }
-    return this.text({ id } as BuyRow);
+  /** The order as the app reads it (`KRBuy`), as JSON text. */
+  text(row: BuyRow): RawJson {
+    return this.render(this.entry(row.id, row));
   }
 
-  private list(rows: BuyRow[]): RawJson {
-    return new RawJson(`[${rows.map((r) => this.text(r).text).join(',')}]`);
+  textById(id: string): RawJson {
+    return this.render(this.entry(id));
+  }
+
+  private list(rows: { id: string }[]): RawJson {
+    return new RawJson(`[${rows.map((r) => this.textById(r.id).text).join(',')}]`);
   }
 
   addHistory(buyId: string, message: string, oldStatus: string | null, newStatus: string): void {
@@ -278,8 +282,8 @@ export class Orders {
     const where = `store_id = ? AND status IN (${marks})`;
     const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM buy WHERE ${where}`).get(storeId, ...statuses) as { n: number }).n;
     const rows = this.db
-      .prepare(`SELECT * FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
-      .all(storeId, ...statuses, size, (page - 1) * size) as BuyRow[];
+      .prepare(`SELECT id FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
+      .all(storeId, ...statuses, size, (page - 1) * size) as { id: string }[];
     return { items: this.list(rows), count };
   }
 
@@ -288,9 +292,9 @@ export class Orders {
     const statuses = includeReady ? ['kr_store_processing', 'kr_ready'] : ['kr_store_processing'];
     const rows = this.db
       .prepare(
-        `SELECT * FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN (${statuses.map(() => '?').join(', ')}) ${DELIVERY_ORDER}`,
+        `SELECT id FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN (${statuses.map(() => '?').join(', ')}) ${DELIVERY_ORDER}`,
       )
-      .all(storeId, ...statuses) as BuyRow[];
+      .all(storeId, ...statuses) as { id: string }[];
     return { items: this.list(rows), count: rows.length };
   }
 
@@ -300,21 +304,25 @@ export class Orders {
       SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished')`;
     const count = (this.db.prepare(`SELECT COUNT(*) AS n FROM buy WHERE ${where}`).get(storeId) as { n: number }).n;
     const rows = this.db
-      .prepare(`SELECT * FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
-      .all(storeId, size, (page - 1) * size) as BuyRow[];
+      .prepare(`SELECT id FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`)
+      .all(storeId, size, (page - 1) * size) as { id: string }[];
     return { items: this.list(rows), count };
   }
 
   /** Separated orders get their invoice once the delay has passed; checked on every request. */
   issueDueInvoices(delayMs: number): void {
-    const due = this.stmts.dueInvoices.all(this.now().getTime() - delayMs);
-    if (due.length === 0) return;
+    const now = this.now().getTime();
+    // The oldest waiting order is remembered, so most requests skip the query.
+    if (this.oldestReadyMs === undefined) this.oldestReadyMs = this.stmts.oldestReady.get()?.ms ?? null;
+    if (this.oldestReadyMs === null || this.oldestReadyMs > now - delayMs) return;
+    const due = this.stmts.dueInvoices.all(now - delayMs);
     this.db.transaction(() => {
       for (const { id } of due) {
-        const row = this.get(id);
+        const row = this.stmts.buyState.get(id);
         if (row && row.status === 'kr_ready') this.changeStatus(row, 'kr_invoice_issued', 'Nota fiscal emitida');
       }
     })();
+    this.oldestReadyMs = undefined;
   }
 
   // ---- separation ----
@@ -500,6 +508,7 @@ export class Orders {
         .prepare('UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?')
         .run(cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id);
       this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
+      this.oldestReadyMs = undefined;
       return this.textById(row.id);
     });
   }

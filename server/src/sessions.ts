@@ -3,12 +3,17 @@ import type { DB, Stmt } from './db';
 import type { Staff } from './staff';
 
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
+// Sessions looked up in the last seconds are answered from memory; logouts
+// and expiry are still seen at once, since they go through this object.
+const MEMORY_MS = 30 * 1000;
+const MEMORY_ENTRIES = 5000;
 
 interface StaffRow extends Staff {
   password_hash: string;
 }
 
 export class Sessions {
+  private readonly recent = new Map<string, { staff: Staff; expiresMs: number; seenMs: number }>();
   private readonly stmts: {
     staff: Stmt<[string], StaffRow>;
     session: Stmt<[string], StaffRow & { expires_ms: number }>;
@@ -51,20 +56,31 @@ export class Sessions {
   /** The staff member of a session token; 'expired' for a token that is unknown or past its time. */
   staffOf(token: string): Staff | 'expired' {
     const hash = tokenHash(token);
-    const row = this.stmts.session.get(hash);
     const now = this.now().getTime();
+    const known = this.recent.get(hash);
+    if (known && now - known.seenMs < MEMORY_MS && known.expiresMs > now) return known.staff;
+    this.recent.delete(hash);
+    const row = this.stmts.session.get(hash);
     if (!row) return 'expired';
     if (row.expires_ms <= now) {
       this.stmts.remove.run(hash);
       return 'expired';
     }
+    let expiresMs = row.expires_ms;
     // Sliding expiry, written at most once a day per session.
-    if (row.expires_ms - now < SESSION_TTL_MS - RENEW_AFTER_MS) this.stmts.renew.run(now + SESSION_TTL_MS, hash);
+    if (expiresMs - now < SESSION_TTL_MS - RENEW_AFTER_MS) {
+      expiresMs = now + SESSION_TTL_MS;
+      this.stmts.renew.run(expiresMs, hash);
+    }
     const { password_hash: _hash, expires_ms: _expires, ...staff } = row;
+    this.recent.set(hash, { staff, expiresMs, seenMs: now });
+    if (this.recent.size > MEMORY_ENTRIES) this.recent.delete(this.recent.keys().next().value!);
     return staff;
   }
 
   end(token: string): void {
-    this.stmts.remove.run(tokenHash(token));
+    const hash = tokenHash(token);
+    this.recent.delete(hash);
+    this.stmts.remove.run(hash);
   }
 }

@@ -21,7 +21,7 @@ import { KRInfoRow } from './KRInfoRow';
 import { KRItemAttachmentWidget } from './KRItemAttachmentWidget';
 import { KRSetItemQuantityWidget } from './KRSetItemQuantityWidget';
 import { KRStockWidget } from './KRStockWidget';
-import { codeBelongsToLine, isScaleLabelForLine, isSingleUnit } from './readProductBarcode';
+import { isScaleLabelForLine, isSingleUnit } from './readProductBarcode';
 
 export interface KRItemScreenHeaderInfoProps {
   line: KRBuyProduct;
@@ -79,7 +79,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   const readProductBarcode = async () => {
     const code = await readCode(navigation, { kind: 'product', line });
     if (code === undefined) return;
-    if (!codeBelongsToLine(line, code)) return showOtherProduct(code);
+    if (!line.isProductFromCode(code)) return showOtherProduct(code);
     if (isSingleUnit(line)) return markSingleUnit();
     return askQuantity(code);
   };

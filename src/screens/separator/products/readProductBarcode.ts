@@ -10,12 +10,3 @@ export function isSingleUnit(line: KRBuyProduct): boolean {
 export function isScaleLabelForLine(line: KRBuyProduct, code: string): boolean {
   return (line.bar_codes ?? []).length === 0 && code.length === 13;
 }
-
-/** A code that cannot be matched (a malformed scale label) belongs to no line. */
-export function codeBelongsToLine(line: KRBuyProduct, code: string): boolean {
-  try {
-    return line.isProductFromCode(code);
-  } catch {
-    return false;
-  }
-}

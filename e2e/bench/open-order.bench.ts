@@ -1,0 +1,102 @@
+// Opening a 500-line order in 40 sub-categories on the picking screen, in the
+// web build: the time from the tap to the first rows drawn, and how many line
+// cells the page mounts for it. The backend's answer for the seeded big order
+// is swapped for the large one, so the app does all the work it would do for it.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { DEMO } from '../../server/src/seed';
+import { DEMO_LOGINS, apiPath, login } from '../support';
+
+const LINES = 500;
+const SUBCATEGORIES = 40;
+const RUNS = 5;
+// Generous: a phone-class machine stays well under it; a regression (every line drawn) does not.
+const OPEN_TARGET_MS = 3000;
+const MOUNTED_CELLS_LIMIT = 100;
+
+interface Envelope {
+  data: { products: Record<string, unknown>[] } & Record<string, unknown>;
+}
+
+/** The order as the backend sent it, with 500 lines made from its own. */
+function enlarge(body: Envelope): Envelope {
+  const own = body.data.products;
+  const products = Array.from({ length: LINES }, (_, i) => ({
+    ...own[i % own.length],
+    id: `ln_bench_${i}`,
+    model_id: `mdl_bench_${i}`,
+    name: `Produto ${i}`,
+    subcategory: `Seção ${i % SUBCATEGORIES}`,
+    checked: false,
+  }));
+  return { ...body, data: { ...body.data, products } };
+}
+
+async function openFromList(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
+  await expect(page.getByText(`${LINES} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('Produto 0', { exact: true }).filter({ visible: true })).toBeVisible();
+  return Date.now() - started;
+}
+
+/** Drags the start sheet's knob to the end of its track once the sheet has come to rest. */
+async function slideToStart(page: Page): Promise<void> {
+  const knob = page.getByTestId('start-buy-slide-knob').filter({ visible: true });
+  const track = page.getByTestId('start-buy-slide-track').filter({ visible: true });
+  await expect(knob).toBeVisible();
+  let knobBox = (await knob.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const before = knobBox.y;
+      knobBox = (await knob.boundingBox())!;
+      return knobBox.y === before;
+    })
+    .toBe(true);
+  const trackBox = (await track.boundingBox())!;
+  const y = knobBox.y + knobBox.height / 2;
+  const startX = knobBox.x + knobBox.width / 2;
+  const endX = trackBox.x + trackBox.width + 10;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
+  await page.mouse.up();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+test('open a 500-line order', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.route(
+    (url) => url.pathname === apiPath('buy') && url.searchParams.get('id') === DEMO.bigOrderId && !url.searchParams.has('model_id'),
+    async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      await route.fulfill({ response, json: enlarge((await response.json()) as Envelope) });
+    },
+  );
+  await login(page, DEMO_LOGINS.separator);
+
+  // The first opening claims the order through the start sheet; later ones open it directly.
+  await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
+  await slideToStart(page);
+  await expect(page.getByText(`${LINES} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
+
+  const times: number[] = [];
+  let mounted = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
+    await expect(page.getByText('Pedidos', { exact: true }).filter({ visible: true })).toBeVisible();
+    times.push(await openFromList(page));
+    mounted = await page.getByTestId('item-cell').filter({ visible: true }).count();
+  }
+
+  const open = median(times);
+  console.log(`open ${LINES}-line order (${SUBCATEGORIES} sub-categories): median ${open} ms over ${RUNS} runs [${times.join(', ')}]`);
+  console.log(`line cells mounted after opening: ${mounted} of ${LINES}`);
+  expect(mounted).toBeLessThan(MOUNTED_CELLS_LIMIT);
+  expect(open).toBeLessThan(OPEN_TARGET_MS);
+});
