@@ -88,8 +88,9 @@ test('open a 500-line order', async ({ page }) => {
   const times: number[] = [];
   let mounted = 0;
   for (let run = 0; run < RUNS; run++) {
-    await page.getByRole('button', { name: 'Voltar', exact: true }).filter({ visible: true }).click();
-    await expect(page.getByText('Pedidos', { exact: true }).filter({ visible: true })).toBeVisible();
+    // A fresh start: the list then holds the order among the separator's own (opened without the sheet).
+    await page.goto('/');
+    await expect(page.getByTestId(`buy-cell-${DEMO.bigOrderId}`)).toContainText('Essa compra está em aberto');
     times.push(await openFromList(page));
     mounted = await page.getByTestId('item-cell').filter({ visible: true }).count();
   }

@@ -122,6 +122,8 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
 export class Orders {
   private readonly storeCache = new Map<string, unknown>();
   private readonly cache = new Map<string, CachedOrder>();
+  /** Marking is the hottest write of the picking screen: its transaction is built once. */
+  private readonly markTx: (staff: Staff, id: string, modelId: string, qtdText: string | undefined) => LineRow;
   /** ready time of the oldest order waiting for its invoice; undefined: not known yet */
   private oldestReadyMs: number | null | undefined;
   private readonly stmts: {
@@ -137,6 +139,7 @@ export class Orders {
     pendingCount: Stmt<[string], { n: number }>;
     dueInvoices: Stmt<[number], { id: string }>;
     oldestReady: Stmt<[], { ms: number | null }>;
+    markLine: Stmt<[number | null, number, string], unknown>;
   };
 
   constructor(
@@ -161,7 +164,11 @@ export class Orders {
       pendingCount: db.prepare('SELECT COUNT(*) AS n FROM buy_product WHERE buy_id = ? AND checked = 0'),
       dueInvoices: db.prepare("SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?"),
       oldestReady: db.prepare("SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0"),
+      markLine: db.prepare('UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?'),
     };
+    this.markTx = db.transaction((staff: Staff, id: string, modelId: string, qtdText: string | undefined) =>
+      this.markLine(staff, id, modelId, qtdText),
+    );
   }
 
   private storeDict(storeId: string): unknown {
@@ -389,19 +396,21 @@ export class Orders {
     });
   }
 
+  private markLine(staff: Staff, id: string, modelId: string, qtdText: string | undefined): LineRow {
+    const row = this.ownSeparation(staff, id);
+    const line = this.lineOf(row, modelId);
+    const qtd = parseQuantity(qtdText, line.unit_type);
+    if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
+    // The client's quantity survives a different picked one.
+    const marked: LineRow = { ...line, checked: 1, qtd_ordered: line.qtd_ordered ?? line.qtd, qtd };
+    this.stmts.markLine.run(marked.qtd_ordered, qtd, line.id);
+    return marked;
+  }
+
   mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): RawJson {
-    const { row, line } = this.db.transaction(() => {
-      const row = this.ownSeparation(staff, id);
-      const line = this.lineOf(row, modelId);
-      const qtd = parseQuantity(qtdText, line.unit_type);
-      if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
-      // The client's quantity survives a different picked one.
-      const marked: LineRow = { ...line, checked: 1, qtd_ordered: line.qtd_ordered ?? line.qtd, qtd };
-      this.db.prepare('UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?').run(marked.qtd_ordered, qtd, line.id);
-      return { row, line: marked };
-    })();
-    this.patchLine(row.id, line);
-    return this.textById(row.id);
+    const line = this.markTx(staff, id, modelId, qtdText);
+    this.patchLine(id, line);
+    return this.textById(id);
   }
 
   private productForOrder(row: BuyState, modelId: string): ProductRow {

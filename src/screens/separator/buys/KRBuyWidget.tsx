@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { FontAwesome5 } from '@expo/vector-icons';
-import type { KRBuy } from '../../../models/buy';
+import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRUtil, KRVibrate } from '../../../models/util';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
@@ -182,7 +182,7 @@ function useAddNewItem(updateState: (buy: KRBuy | undefined) => void) {
   const addProductCode = useCallback(
     async (code: string) => {
       overlay?.show('loading', 'Procurando produto com código ' + code);
-      let line;
+      let line: KRBuyProduct;
       try {
         const product = await buyService.getProduct(code);
         line = product.toBuyProduct();
