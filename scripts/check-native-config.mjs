@@ -105,6 +105,8 @@ function iosChecks(dir) {
     ? fs.readdirSync(path.join(dir, 'ios')).filter((d) => d.endsWith('.xcodeproj')).map((d) => read(dir, `ios/${d}/project.pbxproj`) ?? '').join('\n')
     : '';
   const schemes = plistValue(plist, 'LSApplicationQueriesSchemes') ?? [];
+  const entitlementsFile = appDir && fs.readdirSync(appDir).find((f) => f.endsWith('.entitlements'));
+  const entitlements = entitlementsFile ? fs.readFileSync(path.join(appDir, entitlementsFile), 'utf8') : '';
   return [
     ['Info.plist exists', plist.length > 0],
     ['NSCameraUsageDescription is our text', plistValue(plist, 'NSCameraUsageDescription') === CAMERA_TEXT],
@@ -115,6 +117,8 @@ function iosChecks(dir) {
     ['bundle id is br.com.korvan.coletor', /PRODUCT_BUNDLE_IDENTIFIER = "?br\.com\.korvan\.coletor"?;/.test(pbxproj)],
     ['AppDelegate configures Firebase', /FirebaseApp\.configure\(\)|\[FIRApp configure\]/.test(delegate)],
     ['GoogleService-Info.plist in the app target', appDir !== null && fs.existsSync(path.join(appDir, 'GoogleService-Info.plist')) && pbxproj.includes('GoogleService-Info.plist')],
+    ['push: remote-notification background mode', (plistValue(plist, 'UIBackgroundModes') ?? []).includes('remote-notification')],
+    ['push: aps-environment entitlement', /<key>aps-environment<\/key>/.test(entitlements)],
     ['Pods use static frameworks', podProps['ios.useFrameworks'] === 'static' && podfile.includes('use_frameworks!')],
   ];
 }
