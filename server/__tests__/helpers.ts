@@ -55,8 +55,6 @@ export interface CallOptions {
   /** raw body, sent as is with `contentType` */
   body?: string;
   contentType?: string;
-  /** source address on the loopback network, to tell clients apart */
-  localAddress?: string;
 }
 
 export function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
@@ -68,7 +66,7 @@ export function call(server: TestServer, method: string, path: string, options: 
   }
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port: server.port, method, path, headers, localAddress: options.localAddress },
+      { host: '127.0.0.1', port: server.port, method, path, headers },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));

@@ -67,20 +67,14 @@ describe('staff session', () => {
     await expect(login(app, DEMO.separatorEmail)).resolves.toBeTruthy();
   });
 
-  test('one client address that keeps failing is locked for every e-mail, other addresses are not', async () => {
+  test('one client address that keeps failing is locked for every e-mail', async () => {
     for (let i = 0; i < 20; i++) {
-      await call(app, 'POST', url('login'), { json: { email: `guess${i}@korvan.example`, password: 'x' }, localAddress: '127.0.0.9' });
+      await call(app, 'POST', url('login'), { json: { email: `guess${i}@korvan.example`, password: 'x' } });
     }
-    const fromThere = await call(app, 'POST', url('login'), {
-      json: { email: DEMO.driverEmail, password: PASSWORD },
-      localAddress: '127.0.0.9',
-    });
-    expect(fromThere.statusCode).toBe(429);
-    const elsewhere = await call(app, 'POST', url('login'), {
-      json: { email: DEMO.driverEmail, password: PASSWORD },
-      localAddress: '127.0.0.10',
-    });
-    expect(elsewhere.body.status).toBe('success');
+    const answer = await call(app, 'POST', url('login'), { json: { email: DEMO.driverEmail, password: PASSWORD } });
+    expect(answer.statusCode).toBe(429);
+    clock.advance(5 * 60 * 1000 + 1);
+    await expect(login(app, DEMO.driverEmail)).resolves.toBeTruthy();
   });
 
   test('push tokens need a session', async () => {

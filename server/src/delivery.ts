@@ -73,10 +73,10 @@ export class Deliveries {
         latitude: leg.latitude,
         longitude: leg.longitude,
       });
-      return `{"buy":${this.orders.textById(leg.buy_id).text},${rest.slice(1)}`;
+      return RawJson.join([this.orders.textById(leg.buy_id)], '{"buy":', `,${rest.slice(1)}`);
     });
     const head = JSON.stringify({ id: String(route.id), status: route.status }).slice(0, -1);
-    return new RawJson(`${head},"legs":[${legs.join(',')}]}`);
+    return RawJson.join(legs, `${head},"legs":[`, ']}');
   }
 
   activeRouteJson(driver: Staff): RawJson {

@@ -1,13 +1,29 @@
 import type { FastifyReply } from 'fastify';
 
-/** JSON text that is already serialized (cached orders), embedded as is. */
+/**
+ * JSON that is already serialized (cached orders): UTF-8 pieces that, put one
+ * after the other, make the value. They are copied once, into the answer.
+ */
 export class RawJson {
-  constructor(readonly text: string) {}
+  constructor(readonly parts: Buffer[]) {}
+
+  static join(items: RawJson[], open = '[', close = ']'): RawJson {
+    const parts: Buffer[] = [Buffer.from(open)];
+    items.forEach((item, i) => {
+      if (i > 0) parts.push(COMMA);
+      parts.push(...item.parts);
+    });
+    parts.push(Buffer.from(close));
+    return new RawJson(parts);
+  }
+
+  get text(): string {
+    return Buffer.concat(this.parts).toString('utf8');
+  }
 }
 
-export function jsonText(value: unknown): string {
-  return value instanceof RawJson ? value.text : JSON.stringify(value);
-}
+const COMMA = Buffer.from(',');
+const ENVELOPE_HEAD = Buffer.from('{"data":');
 
 /** The answer envelope the app reads every response with. */
 export interface Envelope {
@@ -21,11 +37,11 @@ export function success(data: unknown, count: number | null = null): Envelope {
   return { data, status: 'success', http_status: 200, count };
 }
 
-/** Sends a success envelope; `data` may hold pre-serialized order text. */
+/** Sends a success envelope; `data` may be pre-serialized. */
 export function ok(reply: FastifyReply, data: unknown, count: number | null = null): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"data":${jsonText(data)},"status":"success","http_status":200,"count":${JSON.stringify(count)}}`);
+  const rest = Buffer.from(`,"status":"success","http_status":200,"count":${JSON.stringify(count)}}`);
+  const parts = data instanceof RawJson ? data.parts : [Buffer.from(JSON.stringify(data))];
+  return reply.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_HEAD, ...parts, rest]));
 }
 
 export function refusalEnvelope(message: string, httpStatus: number): Envelope {

@@ -79,12 +79,18 @@ export type Json = Record<string, unknown>;
  * picking screen does most.
  */
 interface CachedOrder {
-  head: string;
+  state: BuyState;
+  head: Buffer;
   lines: LineRow[];
-  lineTexts: string[];
-  tail: string;
-  text?: string;
+  lineBytes: Buffer[];
+  tail: Buffer;
+  parts?: Buffer[];
 }
+
+const PRODUCTS_OPEN = Buffer.from(',"products":[');
+const PRODUCTS_CLOSE = Buffer.from('],');
+const COMMA = Buffer.from(',');
+const lineBytes = (line: LineRow) => Buffer.from(JSON.stringify(lineJson(line)));
 
 const CACHE_ENTRIES = 500;
 
@@ -216,11 +222,13 @@ export class Orders {
       selected: false,
     };
     const lines = this.stmts.lines.all(row.id);
+    const { id, store_id, status, separator_email, line_seq } = row;
     return {
-      head: JSON.stringify(head).slice(0, -1),
+      state: { id, store_id, status, separator_email, line_seq },
+      head: Buffer.from(JSON.stringify(head).slice(0, -1)),
       lines,
-      lineTexts: lines.map((l) => JSON.stringify(lineJson(l))),
-      tail: JSON.stringify(tail).slice(1),
+      lineBytes: lines.map(lineBytes),
+      tail: Buffer.from(JSON.stringify(tail).slice(1)),
     };
   }
 
@@ -249,13 +257,21 @@ export class Orders {
       return;
     }
     entry.lines[at] = line;
-    entry.lineTexts[at] = JSON.stringify(lineJson(line));
-    entry.text = undefined;
+    entry.lineBytes[at] = lineBytes(line);
+    entry.parts = undefined;
   }
 
   private render(entry: CachedOrder): RawJson {
-    entry.text ??= `${entry.head},"products":[${entry.lineTexts.join(',')}],${entry.tail}`;
-    return new RawJson(entry.text);
+    if (!entry.parts) {
+      const parts = [entry.head, PRODUCTS_OPEN];
+      entry.lineBytes.forEach((b, i) => {
+        if (i > 0) parts.push(COMMA);
+        parts.push(b);
+      });
+      parts.push(PRODUCTS_CLOSE, entry.tail);
+      entry.parts = parts;
+    }
+    return new RawJson(entry.parts);
   }
 
   /** The order as the app reads it (`KRBuy`), as JSON text. */
@@ -268,7 +284,7 @@ export class Orders {
   }
 
   private list(rows: { id: string }[]): RawJson {
-    return new RawJson(`[${rows.map((r) => this.textById(r.id).text).join(',')}]`);
+    return RawJson.join(rows.map((r) => this.textById(r.id)));
   }
 
   addHistory(buyId: string, message: string, oldStatus: string | null, newStatus: string): void {
@@ -344,8 +360,10 @@ export class Orders {
     }
   }
 
+  // Guards read the cached state when there is one: every write goes through
+  // this object and drops or updates it, so it never lags the database.
   private inStore(staff: Staff, id: string): BuyState {
-    const row = this.stmts.buyState.get(id);
+    const row = this.cache.get(id)?.state ?? this.stmts.buyState.get(id);
     if (!row || row.store_id !== staff.store_id) throw new Refusal(MESSAGES.orderNotFound, 404);
     return row;
   }
@@ -359,7 +377,7 @@ export class Orders {
   }
 
   private lineOf(row: BuyState, modelId: string): LineRow {
-    const line = this.stmts.line.get(row.id, modelId);
+    const line = this.cache.get(row.id)?.lines.find((l) => l.model_id === modelId) ?? this.stmts.line.get(row.id, modelId);
     if (!line) throw new Refusal(MESSAGES.lineNotFound, 404);
     return line;
   }

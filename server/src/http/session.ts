@@ -46,9 +46,12 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
         throw new Refusal(MESSAGES.wrongLogin, 401);
       }
       ctx.loginFailuresByEmail.reset(email);
+      // A login on a device that still holds a session replaces that session.
       const previous = sessionToken(request);
-      if (previous !== undefined) ctx.sessions.end(previous);
-      const token = ctx.sessions.create(account.staff.email);
+      const token = ctx.db.transaction(() => {
+        if (previous !== undefined) ctx.sessions.end(previous);
+        return ctx.sessions.create(account.staff.email);
+      })();
       reply.header('set-cookie', sessionCookie(token, isHttps(request)));
       return success(adminUserJson(account.staff));
     },

@@ -36,7 +36,9 @@ function mutate(source: unknown, paths: Path[], mutations: Mutation[]): unknown 
     const last = path[path.length - 1];
     const holder = parent as Record<string | number, unknown>;
     if (m.remove && !Array.isArray(parent)) delete holder[last];
-    else holder[last] = m.value;
+    // A copy: later mutations may write inside it, and generated values (one
+    // shared instance for fc.constant) must stay untouched across runs.
+    else holder[last] = structuredClone(m.value);
   }
   return copy;
 }
