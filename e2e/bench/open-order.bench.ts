@@ -1,6 +1,6 @@
 // Opening a 500-line order in 40 sub-categories on the picking screen, in the
-// web build: the time from the tap to the first rows drawn, and how many line
-// cells the page mounts for it. The backend's answer for the seeded big order
+// web build, against a 20-line one: the time from the tap to the first rows
+// drawn (and its ratio), and how many line cells the page mounts for it. The backend's answer for the seeded big order
 // is swapped for the large one, so the app does all the work it would do for it.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -9,7 +9,10 @@ import { DEMO_LOGINS, apiPath, login } from '../support';
 
 const LINES = 500;
 const SUBCATEGORIES = 40;
+const SMALL_LINES = 20;
 const RUNS = 5;
+// A virtualised list costs about the same for 20 lines as for 500.
+const RATIO_TARGET = 1.5;
 // Generous: a phone-class machine stays well under it; a regression (every line drawn) does not.
 const OPEN_TARGET_MS = 3000;
 const MOUNTED_CELLS_LIMIT = 100;
@@ -19,23 +22,24 @@ interface Envelope {
 }
 
 /** The order as the backend sent it, with 500 lines made from its own. */
-function enlarge(body: Envelope): Envelope {
+function enlarge(body: Envelope, lines: number): Envelope {
   const own = body.data.products;
-  const products = Array.from({ length: LINES }, (_, i) => ({
+  const subcategories = Math.max(1, Math.round((lines * SUBCATEGORIES) / LINES));
+  const products = Array.from({ length: lines }, (_, i) => ({
     ...own[i % own.length],
     id: `ln_bench_${i}`,
     model_id: `mdl_bench_${i}`,
     name: `Produto ${i}`,
-    subcategory: `Seção ${i % SUBCATEGORIES}`,
+    subcategory: `Seção ${i % subcategories}`,
     checked: false,
   }));
   return { ...body, data: { ...body.data, products } };
 }
 
-async function openFromList(page: Page): Promise<number> {
+async function openFromList(page: Page, lines: number): Promise<number> {
   const started = Date.now();
   await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
-  await expect(page.getByText(`${LINES} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(`${lines} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Produto 0', { exact: true }).filter({ visible: true })).toBeVisible();
   return Date.now() - started;
 }
@@ -69,13 +73,14 @@ function median(values: number[]): number {
 }
 
 test('open a 500-line order', async ({ page }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
+  let lines = LINES;
   await page.route(
     (url) => url.pathname === apiPath('buy') && url.searchParams.get('id') === DEMO.bigOrderId && !url.searchParams.has('model_id'),
     async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
       const response = await route.fetch();
-      await route.fulfill({ response, json: enlarge((await response.json()) as Envelope) });
+      await route.fulfill({ response, json: enlarge((await response.json()) as Envelope, lines) });
     },
   );
   await login(page, DEMO_LOGINS.separator);
@@ -85,18 +90,27 @@ test('open a 500-line order', async ({ page }) => {
   await slideToStart(page);
   await expect(page.getByText(`${LINES} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
 
-  const times: number[] = [];
   let mounted = 0;
-  for (let run = 0; run < RUNS; run++) {
-    // A fresh start: the list then holds the order among the separator's own (opened without the sheet).
-    await page.goto('/');
-    await expect(page.getByTestId(`buy-cell-${DEMO.bigOrderId}`)).toContainText('Essa compra está em aberto');
-    times.push(await openFromList(page));
-    mounted = await page.getByTestId('item-cell').filter({ visible: true }).count();
-  }
+  const measure = async (size: number): Promise<number[]> => {
+    lines = size;
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // A fresh start: the list then holds the order among the separator's own (opened without the sheet).
+      await page.goto('/');
+      await expect(page.getByTestId(`buy-cell-${DEMO.bigOrderId}`)).toContainText('Essa compra está em aberto');
+      times.push(await openFromList(page, size));
+      if (size === LINES) mounted = await page.getByTestId('item-cell').filter({ visible: true }).count();
+    }
+    return times;
+  };
+  const small = await measure(SMALL_LINES);
+  const large = await measure(LINES);
 
-  const open = median(times);
-  console.log(`open ${LINES}-line order (${SUBCATEGORIES} sub-categories): median ${open} ms over ${RUNS} runs [${times.join(', ')}]`);
+  const open = median(large);
+  const ratio = open / Math.max(1, median(small));
+  console.log(`open ${SMALL_LINES}-line order: median ${median(small)} ms over ${RUNS} runs [${small.join(', ')}]`);
+  console.log(`open ${LINES}-line order (${SUBCATEGORIES} sub-categories): median ${open} ms over ${RUNS} runs [${large.join(', ')}]`);
+  console.log(`separation: open ${LINES} lines = ${ratio.toFixed(2)}x ${SMALL_LINES} lines (target <= ${RATIO_TARGET}x)`);
   console.log(`line cells mounted after opening: ${mounted} of ${LINES}`);
   expect(mounted).toBeLessThan(MOUNTED_CELLS_LIMIT);
   expect(open).toBeLessThan(OPEN_TARGET_MS);
