@@ -1,9 +1,9 @@
 // Start-up and the root: crash reporting first, then the three shared
 // services, then the user interface whose home page follows the session.
-import React, { useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import type { ParamListBase, Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -27,11 +27,13 @@ import { KRUserService } from './services/user';
 import { KRDriverBuysWidget } from './screens/driver/KRDriverBuysWidget';
 import { KRBuysWidget } from './screens/separator/buys/KRBuysWidget';
 import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
+import { connectBrowserHistory } from './util/KRBrowserHistory';
+import type { KRBrowserHistory } from './util/KRBrowserHistory';
 import { KRErrorBoundary } from './util/KRErrorBoundary';
 import { installErrorHooks } from './util/KRErrorHooks';
 import type { KRErrorHookTargets } from './util/KRErrorHooks';
 import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
-import { KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
+import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
 import { KRProgressHost } from './widgets/KRProgressHost';
 import { KRColors, krFont } from './widgets/theme';
 
@@ -101,6 +103,25 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
   const rootNameRef = useRef(rootName);
   rootNameRef.current = rootName;
   const reportedKey = useRef<string | undefined>(undefined);
+  const browserHistory = useRef<KRBrowserHistory | undefined>(undefined);
+
+  useEffect(
+    () => () => {
+      browserHistory.current?.disconnect();
+      browserHistory.current = undefined;
+    },
+    [],
+  );
+
+  // In the browser its back and forward buttons walk the stack (a no-op on phones).
+  const connectHistory = () => {
+    browserHistory.current ??= connectBrowserHistory({
+      depth: () => Math.max(0, (navigationRef.getRootState()?.routes.length ?? 1) - 1),
+      popPages: (count) => navigationRef.dispatch(StackActions.pop(count)),
+      layerOpen: hasOpenLayer,
+      dismissLayer: dismissTopLayer,
+    });
+  };
 
   // A screen view whenever another page becomes the current one (push, replace, pop).
   const reportScreenView = () => {
@@ -116,8 +137,14 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
       ref={navigationRef}
       theme={theme}
       documentTitle={{ formatter: () => KR_APP_TITLE }}
-      onReady={reportScreenView}
-      onStateChange={reportScreenView}
+      onReady={() => {
+        connectHistory();
+        reportScreenView();
+      }}
+      onStateChange={() => {
+        browserHistory.current?.stackChanged();
+        reportScreenView();
+      }}
     >
       <KROverlayLayer>
         <KRNavigator

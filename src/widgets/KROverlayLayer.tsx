@@ -176,6 +176,17 @@ function hideSnackBar(id?: number) {
   emit();
 }
 
+/** A dialog, sheet or action sheet is open. */
+export function hasOpenLayer(): boolean {
+  return layers.length > 0;
+}
+
+/** What a back press does while layers are open: the topmost closes, unless it may not be dismissed. */
+export function dismissTopLayer(): void {
+  const top = layers[layers.length - 1];
+  if (top?.dismissible) top.dismiss();
+}
+
 /** Closes everything without a value (the host leaving, tests tearing down). */
 function closeAll() {
   for (const layer of [...layers].reverse()) layer.dismiss();
@@ -196,8 +207,7 @@ export function KROverlayLayer({ children }: KROverlayLayerProps) {
   useEffect(() => {
     if (Platform.OS !== 'android' || state.layers.length === 0) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = layers[layers.length - 1];
-      if (top?.dismissible) top.dismiss();
+      dismissTopLayer();
       return true;
     });
     return () => sub.remove();
