@@ -91,13 +91,19 @@ test('a driver generates a route, loads it and delivers both orders', async ({ p
   await expect(page.getByTestId('kr-steps-1')).toContainText(legs[0].buy.code);
   await expect(page.getByText('Agora você deve guardar os pedidos no seu veículo.', { exact: false })).toHaveCount(1);
 
+  // The loading screen has no bar of its own: the browser's back button leaves it.
+  await page.goBack();
+  await expect(page.getByText(/Pedidos ordernados em ordem inversa de entrega/)).toHaveCount(0);
+  await expect(page.getByText(chosen[0].code, { exact: true })).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+
   // Loading is recorded outside the app (the QR code reading); the backend's demo endpoint stands in.
   for (const leg of [...legs].reverse()) {
     const picked = await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: leg.buy.id } });
     expect(((await picked.json()) as Envelope<unknown>).status).toBe('success');
   }
 
-  // The loading screen has no bar of its own; starting the app again fetches the route.
+  // The app asks for the route (with its picks) when it starts again.
   await page.reload();
   await expect(banner(page)).toBeVisible();
   await banner(page).click();
@@ -117,6 +123,15 @@ test('a driver generates a route, loads it and delivers both orders', async ({ p
     const started = (await fetchRoute(page.request)).data.legs[index].buy;
     expect(started.status).toBe('kr_on_the_way');
     expect(started.status_history.at(-1)?.message).toContain(`${minutes} min`);
+
+    if (index === 0) {
+      // Leaving the delivery (Alt+Left, the browser's back shortcut) and coming back asks nothing of the backend.
+      await page.keyboard.press('Alt+ArrowLeft');
+      await expect(page.getByText('Finalizar entrega')).toHaveCount(0);
+      await slide(page, 'Continuar entrega');
+      await expect(page.getByText('Finalizar entrega')).toBeVisible();
+      expect(statusPuts.count).toBe(1);
+    }
 
     await slide(page, 'Finalizar entrega');
     await expect.poll(() => statusPuts.count).toBe(index * 2 + 2);

@@ -44,16 +44,27 @@ async function slide(page: Page, testId: string): Promise<void> {
   await page.mouse.up();
 }
 
-/** The manual entry screen (the reader types into it): the code, then "Enviar". */
-async function typeCode(page: Page, code: string): Promise<void> {
+/**
+ * The manual entry screen: typed and sent with "Enviar", or, as an external
+ * reader does, keys straight into the focused field ending with Enter.
+ */
+async function typeCode(page: Page, code: string, how: 'typed' | 'reader' = 'typed'): Promise<void> {
   const field = page.getByPlaceholder('Código').filter({ visible: true });
   await expect(field).toBeFocused();
+  // A borderless field: no browser focus ring either.
+  await expect(field).toHaveCSS('outline-style', 'none');
+  if (how === 'reader') {
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    return;
+  }
   await field.fill(code);
   await shown(page, 'Enviar').click();
 }
 
 async function fillQuantity(page: Page, placeholder: 'quantidade' | 'peso', value: string): Promise<void> {
   const field = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  await expect(field).toHaveCSS('outline-style', 'none');
   await field.fill(value);
 }
 
@@ -63,10 +74,10 @@ async function expectTabs(page: Page, pending: number, picked: number): Promise<
 }
 
 /** Opens a pending line and reads its code on the product screen. */
-async function findLine(page: Page, name: string, code: string): Promise<void> {
+async function findLine(page: Page, name: string, code: string, how: 'typed' | 'reader' = 'typed'): Promise<void> {
   await shown(page, name).click();
   await shown(page, 'Encontrei o produto').click();
-  await typeCode(page, code);
+  await typeCode(page, code, how);
 }
 
 test('a separator works a whole order and finishes it', async ({ page }) => {
@@ -90,7 +101,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   // A single unit: exactly one PUT, and the screen redraws from its answer (no GET of the order).
   const puts = countRequests(page, { method: 'PUT', path: apiPath('buy') });
   const orderGets = countRequests(page, { method: 'GET', path: apiPath('buy') });
-  await findLine(page, ORDER.singleUnitLine.name, ORDER.singleUnitLine.barcode);
+  await findLine(page, ORDER.singleUnitLine.name, ORDER.singleUnitLine.barcode, 'reader');
   await expect(shown(page, 'Produto encontrado!')).toBeVisible();
   await expectTabs(page, 5, 1);
   expect(puts.count).toBe(1);
@@ -124,7 +135,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
 
   // A weighed line read by its scale label: the weight comes from the backend, prefilled.
   const weightGets = countRequests(page, { method: 'GET', path: apiPath('buy'), query: { model_id: ORDER.weighedLine.modelId } });
-  await findLine(page, ORDER.weighedLine.name, ORDER.weighedLine.scaleLabel);
+  await findLine(page, ORDER.weighedLine.name, ORDER.weighedLine.scaleLabel, 'reader');
   await expect(shown(page, 'Informe o peso')).toBeVisible();
   const weightText = ORDER.weighedLine.labelWeightKg.toFixed(2).replace('.', ',');
   await expect(page.getByPlaceholder('peso', { exact: true }).filter({ visible: true })).toHaveValue(weightText);

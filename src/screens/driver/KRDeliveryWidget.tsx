@@ -157,7 +157,9 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
         <Info label="Pagamento" value={paymentLine(buy)} testID="kr-delivery-payment" />
         <Info label="Valor" value={KRUtil.priceToString(buy.total)} />
         <Info label="Horário" value={buy.labelSchedule} />
-        <KRItemsResumeWidget lines={presentLines(buy)} />
+        <View style={styles.summary}>
+          <KRItemsResumeWidget lines={presentLines(buy)} />
+        </View>
       </ScrollView>
       <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>
         <KRSlideToConfirm
@@ -197,4 +199,6 @@ const styles = StyleSheet.create({
   contacts: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
   contact: { padding: 4 },
   slide: { alignItems: 'center', paddingTop: 12 },
+  // Edge to edge, like the list's other blocks: its divider spans the page and its rows bring their own 16.
+  summary: { marginTop: 16, marginHorizontal: -16 },
 });

@@ -73,10 +73,10 @@ class FakeWindow implements KRHistoryWindow {
     else this.keys = this.keys.filter((l) => l !== listener);
   }
   key(init: Partial<KeyboardEvent>) {
-    const event = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, defaultPrevented: false, ...init };
-    const e = { ...event, preventDefault: () => (e.defaultPrevented = true) } as KeyboardEvent;
-    this.keys.forEach((l) => l(e));
-    return e;
+    const e = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, defaultPrevented: false, ...init };
+    const event = { ...e, preventDefault: () => (event.defaultPrevented = true) };
+    this.keys.forEach((l) => l(event as unknown as KeyboardEvent));
+    return event;
   }
 }
 let current: FakeWindow;
@@ -146,7 +146,7 @@ describe('connectBrowserHistory', () => {
     a.close();
     await settle();
     expect(current.index).toBe(0);
-    // Back from the root leaves the app to the browser: no page to close.
+    // The next page opened replaces the entries ahead.
     a.open();
     expect(current.entries).toHaveLength(2);
   });

@@ -7,6 +7,7 @@ import type { KROperatingSystem } from '../../platform/types';
 import { KRAppBar } from '../KRAppBar';
 import { KRButton } from '../KRButton';
 import { KRConnectiontErrorWidget, KRInternetFailure } from '../KRConnectiontErrorWidget';
+import { KRFormField } from '../KRFormField';
 import { KRIndicatorWidget } from '../KRIndicatorWidget';
 import { KRSnackBar } from '../KRSnackBar';
 import { KRColors } from '../theme';
@@ -87,5 +88,19 @@ describe('KRAppBar', () => {
     expect(screen.getByText('Enviar')).toBeTruthy();
     expect(!!screen.queryByTestId('kr-appbar-divider')).toBe(line);
     expect(StyleSheet.flatten(screen.getByTestId('kr-appbar').props.style).elevation).toBe(elevation);
+  });
+});
+
+describe('KRFormField', () => {
+  test.each([
+    ['a focused field takes the primary colour', undefined, KRColors.primary],
+    ['an invalid field stays red while focused', 'Email inválido.', KRColors.red],
+  ])('%s', (_case, error, colour) => {
+    render(<KRFormField label="Email" value="" error={error} />);
+    fireEvent(screen.getByLabelText('Email'), 'focus');
+    expect(screen.getByText('Email')).toHaveStyle({ color: colour });
+    expect(screen.getByLabelText('Email')).toHaveStyle({ borderBottomColor: colour, borderBottomWidth: 2 });
+    fireEvent(screen.getByLabelText('Email'), 'blur');
+    expect(screen.getByLabelText('Email')).toHaveStyle({ borderBottomWidth: 1 });
   });
 });

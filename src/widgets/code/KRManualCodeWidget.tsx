@@ -2,7 +2,8 @@
 // as a keyboard: the field has the focus from the start, and a line feed in
 // the text (the reader's Enter) submits at once.
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
 import { KRColors, krFont } from '../theme';
@@ -62,8 +63,14 @@ export const KRManualCodeWidget = defineScreen<KRManualCodeWidgetProps, string>(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KRColors.white },
   content: { padding: 16 },
-  // No focus ring in the browser: the field has no border.
-  field: { ...krFont(32, 700), paddingVertical: 12, marginVertical: 8, textAlign: 'right', outlineWidth: 0 },
+  field: {
+    ...krFont(32, 700),
+    paddingVertical: 12,
+    marginVertical: 8,
+    textAlign: 'right',
+    // No border, so no browser focus ring: only "none" hides Chromium's "auto" ring (web-only value).
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
   button: {
     height: 55,
     borderRadius: 5,

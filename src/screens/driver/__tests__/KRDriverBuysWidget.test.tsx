@@ -58,7 +58,8 @@ test('groups orders under sticky "label (n)" headers in order of first arrival, 
   expect(first.getByText('Buscar na loja')).toBeTruthy();
   expect(first.getByText('Dinheiro na Entrega')).toBeTruthy();
   expect(first.getByText('Confirmado')).toBeTruthy();
-  expect(within(cell('c')).getByText('Bela Vista')).toBeTruthy();
+  // The neighbourhood stands out in the code's style.
+  expect(within(cell('c')).getByText('Bela Vista')).toHaveStyle({ fontSize: 20, fontFamily: 'OpenSans_700Bold' });
   // Orders and route are asked for together, once.
   expect(services.buys.getOpenBuys).toHaveBeenCalledTimes(1);
   expect(services.buys.getDeliveryRoute).toHaveBeenCalledTimes(1);

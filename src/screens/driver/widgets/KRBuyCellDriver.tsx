@@ -63,7 +63,7 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
         </Field>
         <Field label="Dados Entrega">
           <Text style={styles.value}>{buy.labelSchedule}</Text>
-          <Text style={styles.bold}>{neighborhood}</Text>
+          <Text style={styles.code}>{neighborhood}</Text>
         </Field>
         <Field label="Forma de pagamento">
           <Text style={styles.value}>{buy.labelPaymentMethod}</Text>
@@ -95,11 +95,11 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   headline: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  // The code's style, shared by the neighbourhood.
   code: krFont(20, 700),
   dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: KRColors.darkGrey, marginHorizontal: 8 },
   field: { marginTop: 8 },
   label: krFont(15, 400, KRColors.darkGrey),
   value: krFont(18),
-  bold: krFont(18, 700),
   radio: { marginLeft: 16 },
 });

@@ -1,7 +1,7 @@
 // One row of the separator's orders list: a summary of the order, a banner when
 // somebody separates it, and the rule that decides whether it may be opened.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import type { KRBuy } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
@@ -47,58 +47,69 @@ export function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProp
   const address = buy.delivery_info;
 
   return (
-    <Pressable
-      testID={`buy-cell-${buy.id}`}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !tappable }}
-      disabled={!tappable}
-      onPress={tappable ? () => onPress(buy) : undefined}
-      style={styles.card}
-    >
-      {banner !== undefined && (
-        <View style={styles.banner}>
-          <Text style={krFont(18, 400, KRColors.white)}>{banner}</Text>
-        </View>
-      )}
-      <View style={styles.titleRow}>
-        <Text style={[krFont(22, 600), styles.shrink]} numberOfLines={1}>
-          {buy.code}
-        </Text>
-        <View style={styles.dot}>
-          <KRDot color={KRColors.grey} diameter={6} />
-        </View>
-        <Text style={[krFont(22, 600), styles.grow]} numberOfLines={1}>
-          {KRUtil.priceToString(buy.total)}
-        </Text>
-        <FontAwesome5 name="chevron-right" size={18} color={KRColors.primary} />
-      </View>
-      <View style={styles.factsRow}>
-        <View style={styles.fact}>
-          <FontAwesome5 name="clock" size={16} color={KRColors.grey} />
-          <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>{buy.labelScheduleShort}</Text>
-        </View>
-        <View style={styles.fact}>
-          <FontAwesome5 name="shopping-basket" size={16} color={KRColors.grey} />
-          <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>
-            {orderLines(buy).length + ' / ' + buy.itemsCount.toFixed(0)}
+    <View style={styles.shadow}>
+      <Pressable
+        testID={`buy-cell-${buy.id}`}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !tappable }}
+        disabled={!tappable}
+        onPress={tappable ? () => onPress(buy) : undefined}
+        style={styles.card}
+      >
+        {banner !== undefined && (
+          <View style={styles.banner}>
+            <Text style={krFont(18, 400, KRColors.white)}>{banner}</Text>
+          </View>
+        )}
+        <View style={styles.titleRow}>
+          <Text style={[krFont(22, 600), styles.shrink]} numberOfLines={1}>
+            {buy.code}
           </Text>
+          <View style={styles.dot}>
+            <KRDot color={KRColors.grey} diameter={6} />
+          </View>
+          <Text style={[krFont(22, 600), styles.grow]} numberOfLines={1}>
+            {KRUtil.priceToString(buy.total)}
+          </Text>
+          <FontAwesome5 name="chevron-right" size={18} color={KRColors.primary} solid />
         </View>
-      </View>
-      <Text style={[krFont(18), styles.line]}>{buy.client?.getCompleteName() ?? ''}</Text>
-      <Text style={[krFont(15, 400, KRColors.grey), styles.line]}>{buy.labelPaymentMethod}</Text>
-      <Text style={[krFont(15, 400, KRColors.grey), styles.line]}>
-        {address ? (address.neighborhood ?? '') : 'Buscar na loja'}
-      </Text>
-      {!tappable && <View pointerEvents="none" style={styles.washed} testID={`buy-cell-washed-${buy.id}`} />}
-    </Pressable>
+        <View style={styles.factsRow}>
+          <View style={styles.fact}>
+            <FontAwesome5 name="clock" size={16} color={KRColors.grey} solid />
+            <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>{buy.labelScheduleShort}</Text>
+          </View>
+          <View style={styles.fact}>
+            <FontAwesome5 name="shopping-basket" size={16} color={KRColors.grey} solid />
+            <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>
+              {orderLines(buy).length + ' / ' + buy.itemsCount.toFixed(0)}
+            </Text>
+          </View>
+        </View>
+        <Text style={[krFont(18), styles.line]}>{buy.client?.getCompleteName() ?? ''}</Text>
+        <Text style={[krFont(15, 400, KRColors.grey), styles.line]}>{buy.labelPaymentMethod}</Text>
+        <Text style={[krFont(15, 400, KRColors.grey), styles.line]}>
+          {address ? (address.neighborhood ?? '') : 'Buscar na loja'}
+        </Text>
+        {!tappable && <View pointerEvents="none" style={styles.washed} testID={`buy-cell-washed-${buy.id}`} />}
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: KRColors.white,
+  // The shadow sits on a wrapper: iOS drops the shadow of a view that clips its content.
+  shadow: {
     marginHorizontal: 16,
     marginTop: 12,
+    borderRadius: 10,
+    backgroundColor: KRColors.white,
+    ...Platform.select({
+      web: { boxShadow: '0px 1px 4px rgba(0,0,0,0.16)' },
+      default: { elevation: 2, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
+    }),
+  },
+  card: {
+    backgroundColor: KRColors.white,
     padding: 16,
     borderRadius: 10,
     overflow: 'hidden',

@@ -37,7 +37,7 @@ function InfoLine({ icon, text }: { icon: 'shopping-basket' | 'clock' | 'user'; 
   return (
     <View style={styles.infoLine}>
       <View style={styles.icon}>
-        <FontAwesome5 name={icon} size={20} color={KRColors.grey} />
+        <FontAwesome5 name={icon} size={20} color={KRColors.grey} solid />
       </View>
       <Text style={[krFont(20), styles.infoText]}>{text}</Text>
     </View>

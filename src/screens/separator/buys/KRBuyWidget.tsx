@@ -215,6 +215,9 @@ function useFinishBuy(id: string) {
   const buyService = useServiceRead(KRBuyService);
   const route = useKRRoute<string>();
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set once the backend accepted the finish: the notice ends before the screen closes,
+  // and the question must not come up again (or stay over the list) in that moment.
+  const finished = useRef(false);
 
   // Left by the back control in the last moments: the timer must not pop another page.
   useEffect(() => () => clearTimeout(closeTimer.current), []);
@@ -228,6 +231,7 @@ function useFinishBuy(id: string) {
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
         return;
       }
+      finished.current = true;
       void KRUtil.showAndDismiss(overlay, 'success', 'Pedido finalizado com sucesso');
       closeTimer.current = setTimeout(() => route.close('buy_finished'), FINISHED_CLOSE_DELAY_MS);
     },
@@ -235,6 +239,7 @@ function useFinishBuy(id: string) {
   );
 
   return useCallback(() => {
+    if (finished.current) return;
     showActionSheet({
       title: 'Finalizar Separação',
       titleSize: 14,

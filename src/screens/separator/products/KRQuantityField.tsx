@@ -1,7 +1,8 @@
 // The quantity row of the item screens: a borderless field with large bold
 // text aligned right, followed by a suffix in the same style.
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 import { krFont } from '../../../widgets/theme';
 
 export interface KRQuantityFieldProps {
@@ -36,7 +37,15 @@ export function KRQuantityField({ value, onChangeText, placeholder, suffix, deci
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   text: krFont(32, 700),
-  // minWidth 0 lets a browser input shrink to the row; no focus ring, the field has no border.
-  field: { flex: 1, minWidth: 0, paddingVertical: 8, textAlign: 'right', outlineWidth: 0 },
+  field: {
+    flex: 1,
+    // Lets a browser input shrink to the row.
+    minWidth: 0,
+    paddingVertical: 8,
+    textAlign: 'right',
+    // No border, so no browser focus ring: only "none" hides Chromium's "auto" ring (web-only value).
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
   suffix: { marginLeft: 4 },
 });
+

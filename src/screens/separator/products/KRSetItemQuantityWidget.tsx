@@ -68,8 +68,9 @@ export const KRSetItemQuantityWidget = defineScreen<KRSetItemQuantityWidgetProps
   function KRSetItemQuantityWidget(props: KRSetItemQuantityWidgetProps) {
     return (
       <View style={styles.fill}>
-        <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} />
+        {/* The whole page, title bar included, lies under the overlay: no way back while marking. */}
         <KRProgressHost>
+          <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} />
           <KRSetItemQuantityContent {...props} />
         </KRProgressHost>
       </View>

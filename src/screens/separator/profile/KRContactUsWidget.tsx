@@ -65,6 +65,8 @@ function KRContactUsPage() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator
+        // The message field grows with its text: keep its end in view.
+        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
       >
         <KRFormField
           label="Seu Email"
@@ -86,8 +88,6 @@ function KRContactUsPage() {
           error={errors.message}
           onChangeText={setMessage}
           textAlignVertical="top"
-          // Keeps the end of a growing text in view.
-          onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
         />
       </ScrollView>
     </View>

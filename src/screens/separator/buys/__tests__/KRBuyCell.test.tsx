@@ -1,9 +1,11 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAddressJson, fakeBuy, fakeBuyProduct, fakeClientPF, fakeClientPJ } from '../../../../models/__fixtures__/fakes';
 import type { KRBuy } from '../../../../models/buy';
 import { renderWithApp } from '../../../../test/render';
 import { KRBuyCell } from '../KRBuyCell';
+import { KRBuyStartWidget } from '../KRBuyStartWidget';
 import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 
 const BANNERS = /Aguardando geração|Essa compra está em aberto|Compra em separação por/;
@@ -82,4 +84,23 @@ describe('KRBuyCell', () => {
     expect(screen.queryByText('1111') !== null).toBe(shown);
     expect(screen.queryByText(BANNERS) !== null).toBe(shown);
   });
+});
+
+/** Font families of the icon glyphs on screen (Font Awesome draws them as text). */
+function iconFonts(): string[] {
+  return screen.root
+    .findAll((node) => typeof node.type === 'string' && node.props.style !== undefined)
+    .map((node) => StyleSheet.flatten(node.props.style)?.fontFamily as string | undefined)
+    .filter((family): family is string => !!family && family.startsWith('FontAwesome5'));
+}
+
+test.each([
+  ['the order cell', (buy: KRBuy) => <KRBuyCell buy={buy} onPress={jest.fn()} />, 3],
+  ['the start sheet', (buy: KRBuy) => <KRBuyStartWidget buy={buy} onStartConfirmed={jest.fn()} />, 4],
+])('%s draws its icons in the solid style', (_case, view, count) => {
+  const buy = fakeBuy({ client: fakeClientPF({ first_name: 'Maria', last_name: 'Souza' }) });
+  renderWithApp(view(buy), { container: createContainer(createFakeBuyService()) });
+  const fonts = iconFonts();
+  expect(fonts.length).toBeGreaterThanOrEqual(count);
+  expect(new Set(fonts)).toEqual(new Set(['FontAwesome5Free-Solid']));
 });

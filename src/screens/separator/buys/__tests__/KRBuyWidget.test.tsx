@@ -297,8 +297,12 @@ describe('KRBuyWidget finishing', () => {
 
     await act(async () => jest.advanceTimersByTime(1999));
     expect(onClosed).not.toHaveBeenCalled();
+    // In the last moments the finished order asks nothing again.
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    expect(screen.queryByText('Essa compra possui algum produto resfriado?')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
     expect(onClosed).toHaveBeenCalledWith('buy_finished');
+    expect(service.finishBuy).toHaveBeenCalledTimes(1);
   });
 
   test('a failed finish shows the server\'s text, stays, and can be answered again', async () => {

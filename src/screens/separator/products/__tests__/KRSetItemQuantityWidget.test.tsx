@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
 import { KRServerException } from '../../../../models/exception';
 import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
@@ -55,6 +55,18 @@ describe('KRSetItemQuantityWidget', () => {
     expect(await screen.findByText('Separando produto...')).toBeTruthy();
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem).toHaveBeenCalledWith('model-1', sent);
+  });
+
+  test('while marking, the notice covers the whole page, title bar and its back button included', async () => {
+    const { service } = await openQuantity();
+    service.checkItem.mockReturnValue(new Promise<never>(() => {}));
+    confirm('2');
+    const notice = await screen.findByTestId('kr-progress-overlay');
+    // The notice is drawn over its host's other children.
+    let host = notice.parent;
+    while (host && typeof host.type !== 'string') host = host.parent;
+    expect(within(host!).getByTestId('kr-appbar')).toBeTruthy();
+    expect(within(host!).getByRole('button', { name: 'Voltar' })).toBeTruthy();
   });
 
   test.each(['', '0', '-1', 'abc', '1,5,2', 'NaN', 'Infinity'])('"%s" is "Quantidade inválida" and sends nothing', async (typed) => {
