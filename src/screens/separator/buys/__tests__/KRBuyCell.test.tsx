@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeAddressJson, fakeBuy, fakeBuyProduct, fakeClientPF, fakeClientPJ } from '../../../../models/__fixtures__/fakes';
 import type { KRBuy } from '../../../../models/buy';
@@ -86,11 +87,13 @@ describe('KRBuyCell', () => {
   });
 });
 
+type HostNode = { type: unknown; props: { style?: unknown } };
+
 /** Font families of the icon glyphs on screen (Font Awesome draws them as text). */
 function iconFonts(): string[] {
-  return screen.root
-    .findAll((node) => typeof node.type === 'string' && node.props.style !== undefined)
-    .map((node) => StyleSheet.flatten(node.props.style)?.fontFamily as string | undefined)
+  const nodes: HostNode[] = screen.root.findAll((node: HostNode) => typeof node.type === 'string');
+  return nodes
+    .map((node) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.fontFamily)
     .filter((family): family is string => !!family && family.startsWith('FontAwesome5'));
 }
 
