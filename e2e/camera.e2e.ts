@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.cjs';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, modelId, orderId } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 // An unclaimed order of its own with a single-unit line (position 38 of the catalogue).
 const ORDER_ID = orderId(1002);
@@ -71,26 +71,7 @@ test.use({
 async function openPickingScreen(page: Page): Promise<void> {
   await login(page, DEMO_LOGINS.separator);
   await page.getByTestId(`buy-cell-${ORDER_ID}`).click();
-  const knob = page.getByTestId('start-buy-slide-knob').filter({ visible: true });
-  const track = page.getByTestId('start-buy-slide-track').filter({ visible: true });
-  await expect(knob).toBeVisible();
-  // The sheet slides up: drag once it has come to rest.
-  let knobBox = (await knob.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const before = knobBox.y;
-      knobBox = (await knob.boundingBox())!;
-      return knobBox.y === before;
-    })
-    .toBe(true);
-  const trackBox = (await track.boundingBox())!;
-  const y = knobBox.y + knobBox.height / 2;
-  const startX = knobBox.x + knobBox.width / 2;
-  const endX = trackBox.x + trackBox.width + 10;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
+  await dragSlide(page, 'start-buy-slide');
   await expect(page.getByText(' Pendentes', { exact: false }).first()).toBeVisible();
 }
 

@@ -2,7 +2,7 @@
 // generation, the loading order, then both deliveries through the slides.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_LOGINS, apiPath, countRequests, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 interface RouteLeg {
   buy: { id: string; code: string; status: string; status_history: { message: string; new_status: string }[] };
@@ -21,20 +21,10 @@ async function fetchRoute(request: APIRequestContext): Promise<Envelope<{ status
   return (await answer.json()) as Envelope<{ status: string; legs: RouteLeg[] }>;
 }
 
-/** Drags the visible slide control's knob to the end of its track: down, ten moves, up. */
+/** Drags the delivery slide once it is the one named `label`. */
 async function slide(page: Page, label: string): Promise<void> {
-  const track = page.getByTestId('kr-slide-track').filter({ visible: true });
-  await expect(track).toHaveAccessibleName(label);
-  const knob = page.getByTestId('kr-slide-knob').filter({ visible: true });
-  const trackBox = (await track.boundingBox())!;
-  const knobBox = (await knob.boundingBox())!;
-  const y = knobBox.y + knobBox.height / 2;
-  const startX = knobBox.x + knobBox.width / 2;
-  const endX = trackBox.x + trackBox.width + 10;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
+  await expect(page.getByTestId('kr-slide-track').filter({ visible: true })).toHaveAccessibleName(label);
+  await dragSlide(page, 'kr-slide');
 }
 
 interface OfferedBuy {

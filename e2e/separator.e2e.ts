@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 const ORDER = DEMO.freeOrder;
 // A product the free order does not hold, to stand in for the missing line.
@@ -18,30 +18,6 @@ function shown(page: Page, text: string): Locator {
 
 function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-/** Drags the visible slide control's knob to the end of its track: down, ten moves, up. */
-async function slide(page: Page, testId: string): Promise<void> {
-  const knob = page.getByTestId(`${testId}-knob`).filter({ visible: true });
-  const track = page.getByTestId(`${testId}-track`).filter({ visible: true });
-  await expect(knob).toBeVisible();
-  // The sheet slides up: drag once it has come to rest.
-  let knobBox = (await knob.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const before = knobBox.y;
-      knobBox = (await knob.boundingBox())!;
-      return knobBox.y === before;
-    })
-    .toBe(true);
-  const trackBox = (await track.boundingBox())!;
-  const y = knobBox.y + knobBox.height / 2;
-  const startX = knobBox.x + knobBox.width / 2;
-  const endX = trackBox.x + trackBox.width + 10;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
 }
 
 /**
@@ -93,7 +69,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   await page.getByTestId(`buy-cell-${ORDER.id}`).click();
   await expect(shown(page, '6 itens / 12 unidades')).toBeVisible();
   const starts = countRequests(page, { method: 'GET', path: apiPath('buy'), query: { id: ORDER.id } });
-  await slide(page, 'start-buy-slide');
+  await dragSlide(page, 'start-buy-slide');
   await expectTabs(page, 6, 0);
   expect(starts.count).toBe(1);
   await expect(shown(page, 'Por favor, tocar o interfone do bloco B.')).toBeVisible();
@@ -203,7 +179,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
 test('sub-category headers stay pinned while their lines scroll', async ({ page }) => {
   await login(page, DEMO_LOGINS.separator);
   await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
-  await slide(page, 'start-buy-slide');
+  await dragSlide(page, 'start-buy-slide');
   await expect(shown(page, '24 Pendentes')).toBeVisible();
 
   const list = page.getByTestId('pending-items-list').filter({ visible: true });

@@ -45,6 +45,33 @@ export async function login(page: Page, email: string, password: string = DEMO_P
   await expect(passwordField(page)).toHaveCount(0);
 }
 
+/**
+ * Drags the visible slide control `${testIdPrefix}-knob` to the end of its
+ * track (`${testIdPrefix}-track`): down, ten moves, up. A sheet slides up
+ * first, so the drag waits for the knob to come to rest.
+ */
+export async function dragSlide(page: Page, testIdPrefix: string): Promise<void> {
+  const knob = page.getByTestId(`${testIdPrefix}-knob`).filter({ visible: true });
+  const track = page.getByTestId(`${testIdPrefix}-track`).filter({ visible: true });
+  await expect(knob).toBeVisible();
+  let knobBox = (await knob.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const before = knobBox.y;
+      knobBox = (await knob.boundingBox())!;
+      return knobBox.y === before;
+    })
+    .toBe(true);
+  const trackBox = (await track.boundingBox())!;
+  const y = knobBox.y + knobBox.height / 2;
+  const startX = knobBox.x + knobBox.width / 2;
+  const endX = trackBox.x + trackBox.width + 10;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
+  await page.mouse.up();
+}
+
 export interface RequestFilter {
   /** HTTP method, compared without regard to case. */
   method?: string;

@@ -8,15 +8,7 @@ import type { ParamListBase, Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import {
-  OpenSans_300Light,
-  OpenSans_400Regular,
-  OpenSans_500Medium,
-  OpenSans_600SemiBold,
-  OpenSans_700Bold,
-  OpenSans_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/open-sans';
+import * as OpenSans from '@expo-google-fonts/open-sans';
 import type { KRAdminUser } from './models/admin-user';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
@@ -35,7 +27,7 @@ import type { KRErrorHookTargets } from './util/KRErrorHooks';
 import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
 import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
 import { KRProgressHost } from './widgets/KRProgressHost';
-import { KRColors, krFont } from './widgets/theme';
+import { KR_FONT_FACES, KRColors, krFont } from './widgets/theme';
 
 export const KR_APP_TITLE = 'Korvan Coletor';
 
@@ -176,16 +168,12 @@ export interface KRAppRootProps {
   initialMetrics?: Metrics | null;
 }
 
+// The faces krFont names, loaded under those names.
+const FONTS = Object.fromEntries(Object.values(KR_FONT_FACES).map((face) => [face, OpenSans[face]]));
+
 /** Fonts, safe area, the services and the crash boundary around the root. */
 export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics }: KRAppRootProps) {
-  const [fontsLoaded, fontError] = useFonts({
-    OpenSans_300Light,
-    OpenSans_400Regular,
-    OpenSans_500Medium,
-    OpenSans_600SemiBold,
-    OpenSans_700Bold,
-    OpenSans_800ExtraBold,
-  });
+  const [fontsLoaded, fontError] = OpenSans.useFonts(FONTS);
   // A font that cannot load falls back to the system font rather than blocking the app.
   if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
   return (

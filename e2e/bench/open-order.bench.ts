@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/src/seed';
-import { DEMO_LOGINS, apiPath, login } from '../support';
+import { DEMO_LOGINS, apiPath, dragSlide, login } from '../support';
 
 const LINES = 500;
 const SUBCATEGORIES = 40;
@@ -44,29 +44,6 @@ async function openFromList(page: Page, lines: number): Promise<number> {
   return Date.now() - started;
 }
 
-/** Drags the start sheet's knob to the end of its track once the sheet has come to rest. */
-async function slideToStart(page: Page): Promise<void> {
-  const knob = page.getByTestId('start-buy-slide-knob').filter({ visible: true });
-  const track = page.getByTestId('start-buy-slide-track').filter({ visible: true });
-  await expect(knob).toBeVisible();
-  let knobBox = (await knob.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const before = knobBox.y;
-      knobBox = (await knob.boundingBox())!;
-      return knobBox.y === before;
-    })
-    .toBe(true);
-  const trackBox = (await track.boundingBox())!;
-  const y = knobBox.y + knobBox.height / 2;
-  const startX = knobBox.x + knobBox.width / 2;
-  const endX = trackBox.x + trackBox.width + 10;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
-  await page.mouse.up();
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -87,7 +64,7 @@ test('open a 500-line order', async ({ page }) => {
 
   // The first opening claims the order through the start sheet; later ones open it directly.
   await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
-  await slideToStart(page);
+  await dragSlide(page, 'start-buy-slide');
   await expect(page.getByText(`${LINES} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
 
   let mounted = 0;

@@ -10,27 +10,33 @@ export interface KRInternetFailureProps {
   onRetry?: () => void;
 }
 
-/** The error picture, a message and, when there is a retry action, "Tentar novamente". */
+/**
+ * The error picture, a message and, when there is a retry action, "Tentar
+ * novamente": a column as tall as its content, centred in the space it is given.
+ */
 export function KRInternetFailure({ message, onRetry }: KRInternetFailureProps) {
   return (
-    <View style={styles.column}>
-      <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.message}>{message}</Text>
-      {onRetry && (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onRetry}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={krFont(18, 400)}>Tentar novamente</Text>
-        </Pressable>
-      )}
+    <View testID="kr-internet-failure" style={styles.space}>
+      <View style={styles.column}>
+        <Image source={errorPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.message}>{message}</Text>
+        {onRetry && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={krFont(18, 400)}>Tentar novamente</Text>
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', alignSelf: 'center', padding: 16 },
+  space: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', padding: 16 },
   picture: { width: 200, height: 150, marginBottom: 16 },
   message: { ...krFont(18), textAlign: 'center', marginBottom: 16 },
   button: {

@@ -15,16 +15,16 @@ export const KRColors = {
 } as const;
 
 // Open Sans faces loaded at start-up (one family per weight, as loaded fonts are named).
-const faces: Record<number, string> = {
+export const KR_FONT_FACES = {
   300: 'OpenSans_300Light',
   400: 'OpenSans_400Regular',
   500: 'OpenSans_500Medium',
   600: 'OpenSans_600SemiBold',
   700: 'OpenSans_700Bold',
   800: 'OpenSans_800ExtraBold',
-};
+} as const;
 
 /** Text style in Open Sans at a size and weight (300 to 800). */
 export function krFont(size: number, weight: 300 | 400 | 500 | 600 | 700 | 800 = 400, color: string = KRColors.black): TextStyle {
-  return { fontFamily: faces[weight], fontSize: size, color };
+  return { fontFamily: KR_FONT_FACES[weight], fontSize: size, color };
 }

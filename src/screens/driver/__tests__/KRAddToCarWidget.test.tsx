@@ -1,9 +1,7 @@
-import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
-import { renderWithApp } from '../../../test/render';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
-import { ScreenOpener, driverServices } from './driverTestKit';
+import { driverServices, openFromHome } from './driverTestKit';
 
 const INSTRUCTION = /Agora você deve guardar os pedidos no seu veículo\.\s+Leia o QR Code do pedido acima para dar baixa no sistema\./;
 
@@ -17,8 +15,7 @@ function routeOf(picked: boolean[]) {
 async function openLoading(picked: boolean[]) {
   const route = routeOf(picked);
   const { container } = driverServices();
-  renderWithApp(<ScreenOpener screen={KRAddToCarWidget} props={{ route }} opened={{ results: [] }} />, { container });
-  fireEvent.press(screen.getByText('Abrir'));
+  openFromHome(KRAddToCarWidget, { route }, container);
   await screen.findByText(/Pedidos ordernados em ordem inversa de entrega\. \(o último a ser colocado no carro, será o primeiro a ser entregue\)/);
 }
 

@@ -1,12 +1,9 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRServerException } from '../../../models/exception';
 import { fakeBuy, fakeBuyJson, fakeClientPF, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
-import { renderWithApp } from '../../../test/render';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
-import { ScreenOpener, driverServices } from './driverTestKit';
-import type { OpenedScreen } from './driverTestKit';
+import { driverServices, openFromHome } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => {
@@ -26,11 +23,7 @@ async function openDelivery(buy: Record<string, unknown> = {}, legExtra: Record<
     ],
   });
   services.buys.route = route;
-  const opened: OpenedScreen = { results: [] };
-  renderWithApp(<ScreenOpener screen={KRDeliveryWidget} props={{ route }} opened={opened} />, {
-    container: services.container,
-  });
-  fireEvent.press(screen.getByText('Abrir'));
+  const opened = openFromHome(KRDeliveryWidget, { route }, services.container);
   await screen.findByText('Finalizar entrega');
   return { ...services, route, opened };
 }

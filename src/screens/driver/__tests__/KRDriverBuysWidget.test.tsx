@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { KRBuy } from '../../../models/buy';
 import { KRServerException } from '../../../models/exception';
 import { fakeBuy, fakeRoute } from '../../../models/__fixtures__/fakes';
+import { deferred } from '../../../test/deferred';
 import { renderWithApp } from '../../../test/render';
 import { KRDriverBuysWidget } from '../KRDriverBuysWidget';
-import { deferred, driverServices } from './driverTestKit';
+import { driverServices } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));

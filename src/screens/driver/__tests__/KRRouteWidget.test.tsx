@@ -1,12 +1,10 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { KRServerException } from '../../../models/exception';
 import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
-import { renderWithApp } from '../../../test/render';
+import { deferred } from '../../../test/deferred';
 import { dragSlide } from '../../../widgets/__tests__/dragSlide';
 import { KRRouteWidget } from '../KRRouteWidget';
-import { ScreenOpener, deferred, driverServices } from './driverTestKit';
-import type { OpenedScreen } from './driverTestKit';
+import { driverServices, openFromHome } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -20,11 +18,7 @@ async function openRoute(legs: Record<string, unknown>[]) {
   const services = driverServices();
   const route = fakeRoute({ status: 'in_progress', legs });
   services.buys.route = route;
-  const opened: OpenedScreen = { results: [] };
-  renderWithApp(<ScreenOpener screen={KRRouteWidget} props={{ route }} opened={opened} />, {
-    container: services.container,
-  });
-  fireEvent.press(screen.getByText('Abrir'));
+  const opened = openFromHome(KRRouteWidget, { route }, services.container);
   await screen.findByText('Rota Entrega');
   return { ...services, route, opened };
 }

@@ -2,6 +2,7 @@
 // and a home page that opens a pushed screen and records what it closed with.
 import React from 'react';
 import { Pressable, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { KRBuy } from '../../../models/buy';
 import type { KRDeliveryRoute } from '../../../models/delivery-route';
@@ -11,6 +12,7 @@ import { KRServiceContainer } from '../../../services/container';
 import { KRBuyService } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRScreenStateService } from '../../../services/screen-state';
+import { renderWithApp } from '../../../test/render';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation, KRScreenComponent } from '../../../util/KRPageRoute';
 
@@ -72,11 +74,7 @@ export interface OpenedScreen {
 }
 
 /** A home page with one button, "Abrir", that pushes `screen` with `props`. */
-export function ScreenOpener<P extends object>(props: {
-  screen: KRScreenComponent<P, unknown>;
-  props: P;
-  opened: OpenedScreen;
-}) {
+function ScreenOpener<P extends object>(props: { screen: KRScreenComponent<P, unknown>; props: P; opened: OpenedScreen }) {
   const navigation = useNavigation<KRNavigation>();
   return (
     <Pressable
@@ -90,13 +88,14 @@ export function ScreenOpener<P extends object>(props: {
   );
 }
 
-/** Defers an answer until the test resolves or rejects it. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+/** Renders the home page on `container` and presses "Abrir", pushing `pushed` with `props`. */
+export function openFromHome<P extends object>(
+  pushed: KRScreenComponent<P, unknown>,
+  props: P,
+  container: KRServiceContainer,
+): OpenedScreen {
+  const opened: OpenedScreen = { results: [] };
+  renderWithApp(<ScreenOpener screen={pushed} props={props} opened={opened} />, { container });
+  fireEvent.press(screen.getByText('Abrir'));
+  return opened;
 }

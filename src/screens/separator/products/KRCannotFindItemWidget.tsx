@@ -17,6 +17,7 @@ import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
 import { KRReplaceItemWidget } from './KRReplaceItemWidget';
+import { useSendAndClose } from './useSendAndClose';
 
 export interface KRCannotFindItemWidgetProps {
   line: KRBuyProduct;
@@ -30,28 +31,37 @@ export function clientWantsReplacement(line: KRBuyProduct): boolean {
   return line.replace === 'best_match';
 }
 
-function PrimaryBlock(props: { heading: string; text: string; icon: string; label: string; onPress: () => void }) {
+/** One way out: its title (heading and label alike), the client's wish and its icons. */
+interface Choice {
+  title: string;
+  wish: string;
+  icon: string;
+  smallIcon: string;
+  onPress: () => void;
+}
+
+function PrimaryBlock({ choice }: { choice: Choice }) {
   return (
     <View style={styles.block}>
-      <Text style={krFont(20, 700)}>{props.heading}</Text>
-      <Text style={[krFont(18, 300, KRColors.grey), styles.explain]}>{props.text}</Text>
+      <Text style={krFont(20, 700)}>{choice.title}</Text>
+      <Text style={[krFont(18, 300, KRColors.grey), styles.explain]}>{choice.wish}</Text>
       <View style={[styles.bigCircle, { backgroundColor: PALE_RED }]}>
-        <FontAwesome5 name={props.icon} size={70} color={KRColors.red} solid />
+        <FontAwesome5 name={choice.icon} size={70} color={KRColors.red} solid />
       </View>
-      <KRActionButton label={props.label} onPress={props.onPress} />
+      <KRActionButton label={choice.title} onPress={choice.onPress} />
     </View>
   );
 }
 
-function SecondaryBlock(props: { heading: string; icon: string; label: string; onPress: () => void }) {
+function SecondaryBlock({ choice }: { choice: Choice }) {
   return (
     <View style={styles.block}>
-      <Text style={krFont(20, 700)}>{props.heading}</Text>
-      <Pressable onPress={props.onPress} accessibilityRole="button" style={styles.secondaryRow}>
+      <Text style={krFont(20, 700)}>{choice.title}</Text>
+      <Pressable onPress={choice.onPress} accessibilityRole="button" style={styles.secondaryRow}>
         <View style={[styles.smallCircle, { backgroundColor: PALE_GREEN }]}>
-          <FontAwesome5 name={props.icon} size={16} color={KRColors.primary} solid />
+          <FontAwesome5 name={choice.smallIcon} size={16} color={KRColors.primary} solid />
         </View>
-        <Text style={krFont(18, 400, KRColors.primary)}>{props.label}</Text>
+        <Text style={krFont(18, 400, KRColors.primary)}>{choice.title}</Text>
       </Pressable>
     </View>
   );
@@ -60,19 +70,12 @@ function SecondaryBlock(props: { heading: string; icon: string; label: string; o
 function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
   const route = useKRRoute<string>();
   const overlay = useProgressOverlay();
+  const { send } = useSendAndClose();
   const navigation = useNavigation() as unknown as KRNavigation;
   const buyService = useServiceRead(KRBuyService);
   const { width } = useWindowDimensions();
 
-  const removeProduct = async () => {
-    overlay?.show('loading', 'Removendo produto...');
-    try {
-      await buyService.removeProduct(line.model_id ?? '');
-      route.close('removed');
-    } catch (error) {
-      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
-    }
-  };
+  const removeProduct = () => send('Removendo produto...', () => buyService.removeProduct(line.model_id ?? ''), 'removed');
 
   const replaceProduct = async () => {
     try {
@@ -89,36 +92,27 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
     }
   };
 
-  const replaceFirst = clientWantsReplacement(line);
-  const remove = () => void removeProduct();
-  const replace = () => void replaceProduct();
+  const replace: Choice = {
+    title: 'Substituir produto',
+    wish: 'O cliente deseja que o produto seja substituido por um equivalente caso não possua estoque disponível',
+    icon: 'exchange-alt',
+    smallIcon: 'exchange-alt',
+    onPress: () => void replaceProduct(),
+  };
+  const remove: Choice = {
+    title: 'Remover produto',
+    wish: 'O cliente deseja que o produto seja removido caso não possua estoque disponível',
+    icon: 'trash-alt',
+    smallIcon: 'trash',
+    onPress: () => void removeProduct(),
+  };
+  const [first, second] = clientWantsReplacement(line) ? [replace, remove] : [remove, replace];
 
   return (
     <ScrollView style={styles.page}>
       <KRBaseCartCell line={line} imageSize={width * 0.2} />
-      {replaceFirst ? (
-        <>
-          <PrimaryBlock
-            heading="Substituir produto"
-            text="O cliente deseja que o produto seja substituido por um equivalente caso não possua estoque disponível"
-            icon="exchange-alt"
-            label="Substituir produto"
-            onPress={replace}
-          />
-          <SecondaryBlock heading="Remover produto" icon="trash" label="Remover produto" onPress={remove} />
-        </>
-      ) : (
-        <>
-          <PrimaryBlock
-            heading="Remover produto"
-            text="O cliente deseja que o produto seja removido caso não possua estoque disponível"
-            icon="trash-alt"
-            label="Remover produto"
-            onPress={remove}
-          />
-          <SecondaryBlock heading="Substituir produto" icon="exchange-alt" label="Substituir produto" onPress={replace} />
-        </>
-      )}
+      <PrimaryBlock choice={first} />
+      <SecondaryBlock choice={second} />
     </ScrollView>
   );
 }

@@ -1,9 +1,10 @@
 // The quantity row of the item screens: a borderless field with large bold
 // text aligned right, followed by a suffix in the same style.
 import React from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextStyle } from 'react-native';
-import { krFont } from '../../../widgets/theme';
+import { KRColors, krFont } from '../../../widgets/theme';
+import { KRActionButton } from './KRActionButton';
 
 export interface KRQuantityFieldProps {
   value: string;
@@ -34,7 +35,33 @@ export function KRQuantityField({ value, onChangeText, placeholder, suffix, deci
   );
 }
 
+export interface KRQuantityPageProps extends KRQuantityFieldProps {
+  /** The product cells shown above the form. */
+  children: React.ReactNode;
+  /** The question above the field. */
+  prompt: string;
+  /** The button's label. */
+  action: string;
+  onSubmit: () => void;
+}
+
+/** A quantity screen's body: the product cells, then the question, the row and the button. */
+export function KRQuantityPage({ children, prompt, action, onSubmit, ...field }: KRQuantityPageProps) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" style={styles.page}>
+      {children}
+      <View style={styles.form}>
+        <Text style={krFont(14, 400, KRColors.grey)}>{prompt}</Text>
+        <KRQuantityField {...field} />
+        <KRActionButton label={action} onPress={onSubmit} />
+      </View>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+  form: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8 },
   text: krFont(32, 700),
   field: {
@@ -48,4 +75,3 @@ const styles = StyleSheet.create({
   },
   suffix: { marginLeft: 4 },
 });
-

@@ -4,9 +4,10 @@ import { KRServerException } from '../../../../models/exception';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct, fakeClientPF, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { deferred } from '../../../../test/deferred';
 import { renderWithApp } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { Opener, STORE_NAME, createContainer, createFakeBuyService, deferred } from './support';
+import { Opener, STORE_NAME, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
 jest.mock('../../products/KRProductWidget', () => ({

@@ -5,10 +5,11 @@ import type { KRBuy } from '../../../../models/buy';
 import { KRServerException } from '../../../../models/exception';
 import { fakeBuy, fakeBuyProduct, fakeClientPF } from '../../../../models/__fixtures__/fakes';
 import { KRPushNotificationsManager } from '../../../../services/push_notification';
+import { deferred } from '../../../../test/deferred';
 import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
 import { KRBuysWidget, buildRows } from '../KRBuysWidget';
-import { MY_EMAIL, createContainer, createFakeBuyService, deferred } from './support';
+import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
 jest.mock('../KRBuyWidget', () => ({ KRBuyWidget: require('./standInScreens').standInBuyScreen() }));

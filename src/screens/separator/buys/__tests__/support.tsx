@@ -47,23 +47,6 @@ export function createContainer(buyService: FakeBuyService, email: string = MY_E
     .provide(KRUserService, { user } as unknown as KRUserService);
 }
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-/** A promise the test settles when it chooses. */
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Home page with one button "Abrir" that pushes `screen` and reports what it closed with. */
 export function Opener<P extends object>(props: {
   screen: KRScreenComponent<P, string>;

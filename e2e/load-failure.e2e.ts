@@ -1,0 +1,61 @@
+// A first load that fails: the screen's error view stands centred in the
+// space below the title bar. The failing request is aborted in the browser,
+// so nothing changes on the backend.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { DEMO } from '../server/src/seed';
+import { DEMO_LOGINS, apiPath, login } from './support';
+
+interface Case {
+  screen: string;
+  /** The request whose failure the screen shows. */
+  fails: (url: URL) => boolean;
+  open: (page: Page) => Promise<void>;
+}
+
+const CASES: Case[] = [
+  {
+    screen: "the separator's orders list",
+    fails: (url) => url.pathname === apiPath('buy') && url.searchParams.has('status'),
+    open: (page) => login(page, DEMO_LOGINS.separator),
+  },
+  {
+    screen: "the driver's orders list",
+    fails: (url) => url.pathname === apiPath('buys'),
+    open: (page) => login(page, DEMO_LOGINS.driver),
+  },
+  {
+    screen: 'the picking screen',
+    fails: (url) => url.pathname === apiPath('buy') && url.searchParams.get('id') === DEMO.ownOrderId,
+    open: async (page) => {
+      await login(page, DEMO_LOGINS.separator);
+      await page.getByTestId(`buy-cell-${DEMO.ownOrderId}`).click();
+    },
+  },
+];
+
+/** Equal to within a pixel (layout rounds to device pixels). */
+function expectNear(actual: number, expected: number): void {
+  expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
+}
+
+for (const { screen, fails, open } of CASES) {
+  test(`on ${screen} the failure view is centred`, async ({ page }) => {
+    await page.route(fails, (route) => route.abort());
+    await open(page);
+
+    const space = page.getByTestId('kr-internet-failure').filter({ visible: true });
+    await expect(space.getByText('Tentar novamente', { exact: true })).toBeVisible();
+    const spaceBox = (await space.boundingBox())!;
+    const columnBox = (await space.locator(':scope > *').boundingBox())!;
+    const viewport = page.viewportSize()!;
+
+    // The view takes the page's whole width and everything down to its bottom.
+    expectNear(spaceBox.width, viewport.width);
+    expectNear(spaceBox.y + spaceBox.height, viewport.height);
+    // The column is only as tall as its content, and centred both ways.
+    expect(columnBox.height).toBeLessThan(spaceBox.height / 2);
+    expectNear(columnBox.y - spaceBox.y, spaceBox.y + spaceBox.height - (columnBox.y + columnBox.height));
+    expectNear(columnBox.x - spaceBox.x, spaceBox.x + spaceBox.width - (columnBox.x + columnBox.width));
+  });
+}
