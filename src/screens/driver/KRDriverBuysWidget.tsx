@@ -1,7 +1,7 @@
 // The driver's root screen: orders offered to drivers grouped by delivery
 // window, selection of orders for a route, and the pending-route banner.
 import React, { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, SectionList, StyleSheet, View } from 'react-native';
+import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy } from '../../models/buy';
@@ -19,6 +19,7 @@ import { KRDivider } from '../../widgets/KRDivider';
 import { KREmptyView } from '../../widgets/KREmptyView';
 import { KRHeaderWidget } from '../../widgets/KRHeaderWidget';
 import { KRLoading } from '../../widgets/KRLoading';
+import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
 import { KRProfileWidget } from '../separator/profile/KRProfileWidget';
@@ -153,7 +154,7 @@ function KRDriverBuysList() {
   }
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[KRColors.primary]} tintColor={KRColors.primary} />
+    <KRRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[KRColors.primary]} tintColor={KRColors.primary} />
   );
 
   return (

@@ -1,7 +1,7 @@
 // The separator's root screen: the orders already in separation (or waiting for
 // their invoice) first, then the open orders, page by page.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -14,6 +14,7 @@ import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
+import { KRRefreshControl } from '../../../widgets/KRRefreshControl';
 import { KREmptyView } from '../../../widgets/KREmptyView';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { showModalBottomSheet } from '../../../widgets/KROverlayLayer';
@@ -189,7 +190,7 @@ export function KRBuysWidget() {
   );
 
   const refreshControl = (
-    <RefreshControl
+    <KRRefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
       colors={[KRColors.primary]}
