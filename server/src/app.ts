@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { AttemptLimiter } from './auth';
 import { Catalogue } from './catalogue';
+import { checkpointInBackground } from './checkpointer';
 import { isSeeded, openDatabase } from './db';
 import { Deliveries } from './delivery';
 import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
@@ -40,6 +41,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const nowMs = () => now().getTime();
   const db = openDatabase(options.dbPath);
   if (!isSeeded(db)) seedDatabase(db, { demoPassword: options.demoPassword, now: now() });
+  const stopCheckpoints = options.dbPath === ':memory:' ? async () => {} : checkpointInBackground(db, options.dbPath);
 
   const catalogue = new Catalogue(db);
   const orders = new Orders(db, catalogue, now);
@@ -66,6 +68,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.addHook('onClose', async () => {
+    await stopCheckpoints();
     db.close();
   });
 

@@ -3,9 +3,14 @@ import type { FastifyReply } from 'fastify';
 /**
  * JSON that is already serialized (cached orders): UTF-8 pieces that, put one
  * after the other, make the value. They are copied once, into the answer.
+ * `answer`, when present, is the value already wrapped as a success envelope
+ * without count, which is then sent as it is.
  */
 export class RawJson {
-  constructor(readonly parts: Buffer[]) {}
+  constructor(
+    readonly parts: Buffer[],
+    readonly answer?: Buffer,
+  ) {}
 
   static join(items: RawJson[], open = '[', close = ']'): RawJson {
     const parts: Buffer[] = [Buffer.from(open)];
@@ -17,6 +22,18 @@ export class RawJson {
     return new RawJson(parts);
   }
 
+  /** The value of these pieces together with its ready answer, in one copy. */
+  static withAnswer(parts: Buffer[]): RawJson {
+    const answer = Buffer.concat([ENVELOPE_HEAD, ...parts, NO_COUNT_TAIL]);
+    return new RawJson([answer.subarray(ENVELOPE_HEAD.length, answer.length - NO_COUNT_TAIL.length)], answer);
+  }
+
+  /** The same value with its bytes start..end replaced, with its ready answer. */
+  splice(start: number, end: number, bytes: Buffer): RawJson {
+    const value = this.parts.length === 1 ? this.parts[0] : Buffer.concat(this.parts);
+    return RawJson.withAnswer([value.subarray(0, start), bytes, value.subarray(end)]);
+  }
+
   get text(): string {
     return Buffer.concat(this.parts).toString('utf8');
   }
@@ -24,6 +41,8 @@ export class RawJson {
 
 const COMMA = Buffer.from(',');
 const ENVELOPE_HEAD = Buffer.from('{"data":');
+const envelopeTail = (count: number | null) => Buffer.from(`,"status":"success","http_status":200,"count":${JSON.stringify(count)}}`);
+const NO_COUNT_TAIL = envelopeTail(null);
 
 /** The answer envelope the app reads every response with. */
 export interface Envelope {
@@ -39,9 +58,13 @@ export function success(data: unknown, count: number | null = null): Envelope {
 
 /** Sends a success envelope; `data` may be pre-serialized. */
 export function ok(reply: FastifyReply, data: unknown, count: number | null = null): FastifyReply {
-  const rest = Buffer.from(`,"status":"success","http_status":200,"count":${JSON.stringify(count)}}`);
-  const parts = data instanceof RawJson ? data.parts : [Buffer.from(JSON.stringify(data))];
-  return reply.type('application/json; charset=utf-8').send(Buffer.concat([ENVELOPE_HEAD, ...parts, rest]));
+  let body: Buffer;
+  if (data instanceof RawJson && data.answer !== undefined && count === null) body = data.answer;
+  else {
+    const parts = data instanceof RawJson ? data.parts : [Buffer.from(JSON.stringify(data))];
+    body = Buffer.concat([ENVELOPE_HEAD, ...parts, count === null ? NO_COUNT_TAIL : envelopeTail(count)]);
+  }
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export function refusalEnvelope(message: string, httpStatus: number): Envelope {

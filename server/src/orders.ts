@@ -74,17 +74,16 @@ interface HistoryRow {
 export type Json = Record<string, unknown>;
 
 /**
- * An order's JSON text in three parts, so that marking a line re-serializes
- * that line only: answering the whole order after every mark is what the
- * picking screen does most.
+ * An order's JSON text with its ready answer, and where each line sits in it,
+ * so that marking a line re-serializes that line only and splices it in:
+ * answering the whole order after every mark is what the picking screen does most.
  */
 interface CachedOrder {
   state: BuyState;
-  head: Buffer;
   lines: LineRow[];
-  lineBytes: Buffer[];
-  tail: Buffer;
-  parts?: Buffer[];
+  json: RawJson;
+  /** byte range of each line's JSON in the order's text */
+  spans: { start: number; end: number }[];
 }
 
 const PRODUCTS_OPEN = Buffer.from(',"products":[');
@@ -222,14 +221,22 @@ export class Orders {
       selected: false,
     };
     const lines = this.stmts.lines.all(row.id);
+    const parts = [Buffer.from(JSON.stringify(head).slice(0, -1)), PRODUCTS_OPEN];
+    const spans: CachedOrder['spans'] = [];
+    let at = parts[0].length + PRODUCTS_OPEN.length;
+    lines.forEach((line, i) => {
+      if (i > 0) {
+        parts.push(COMMA);
+        at += COMMA.length;
+      }
+      const bytes = lineBytes(line);
+      parts.push(bytes);
+      spans.push({ start: at, end: at + bytes.length });
+      at += bytes.length;
+    });
+    parts.push(PRODUCTS_CLOSE, Buffer.from(JSON.stringify(tail).slice(1)));
     const { id, store_id, status, separator_email, line_seq } = row;
-    return {
-      state: { id, store_id, status, separator_email, line_seq },
-      head: Buffer.from(JSON.stringify(head).slice(0, -1)),
-      lines,
-      lineBytes: lines.map(lineBytes),
-      tail: Buffer.from(JSON.stringify(tail).slice(1)),
-    };
+    return { state: { id, store_id, status, separator_email, line_seq }, lines, json: RawJson.withAnswer(parts), spans };
   }
 
   private entry(id: string, row?: BuyRow): CachedOrder {
@@ -256,31 +263,26 @@ export class Orders {
       this.invalidate(id);
       return;
     }
+    const bytes = lineBytes(line);
+    const { start, end } = entry.spans[at];
     entry.lines[at] = line;
-    entry.lineBytes[at] = lineBytes(line);
-    entry.parts = undefined;
-  }
-
-  private render(entry: CachedOrder): RawJson {
-    if (!entry.parts) {
-      const parts = [entry.head, PRODUCTS_OPEN];
-      entry.lineBytes.forEach((b, i) => {
-        if (i > 0) parts.push(COMMA);
-        parts.push(b);
-      });
-      parts.push(PRODUCTS_CLOSE, entry.tail);
-      entry.parts = parts;
+    entry.json = entry.json.splice(start, end, bytes);
+    // The lines after this one move by the change in its length.
+    const shift = bytes.length - (end - start);
+    entry.spans[at] = { start, end: start + bytes.length };
+    for (const span of entry.spans.slice(at + 1)) {
+      span.start += shift;
+      span.end += shift;
     }
-    return new RawJson(entry.parts);
   }
 
   /** The order as the app reads it (`KRBuy`), as JSON text. */
   text(row: BuyRow): RawJson {
-    return this.render(this.entry(row.id, row));
+    return this.entry(row.id, row).json;
   }
 
   textById(id: string): RawJson {
-    return this.render(this.entry(id));
+    return this.entry(id).json;
   }
 
   private list(rows: { id: string }[]): RawJson {
