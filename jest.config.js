@@ -23,7 +23,7 @@ module.exports = {
         '<rootDir>/server/**/__tests__/**/*.test.ts',
         '<rootDir>/plugins/**/__tests__/**/*.test.ts',
       ],
-      moduleNameMapper: platformFake,
+      moduleNameMapper: { ...platformFake, '^expo/virtual/env$': '<rootDir>/jest.expoEnv.js' },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

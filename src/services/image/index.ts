@@ -1,6 +1,6 @@
 // Picture addresses on the asset server. Records carry only file names; this
 // turns a file name and a size into the address the image views load.
-import { buildAssetOrigin } from './assetConfig';
+import { buildAssetOrigin } from '../buildConfig';
 
 export enum KRImageSize {
   small,

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { KRObservable } from '../observable';
-import { buildApiOrigin } from './buildConfig';
+import { buildApiOrigin } from '../buildConfig';
 import { KRHttpClient } from './KRHttpClient';
 import type { KRHttpBody, KRHttpMethod, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
 
