@@ -62,7 +62,9 @@ export async function exportWeb() {
     console.error(`Web export: ${err.message}`);
     return false;
   }
-  const { code } = await run(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist'], { env: expoOfflineEnv });
+  // --clear: Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an
+  // earlier build with other settings.
+  const { code } = await run(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist', '--clear'], { env: expoOfflineEnv });
   if (code !== 0) {
     console.error('Web export failed.');
     return false;
