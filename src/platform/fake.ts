@@ -33,6 +33,8 @@ export interface KRFakeCalls {
   canOpenChecks: string[];
   openedLinks: string[];
   haptics: number;
+  /** Tags currently keeping the screen awake. */
+  screenAwake: string[];
   pushTokenRequests: number;
   pushPermissionRequests: number;
   /** Every subscription ever made to foreground messages. */
@@ -71,6 +73,7 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     canOpenChecks: [],
     openedLinks: [],
     haptics: 0,
+    screenAwake: [],
     pushTokenRequests: 0,
     pushPermissionRequests: 0,
     pushSubscriptions: 0,
@@ -150,6 +153,14 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     haptics: {
       async heavyImpact() {
         calls.haptics += 1;
+      },
+    },
+    screenAwake: {
+      async activate(tag) {
+        if (!calls.screenAwake.includes(tag)) calls.screenAwake.push(tag);
+      },
+      async deactivate(tag) {
+        calls.screenAwake = calls.screenAwake.filter((t) => t !== tag);
       },
     },
     get browserKeepsCookies() {

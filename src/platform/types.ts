@@ -61,6 +61,12 @@ export interface KRHaptics {
   heavyImpact(): Promise<void>;
 }
 
+/** Keeps the screen on while a tagged holder is active (picking, driving). */
+export interface KRScreenAwake {
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
 export interface KRPlatform {
   crashReporter: KRCrashReporter;
   analytics: KRAnalytics;
@@ -70,6 +76,7 @@ export interface KRPlatform {
   appInfo: KRAppInfo;
   links: KRLinkOpener;
   haptics: KRHaptics;
+  screenAwake: KRScreenAwake;
   /** Whether HTTP cookies are kept by the runtime (browser) instead of our own jar. */
   readonly browserKeepsCookies: boolean;
 }

@@ -8,6 +8,7 @@ import { nativeLinkOpener } from '../links/nativeLinkOpener';
 import { createFirebasePushMessaging } from '../push/firebasePushMessaging';
 import { asyncStorageStore } from '../storage/asyncStorageStore';
 import { secureStoreStore } from '../storage/secureStoreStore';
+import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -18,6 +19,7 @@ export function createPlatform(): KRPlatform {
     secureStore: secureStoreStore,
     appInfo: createNativeAppInfo(),
     links: nativeLinkOpener,
+    screenAwake: expoScreenAwake,
     haptics: nativeHaptics,
     browserKeepsCookies: false,
   };

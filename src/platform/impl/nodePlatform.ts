@@ -7,6 +7,7 @@ import { noHaptics } from '../haptics/browserHaptics';
 import { noLinkOpener } from '../links/noLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRMemoryStore } from '../storage/memoryStore';
+import { noScreenAwake } from '../screen-awake/noScreenAwake';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -17,6 +18,7 @@ export function createPlatform(): KRPlatform {
     secureStore: new KRMemoryStore(),
     appInfo: createConstantAppInfo({ os: 'other', versionName: '1.0.0', buildNumber: '1', packageId: 'br.com.korvan.coletor' }),
     links: noLinkOpener,
+    screenAwake: noScreenAwake,
     haptics: noHaptics,
     browserKeepsCookies: false,
   };

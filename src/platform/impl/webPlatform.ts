@@ -8,6 +8,7 @@ import { browserHaptics } from '../haptics/browserHaptics';
 import { browserLinkOpener } from '../links/browserLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRLocalStorageStore } from '../storage/localStorageStore';
+import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -18,6 +19,7 @@ export function createPlatform(): KRPlatform {
     secureStore: new KRLocalStorageStore('kr.secure.'),
     appInfo: createConstantAppInfo(KR_WEB_APP_INFO),
     links: browserLinkOpener,
+    screenAwake: expoScreenAwake,
     haptics: browserHaptics,
     browserKeepsCookies: true,
   };
