@@ -75,6 +75,8 @@ describe('delivery', () => {
     expect(generated.legs.map((l) => l.buy.id).sort()).toEqual([...OFFERED].sort());
 
     let here = { latitude: STORE_SEED.address.latitude, longitude: STORE_SEED.address.longitude };
+    // The app draws the route from the store it sets out from.
+    expect((generated as unknown as { start: unknown }).start).toEqual(here);
     const left = [...generated.legs];
     for (const leg of generated.legs) {
       const nearest = Math.min(...left.map((l) => haversineMeters(here, l)));
