@@ -77,6 +77,8 @@ export function KRRouteSketch({ route, width, maxHeight, onPress }: KRRouteSketc
   // Draw the current stop last so nothing covers it.
   const marks = [...layout.marks].sort((a, b) => Number(a.state === 'current') - Number(b.state === 'current'));
   const scaleY = layout.height - 8;
+  // With many stops a thinner path keeps the numbers readable.
+  const busy = layout.marks.length > 12;
 
   const picture = (
     <Svg width={layout.width} height={layout.height}>
@@ -89,8 +91,8 @@ export function KRRouteSketch({ route, width, maxHeight, onPress }: KRRouteSketc
           x2={segment.to.x}
           y2={segment.to.y}
           stroke={segment.done ? DONE : KRColors.grey}
-          strokeWidth={segment.done ? 3 : 2}
-          strokeDasharray={segment.done ? undefined : '6 4'}
+          strokeWidth={(segment.done ? 3 : 2) * (busy ? 0.6 : 1)}
+          strokeDasharray={segment.done ? undefined : busy ? '3 3' : '6 4'}
           strokeLinecap="round"
         />
       ))}
