@@ -5,6 +5,7 @@ import { KRBuy } from '../../src/models/buy';
 import { KRDeliveryRoute } from '../../src/models/delivery-route';
 import { KRProduct } from '../../src/models/item';
 import { DEMO } from '../src/seed';
+import { STORE_SEED } from '../src/seed-data';
 import type { TestServer } from './helpers';
 import { call, login, startServer, url } from './helpers';
 
@@ -54,6 +55,7 @@ test('the catalogue product, the route and the user read as app records', async 
   const route = KRDeliveryRoute.fromJson(await data(driver, url('route'), { buy_ids: DEMO.driverOrders.todayFirstWindow }));
   expect(route.legs).toHaveLength(2);
   expect(route.pendingBuys).toBe('2');
+  expect(route.start?.toJson()).toEqual({ latitude: STORE_SEED.address.latitude, longitude: STORE_SEED.address.longitude });
 
   expect(KRAdminUser.fromJson(await data(driver, url('user'))).isDriver).toBe(true);
 });

@@ -9,6 +9,8 @@ import type { BuyJson, TestServer } from './helpers';
 import { API, call, Clock, login, startServer, url } from './helpers';
 
 const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.todaySecondWindow, ...DEMO.driverOrders.unscheduled];
+// The route sketch's orders: the first in the first window, the pair in the second.
+const [SKETCH_FIRST, ...SKETCH_SECOND] = DEMO.sketchOrderIds;
 
 interface LegJson {
   buy: BuyJson;
@@ -54,11 +56,12 @@ describe('delivery', () => {
 
   test('drivers are offered the invoiced delivery orders by delivery window, unscheduled last', async () => {
     const answer = await offered();
-    expect(answer.count).toBe(6);
+    expect(answer.count).toBe(9);
     const ids = (answer.data as BuyJson[]).map((b) => b.id);
-    const groups = [ids.slice(0, 2), ids.slice(2, 4), ids.slice(4)].map((g) => g.sort());
+    const groups = [ids.slice(0, 3), ids.slice(3, 7), ids.slice(7)].map((g) => g.sort());
     const { todayFirstWindow, todaySecondWindow, unscheduled } = DEMO.driverOrders;
-    expect(groups).toEqual([todayFirstWindow, todaySecondWindow, unscheduled].map((g) => [...g].sort()));
+    const windows = [[...todayFirstWindow, SKETCH_FIRST], [...todaySecondWindow, ...SKETCH_SECOND], unscheduled];
+    expect(groups).toEqual(windows.map((g) => [...g].sort()));
   });
 
   test('without a route the answer is the 213 refusal', async () => {
@@ -75,6 +78,8 @@ describe('delivery', () => {
     expect(generated.legs.map((l) => l.buy.id).sort()).toEqual([...OFFERED].sort());
 
     let here = { latitude: STORE_SEED.address.latitude, longitude: STORE_SEED.address.longitude };
+    // The app draws the route from the store it sets out from.
+    expect((generated as unknown as { start: unknown }).start).toEqual(here);
     const left = [...generated.legs];
     for (const leg of generated.legs) {
       const nearest = Math.min(...left.map((l) => haversineMeters(here, l)));
@@ -85,7 +90,7 @@ describe('delivery', () => {
       here = leg;
     }
     expect((await route()).body.data).toEqual(generated);
-    expect((await offered()).count).toBe(0);
+    expect((await offered()).count).toBe(DEMO.sketchOrderIds.length);
   });
 
   test.each([
@@ -128,7 +133,7 @@ describe('delivery', () => {
     await setStatus(second, 'kr_closed');
     expect((await route()).body).toMatchObject({ status: 'error', http_status: 213 });
     // The delivered orders are not offered again, and a new route can start.
-    expect((await offered()).data as BuyJson[]).toHaveLength(4);
+    expect((await offered()).data as BuyJson[]).toHaveLength(4 + DEMO.sketchOrderIds.length);
     expect((await generate([OFFERED[2]])).body.status).toBe('success');
   });
 

@@ -38,6 +38,7 @@ export class Deliveries {
     active: Stmt<[string], RouteRow>;
     legs: Stmt<[number], LegRow>;
     store: Stmt<[string], { latitude: number; longitude: number }>;
+    driverStore: Stmt<[string], { latitude: number; longitude: number }>;
     legOfDriver: Stmt<[string, string], LegRow & { route_status: string }>;
     setRouteStatus: Stmt<[string, number], unknown>;
   };
@@ -51,6 +52,9 @@ export class Deliveries {
       active: db.prepare(`SELECT * FROM route WHERE driver_email = ? AND status <> '${ROUTE_FINISHED}'`),
       legs: db.prepare('SELECT * FROM route_leg WHERE route_id = ? ORDER BY position'),
       store: db.prepare('SELECT latitude, longitude FROM store WHERE id = ?'),
+      driverStore: db.prepare(
+        'SELECT st.latitude, st.longitude FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?',
+      ),
       legOfDriver: db.prepare(
         `SELECT l.*, r.status AS route_status FROM route_leg l JOIN route r ON r.id = l.route_id
          WHERE l.buy_id = ? AND r.driver_email = ? ORDER BY r.id DESC LIMIT 1`,
@@ -76,7 +80,10 @@ export class Deliveries {
       return RawJson.join([this.orders.textById(leg.buy_id)], '{"buy":', `,${rest.slice(1)}`);
     });
     const head = JSON.stringify({ id: String(route.id), status: route.status }).slice(0, -1);
-    return RawJson.join(legs, `${head},"legs":[`, ']}');
+    // The store the route sets out from, so the app can draw the first leg.
+    const store = this.stmts.driverStore.get(route.driver_email);
+    const start = store ? { latitude: store.latitude, longitude: store.longitude } : null;
+    return RawJson.join(legs, `${head},"legs":[`, `],"start":${JSON.stringify(start)}}`);
   }
 
   activeRouteJson(driver: Staff): RawJson {

@@ -53,12 +53,32 @@ function isDone(leg: KRRouteLeg | null): boolean {
   return leg !== null && leg.isDone;
 }
 
+/** A place on the map, as the route gives its start. */
+export class KRRoutePoint {
+  latitude: number | null = null;
+  longitude: number | null = null;
+
+  static fromJson(value: unknown): KRRoutePoint {
+    const json = asObject(value);
+    const p = new KRRoutePoint();
+    p.latitude = readDecimal(json, 'latitude');
+    p.longitude = readDecimal(json, 'longitude');
+    return p;
+  }
+
+  toJson(): KRJsonObject {
+    return { latitude: this.latitude, longitude: this.longitude };
+  }
+}
+
 export class KRDeliveryRoute {
   id: string | null = null;
   /** "started": the vehicle is being loaded. */
   status: string | null = null;
   /** The stops in delivery order; the first is delivered first. */
   legs: (KRRouteLeg | null)[] | null = null;
+  /** Where the vehicle sets out (the store); older backends do not send it. */
+  start: KRRoutePoint | null = null;
 
   static fromJson(value: unknown): KRDeliveryRoute {
     const json = asObject(value);
@@ -66,11 +86,12 @@ export class KRDeliveryRoute {
     r.id = readText(json, 'id');
     r.status = readText(json, 'status');
     r.legs = readList(json, 'legs', KRRouteLeg.fromJson);
+    r.start = readObject(json, 'start', KRRoutePoint.fromJson);
     return r;
   }
 
   toJson(): KRJsonObject {
-    return { id: this.id, status: this.status, legs: writeList(this.legs) };
+    return { id: this.id, status: this.status, legs: writeList(this.legs), start: writeObject(this.start) };
   }
 
   /** A new list in loading order: the order delivered last is loaded first. */

@@ -236,7 +236,10 @@ export function fakeLeg(overrides: FakeOverrides<KRRouteLeg> = {}): KRRouteLeg {
 }
 
 export function fakeRouteJson(overrides: FakeOverrides<KRDeliveryRoute> = {}): Record<string, unknown> {
-  return merge({ id: `route-${newId()}`, status: 'started', legs: [fakeLegJson(), fakeLegJson()] }, overrides);
+  return merge(
+    { id: `route-${newId()}`, status: 'started', legs: [fakeLegJson(), fakeLegJson()], start: { latitude: -23.55, longitude: -46.63 } },
+    overrides,
+  );
 }
 
 export function fakeRoute(overrides: FakeOverrides<KRDeliveryRoute> = {}): KRDeliveryRoute {

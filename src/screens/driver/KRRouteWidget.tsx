@@ -19,6 +19,8 @@ import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRDeliveryWidget } from './KRDeliveryWidget';
+import { KRRouteSketch } from './KRRouteSketch';
+import { KRRouteSketchWidget } from './KRRouteSketchWidget';
 import { KR_ON_THE_WAY, currentLeg, legMinutes } from './routeProgress';
 
 export interface KRRouteWidgetProps {
@@ -71,7 +73,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
@@ -129,6 +131,14 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
         <SummaryRow icon="clock" label="Tempo estimado" value={route.pendingDuration} />
       </View>
       <KRDivider />
+      <View style={styles.sketch}>
+        <KRRouteSketch
+          route={route}
+          width={width - 32}
+          maxHeight={Math.round(Math.min(220, height * 0.26))}
+          onPress={() => void KRPageRoute.push(navigation, KRRouteSketchWidget, { route })}
+        />
+      </View>
       <KRStepList steps={routeSteps(route)} activeIndex={route.actualLegIndex} />
       <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>
         <KRSlideToConfirm
@@ -164,4 +174,5 @@ const styles = StyleSheet.create({
   detailLabel: { ...krFont(14, 400, KRColors.grey), marginTop: 4 },
   detailValue: krFont(18),
   slide: { alignItems: 'center', paddingTop: 12 },
+  sketch: { paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -24,6 +24,7 @@ import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressH
 import { KRColors } from '../../../widgets/theme';
 import { KRAddItemWidget } from '../products/KRAddItemWidget';
 import { KRBuyTabs } from './KRBuyTabs';
+import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { orderLines } from './pendingSections';
 
@@ -129,6 +130,7 @@ function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
         }
       />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
+      <KRPickingProgress picked={pickedCount} total={lineCount} />
       {tab === 0 ? (
         <KRPendingItemsList buy={buy} onUpdate={updateState} onAddPress={addNewItem} onFinishPress={showOptions} />
       ) : (

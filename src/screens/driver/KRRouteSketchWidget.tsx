@@ -1,0 +1,37 @@
+// The route sketch over the whole screen, for a closer look; back closes it.
+import React from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { KRDeliveryRoute } from '../../models/delivery-route';
+import { defineScreen } from '../../util/KRPageRoute';
+import { KRAppBar, KR_APP_BAR_HEIGHT } from '../../widgets/KRAppBar';
+import { KRColors } from '../../widgets/theme';
+import { KRRouteSketch } from './KRRouteSketch';
+
+export interface KRRouteSketchWidgetProps {
+  route: KRDeliveryRoute;
+}
+
+const PADDING = 12;
+
+export const KRRouteSketchWidget = defineScreen<KRRouteSketchWidgetProps, void>(
+  'KRRouteSketchWidget',
+  function KRRouteSketchWidget({ route }: KRRouteSketchWidgetProps) {
+    const { width, height } = useWindowDimensions();
+    const insets = useSafeAreaInsets();
+    const free = height - insets.top - insets.bottom - KR_APP_BAR_HEIGHT - 2 * PADDING;
+    return (
+      <View style={styles.page}>
+        <KRAppBar title="Mapa da rota" />
+        <View style={[styles.body, { paddingBottom: PADDING + insets.bottom }]}>
+          <KRRouteSketch route={route} width={width - 2 * PADDING} maxHeight={Math.max(160, free)} />
+        </View>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+  body: { flex: 1, justifyContent: 'center', paddingTop: PADDING },
+});

@@ -1,0 +1,72 @@
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { KRBuy } from '../../../../models/buy';
+import { fakeBuy, fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
+import { resetFakePlatform } from '../../../../platform/fake';
+import { renderWithApp } from '../../../../test/render';
+import { KRBuyWidget } from '../KRBuyWidget';
+import { pickingShare } from '../KRPickingProgress';
+import { Opener, createContainer, createFakeBuyService } from './support';
+
+jest.mock('../../products/KRProductWidget', () => ({
+  KRProductWidget: require('./standInScreens').standInScreen('KRProductWidget'),
+}));
+jest.mock('../../products/KRAddItemWidget', () => ({
+  KRAddItemWidget: require('./standInScreens').standInScreen('KRAddItemWidget'),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  resetFakePlatform();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+test.each([
+  [0, 0, 0],
+  [0, 8, 0],
+  [3, 8, 0.375],
+  [8, 8, 1],
+  // A stale count after a removal never overfills the bar.
+  [3, 2, 1],
+])('%i picked of %i lines fills %d of the bar', (picked, total, share) => {
+  expect(pickingShare(picked, total)).toBe(share);
+});
+
+function order(lines: [string, boolean][]): KRBuy {
+  return fakeBuy({ id: 'buy-1', products: lines.map(([name, checked]) => fakeBuyProduct({ name, checked })) });
+}
+
+function shown() {
+  const bar = screen.getByTestId('picking-progress');
+  const fill = screen.getByTestId('picking-progress-fill');
+  return { value: bar.props.accessibilityValue, width: [fill.props.style].flat(3).reduce((w, s) => s?.width ?? w, undefined) };
+}
+
+test('the bar and its count follow each pick, replacement and removal', async () => {
+  const service = createFakeBuyService();
+  service.startBuy.mockResolvedValue(order([['Arroz', false], ['Feijão', false], ['Suco', false], ['Água', true]]));
+  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, {
+    container: createContainer(service),
+  });
+  fireEvent.press(screen.getByText('Abrir'));
+  expect(await screen.findByText('1 de 4')).toBeOnTheScreen();
+  expect(shown()).toEqual({ value: { min: 0, max: 4, now: 1 }, width: '25%' });
+
+  const steps: [string, string, KRBuy, string, string][] = [
+    ['Arroz', 'found', order([['Arroz', true], ['Feijão', false], ['Suco', false], ['Água', true]]), '2 de 4', '50%'],
+    ['Feijão', 'replaced', order([['Arroz', true], ['Feijão', true], ['Suco', false], ['Água', true]]), '3 de 4', '75%'],
+    // A removed line leaves the order: fewer lines, same picks.
+    ['Suco', 'removed', order([['Arroz', true], ['Feijão', true], ['Água', true]]), '3 de 3', '100%'],
+  ];
+  for (const [line, result, after, count, width] of steps) {
+    service.currentBuy = after;
+    fireEvent.press(screen.getByText(line));
+    fireEvent.press(await screen.findByText(`close ${result}`));
+    expect(await screen.findByText(count)).toBeOnTheScreen();
+    expect(shown().width).toBe(width);
+  }
+});
