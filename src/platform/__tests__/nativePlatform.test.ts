@@ -37,6 +37,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true
 jest.mock('expo-secure-store', () => ({ getItemAsync: mockRecord('SecureStore.getItemAsync', '{}'), setItemAsync: mockRecord('SecureStore.setItemAsync') }));
 jest.mock('expo-haptics', () => ({ ImpactFeedbackStyle: { Heavy: 'heavy' }, impactAsync: mockRecord('impactAsync') }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '57', applicationId: 'br.com.korvan.coletor' }));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },
   Linking: { canOpenURL: mockRecord('canOpenURL', true), openURL: mockRecord('openURL') },
@@ -77,6 +78,19 @@ test('each capability reaches its library', async () => {
     ['impactAsync', 'heavy'],
     ['AsyncStorage.getItem', 'barcode_input'],
     ['SecureStore.getItemAsync', 'kr.cookies.x_443'],
+  ]);
+});
+
+test('a report of an error with a cause carries the cause as a breadcrumb', () => {
+  const phone = createPlatform();
+  const failure = new Error('Sem conexão com o servidor.');
+  failure.cause = new TypeError('Network request failed');
+  phone.crashReporter.recordError(failure);
+  phone.crashReporter.recordError(new Error('plain'));
+  expect(mockCalls).toEqual([
+    ['log', 'cause: TypeError: Network request failed'],
+    ['recordError', failure],
+    ['recordError', new Error('plain')],
   ]);
 });
 

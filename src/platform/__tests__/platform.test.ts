@@ -1,4 +1,8 @@
 import { platform, setPlatform } from '..';
+
+// The browser set holds the wake lock, whose library ships untranspiled sources.
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn() }));
+
 import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
 // The implementations themselves: the createPlatform seam is mapped to the fake in tests.
 import { createPlatform as createNodePlatform } from '../impl/nodePlatform';

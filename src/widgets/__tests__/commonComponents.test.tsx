@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { KRServerException, KRTimeoutError } from '../../models/exception';
+import { KRConnectionError, KRServerException, KRTimeoutError, KRUnreadableAnswerError } from '../../models/exception';
 import { resetFakePlatform } from '../../platform/fake';
 import type { KROperatingSystem } from '../../platform/types';
 import { KRAppBar } from '../KRAppBar';
@@ -37,6 +37,12 @@ describe('KRConnectiontErrorWidget', () => {
       new KRTimeoutError(30000),
       'Você não está conectado a internet. Conecte-se e tente novamente',
     ],
+    [
+      'no connection',
+      new KRConnectionError(new TypeError('Network request failed')),
+      'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.',
+    ],
+    ['an unreadable answer', new KRUnreadableAnswerError(502, new SyntaxError('Unexpected token')), 'Resposta inválida do servidor (HTTP 502).'],
     ['anything else shows its text', new TypeError('Network request failed'), 'TypeError: Network request failed'],
   ])('%s', (_case, error, text) => {
     const onRetry = jest.fn();
