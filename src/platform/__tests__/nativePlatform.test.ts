@@ -10,6 +10,7 @@ const mockRecord =
   };
 let mockPermission = 0;
 let mockMessageListener: ((message: unknown) => void) | undefined;
+const mockNetInfoListeners: ((state: unknown) => void)[] = [];
 
 jest.mock('@react-native-firebase/crashlytics', () => ({
   getCrashlytics: () => 'crashlytics',
@@ -37,6 +38,10 @@ jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true
 jest.mock('expo-secure-store', () => ({ getItemAsync: mockRecord('SecureStore.getItemAsync', '{}'), setItemAsync: mockRecord('SecureStore.setItemAsync') }));
 jest.mock('expo-haptics', () => ({ ImpactFeedbackStyle: { Heavy: 'heavy' }, impactAsync: mockRecord('impactAsync') }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '57', applicationId: 'br.com.korvan.coletor' }));
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { addEventListener: (listener: (state: unknown) => void) => mockNetInfoListeners.push(listener) },
+}));
 jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },
@@ -113,4 +118,28 @@ test('app information, token, permission and foreground messages', async () => {
   mockMessageListener?.({ notification: { title: 'Oi', body: null }, data: { x: '1' } });
   mockMessageListener?.({ data: {} });
   expect(received.mock.calls).toEqual([[{ notification: { title: 'Oi', body: undefined } }], [{ notification: undefined }]]);
+});
+
+describe('online state', () => {
+  test('follows the system: offline without a network or without a way out, unknown counts as online', () => {
+    const phone = createPlatform();
+    const heard: boolean[] = [];
+    phone.connectivity.onChange((online) => heard.push(online));
+    const report = mockNetInfoListeners[mockNetInfoListeners.length - 1];
+    const states: [boolean | null, boolean | null, boolean][] = [
+      [true, null, true],
+      [false, null, false],
+      [true, null, true],
+      [true, false, false],
+      [null, null, true],
+      [true, true, true],
+    ];
+    const seen = states.map(([isConnected, isInternetReachable]) => {
+      report({ type: 'wifi', isConnected, isInternetReachable });
+      return phone.connectivity.isOnline();
+    });
+    expect(seen).toEqual(states.map(([, , online]) => online));
+    // Listeners hear changes only.
+    expect(heard).toEqual([false, true, false, true]);
+  });
 });
