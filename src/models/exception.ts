@@ -16,3 +16,44 @@ export class KRTimeoutError extends Error {
     this.name = 'KRTimeoutError';
   }
 }
+
+export const KR_NO_CONNECTION_TEXT = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
+
+/**
+ * The exchange never completed: refused, dropped, no name, offline, TLS.
+ * `cause` keeps the runtime's own error for the crash reporter; the staff
+ * see only the text.
+ */
+export class KRConnectionError extends Error {
+  constructor(cause: unknown) {
+    super(KR_NO_CONNECTION_TEXT);
+    // Set by hand: not every JavaScript engine the app runs on reads the constructor option.
+    this.cause = cause;
+    this.name = 'KRConnectionError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export function unreadableAnswerText(status: number): string {
+  return `Resposta inválida do servidor (HTTP ${status}).`;
+}
+
+/**
+ * An answer that is not a readable envelope (an error page from a proxy, a
+ * cut-off body). `cause` holds the parser's detail for the crash reporter.
+ */
+export class KRUnreadableAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    cause: unknown,
+  ) {
+    super(unreadableAnswerText(status));
+    this.cause = cause;
+    this.name = 'KRUnreadableAnswerError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -4,6 +4,7 @@
 import type { KROperatingSystem, KRPlatform, KRPushMessage } from './types';
 import { platform, setPlatform } from './index';
 import { KRMemoryStore } from './storage/memoryStore';
+import { createConnectivityState } from './connectivity/connectivityState';
 
 export interface KRFakeAnswers {
   os: KROperatingSystem;
@@ -18,6 +19,8 @@ export interface KRFakeAnswers {
   permissionDenied: boolean;
   canOpen: boolean | ((url: string) => boolean);
   browserKeepsCookies?: boolean;
+  /** The connectivity the fake starts with; change it with setOnline. */
+  online: boolean;
 }
 
 export type KRFakePlatformOptions = Partial<KRFakeAnswers>;
@@ -52,6 +55,8 @@ export interface KRFakePlatform extends KRPlatform {
   readonly activePushListeners: number;
   /** Delivers a foreground message to every current subscriber. */
   emitPushMessage(message: KRPushMessage): void;
+  /** Goes offline or back online; subscribers hear it when it is a change. */
+  setOnline(online: boolean): void;
 }
 
 export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakePlatform {
@@ -62,6 +67,7 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     packageId: 'br.com.korvan.coletor',
     permissionDenied: false,
     canOpen: true,
+    online: true,
     ...options,
   };
   const calls: KRFakeCalls = {
@@ -79,6 +85,7 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     pushSubscriptions: 0,
   };
   const pushListeners = new Set<(message: KRPushMessage) => void>();
+  const connectivity = createConnectivityState(answers.online);
 
   return {
     isFake: true,
@@ -163,6 +170,7 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
         calls.screenAwake = calls.screenAwake.filter((t) => t !== tag);
       },
     },
+    connectivity: { isOnline: connectivity.isOnline, onChange: connectivity.onChange },
     get browserKeepsCookies() {
       return answers.browserKeepsCookies ?? answers.os === 'web';
     },
@@ -171,6 +179,10 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     },
     emitPushMessage(message) {
       for (const listener of [...pushListeners]) listener(message);
+    },
+    setOnline(online) {
+      answers.online = online;
+      connectivity.set(online);
     },
   };
 }

@@ -67,6 +67,14 @@ export interface KRScreenAwake {
   deactivate(tag: string): Promise<void>;
 }
 
+/** Whether the device has a working network connection. */
+export interface KRConnectivity {
+  /** The last state the system reported; online until it reports otherwise. */
+  isOnline(): boolean;
+  /** Told after every change of the state. Returns an unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface KRPlatform {
   crashReporter: KRCrashReporter;
   analytics: KRAnalytics;
@@ -77,6 +85,7 @@ export interface KRPlatform {
   links: KRLinkOpener;
   haptics: KRHaptics;
   screenAwake: KRScreenAwake;
+  connectivity: KRConnectivity;
   /** Whether HTTP cookies are kept by the runtime (browser) instead of our own jar. */
   readonly browserKeepsCookies: boolean;
 }

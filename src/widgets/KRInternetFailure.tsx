@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { platform } from '../platform';
 import { KRColors, krFont } from './theme';
 
 const errorPicture = require('../../assets/error.png') as number;
@@ -11,10 +12,39 @@ export interface KRInternetFailureProps {
 }
 
 /**
+ * Calls `retry` once, the first time the device comes back online after going
+ * offline while this view is shown. Already online counts as no news: a server
+ * that is down is not asked again and again.
+ */
+function useRetryOnReconnect(retry: (() => void) | undefined): void {
+  const latest = useRef(retry);
+  useEffect(() => {
+    latest.current = retry;
+  });
+  useEffect(() => {
+    const connectivity = platform().connectivity;
+    let wasOffline = !connectivity.isOnline();
+    let retried = false;
+    return connectivity.onChange((online) => {
+      if (!online) {
+        wasOffline = true;
+        return;
+      }
+      if (!wasOffline || retried || !latest.current) return;
+      retried = true;
+      latest.current();
+    });
+  }, []);
+}
+
+/**
  * The error picture, a message and, when there is a retry action, "Tentar
  * novamente": a column as tall as its content, centred in the space it is given.
+ * Every failed first load shows this view, so its retry also runs by itself
+ * once when the network returns.
  */
 export function KRInternetFailure({ message, onRetry }: KRInternetFailureProps) {
+  useRetryOnReconnect(onRetry);
   return (
     <View testID="kr-internet-failure" style={styles.space}>
       <View style={styles.column}>

@@ -10,6 +10,7 @@ const mockRecord =
   };
 let mockPermission = 0;
 let mockMessageListener: ((message: unknown) => void) | undefined;
+const mockNetInfoListeners: ((state: unknown) => void)[] = [];
 
 jest.mock('@react-native-firebase/crashlytics', () => ({
   getCrashlytics: () => 'crashlytics',
@@ -38,6 +39,11 @@ jest.mock('expo-secure-store', () => ({ getItemAsync: mockRecord('SecureStore.ge
 jest.mock('expo-haptics', () => ({ ImpactFeedbackStyle: { Heavy: 'heavy' }, impactAsync: mockRecord('impactAsync') }));
 jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '57', applicationId: 'br.com.korvan.coletor' }));
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: { addEventListener: (listener: (state: unknown) => void) => mockNetInfoListeners.push(listener) },
+}));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },
   Linking: { canOpenURL: mockRecord('canOpenURL', true), openURL: mockRecord('openURL') },
@@ -81,6 +87,19 @@ test('each capability reaches its library', async () => {
   ]);
 });
 
+test('a report of an error with a cause carries the cause as a breadcrumb', () => {
+  const phone = createPlatform();
+  const failure = new Error('Sem conexão com o servidor.');
+  failure.cause = new TypeError('Network request failed');
+  phone.crashReporter.recordError(failure);
+  phone.crashReporter.recordError(new Error('plain'));
+  expect(mockCalls).toEqual([
+    ['log', 'cause: TypeError: Network request failed'],
+    ['recordError', failure],
+    ['recordError', new Error('plain')],
+  ]);
+});
+
 test('app information, token, permission and foreground messages', async () => {
   const phone = createPlatform();
   expect([phone.appInfo.os, await phone.appInfo.getVersionName(), await phone.appInfo.getBuildNumber(), await phone.appInfo.getPackageId()]).toEqual([
@@ -100,4 +119,28 @@ test('app information, token, permission and foreground messages', async () => {
   mockMessageListener?.({ notification: { title: 'Oi', body: null }, data: { x: '1' } });
   mockMessageListener?.({ data: {} });
   expect(received.mock.calls).toEqual([[{ notification: { title: 'Oi', body: undefined } }], [{ notification: undefined }]]);
+});
+
+describe('online state', () => {
+  test('follows the system: offline without a network or without a way out, unknown counts as online', () => {
+    const phone = createPlatform();
+    const heard: boolean[] = [];
+    phone.connectivity.onChange((online) => heard.push(online));
+    const report = mockNetInfoListeners[mockNetInfoListeners.length - 1];
+    const states: [boolean | null, boolean | null, boolean][] = [
+      [true, null, true],
+      [false, null, false],
+      [true, null, true],
+      [true, false, false],
+      [null, null, true],
+      [true, true, true],
+    ];
+    const seen = states.map(([isConnected, isInternetReachable]) => {
+      report({ type: 'wifi', isConnected, isInternetReachable });
+      return phone.connectivity.isOnline();
+    });
+    expect(seen).toEqual(states.map(([, , online]) => online));
+    // Listeners hear changes only.
+    expect(heard).toEqual([false, true, false, true]);
+  });
 });

@@ -1,8 +1,13 @@
 import { platform, setPlatform } from '..';
+
+// The browser set holds the wake lock, whose library ships untranspiled sources.
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn() }));
+
 import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
 // The implementations themselves: the createPlatform seam is mapped to the fake in tests.
 import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
 import { createPlatform as createWebPlatform } from '../impl/webPlatform';
+import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
 
 // The browser build takes the wake lock from the Expo library, which ships untranspiled sources.
 jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: () => Promise.resolve(), deactivateKeepAwake: () => Promise.resolve() }));
@@ -117,5 +122,51 @@ describe('plain Node and browser', () => {
     expect(await store.getItem('barcode_input')).toBe('camera');
     await store.removeItem('barcode_input');
     expect(await store.getItem('barcode_input')).toBeNull();
+  });
+});
+
+describe('online state', () => {
+  function browserWindow(onLine: boolean | undefined) {
+    const handlers: Record<string, (() => void)[]> = {};
+    return {
+      navigator: { onLine },
+      addEventListener: (type: string, listener: () => void) => (handlers[type] ??= []).push(listener),
+      fire: (type: 'online' | 'offline') => handlers[type]?.forEach((listener) => listener()),
+    };
+  }
+
+  test.each([
+    [true, true],
+    [false, false],
+    [undefined, true],
+  ])('the browser starts from navigator.onLine (%s)', (onLine, online) => {
+    expect(createBrowserConnectivity(browserWindow(onLine)).isOnline()).toBe(online);
+  });
+
+  test('the browser follows its online and offline events; an unsubscribed listener hears nothing', () => {
+    const page = browserWindow(true);
+    const connectivity = createBrowserConnectivity(page);
+    const first: boolean[] = [];
+    const second: boolean[] = [];
+    const stop = connectivity.onChange((online) => first.push(online));
+    connectivity.onChange((online) => second.push(online));
+    page.fire('offline');
+    page.fire('offline');
+    stop();
+    page.fire('online');
+    expect([first, second, connectivity.isOnline()]).toEqual([[false], [false, true], true]);
+  });
+
+  test('plain Node and a page without navigator are always online', () => {
+    expect([createNodePlatform().connectivity.isOnline(), createBrowserConnectivity(undefined).isOnline()]).toEqual([true, true]);
+  });
+
+  test('the fake goes offline and back when told, telling subscribers of changes only', () => {
+    const fake = resetFakePlatform({ online: false });
+    const heard: boolean[] = [];
+    fake.connectivity.onChange((online) => heard.push(online));
+    fake.setOnline(false);
+    fake.setOnline(true);
+    expect([heard, fake.connectivity.isOnline()]).toEqual([[true], true]);
   });
 });

@@ -13,7 +13,10 @@ export function createFirebaseCrashReporter(): KRCrashReporter {
       recordError(crashlytics, toError(error), 'FrameworkError');
     },
     recordError(error, stack) {
-      recordError(crashlytics, toError(error, stack));
+      const report = toError(error, stack);
+      // Our own failures (no connection, unreadable answer) carry the runtime's error as their cause.
+      if (report.cause !== undefined) log(crashlytics, `cause: ${String(report.cause)}`);
+      recordError(crashlytics, report);
     },
     log(message) {
       log(crashlytics, message);

@@ -9,6 +9,7 @@ import { createFirebasePushMessaging } from '../push/firebasePushMessaging';
 import { asyncStorageStore } from '../storage/asyncStorageStore';
 import { secureStoreStore } from '../storage/secureStoreStore';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
+import { createNetInfoConnectivity } from '../connectivity/netInfoConnectivity';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -20,6 +21,7 @@ export function createPlatform(): KRPlatform {
     appInfo: createNativeAppInfo(),
     links: nativeLinkOpener,
     screenAwake: expoScreenAwake,
+    connectivity: createNetInfoConnectivity(),
     haptics: nativeHaptics,
     browserKeepsCookies: false,
   };

@@ -8,6 +8,7 @@ import { noLinkOpener } from '../links/noLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRMemoryStore } from '../storage/memoryStore';
 import { noScreenAwake } from '../screen-awake/noScreenAwake';
+import { alwaysOnline } from '../connectivity/alwaysOnline';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -19,6 +20,7 @@ export function createPlatform(): KRPlatform {
     appInfo: createConstantAppInfo({ os: 'other', versionName: '1.0.0', buildNumber: '1', packageId: 'br.com.korvan.coletor' }),
     links: noLinkOpener,
     screenAwake: noScreenAwake,
+    connectivity: alwaysOnline,
     haptics: noHaptics,
     browserKeepsCookies: false,
   };

@@ -9,6 +9,7 @@ import { browserLinkOpener } from '../links/browserLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRLocalStorageStore } from '../storage/localStorageStore';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
+import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -20,6 +21,7 @@ export function createPlatform(): KRPlatform {
     appInfo: createConstantAppInfo(KR_WEB_APP_INFO),
     links: browserLinkOpener,
     screenAwake: expoScreenAwake,
+    connectivity: createBrowserConnectivity(),
     haptics: browserHaptics,
     browserKeepsCookies: true,
   };

@@ -15,6 +15,7 @@ import { KRUserService } from '../../services/user';
 import { clientWhatsappMessage, telLink, wazeLink, whatsappLink } from '../../util/links';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
+import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRSlideToConfirm } from '../../widgets/KRSlideToConfirm';
 import { KRItemsResumeWidget } from '../../widgets/resume';
@@ -136,6 +137,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           />
         }
       />
+      <KROfflineBanner />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <ChargeClientNotice buy={buy} />
         <Info label="Endereço" value={buy.delivery_info?.getCompleteAddress() ?? ''} />

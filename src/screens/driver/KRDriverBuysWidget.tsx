@@ -19,6 +19,7 @@ import { KRDivider } from '../../widgets/KRDivider';
 import { KREmptyView } from '../../widgets/KREmptyView';
 import { KRHeaderWidget } from '../../widgets/KRHeaderWidget';
 import { KRLoading } from '../../widgets/KRLoading';
+import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
@@ -194,6 +195,7 @@ export function KRDriverBuysWidget() {
   return (
     <View style={styles.page}>
       <KRDriverAppBar />
+      <KROfflineBanner />
       <KRPendingRouteBanner />
       <KRDriverBuysList />
     </View>

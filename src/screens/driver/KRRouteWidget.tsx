@@ -13,6 +13,7 @@ import { KRPageRoute, defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
+import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRSlideToConfirm } from '../../widgets/KRSlideToConfirm';
 import { KRStepList } from '../../widgets/KRStepList';
@@ -125,6 +126,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   return (
     <View style={styles.page}>
       <KRAppBar title="Rota Entrega" />
+      <KROfflineBanner />
       <View style={styles.summary}>
         <SummaryRow icon="receipt" label="Pedidos pendentes" value={route.pendingBuys} />
         <SummaryRow icon="map" label="Distância a percorrer" value={route.pendingDistance} />

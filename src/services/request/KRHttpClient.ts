@@ -1,7 +1,9 @@
 // HTTP over fetch with the behaviour the app relies on: our own persisted
 // cookie jar, JSON and form bodies, a time-out, UTF-8 decoding that never
 // fails, and HTTP statuses handed over as they are (the envelope decides).
-import { KRTimeoutError } from '../../models/exception';
+// A failed exchange is a KRTimeoutError or a KRConnectionError, never the
+// runtime's own error ("Failed to fetch", "Network request failed").
+import { KRConnectionError, KRTimeoutError } from '../../models/exception';
 import { platform } from '../../platform';
 import { cookieHeader, decodeJar, encodeJar, jarKey, parseSetCookie, splitJoinedSetCookie } from './cookies';
 
@@ -121,7 +123,8 @@ export class KRHttpClient implements KRHttpTransport {
       bytes = await response.arrayBuffer();
     } catch (error) {
       if (timedOut) throw new KRTimeoutError(timeoutMs);
-      throw error;
+      // Refused, dropped mid-answer, no name, offline or TLS: fetch only says "TypeError".
+      throw new KRConnectionError(error);
     } finally {
       clearTimeout(timer);
     }

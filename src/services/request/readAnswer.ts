@@ -1,17 +1,24 @@
-import { KRServerException } from '../../models/exception';
+import { KRServerException, KRUnreadableAnswerError } from '../../models/exception';
 import { KRResponse } from '../../models/response';
+import { platform } from '../../platform';
 import type { KRHttpResponse } from './KRHttpClient';
 
 /** Shown when the backend refuses without a message text. */
 export const KR_REFUSAL_WITHOUT_MESSAGE = 'O servidor recusou a operação sem uma mensagem.';
 
 /**
- * The envelope of an answer. A body that is not JSON fails with the parser's
- * own error (its text is what the user sees); JSON that is not an object fails too.
+ * The envelope of an answer. A body that is not an envelope (not JSON, not an
+ * object, fields of the wrong type) fails with KRUnreadableAnswerError: the
+ * staff read the HTTP status, the parser's detail goes to the crash reporter.
  */
 export function readEnvelope(response: KRHttpResponse): KRResponse {
-  const json: unknown = JSON.parse(response.body);
-  return KRResponse.fromJson(json);
+  try {
+    return KRResponse.fromJson(JSON.parse(response.body));
+  } catch (detail) {
+    const error = new KRUnreadableAnswerError(response.status, detail);
+    platform().crashReporter.recordError(error);
+    throw error;
+  }
 }
 
 export function refusalOf(envelope: KRResponse): KRServerException {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { KRServerException, KRTimeoutError } from '../../models/exception';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { KRConnectionError, KRServerException, KRTimeoutError, KRUnreadableAnswerError } from '../../models/exception';
 import { resetFakePlatform } from '../../platform/fake';
 import type { KROperatingSystem } from '../../platform/types';
 import { KRAppBar } from '../KRAppBar';
@@ -37,6 +37,12 @@ describe('KRConnectiontErrorWidget', () => {
       new KRTimeoutError(30000),
       'Você não está conectado a internet. Conecte-se e tente novamente',
     ],
+    [
+      'no connection',
+      new KRConnectionError(new TypeError('Network request failed')),
+      'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.',
+    ],
+    ['an unreadable answer', new KRUnreadableAnswerError(502, new SyntaxError('Unexpected token')), 'Resposta inválida do servidor (HTTP 502).'],
     ['anything else shows its text', new TypeError('Network request failed'), 'TypeError: Network request failed'],
   ])('%s', (_case, error, text) => {
     const onRetry = jest.fn();
@@ -44,6 +50,29 @@ describe('KRConnectiontErrorWidget', () => {
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('Tentar novamente'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  // Each step: true / false is the network coming back / going away.
+  test.each([
+    ['offline from the start, then back', false, [true], 1],
+    ['cut while shown, then back', true, [false, true], 1],
+    ['back twice', true, [false, true, false, true], 1],
+    ['online all along (the server is down, not the network)', true, [], 0],
+    ['still offline', false, [false], 0],
+  ])('on reconnect: %s', (_case, startOnline, steps, retries) => {
+    const device = resetFakePlatform({ online: startOnline });
+    const onRetry = jest.fn();
+    render(<KRInternetFailure message="Sem conexão" onRetry={onRetry} />);
+    for (const online of steps) act(() => device.setOnline(online));
+    expect(onRetry).toHaveBeenCalledTimes(retries);
+  });
+
+  test('a view no longer shown retries nothing when the network returns', () => {
+    const device = resetFakePlatform({ online: false });
+    const onRetry = jest.fn();
+    render(<KRInternetFailure message="Sem conexão" onRetry={onRetry} />).unmount();
+    act(() => device.setOnline(true));
+    expect(onRetry).not.toHaveBeenCalled();
   });
 
   test('KRInternetFailure without a retry action shows no button', () => {

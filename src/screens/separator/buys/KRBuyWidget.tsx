@@ -18,6 +18,7 @@ import { readCode } from '../../../widgets/code';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
+import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
 import { KRSnackBar } from '../../../widgets/KRSnackBar';
 import { showActionSheet, showSnackBar } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
@@ -79,6 +80,7 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
     return (
       <View style={styles.page}>
         <KRAppBar title="Pedido" />
+        <KROfflineBanner />
         {start.kind === 'failed' ? (
           <KRConnectiontErrorWidget error={start.error} onRetry={reloadScreen} />
         ) : (
@@ -129,6 +131,7 @@ function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
           </>
         }
       />
+      <KROfflineBanner />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
       <KRPickingProgress picked={pickedCount} total={lineCount} />
       {tab === 0 ? (

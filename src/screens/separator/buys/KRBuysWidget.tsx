@@ -17,6 +17,7 @@ import { KRLoading } from '../../../widgets/KRLoading';
 import { KRRefreshControl } from '../../../widgets/KRRefreshControl';
 import { KREmptyView } from '../../../widgets/KREmptyView';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
+import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
 import { showModalBottomSheet } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
 import { KRProfileWidget } from '../profile/KRProfileWidget';
@@ -236,6 +237,7 @@ export function KRBuysWidget() {
           />
         }
       />
+      <KROfflineBanner />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {body}
       </SafeAreaView>

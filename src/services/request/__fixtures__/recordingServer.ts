@@ -21,6 +21,8 @@ export interface KRServerAnswer {
   json?: unknown;
   /** Never answer (time-out tests). */
   hang?: boolean;
+  /** Send the status, the headers and the body, then cut the connection with the answer unfinished. */
+  drop?: boolean;
 }
 
 export type KRServerHandler = (request: KRRecordedRequest) => KRServerAnswer;
@@ -60,6 +62,11 @@ export async function startRecordingServer(handler: KRServerHandler = () => enve
       if (answer.hang) return;
       const payload = answer.body ?? JSON.stringify(answer.json ?? null);
       res.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...answer.headers });
+      if (answer.drop) {
+        // A chunked answer without its closing chunk: the client sees the connection die mid-body.
+        res.write(payload, () => res.socket?.destroy());
+        return;
+      }
       res.end(payload);
     });
   });

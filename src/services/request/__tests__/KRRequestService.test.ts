@@ -1,10 +1,10 @@
-import { KRServerException, KRTimeoutError } from '../../../models/exception';
+import { KRConnectionError, KRServerException, KRTimeoutError, KRUnreadableAnswerError } from '../../../models/exception';
 import { KRUtil } from '../../../models/util';
 import { resetFakePlatform } from '../../../platform/fake';
 import type { KRFakePlatform } from '../../../platform/fake';
 import { KRHttpClient, KRRequestService, KR_REFUSAL_WITHOUT_MESSAGE, configuredApiOrigin, readSuccessData } from '..';
 import { closedOrigin, envelope, refusal, startRecordingServer } from '../__fixtures__/recordingServer';
-import type { KRRecordingServer } from '../__fixtures__/recordingServer';
+import type { KRRecordingServer, KRServerAnswer } from '../__fixtures__/recordingServer';
 
 let server: KRRecordingServer;
 let device: KRFakePlatform;
@@ -173,34 +173,70 @@ describe('answers', () => {
     expect(await answerText(answer)).toEqual(expected);
   });
 
-  test('a 500 with an HTML body fails with the JSON parser\'s own text', async () => {
-    const [kind, text] = await answerText(() => ({ status: 500, body: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }));
-    expect(kind).toBe('failed');
-    expect(text).toMatch(/^SyntaxError: .*JSON/);
-  });
-
-  test.each(['[]', '"success"', 'null'])('JSON that is not an object (%s) fails', async (body) => {
-    expect(await answerText(() => ({ body }))).toEqual(['failed', 'Resposta do servidor inválida: esperado objeto JSON']);
-  });
-
   test('malformed UTF-8 is replaced, not fatal', async () => {
     const bytes = Buffer.concat([Buffer.from('{"status":"success","data":"a'), Buffer.from([0xff, 0xc3]), Buffer.from('b"}')]);
     expect(await answerText(() => ({ body: bytes }))).toEqual(['accepted', 'a\uFFFD\uFFFDb']);
   });
+});
 
-  test('no server: the transport error reaches the caller as it is', async () => {
-    const requests = new KRRequestService({ origin: await closedOrigin() });
-    const failure = await requests.getRequest('user').catch((error: unknown) => error);
-    expect(failure).not.toBeInstanceOf(KRTimeoutError);
-    expect(KRUtil.getErrorMessage(failure)).toMatch(/^TypeError: fetch failed/);
+describe('failures the staff read', () => {
+  const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
+  const TIME_OUT = 'Não foi possível conectar-se ao servidor. Confira sua conexão de internet';
+  const html = '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>';
+
+  interface Failure {
+    /** Where the call goes: the recording server answering this, or an origin nothing listens on. */
+    answer: KRServerAnswer | 'nothing listening';
+    shown: string;
+    kind: new (...args: never[]) => Error;
+    /** The runtime's own error that travels on as the cause. */
+    cause: RegExp;
+  }
+
+  const failures: [string, Failure][] = [
+    ['refused connection', { answer: 'nothing listening', shown: NO_CONNECTION, kind: KRConnectionError, cause: /^TypeError: fetch failed/ }],
+    ['connection dropped mid-answer', { answer: { json: { status: 'success', data: 'x'.repeat(2000) }, drop: true }, shown: NO_CONNECTION, kind: KRConnectionError, cause: /^TypeError/ }],
+    ['an HTML 500 from a proxy', { answer: { status: 500, body: html, headers: { 'content-type': 'text/html' } }, shown: 'Resposta inválida do servidor (HTTP 500).', kind: KRUnreadableAnswerError, cause: /^SyntaxError: .*JSON/ }],
+    ['truncated JSON', { answer: { body: '{"status":"success","data":[{"id":' }, shown: 'Resposta inválida do servidor (HTTP 200).', kind: KRUnreadableAnswerError, cause: /^SyntaxError/ }],
+    ['JSON that is a list', { answer: { status: 201, body: '[]' }, shown: 'Resposta inválida do servidor (HTTP 201).', kind: KRUnreadableAnswerError, cause: /esperado objeto JSON/ }],
+    ['JSON that is a text', { answer: { body: '"success"' }, shown: 'Resposta inválida do servidor (HTTP 200).', kind: KRUnreadableAnswerError, cause: /esperado objeto JSON/ }],
+    ['JSON null', { answer: { status: 404, body: 'null' }, shown: 'Resposta inválida do servidor (HTTP 404).', kind: KRUnreadableAnswerError, cause: /esperado objeto JSON/ }],
+    ['an envelope whose "status" is not text', { answer: { json: { status: 1 } }, shown: 'Resposta inválida do servidor (HTTP 200).', kind: KRUnreadableAnswerError, cause: /status: esperado texto/ }],
+    ['a body in another encoding (UTF-16)', { answer: { body: Buffer.from('{"status":"success"}', 'utf16le') }, shown: 'Resposta inválida do servidor (HTTP 200).', kind: KRUnreadableAnswerError, cause: /^SyntaxError/ }],
+    ['time-out', { answer: { hang: true }, shown: TIME_OUT, kind: KRTimeoutError, cause: /^undefined$/ }],
+  ];
+
+  test.each(failures)('%s', async (_name, { answer, shown, kind, cause }) => {
+    let requests: KRRequestService;
+    if (answer === 'nothing listening') {
+      requests = new KRRequestService({ origin: await closedOrigin() });
+    } else {
+      server.handle(() => answer);
+      requests = service({ timeoutMs: 200 });
+    }
+    const failure = await requests
+      .getRequest('user')
+      .then(readSuccessData)
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+    expect(failure).toBeInstanceOf(kind);
+    expect(KRUtil.getErrorMessage(failure)).toBe(shown);
+    expect(String((failure as Error).cause)).toMatch(cause);
+    // An unreadable answer is the backend's (or a proxy's) fault and is reported; a lost connection is the Wi-Fi's.
+    const reported = device.calls.crashErrors.map((e) => e.error);
+    expect(reported).toEqual(kind === KRUnreadableAnswerError ? [failure] : []);
   });
 
-  test('an exchange that does not complete in time fails with the time-out text', async () => {
-    server.handle(() => ({ hang: true }));
-    const failure = await service({ timeoutMs: 50 })
+  test('a refusal envelope keeps its message and reports nothing', async () => {
+    server.handle(() => ({ ...refusal('Pedido já finalizado'), status: 500 }));
+    const failure = await service()
       .getRequest('user')
+      .then(readSuccessData)
       .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(KRTimeoutError);
-    expect(KRUtil.getErrorMessage(failure)).toBe('Não foi possível conectar-se ao servidor. Confira sua conexão de internet');
+    expect(failure).toBeInstanceOf(KRServerException);
+    expect(KRUtil.getErrorMessage(failure)).toBe('Pedido já finalizado');
+    expect(device.calls.crashErrors).toEqual([]);
   });
 });

@@ -1,0 +1,220 @@
+// The network coming and going, as the staff meet it in the store: the
+// offline band on the working screens, failed first loads that come back by
+// themselves, and operations that are never sent again without the person.
+import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { KRConnectionError } from '../../models/exception';
+import { fakeBuy, fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRoute } from '../../models/__fixtures__/fakes';
+import { fakePlatform, resetFakePlatform } from '../../platform/fake';
+import { KRBuyService } from '../../services/buy';
+import type { KRHttpRequest, KRHttpResponse } from '../../services/request';
+import { renderWithApp } from '../../test/render';
+import { KRDeliveryWidget } from '../driver/KRDeliveryWidget';
+import { KRDriverBuysWidget } from '../driver/KRDriverBuysWidget';
+import { KRRouteWidget } from '../driver/KRRouteWidget';
+import { driverServices, openFromHome } from '../driver/__tests__/driverTestKit';
+import { KRBuyWidget } from '../separator/buys/KRBuyWidget';
+import { KRBuysWidget } from '../separator/buys/KRBuysWidget';
+import { Opener, createContainer, createFakeBuyService } from '../separator/buys/__tests__/support';
+
+const OFFLINE = 'Sem conexão com a internet';
+const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
+
+// setImmediate stays real: the shared afterEach waits on it.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  resetFakePlatform();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const cut = () => new KRConnectionError(new TypeError('Network request failed'));
+
+function setOnline(online: boolean) {
+  act(() => fakePlatform().setOnline(online));
+}
+
+function onTheWayRoute() {
+  return fakeRoute({
+    status: 'in_progress',
+    legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'buy-d', code: 'D-77', status: 'kr_on_the_way' }) })],
+  });
+}
+
+function openPicking(service = createFakeBuyService()) {
+  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container: createContainer(service) });
+  fireEvent.press(screen.getByText('Abrir'));
+}
+
+describe('the offline band', () => {
+  const screens: [string, () => Promise<unknown>][] = [
+    [
+      "the separator's orders list",
+      async () => {
+        const service = createFakeBuyService();
+        service.getBuys.mockResolvedValue([fakeBuy({ code: 'A1' })]);
+        renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+        return screen.findByText('A1');
+      },
+    ],
+    [
+      'the picking screen',
+      async () => {
+        const service = createFakeBuyService();
+        service.startBuy.mockResolvedValue(fakeBuy({ id: 'buy-1', products: [] }));
+        openPicking(service);
+        return screen.findByText('0 Pendentes');
+      },
+    ],
+    [
+      "the driver's orders list",
+      async () => {
+        const services = driverServices();
+        services.buys.getOpenBuys.mockResolvedValue(new Map([['Hoje', [fakeBuy({ code: 'D1' })]]]));
+        renderWithApp(<KRDriverBuysWidget />, { container: services.container });
+        return screen.findByText('D1');
+      },
+    ],
+    [
+      'the route screen',
+      async () => {
+        const route = onTheWayRoute();
+        openFromHome(KRRouteWidget, { route }, driverServices().container);
+        return screen.findByText('Rota Entrega');
+      },
+    ],
+    [
+      'the delivery screen',
+      async () => {
+        const route = onTheWayRoute();
+        openFromHome(KRDeliveryWidget, { route }, driverServices().container);
+        return screen.findByText('Finalizar entrega');
+      },
+    ],
+  ];
+
+  test.each(screens)('shows on %s while offline and goes when the network returns', async (_screen, open) => {
+    await open();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    setOnline(false);
+    expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
+    setOnline(true);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  test('a screen opened while offline shows it at once', async () => {
+    resetFakePlatform({ online: false });
+    renderWithApp(<KRBuysWidget />, { container: createContainer(createFakeBuyService()) });
+    expect(await screen.findByText('Nenhuma compra')).toBeOnTheScreen();
+    expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
+  });
+});
+
+describe('a failed first load on reconnect', () => {
+  const loads: [string, () => { calls: () => number; shown: string }][] = [
+    [
+      "the separator's orders list",
+      () => {
+        const service = createFakeBuyService();
+        service.getBuys.mockRejectedValueOnce(cut()).mockResolvedValue([fakeBuy({ code: 'A1' })]);
+        renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+        return { calls: () => service.getBuys.mock.calls.length, shown: 'A1' };
+      },
+    ],
+    [
+      'the picking screen',
+      () => {
+        const service = createFakeBuyService();
+        service.startBuy.mockRejectedValueOnce(cut()).mockResolvedValue(fakeBuy({ id: 'buy-1', products: [] }));
+        openPicking(service);
+        return { calls: () => service.startBuy.mock.calls.length, shown: '0 Pendentes' };
+      },
+    ],
+    [
+      "the driver's orders list",
+      () => {
+        const services = driverServices();
+        services.buys.getOpenBuys.mockRejectedValueOnce(cut()).mockResolvedValue(new Map([['Hoje', [fakeBuy({ code: 'D1' })]]]));
+        renderWithApp(<KRDriverBuysWidget />, { container: services.container });
+        return { calls: () => services.buys.getOpenBuys.mock.calls.length, shown: 'D1' };
+      },
+    ],
+  ];
+
+  test.each(loads)('on %s is asked again once, as "Tentar novamente" would', async (_screen, open) => {
+    const load = open();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    setOnline(false);
+    setOnline(true);
+    expect(await screen.findByText(load.shown)).toBeOnTheScreen();
+    // Loaded: later changes of the network ask nothing more.
+    setOnline(false);
+    setOnline(true);
+    expect(load.calls()).toBe(2);
+  });
+
+  test('that fails again waits for the next reconnect, one request per return of the network', async () => {
+    const service = createFakeBuyService();
+    service.getBuys.mockRejectedValue(cut());
+    renderWithApp(<KRBuysWidget />, { container: createContainer(service) });
+    await screen.findByText(NO_CONNECTION);
+    setOnline(false);
+    setOnline(true);
+    await screen.findByText(NO_CONNECTION);
+    // A new failure view: it was not offline when it came, so it waits for the next cut and return.
+    await act(async () => {});
+    expect(service.getBuys).toHaveBeenCalledTimes(2);
+    setOnline(false);
+    setOnline(true);
+    await screen.findByText(NO_CONNECTION);
+    expect(service.getBuys).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('operations wait for the person', () => {
+  test('a pick that failed for the connection is not sent again when the network returns', async () => {
+    const rice = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
+    const sent: string[] = [];
+    const client = {
+      async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+        const url = new URL(request.url);
+        sent.push(`${request.method} ${url.searchParams.get('mark_model_id') ?? ''}`);
+        if (url.searchParams.has('mark_model_id')) throw cut();
+        const data = url.pathname.endsWith('/stock') ? 5 : fakeBuyJson({ id: 'buy-1', products: [rice] });
+        return { status: 200, headers: {}, body: JSON.stringify({ status: 'success', data }) };
+      },
+    };
+    await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+    const container = createContainer(createFakeBuyService()).provide(KRBuyService, new KRBuyService({ origin: 'http://backend.test', client }));
+    renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container });
+    fireEvent.press(screen.getByText('Abrir'));
+    fireEvent.press(await screen.findByText('Arroz'));
+    fireEvent.press(await screen.findByText('Encontrei o produto'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    setOnline(false);
+    setOnline(true);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(sent.filter((r) => r === 'PUT m-rice')).toHaveLength(1);
+  });
+
+  test('a delivery start that failed is not sent again when the network returns', async () => {
+    const services = driverServices();
+    services.buys.changeBuyStatus.mockRejectedValue(cut());
+    const route = fakeRoute({ status: 'in_progress', legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'buy-d', status: 'kr_invoice_issued' }) })] });
+    services.buys.route = route;
+    openFromHome(KRRouteWidget, { route }, services.container);
+    await screen.findByText('Rota Entrega');
+    fireEvent(screen.getByLabelText('Iniciar entrega'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    setOnline(false);
+    setOnline(true);
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(services.buys.changeBuyStatus).toHaveBeenCalledTimes(1);
+  });
+});
