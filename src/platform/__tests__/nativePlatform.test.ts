@@ -43,7 +43,6 @@ jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { addEventListener: (listener: (state: unknown) => void) => mockNetInfoListeners.push(listener) },
 }));
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },
   Linking: { canOpenURL: mockRecord('canOpenURL', true), openURL: mockRecord('openURL') },

@@ -9,9 +9,6 @@ import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
 import { createPlatform as createWebPlatform } from '../impl/webPlatform';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
 
-// The browser build takes the wake lock from the Expo library, which ships untranspiled sources.
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: () => Promise.resolve(), deactivateKeepAwake: () => Promise.resolve() }));
-
 afterEach(() => {
   resetFakePlatform();
 });
