@@ -54,11 +54,11 @@ describe('delivery', () => {
 
   test('drivers are offered the invoiced delivery orders by delivery window, unscheduled last', async () => {
     const answer = await offered();
-    expect(answer.count).toBe(6);
+    expect(answer.count).toBe(8);
     const ids = (answer.data as BuyJson[]).map((b) => b.id);
-    const groups = [ids.slice(0, 2), ids.slice(2, 4), ids.slice(4)].map((g) => g.sort());
-    const { todayFirstWindow, todaySecondWindow, unscheduled } = DEMO.driverOrders;
-    expect(groups).toEqual([todayFirstWindow, todaySecondWindow, unscheduled].map((g) => [...g].sort()));
+    const groups = [ids.slice(0, 2), ids.slice(2, 4), ids.slice(4, 6), ids.slice(6)].map((g) => g.sort());
+    const { todayFirstWindow, todaySecondWindow, tomorrow, unscheduled } = DEMO.driverOrders;
+    expect(groups).toEqual([todayFirstWindow, todaySecondWindow, tomorrow, unscheduled].map((g) => [...g].sort()));
   });
 
   test('without a route the answer is the 213 refusal', async () => {
@@ -67,22 +67,28 @@ describe('delivery', () => {
     expect(answer.body).toEqual({ data: 'Nenhuma rota em andamento.', status: 'error', http_status: 213, count: null });
   });
 
-  test('a route visits the chosen orders nearest first from the store', async () => {
-    const answer = await generate([...OFFERED].reverse());
+  test('a route visits the windows earliest first, unscheduled last, and the nearest first inside each', async () => {
+    const chosen = [...OFFERED, ...DEMO.driverOrders.tomorrow];
+    const answer = await generate([...chosen].reverse());
     expect(answer.body.status).toBe('success');
     const generated = answer.body.data as RouteJson;
     expect(generated.status).toBe('started');
-    expect(generated.legs.map((l) => l.buy.id).sort()).toEqual([...OFFERED].sort());
+    const { todayFirstWindow, todaySecondWindow, tomorrow, unscheduled } = DEMO.driverOrders;
+    const windows = [todayFirstWindow, todaySecondWindow, [tomorrow[0]], [tomorrow[1]], unscheduled];
+    let at = 0;
+    const byWindow = windows.map((w) => generated.legs.slice(at, (at += w.length)));
+    expect(byWindow.map((legs) => legs.map((l) => l.buy.id).sort())).toEqual(windows.map((w) => [...w].sort()));
 
+    // Two stops in a window: the nearer one to where the driver is comes first.
     let here = { latitude: STORE_SEED.address.latitude, longitude: STORE_SEED.address.longitude };
-    const left = [...generated.legs];
-    for (const leg of generated.legs) {
-      const nearest = Math.min(...left.map((l) => haversineMeters(here, l)));
-      expect(haversineMeters(here, leg)).toBe(nearest);
-      expect(leg).toMatchObject({ picked: false, distance: Math.round(nearest) });
-      expect(Number.isInteger(leg.duration)).toBe(true);
-      left.splice(left.indexOf(leg), 1);
-      here = leg;
+    for (const legs of byWindow) {
+      const nearest = Math.min(...legs.map((l) => haversineMeters(here, l)));
+      expect(haversineMeters(here, legs[0])).toBe(nearest);
+      for (const leg of legs) {
+        expect(leg).toMatchObject({ picked: false, distance: Math.round(haversineMeters(here, leg)) });
+        expect(Number.isInteger(leg.duration)).toBe(true);
+        here = leg;
+      }
     }
     expect((await route()).body.data).toEqual(generated);
     expect((await offered()).count).toBe(0);
@@ -128,7 +134,7 @@ describe('delivery', () => {
     await setStatus(second, 'kr_closed');
     expect((await route()).body).toMatchObject({ status: 'error', http_status: 213 });
     // The delivered orders are not offered again, and a new route can start.
-    expect((await offered()).data as BuyJson[]).toHaveLength(4);
+    expect((await offered()).data as BuyJson[]).toHaveLength(6);
     expect((await generate([OFFERED[2]])).body.status).toBe('success');
   });
 
@@ -146,13 +152,15 @@ describe('delivery', () => {
     for (const line of order.products) {
       await call(server, 'PUT', url('buy', `id=${id}&mark_model_id=${line.model_id}&qtd=${line.qtd}`), { cookie: ana });
     }
-    await call(server, 'PUT', url('buy', `id=${id}&finish=true&has_cooled_items=false`), { cookie: ana });
+    expect(order.has_cooled_items).toBeNull();
+    await call(server, 'PUT', url('buy', `id=${id}&finish=true&has_cooled_items=true`), { cookie: ana });
 
     clock.advance(59_000);
     expect(((await offered()).data as BuyJson[]).map((b) => b.id)).not.toContain(id);
     clock.advance(1_000);
     const now = (await offered()).data as BuyJson[];
-    expect(now.find((b) => b.id === id)).toMatchObject({ status: 'kr_invoice_issued' });
+    // The driver gets the separator's answer about cooled products with the order.
+    expect(now.find((b) => b.id === id)).toMatchObject({ status: 'kr_invoice_issued', has_cooled_items: true });
   });
 });
 
