@@ -1,8 +1,9 @@
 // Delivery tour over straight-line distances, from the store. Delivery windows
 // come first: stops go in order of their window (earliest first, stops
 // without one last), and only inside a window does distance decide: nearest
-// neighbour, then 2-opt until no reversal shortens the way. Orders at the same
-// address are one visit. Durations assume town traffic at a fixed average speed.
+// neighbour, then 2-opt (and moving single stops) until no change shortens
+// the way. Orders at the same address are one visit. Durations assume town
+// traffic at a fixed average speed.
 
 export const AVERAGE_SPEED_KMH = 25;
 /** Time spent at each visited address, whatever the number of orders handed over there. */
@@ -90,21 +91,55 @@ export function nearestNeighbour(dist: number[][]): number[] {
   return path;
 }
 
+const EPSILON_M = 1e-6;
+
+function reverse(path: number[], i: number, j: number): void {
+  for (let a = i, b = j; a < b; a++, b--) [path[a], path[b]] = [path[b], path[a]];
+}
+
 /**
- * Reverses stretches of an open path (its first point fixed, its end free)
- * while any reversal makes it shorter. Changes `path` in place.
+ * Improves an open path (its first point fixed, its end free) in place:
+ * reverses stretches (2-opt) and moves single points to another place while
+ * that makes it shorter. A move stays inside one of `ranges` (inclusive
+ * positions in `path`, one per window), so the window order never changes;
+ * each move is measured on the whole path, so a window's last stop is chosen
+ * with the next window's first in view.
  */
-export function twoOpt(path: number[], dist: number[][]): number[] {
-  const n = path.length - 1;
+export function improveTour(path: number[], dist: number[][], ranges: readonly [number, number][]): number[] {
+  const d = (x: number, y: number) => (y < 0 ? 0 : dist[x][y]);
+  const at = (k: number) => (k < path.length ? path[k] : -1);
   let improved = true;
   while (improved) {
     improved = false;
-    for (let i = 1; i < n; i++) {
-      for (let j = i + 1; j <= n; j++) {
-        const before = dist[path[i - 1]][path[i]] + (j < n ? dist[path[j]][path[j + 1]] : 0);
-        const after = dist[path[i - 1]][path[j]] + (j < n ? dist[path[i]][path[j + 1]] : 0);
-        if (after < before - 1e-6) {
-          for (let a = i, b = j; a < b; a++, b--) [path[a], path[b]] = [path[b], path[a]];
+    for (const [a, b] of ranges) {
+      for (let i = a; i < b; i++) {
+        for (let j = i + 1; j <= b; j++) {
+          const before = d(path[i - 1], path[i]) + d(path[j], at(j + 1));
+          const after = d(path[i - 1], path[j]) + d(path[i], at(j + 1));
+          if (after < before - EPSILON_M) {
+            reverse(path, i, j);
+            improved = true;
+          }
+        }
+      }
+      for (let k = a; k <= b; k++) {
+        const v = path[k];
+        const next = at(k + 1);
+        const saved = d(path[k - 1], v) + d(v, next) - d(path[k - 1], next);
+        let bestPlace = -1;
+        let bestCost = saved - EPSILON_M;
+        // Between positions q-1 and q, q from the window's first to just after its last.
+        for (let q = a; q <= b + 1; q++) {
+          if (q === k || q === k + 1) continue;
+          const cost = d(path[q - 1], v) + d(v, at(q)) - d(path[q - 1], at(q));
+          if (cost < bestCost) {
+            bestCost = cost;
+            bestPlace = q;
+          }
+        }
+        if (bestPlace >= 0) {
+          path.splice(k, 1);
+          path.splice(bestPlace > k ? bestPlace - 1 : bestPlace, 0, v);
           improved = true;
         }
       }
@@ -119,21 +154,29 @@ export function distanceMatrix(points: readonly Point[]): number[][] {
 
 /** Plans the delivery order of `stops` from `start`: window first, then distance. */
 export function planRoute<T extends Stop>(start: Point, stops: readonly T[]): PlannedLeg<T>[] {
+  const windows = visitsByWindow(stops);
+  const visits = windows.flat();
+  const dist = distanceMatrix([start, ...visits]);
+  // Nearest neighbour window by window, each from where the previous one ended.
+  const path = [0];
+  const ranges: [number, number][] = [];
+  let first = 1;
+  for (const group of windows) {
+    const ids = [path[path.length - 1], ...group.map((_, i) => first + i)];
+    const order = nearestNeighbour(ids.map((x) => ids.map((y) => dist[x][y])));
+    for (const k of order.slice(1)) path.push(ids[k]);
+    ranges.push([first, first + group.length - 1]);
+    first += group.length;
+  }
+  improveTour(path, dist, ranges);
+
   const legs: PlannedLeg<T>[] = [];
-  let here: Point = start;
-  for (const visits of visitsByWindow(stops)) {
-    const points: Point[] = [here, ...visits];
-    const dist = distanceMatrix(points);
-    const path = twoOpt(nearestNeighbour(dist), dist);
-    for (let k = 1; k < path.length; k++) {
-      const visit = visits[path[k] - 1];
-      const distance = Math.round(dist[path[k - 1]][path[k]]);
-      visit.stops.forEach((stop, s) => {
-        const d = s === 0 ? distance : 0;
-        legs.push({ stop, distance: d, duration: travelSeconds(d) });
-      });
-      here = visit;
-    }
+  for (let k = 1; k < path.length; k++) {
+    const distance = Math.round(dist[path[k - 1]][path[k]]);
+    visits[path[k] - 1].stops.forEach((stop, s) => {
+      const d = s === 0 ? distance : 0;
+      legs.push({ stop, distance: d, duration: travelSeconds(d) });
+    });
   }
   return legs;
 }
