@@ -62,12 +62,25 @@ test('a far stop of an earlier window goes before a near stop of a later one', (
   expect(legs.map((l) => l.distance)).toEqual([9000, 8000, 500]);
 });
 
-test('2-opt undoes the detour nearest neighbour takes', () => {
-  // On a line: nearest neighbour goes 0 → 1 → -2 → 4.5 (10.5 km); going west first is 8.5 km.
-  const stops = [at('east-1', 1), at('west-2', -2), at('east-4.5', 4.5)];
+// Both are the shortest tours; nearest neighbour alone is longer. In the second, moving
+// single stops cannot shorten nearest neighbour's tour: only reversing a stretch (2-opt) does.
+test.each([
+  {
+    name: 'on a line: 0 → 1 → -2 → 4.5 (10.5 km) becomes west first',
+    stops: [at('east-1', 1), at('west-2', -2), at('east-4.5', 4.5)],
+    order: ['west-2', 'east-1', 'east-4.5'],
+    km: 8.5,
+  },
+  {
+    name: 'on a grid: nearest neighbour ends with a 13.67 km crossing tour',
+    stops: [at('p0', 0, null, 2), at('p1', 4, null, -1), at('p2', 2, null, -2), at('p3', 1, null, -1), at('p4', -2, null, -1)],
+    order: ['p0', 'p4', 'p3', 'p2', 'p1'],
+    km: 12.256,
+  },
+])('2-opt beats nearest neighbour $name', ({ stops, order, km }) => {
   const legs = planRoute(STORE, stops);
-  expect(ids(legs)).toEqual(['west-2', 'east-1', 'east-4.5']);
-  expect(meters(legs)).toBe(8500);
+  expect(ids(legs)).toEqual(order);
+  expect(meters(legs)).toBe(Math.round(km * 1000));
 });
 
 describe('orders at one address', () => {
