@@ -12,6 +12,7 @@ export const DEMO_LOGINS = {
   separator: 'separador@korvan.example',
   separator2: 'separador2@korvan.example',
   driver: 'motorista@korvan.example',
+  driver2: 'motorista2@korvan.example',
 } as const;
 
 /** Path of an app endpoint, e.g. `apiPath('buy')`. */

@@ -1,6 +1,7 @@
 // Android 11+ hides other apps from canOpenURL unless the manifest declares
-// the intents it wants to see. The app opens the dialer (tel), Waze (waze://)
-// and WhatsApp click-to-chat (an https link), so it declares those.
+// the intents it wants to see. The app opens the dialer (tel), Waze (waze://),
+// WhatsApp click-to-chat and, where Waze is missing, the web maps page (both
+// https links), so it declares those.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const LINK_INTENTS = [

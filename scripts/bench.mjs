@@ -2,6 +2,7 @@
 // Timings live here and never in the tests.
 //   scripts/bench-models.ts   record parsing and derived values
 //   server/bench/load.ts      the reference backend under load (loopback only)
+//   server/bench/route-planner.ts  tour lengths and window order of the route planner
 //   e2e/bench/*.bench.ts      the web build in Chromium (Playwright files)
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { bin, root, run } from './lib/proc.mjs';
 
 const results = [];
 
-for (const script of ['scripts/bench-models.ts', 'server/bench/load.ts']) {
+for (const script of ['scripts/bench-models.ts', 'server/bench/load.ts', 'server/bench/route-planner.ts']) {
   if (!fs.existsSync(path.join(root, script))) {
     console.log(`(no ${script})`);
     continue;

@@ -78,6 +78,8 @@ function androidChecks(dir) {
     ['manifest queries VIEW tel:', hasQuery(VIEW, 'tel')],
     ['manifest queries VIEW waze:', hasQuery(VIEW, 'waze')],
     ['manifest queries VIEW https:', hasQuery(VIEW, 'https')],
+    // The directions button asks for Waze first, then for the web maps page.
+    ['directions: Waze and its web maps fallback can be asked for', hasQuery(VIEW, 'waze') && hasQuery(VIEW, 'https')],
     ['package is br.com.korvan.coletor', /(namespace|applicationId)\s+['"]br\.com\.korvan\.coletor['"]/.test(appGradle)],
     ['build.gradle has the google-services classpath', rootGradle.includes('com.google.gms:google-services')],
     ['build.gradle has the crashlytics classpath', rootGradle.includes('firebase-crashlytics-gradle')],
@@ -114,6 +116,8 @@ function iosChecks(dir) {
     ['LSApplicationQueriesSchemes has whatsapp', Array.isArray(schemes) && schemes.includes('whatsapp')],
     ['LSApplicationQueriesSchemes has waze', Array.isArray(schemes) && schemes.includes('waze')],
     ['LSApplicationQueriesSchemes has tel', Array.isArray(schemes) && schemes.includes('tel')],
+    // iOS answers canOpenURL for https without a declaration; only the Waze scheme must be listed.
+    ['directions: Waze can be asked for (the web maps fallback needs no scheme)', Array.isArray(schemes) && schemes.includes('waze')],
     ['bundle id is br.com.korvan.coletor', /PRODUCT_BUNDLE_IDENTIFIER = "?br\.com\.korvan\.coletor"?;/.test(pbxproj)],
     ['AppDelegate configures Firebase', /FirebaseApp\.configure\(\)|\[FIRApp configure\]/.test(delegate)],
     ['GoogleService-Info.plist in the app target', appDir !== null && fs.existsSync(path.join(appDir, 'GoogleService-Info.plist')) && pbxproj.includes('GoogleService-Info.plist')],

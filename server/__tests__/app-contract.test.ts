@@ -31,7 +31,7 @@ test('every listed order reads as the app record, with a payment label', async (
   expect(orders.length).toBeGreaterThanOrEqual(25);
   for (const order of orders) expect(order.labelPaymentMethod).not.toBe('');
   const driverLabels = (lists[2] as unknown[]).map((json) => KRBuy.fromJson(json).labelSchedule);
-  expect(new Set(driverLabels).size).toBe(3);
+  expect(new Set(driverLabels).size).toBe(5);
   expect(driverLabels).toContain('Sem agendamento');
   expect(driverLabels[0]).toMatch(/^\d{2}\/\d{2} - De 14:00 às 16:00$/);
 });

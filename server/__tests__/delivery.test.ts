@@ -56,11 +56,11 @@ describe('delivery', () => {
 
   test('drivers are offered the invoiced delivery orders by delivery window, unscheduled last', async () => {
     const answer = await offered();
-    expect(answer.count).toBe(9);
+    expect(answer.count).toBe(11);
     const ids = (answer.data as BuyJson[]).map((b) => b.id);
-    const groups = [ids.slice(0, 3), ids.slice(3, 7), ids.slice(7)].map((g) => g.sort());
-    const { todayFirstWindow, todaySecondWindow, unscheduled } = DEMO.driverOrders;
-    const windows = [[...todayFirstWindow, SKETCH_FIRST], [...todaySecondWindow, ...SKETCH_SECOND], unscheduled];
+    const groups = [ids.slice(0, 3), ids.slice(3, 7), ids.slice(7, 9), ids.slice(9)].map((g) => g.sort());
+    const { todayFirstWindow, todaySecondWindow, tomorrow, unscheduled } = DEMO.driverOrders;
+    const windows = [[...todayFirstWindow, SKETCH_FIRST], [...todaySecondWindow, ...SKETCH_SECOND], tomorrow, unscheduled];
     expect(groups).toEqual(windows.map((g) => [...g].sort()));
   });
 
@@ -70,24 +70,30 @@ describe('delivery', () => {
     expect(answer.body).toEqual({ data: 'Nenhuma rota em andamento.', status: 'error', http_status: 213, count: null });
   });
 
-  test('a route visits the chosen orders nearest first from the store', async () => {
-    const answer = await generate([...OFFERED].reverse());
+  test('a route visits the windows earliest first, unscheduled last, and the nearest first inside each', async () => {
+    const chosen = [...OFFERED, ...DEMO.driverOrders.tomorrow];
+    const answer = await generate([...chosen].reverse());
     expect(answer.body.status).toBe('success');
     const generated = answer.body.data as RouteJson;
     expect(generated.status).toBe('started');
-    expect(generated.legs.map((l) => l.buy.id).sort()).toEqual([...OFFERED].sort());
+    const { todayFirstWindow, todaySecondWindow, tomorrow, unscheduled } = DEMO.driverOrders;
+    const windows = [todayFirstWindow, todaySecondWindow, [tomorrow[0]], [tomorrow[1]], unscheduled];
+    let at = 0;
+    const byWindow = windows.map((w) => generated.legs.slice(at, (at += w.length)));
+    expect(byWindow.map((legs) => legs.map((l) => l.buy.id).sort())).toEqual(windows.map((w) => [...w].sort()));
 
+    // Two stops in a window: the nearer one to where the driver is comes first.
     let here = { latitude: STORE_SEED.address.latitude, longitude: STORE_SEED.address.longitude };
     // The app draws the route from the store it sets out from.
     expect((generated as unknown as { start: unknown }).start).toEqual(here);
-    const left = [...generated.legs];
-    for (const leg of generated.legs) {
-      const nearest = Math.min(...left.map((l) => haversineMeters(here, l)));
-      expect(haversineMeters(here, leg)).toBe(nearest);
-      expect(leg).toMatchObject({ picked: false, distance: Math.round(nearest) });
-      expect(Number.isInteger(leg.duration)).toBe(true);
-      left.splice(left.indexOf(leg), 1);
-      here = leg;
+    for (const legs of byWindow) {
+      const nearest = Math.min(...legs.map((l) => haversineMeters(here, l)));
+      expect(haversineMeters(here, legs[0])).toBe(nearest);
+      for (const leg of legs) {
+        expect(leg).toMatchObject({ picked: false, distance: Math.round(haversineMeters(here, leg)) });
+        expect(Number.isInteger(leg.duration)).toBe(true);
+        here = leg;
+      }
     }
     expect((await route()).body.data).toEqual(generated);
     expect((await offered()).count).toBe(DEMO.sketchOrderIds.length);
@@ -133,7 +139,7 @@ describe('delivery', () => {
     await setStatus(second, 'kr_closed');
     expect((await route()).body).toMatchObject({ status: 'error', http_status: 213 });
     // The delivered orders are not offered again, and a new route can start.
-    expect((await offered()).data as BuyJson[]).toHaveLength(4 + DEMO.sketchOrderIds.length);
+    expect((await offered()).data as BuyJson[]).toHaveLength(6 + DEMO.sketchOrderIds.length);
     expect((await generate([OFFERED[2]])).body.status).toBe('success');
   });
 
@@ -151,13 +157,15 @@ describe('delivery', () => {
     for (const line of order.products) {
       await call(server, 'PUT', url('buy', `id=${id}&mark_model_id=${line.model_id}&qtd=${line.qtd}`), { cookie: ana });
     }
-    await call(server, 'PUT', url('buy', `id=${id}&finish=true&has_cooled_items=false`), { cookie: ana });
+    expect(order.has_cooled_items).toBeNull();
+    await call(server, 'PUT', url('buy', `id=${id}&finish=true&has_cooled_items=true`), { cookie: ana });
 
     clock.advance(59_000);
     expect(((await offered()).data as BuyJson[]).map((b) => b.id)).not.toContain(id);
     clock.advance(1_000);
     const now = (await offered()).data as BuyJson[];
-    expect(now.find((b) => b.id === id)).toMatchObject({ status: 'kr_invoice_issued' });
+    // The driver gets the separator's answer about cooled products with the order.
+    expect(now.find((b) => b.id === id)).toMatchObject({ status: 'kr_invoice_issued', has_cooled_items: true });
   });
 });
 

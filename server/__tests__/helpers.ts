@@ -116,6 +116,7 @@ export interface BuyJson {
   status: string;
   comment: string | null;
   separator_email: string | null;
+  has_cooled_items: boolean | null;
   client: { user_type: string; phone: string };
   store_dict: object;
   delivery_info: object | null;

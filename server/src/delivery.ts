@@ -2,6 +2,7 @@ import type { DB, Stmt } from './db';
 import { MESSAGES, RawJson, Refusal } from './envelope';
 import type { BuyRow, Orders } from './orders';
 import { planRoute } from './route-planner';
+import type { DeliveryWindow } from './route-planner';
 import type { Staff } from './staff';
 
 export interface RouteRow {
@@ -32,6 +33,31 @@ export const ROUTE_IN_PROGRESS = 'in_progress';
 export const ROUTE_FINISHED = 'finished';
 
 const MAX_MINUTES = 24 * 60;
+
+function clockMinutes(text: unknown): number | null {
+  const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text.trim()) : null;
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/**
+ * The order's delivery window as calendar day plus clock times (the day and
+ * the times are the store's local ones, so they compare as they are); none
+ * when the order is not scheduled or its window cannot be read.
+ */
+export function deliveryWindow(row: Pick<BuyRow, 'schedule' | 'delivery_hour'>): DeliveryWindow | null {
+  if (row.schedule !== 1 || row.delivery_hour === null) return null;
+  let hour: { delivery_date?: unknown; start_time?: unknown; end_time?: unknown };
+  try {
+    hour = JSON.parse(row.delivery_hour);
+  } catch {
+    return null;
+  }
+  const day = typeof hour?.delivery_date === 'string' ? Date.parse(hour.delivery_date.slice(0, 10) + 'T00:00:00Z') : NaN;
+  const start = clockMinutes(hour?.start_time);
+  if (Number.isNaN(day) || start === null) return null;
+  const end = clockMinutes(hour.end_time) ?? start;
+  return { start: day + start * 60000, end: day + end * 60000 };
+}
 
 export class Deliveries {
   private readonly stmts: {
@@ -115,7 +141,10 @@ export class Deliveries {
       });
       const store = this.stmts.store.get(driver.store_id);
       if (!store) throw new Refusal(MESSAGES.orderNotFound, 404);
-      const legs = planRoute(store, stops);
+      const legs = planRoute(
+        store,
+        stops.map((row) => ({ id: row.id, latitude: row.latitude, longitude: row.longitude, window: deliveryWindow(row) })),
+      );
       const result = this.db
         .prepare('INSERT INTO route (driver_email, status, created_at) VALUES (?, ?, ?)')
         .run(driver.email, ROUTE_STARTED, this.now().toISOString());

@@ -218,6 +218,8 @@ export class Orders {
       online_payment_transaction_info: parse(row.online_payment_transaction_info),
       correios_tracking_code: row.correios_tracking_code,
       separator_email: row.separator_email,
+      // What the separator answered at the finish; absent before it.
+      has_cooled_items: row.has_cooled_items === null ? null : row.has_cooled_items === 1,
       selected: false,
     };
     const lines = this.stmts.lines.all(row.id);

@@ -261,6 +261,8 @@ export const ORDERS: OrderSeed[] = [
   { n: 1026, status: 'kr_confirmed', client: 10, window: 'tomorrowAfternoon', payment: 'credit', paymentValue: 'Elo', hoursAgo: 2, lines: [[58, 1], [59, 2], [4, 1]] },
   { n: 1027, status: 'cs_approved', client: 4, window: 'afterTomorrow', payment: 'cash', hoursAgo: 3, lines: [[55, 1], [15, 1], [18, 1.2]] },
   { n: 1028, status: 'kr_wait_auth', client: 14, window: 'afterTomorrow', payment: 'debit', paymentValue: 'Visa', hoursAgo: 1, lines: [[54, 2], [57, 1]] },
+  { n: 1029, status: 'kr_invoice_issued', client: 9, window: 'tomorrowMorning', payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', cooled: true, hoursAgo: 19, lines: [[23, 6, DONE], [26, 3, DONE]] },
+  { n: 1030, status: 'kr_invoice_issued', client: 12, window: 'tomorrowLate', payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 19, lines: [[31, 12, DONE], [43, 2, DONE]] },
   { n: 1031, status: 'kr_invoice_issued', client: 9, window: 'todayAfternoon', payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', hoursAgo: 4, lines: [[3, 2, DONE], [14, 1, DONE]] },
   { n: 1032, status: 'kr_invoice_issued', client: 11, window: 'todayEvening', payment: 'debit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 4, lines: [[6, 1, DONE], [16, 2, DONE]] },
   { n: 1033, status: 'kr_invoice_issued', client: 11, window: 'todayEvening', payment: 'pagar_me_credit', separator: 'ana', hoursAgo: 3, lines: [[22, 1, DONE]] },

@@ -14,6 +14,7 @@ export const STAFF_SEED = [
   { email: 'separador@korvan.example', first_name: 'Ana', last_name: 'Souza', user_type: SEPARATOR, key: 'ana' },
   { email: 'separador2@korvan.example', first_name: 'Bruno', last_name: 'Lima', user_type: SEPARATOR, key: 'bruno' },
   { email: 'motorista@korvan.example', first_name: 'Carlos', last_name: 'Pereira', user_type: DRIVER, key: 'carlos' },
+  { email: 'motorista2@korvan.example', first_name: 'Diego', last_name: 'Nunes', user_type: DRIVER, key: 'diego' },
   { email: 'motorista3@korvan.example', first_name: 'Paulo', last_name: 'Nogueira', user_type: DRIVER, key: 'paulo' },
 ] as const;
 
@@ -407,7 +408,10 @@ export const DEMO = {
     todayFirstWindow: [orderId(1020), orderId(1021)],
     todaySecondWindow: [orderId(1022), orderId(1023)],
     unscheduled: [orderId(1024), orderId(1025)],
+    /** For the second driver: tomorrow morning (with cooled products), then tomorrow late morning. */
+    tomorrow: [orderId(1029), orderId(1030)],
   },
+  secondDriverEmail: STAFF_SEED[3].email,
   /** A driver and invoiced orders of the route sketch's browser test; 1032 and 1033 go to one address. */
   sketchDriverEmail: 'motorista3@korvan.example',
   sketchOrderIds: [orderId(1031), orderId(1032), orderId(1033)],

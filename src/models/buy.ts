@@ -289,6 +289,8 @@ export class KRBuy {
   correios_tracking_code: string | null = null;
   /** Staff member separating the order; absent while nobody does. */
   separator_email: string | null = null;
+  /** The separator's answer at the finish: the order holds cooled products. Absent before the finish. */
+  has_cooled_items: boolean | null = null;
   /** Selection mark of the driver's list: the one field the app changes. */
   selected = false;
 
@@ -323,6 +325,7 @@ export class KRBuy {
     );
     b.correios_tracking_code = readText(json, 'correios_tracking_code');
     b.separator_email = readText(json, 'separator_email');
+    b.has_cooled_items = readFlag(json, 'has_cooled_items');
     b.selected = readFlag(json, 'selected') ?? false;
     return b;
   }
@@ -353,6 +356,7 @@ export class KRBuy {
       online_payment_transaction_info: writeObject(this.online_payment_transaction_info),
       correios_tracking_code: this.correios_tracking_code,
       separator_email: this.separator_email,
+      has_cooled_items: this.has_cooled_items,
       selected: this.selected,
     };
   }

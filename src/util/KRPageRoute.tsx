@@ -2,6 +2,7 @@
 // ("KRProfileWidget"), pushed on the one native stack; the push resolves with
 // the value the screen closes with, or undefined when it is left by back/swipe.
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import { StackActions } from '@react-navigation/native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 export type KRNavigation = NavigationProp<ParamListBase>;
@@ -53,11 +54,17 @@ function open<P extends object, R>(
   screen: KRScreenComponent<P, R>,
   props: P,
   fromBottom: boolean,
+  replace = false,
 ): Promise<R | undefined> {
   const krPage = `page-${++pageSeq}`;
   return new Promise<R | undefined>((resolve) => {
     pages.set(krPage, { props, resolve: resolve as (v: unknown) => void, settled: false });
     const params: KRPageParams = { krPage, fromBottom };
+    if (replace) {
+      // Dispatched from the calling page's own navigation, so that page is the one replaced.
+      navigation.dispatch(StackActions.replace(screen.routeName, params));
+      return;
+    }
     // Pushed pages always go on the root stack (there is only one).
     let nav: KRNavigation = navigation;
     while (nav.getParent()) nav = nav.getParent() as KRNavigation;
@@ -75,6 +82,13 @@ export const KRPageRoute = {
     props: P,
   ): Promise<R | undefined> {
     return open(navigation, screen, props, true);
+  },
+  /**
+   * Puts `screen` in place of the calling page (same depth, so no new history
+   * entry); the replaced page closes without a value.
+   */
+  replace<P extends object, R>(navigation: KRNavigation, screen: KRScreenComponent<P, R>, props: P): Promise<R | undefined> {
+    return open(navigation, screen, props, false, true);
   },
 };
 

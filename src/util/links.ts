@@ -1,6 +1,7 @@
 // Outgoing links to the phone, WhatsApp and Waze, shared by the picking and
 // delivery screens. The platform's link opener decides what can be opened.
 import { KRUtil } from '../models/util';
+import type { KRLinkOpener } from '../platform/types';
 
 const WHATSAPP_CHAT = 'https://wa.me/';
 // Brazilian numbers are stored without the country code.
@@ -40,4 +41,27 @@ export function clientWhatsappMessage(clientName: string, code: string, storeNam
 /** "waze://?ll=lat,lng"; String() of a number is its shortest round-trip form (-23.5, not -23.500000). */
 export function wazeLink(latitude: number, longitude: number): string {
   return 'waze://?ll=' + String(latitude) + ',' + String(longitude);
+}
+
+/**
+ * Driving directions to the point on the web maps page; phones hand it to
+ * the maps app when one is installed, and a browser opens it as a page.
+ */
+export function webMapsLink(latitude: number, longitude: number): string {
+  return 'https://www.google.com/maps/dir/?api=1&destination=' + String(latitude) + ',' + String(longitude);
+}
+
+/**
+ * Opens directions to the point: in Waze where it can be opened, otherwise on
+ * the web maps page (no Waze installed, the browser build). Resolves with the
+ * link opened; rejects when neither can be opened.
+ */
+export async function openDirections(links: KRLinkOpener, latitude: number, longitude: number): Promise<string> {
+  for (const link of [wazeLink(latitude, longitude), webMapsLink(latitude, longitude)]) {
+    if (await links.canOpen(link)) {
+      await links.open(link);
+      return link;
+    }
+  }
+  throw new Error('Cannot open directions');
 }

@@ -58,7 +58,7 @@ describe('reading rules', () => {
       'id', 'created_at', 'client', 'comment', 'status', 'code', 'status_history', 'store_id', 'store_dict',
       'delivery_info', 'coupon', 'products', 'kits', 'payment_info', 'online_payment_credit_card',
       'billet_percent_discount', 'buy_type', 'schedule', 'delivery_tax', 'delivery_hour', 'installment',
-      'online_payment_transaction_info', 'correios_tracking_code', 'separator_email', 'selected',
+      'online_payment_transaction_info', 'correios_tracking_code', 'separator_email', 'has_cooled_items', 'selected',
     ]);
     expect(KRBuyProduct.fromJson({}).toJson()).toEqual({
       id: null, model_id: null, model_internal_code: null, model_title: null, name: null, price: null,

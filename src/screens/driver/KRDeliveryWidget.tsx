@@ -12,7 +12,8 @@ import { platform } from '../../platform';
 import { useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRUserService } from '../../services/user';
-import { clientWhatsappMessage, telLink, wazeLink, whatsappLink } from '../../util/links';
+import { clientWhatsappMessage, openDirections, telLink, whatsappLink } from '../../util/links';
+import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
@@ -20,6 +21,7 @@ import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost
 import { KRSlideToConfirm } from '../../widgets/KRSlideToConfirm';
 import { KRItemsResumeWidget } from '../../widgets/resume';
 import { KRColors, krFont } from '../../widgets/theme';
+import { KRCooledMark } from './widgets/KRCooledMark';
 
 export interface KRDeliveryWidgetProps {
   route: KRDeliveryRoute;
@@ -84,6 +86,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   // The delivery is the current leg as it was when the screen opened.
   const [leg] = useState<KRRouteLeg | null>(() => currentLeg(route));
   const [slideKey, setSlideKey] = useState(0);
+  useKeepScreenAwake('KRDeliveryWidget');
 
   const buy = leg?.buy;
   if (!leg || !buy) return <KRAppBar title="" />;
@@ -104,12 +107,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   };
 
   const openMaps = async () => {
-    const link = wazeLink(leg.latitude ?? 0, leg.longitude ?? 0);
-    if (await platform().links.canOpen(link)) {
-      await platform().links.open(link);
-    } else {
-      throw new Error('Cannot open maps');
-    }
+    await openDirections(platform().links, leg.latitude ?? 0, leg.longitude ?? 0);
   };
 
   const finishBuy = async () => {
@@ -140,6 +138,11 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
       <KROfflineBanner />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <ChargeClientNotice buy={buy} />
+        {buy.has_cooled_items === true && (
+          <View style={styles.cooled}>
+            <KRCooledMark />
+          </View>
+        )}
         <Info label="Endereço" value={buy.delivery_info?.getCompleteAddress() ?? ''} />
         <Info label="Cliente" value={clientName} />
         <View style={styles.phoneRow}>
@@ -193,6 +196,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: KRColors.white },
   listContent: { padding: 16 },
   notice: { borderRadius: 5, padding: 12, marginBottom: 8 },
+  cooled: { marginBottom: 4 },
   centred: { textAlign: 'center' },
   info: { marginTop: 12 },
   label: krFont(14, 400, KRColors.grey),

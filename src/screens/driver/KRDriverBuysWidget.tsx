@@ -49,6 +49,11 @@ export function selectedBuyIds(groups: KRBuyGroups): string[] {
   return ids;
 }
 
+// The route is never awaited, and a failed request shows nothing: the banner stays as it was.
+function refreshRoute(buyService: KRBuyService): void {
+  buyService.getDeliveryRoute().catch((error: unknown) => platform().crashReporter.recordError(error));
+}
+
 type FirstLoad = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
 
 // The bar is the shared white one, so its icons take the bar's primary colour
@@ -116,15 +121,31 @@ function KRDriverBuysList() {
         if (current) setFirstLoad({ kind: 'failed', error });
       },
     );
-    // A failed route request shows nothing: the banner stays as it was.
-    buyService.getDeliveryRoute().catch((error: unknown) => platform().crashReporter.recordError(error));
+    refreshRoute(buyService);
     return () => {
       current = false;
     };
   }, [buyService, loadKey]);
 
+  // Back on the list (from the loading, route or profile screen): the route may have moved on meanwhile.
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) refreshRoute(buyService);
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, buyService]);
+
   const onRefresh = async () => {
     setRefreshing(true);
+    refreshRoute(buyService);
     try {
       const result = await buyService.getOpenBuys();
       if (!mounted.current) return;

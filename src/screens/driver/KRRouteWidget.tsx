@@ -11,6 +11,7 @@ import { useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
+import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
@@ -53,6 +54,22 @@ function LegDetails({ leg }: { leg: KRRouteLeg | null }) {
   );
 }
 
+// Every step, not only the current one, shows where and when it is due.
+function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
+  const neighborhood = leg?.buy?.delivery_info?.neighborhood;
+  return (
+    <View>
+      {neighborhood ? <Text style={styles.subtitle}>{neighborhood}</Text> : null}
+      {leg?.buy ? (
+        <View style={styles.window}>
+          <FontAwesome5 name="clock" size={13} color={KRColors.grey} />
+          <Text style={styles.subtitle}>{leg.buy.labelSchedule}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** Steps in delivery order: legs before the current one are done. */
 export function routeSteps(route: KRDeliveryRoute): KRStep[] {
   const current = route.actualLegIndex;
@@ -63,7 +80,7 @@ export function routeSteps(route: KRDeliveryRoute): KRStep[] {
   return legs.map((leg, index) => ({
     key: `${leg?.buy?.id ?? ''}-${index}`,
     title: leg?.buy?.code ?? '',
-    subtitle: leg?.buy?.delivery_info?.neighborhood ?? undefined,
+    subtitle: <LegSubtitle leg={leg} />,
     content: <LegDetails leg={leg} />,
     state: allDone || index < current ? 'done' : 'numbered',
   }));
@@ -78,6 +95,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   const insets = useSafeAreaInsets();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
+  useKeepScreenAwake('KRRouteWidget');
 
   const endRoute = () => {
     buyService.route = undefined;
@@ -176,5 +194,7 @@ const styles = StyleSheet.create({
   detailLabel: { ...krFont(14, 400, KRColors.grey), marginTop: 4 },
   detailValue: krFont(18),
   slide: { alignItems: 'center', paddingTop: 12 },
+  subtitle: krFont(14, 400, KRColors.grey),
+  window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
 });

@@ -4,6 +4,13 @@ import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 
 export const KR_ON_THE_WAY = 'kr_on_the_way';
 export const KR_CLOSED = 'kr_closed';
+/** A route still being loaded into the vehicle. */
+export const KR_ROUTE_LOADING_STATUS = 'started';
+
+/** The store has loaded the vehicle: the loading screen gives way to the route screen. */
+export function loadingIsOver(route: Pick<KRDeliveryRoute, 'status'>): boolean {
+  return route.status !== KR_ROUTE_LOADING_STATUS;
+}
 
 /** The leg being delivered: the first whose order is not closed (the first leg when all are). */
 export function currentLeg(route: KRDeliveryRoute): KRRouteLeg | null {

@@ -22,6 +22,16 @@ const KRTinyWidget = defineScreen<{ label: string }, string>('KRTinyWidget', fun
   );
 });
 
+// Replaces itself with a KRTinyWidget.
+const KRReplacingWidget = defineScreen<object, string>('KRReplacingWidget', function KRReplacingWidget() {
+  const navigation = useNavigation() as unknown as KRNavigation;
+  return (
+    <Pressable onPress={() => void KRPageRoute.replace(navigation, KRTinyWidget, { label: 'Página no lugar' })}>
+      <Text>Trocar</Text>
+    </Pressable>
+  );
+});
+
 function Opener({ onResult, fromBottom }: { onResult: (v: string | undefined) => void; fromBottom: boolean }) {
   const navigation = useNavigation() as unknown as KRNavigation;
   const open = fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
@@ -47,5 +57,27 @@ describe('KRPageRoute', () => {
     await waitFor(() => expect(onResult).toHaveBeenCalledWith(expected));
     expect(onResult).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText('Página aberta')).toBeNull());
+  });
+
+  test('replace: the new page takes the caller\'s place, the caller\'s opener gets no value, back leads below', async () => {
+    const onResult = jest.fn();
+    function ReplacingOpener() {
+      const navigation = useNavigation() as unknown as KRNavigation;
+      return (
+        <Pressable onPress={() => void KRPageRoute.push(navigation, KRReplacingWidget, {}).then(onResult)}>
+          <Text>Abrir</Text>
+        </Pressable>
+      );
+    }
+    renderWithApp(<ReplacingOpener />);
+    fireEvent.press(screen.getByText('Abrir'));
+    fireEvent.press(await screen.findByText('Trocar'));
+    expect(await screen.findByText('Página no lugar')).toBeTruthy();
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith(undefined));
+    expect(screen.queryByText('Trocar')).toBeNull();
+
+    fireEvent.press(screen.getByText('Voltar'));
+    await waitFor(() => expect(screen.queryByText('Página no lugar')).toBeNull());
+    expect(screen.getByText('Abrir')).toBeTruthy();
   });
 });

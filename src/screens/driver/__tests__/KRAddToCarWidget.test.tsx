@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
 import { driverServices, openFromHome } from './driverTestKit';
@@ -48,4 +48,75 @@ test('tapping a step changes nothing', async () => {
   fireEvent.press(screen.getByText('L1'));
   expect(stepShows(0).active).toBe(true);
   expect(stepShows(1).active).toBe(false);
+});
+
+test('"Refrigerados" marks the orders holding cooled products, on every step', async () => {
+  const route = fakeRoute({
+    legs: [true, null, false].map((cooled, i) => fakeLegJson({ buy: fakeBuyJson({ code: `L${i + 1}`, has_cooled_items: cooled }) })),
+  });
+  openFromHome(KRAddToCarWidget, { route }, driverServices().container);
+  await screen.findByText('L1');
+  // Loading order: L3, L2, L1.
+  expect([0, 1, 2].map((i) => within(screen.getByTestId(`kr-steps-${i}`)).queryByText('Refrigerados') !== null)).toEqual([false, false, true]);
+});
+
+describe('keeping the route current', () => {
+  // setImmediate stays real: the shared afterEach waits on it.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function openWatching(picked: boolean[]) {
+    const route = routeOf(picked);
+    const services = driverServices();
+    openFromHome(KRAddToCarWidget, { route }, services.container);
+    await screen.findByText(/Pedidos ordernados em ordem inversa de entrega/);
+    return { ...services, route };
+  }
+
+  // The same route as the backend sends it later, with the given picks and status.
+  const later = (route: ReturnType<typeof routeOf>, picked: boolean[], status = 'started') =>
+    fakeRoute({ ...route.toJson(), status, legs: route.legs!.map((leg, i) => ({ ...leg!.toJson(), picked: picked[i] })) });
+
+  const tick = () => act(async () => jest.advanceTimersByTime(15_000));
+
+  test('asks when it opens and every 15 s, marking what the store has loaded', async () => {
+    const { buys, route } = await openWatching([false, false, false]);
+    expect(buys.getDeliveryRoute).toHaveBeenCalledTimes(1);
+
+    buys.getDeliveryRoute.mockResolvedValue(later(route, [false, false, true]));
+    await tick();
+    expect(buys.getDeliveryRoute).toHaveBeenCalledTimes(2);
+    expect(stepShows(0)).toMatchObject({ done: true, active: false });
+    expect(stepShows(1)).toMatchObject({ done: false, active: true });
+    expect(screen.queryByTestId('kr-progress-overlay')).toBeNull();
+  });
+
+  test('moves on to the route screen once the route has left "started", and stops asking', async () => {
+    const { buys, route } = await openWatching([false, false]);
+    buys.getDeliveryRoute.mockResolvedValue(later(route, [true, true], 'loaded'));
+    await tick();
+
+    expect(await screen.findByText('Rota Entrega')).toBeTruthy();
+    expect(screen.queryByText(/Pedidos ordernados em ordem inversa de entrega/)).toBeNull();
+    // The route screen took the loading screen's place: back leads to the home page.
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(await screen.findByText('Abrir')).toBeTruthy();
+    const asked = buys.getDeliveryRoute.mock.calls.length;
+    await tick();
+    expect(buys.getDeliveryRoute).toHaveBeenCalledTimes(asked);
+  });
+
+  test.each([
+    { name: 'a failed request', answer: () => Promise.reject(new Error('offline')) },
+    { name: 'no route at the backend', answer: () => Promise.resolve(undefined) },
+  ])('$name changes nothing and the next round asks again', async ({ answer }) => {
+    const { buys } = await openWatching([false, true]);
+    buys.getDeliveryRoute.mockImplementation(answer);
+    await tick();
+    expect(stepShows(0)).toMatchObject({ done: true, active: false });
+    expect(stepShows(1)).toMatchObject({ done: false, active: true });
+    expect(screen.queryByTestId('kr-progress-overlay')).toBeNull();
+    await tick();
+    expect(buys.getDeliveryRoute).toHaveBeenCalledTimes(3);
+  });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRServerException } from '../../../models/exception';
 import { fakeBuy, fakeBuyJson, fakeClientPF, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
+import { isWebLink } from '../../../platform/links/browserLinkOpener';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
 import { driverServices, openFromHome } from './driverTestKit';
 
@@ -95,21 +96,51 @@ test('without WhatsApp the link is reported on the overlay and not opened', asyn
   expect(screen.queryByText(/^Could not launch/)).toBeNull();
 });
 
-test('opens Waze at the leg coordinates in their shortest form', async () => {
-  await openDelivery({}, { latitude: -23.5, longitude: -46.6333 });
-  fireEvent.press(screen.getByLabelText('Abrir no mapa'));
-  await waitFor(() => expect(fakePlatform().calls.openedLinks).toEqual(['waze://?ll=-23.5,-46.6333']));
+const WAZE = 'waze://?ll=-23.5,-46.6333';
+const WEB_MAPS = 'https://www.google.com/maps/dir/?api=1&destination=-23.5,-46.6333';
+
+describe('directions', () => {
+  test.each([
+    { name: 'Waze installed', canOpen: () => true, checks: [WAZE], opened: [WAZE] },
+    { name: 'no Waze on the phone', canOpen: (url: string) => url !== WAZE, checks: [WAZE, WEB_MAPS], opened: [WEB_MAPS] },
+    // The browser build can only tell that web links open.
+    { name: 'the browser build', canOpen: isWebLink, checks: [WAZE, WEB_MAPS], opened: [WEB_MAPS] },
+  ])('$name: opens $opened', async ({ canOpen, checks, opened }) => {
+    await openDelivery({}, { latitude: -23.5, longitude: -46.6333 });
+    fakePlatform().answers.canOpen = canOpen;
+    fireEvent.press(screen.getByLabelText('Abrir no mapa'));
+    await waitFor(() => expect(fakePlatform().calls.openedLinks).toEqual(opened));
+    expect(fakePlatform().calls.canOpenChecks).toEqual(checks);
+    expect(fakePlatform().calls.crashErrors).toEqual([]);
+  });
+
+  test('when nothing opens, nothing is shown and "Cannot open directions" goes to the crash reporter', async () => {
+    await openDelivery();
+    fakePlatform().answers.canOpen = false;
+    fireEvent.press(screen.getByLabelText('Abrir no mapa'));
+
+    await waitFor(() => expect(fakePlatform().calls.crashErrors).toHaveLength(1));
+    expect(String(fakePlatform().calls.crashErrors[0].error)).toContain('Cannot open directions');
+    expect(screen.queryByTestId('kr-progress-overlay')).toBeNull();
+    expect(fakePlatform().calls.openedLinks).toEqual([]);
+  });
 });
 
-test('without Waze nothing is shown and "Cannot open maps" goes to the crash reporter', async () => {
-  await openDelivery();
-  fakePlatform().answers.canOpen = false;
-  fireEvent.press(screen.getByLabelText('Abrir no mapa'));
+test.each([
+  { has_cooled_items: true, shown: true },
+  { has_cooled_items: false, shown: false },
+  { has_cooled_items: null, shown: false },
+])('cooled items $has_cooled_items: "Refrigerados" shown $shown', async ({ has_cooled_items, shown }) => {
+  await openDelivery({ has_cooled_items });
+  expect(screen.queryByText('Refrigerados') !== null).toBe(shown);
+});
 
-  await waitFor(() => expect(fakePlatform().calls.crashErrors).toHaveLength(1));
-  expect(String(fakePlatform().calls.crashErrors[0].error)).toContain('Cannot open maps');
-  expect(screen.queryByTestId('kr-progress-overlay')).toBeNull();
-  expect(fakePlatform().calls.openedLinks).toEqual([]);
+test('keeps the screen awake while open', async () => {
+  const { opened } = await openDelivery();
+  expect(fakePlatform().calls.screenAwake).toEqual([expect.stringMatching(/^KRDeliveryWidget-/)]);
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await waitFor(() => expect(opened.results).toHaveLength(1));
+  expect(fakePlatform().calls.screenAwake).toEqual([]);
 });
 
 function slideFinish() {

@@ -124,7 +124,7 @@ test('generating with nothing marked sends an empty list; a refusal is shown and
   expect(screen.queryByText('Você possui entregas pendentes.')).toBeNull();
 });
 
-test('with no orders the empty view shows, and pulling down reloads the list only', async () => {
+test('with no orders the empty view shows, and pulling down reloads the list and the route', async () => {
   const services = renderList(new Map());
   expect(await screen.findByText('Nenhuma compra')).toBeTruthy();
   expect(screen.getByText('Não há nenhuma compra aberta.')).toBeTruthy();
@@ -135,7 +135,42 @@ test('with no orders the empty view shows, and pulling down reloads the list onl
   });
   expect(await screen.findByText('N-1')).toBeTruthy();
   expect(services.buys.getOpenBuys).toHaveBeenCalledTimes(2);
+  expect(services.buys.getDeliveryRoute).toHaveBeenCalledTimes(2);
+});
+
+test('pulling down brings the banner of a route the store has loaded meanwhile to the route screen', async () => {
+  const services = renderList(grouped(fakeBuy({ id: 'k', code: 'K-1' })));
+  await screen.findByText('K-1');
+  act(() => {
+    services.buys.route = fakeRoute({ status: 'started' });
+  });
+
+  services.buys.getDeliveryRoute.mockImplementation(async () => {
+    services.buys.route = fakeRoute({ status: 'loaded' });
+    return services.buys.route;
+  });
+  await act(async () => {
+    screen.getByTestId('kr-driver-buys').props.refreshControl.props.onRefresh();
+  });
+  fireEvent.press(screen.getByText('Você possui entregas pendentes.'));
+  expect(await screen.findByText('Rota Entrega')).toBeTruthy();
+});
+
+test('coming back to the list asks for the route again; a failure leaves the banner as it was', async () => {
+  const services = renderList(grouped(fakeBuy({ id: 'k', code: 'K-1' })));
+  await screen.findByText('K-1');
+  act(() => {
+    services.buys.route = fakeRoute({ status: 'loaded' });
+  });
   expect(services.buys.getDeliveryRoute).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getByText('Você possui entregas pendentes.'));
+  expect(await screen.findByText('Rota Entrega')).toBeTruthy();
+  services.buys.getDeliveryRoute.mockRejectedValue(new KRServerException('Falhou'));
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await waitFor(() => expect(services.buys.getDeliveryRoute).toHaveBeenCalledTimes(2));
+  expect(screen.getByText('Você possui entregas pendentes.')).toBeTruthy();
+  expect(screen.queryByTestId('kr-progress-overlay')).toBeNull();
 });
 
 test('a failed pull-down keeps the list as it was', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { KRServerException } from '../../../models/exception';
 import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
+import { fakePlatform } from '../../../platform/fake';
 import { deferred } from '../../../test/deferred';
 import { dragSlide } from '../../../widgets/__tests__/dragSlide';
 import { KRRouteWidget } from '../KRRouteWidget';
@@ -140,4 +141,27 @@ test('a route with every leg closed shows them all done, and sliding ends it wit
   await waitFor(() => expect(screen.queryByText('Rota Entrega')).toBeNull());
   expect(buys.changeBuyStatus).not.toHaveBeenCalled();
   expect(buys.route).toBeUndefined();
+});
+
+test('every step shows its delivery window, done and pending alike', async () => {
+  const morning = { schedule: true, delivery_hour: { id: 'h1', start_time: '08:00', end_time: '10:00', delivery_date: '2024-06-05T00:00:00-03:00' } };
+  await openRoute([
+    fakeLegJson({ buy: fakeBuyJson({ code: 'W-1', status: 'kr_closed', ...morning }) }),
+    fakeLegJson({ buy: fakeBuyJson({ code: 'W-2', status: 'kr_invoice_issued', ...morning }) }),
+    fakeLegJson({ buy: fakeBuyJson({ code: 'W-3', status: 'kr_invoice_issued', schedule: false }) }),
+  ]);
+  expect([0, 1, 2].map((i) => within(screen.getByTestId(`kr-steps-${i}`)).queryByText(/^05\/06 - De 08:00 às 10:00$|^Sem agendamento$/)?.props.children)).toEqual([
+    '05/06 - De 08:00 às 10:00',
+    '05/06 - De 08:00 às 10:00',
+    'Sem agendamento',
+  ]);
+});
+
+test('keeps the screen awake while open', async () => {
+
+  const { opened } = await openRoute([leg('A-1', 'kr_invoice_issued')]);
+  expect(fakePlatform().calls.screenAwake).toEqual([expect.stringMatching(/^KRRouteWidget-/)]);
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await waitFor(() => expect(opened.results).toHaveLength(1));
+  expect(fakePlatform().calls.screenAwake).toEqual([]);
 });

@@ -10,9 +10,7 @@ import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
 import { KRRouteWidget } from '../KRRouteWidget';
-
-/** A route still being loaded into the vehicle. */
-export const KR_ROUTE_LOADING_STATUS = 'started';
+import { KR_ROUTE_LOADING_STATUS } from '../routeProgress';
 
 export function KRPendingRouteBanner() {
   const route = useService(KRBuyService).route;
