@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
-import { KRUtil, KRVibrate } from '../../../models/util';
+import { KRUtil } from '../../../models/util';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
 import { KRBuyService } from '../../../services/buy';
@@ -18,14 +18,14 @@ import { readCode } from '../../../widgets/code';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
-import { KRSnackBar } from '../../../widgets/KRSnackBar';
-import { showActionSheet, showSnackBar } from '../../../widgets/KROverlayLayer';
+import { showActionSheet } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRColors } from '../../../widgets/theme';
 import { KRAddItemWidget } from '../products/KRAddItemWidget';
 import { KRBuyTabs } from './KRBuyTabs';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { orderLines } from './pendingSections';
+import { useOpenLine } from './useOpenLine';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -70,9 +70,6 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
   }, [buyService, id, startKey]);
 
   const reloadScreen = useCallback(() => setStartKey((k) => k + 1), []);
-  const updateState = useCallback((next: KRBuy | undefined) => {
-    if (next) setBuy(next);
-  }, []);
 
   if (start.kind !== 'done' || !buy) {
     return (
@@ -86,19 +83,22 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
       </View>
     );
   }
-  return <KRBuyContent id={id} buy={buy} updateState={updateState} />;
+  return <KRBuyContent id={id} buy={buy} showBuy={setBuy} />;
 }
 
 interface KRBuyContentProps {
   id: string;
   buy: KRBuy;
-  updateState: (buy: KRBuy | undefined) => void;
+  /** Replaces the order on screen. */
+  showBuy: (buy: KRBuy) => void;
 }
 
-function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
+function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   const [tab, setTab] = useState(0);
   const { callPhone, sendWppMessage } = useClientContact(buy);
-  const addNewItem = useAddNewItem(updateState);
+  const { openLine, takeResult } = useOpenLine(showBuy);
+  const onLinePress = useCallback((line: KRBuyProduct) => void openLine(line), [openLine]);
+  const addNewItem = useAddNewItem(takeResult);
   const showOptions = useFinishBuy(id);
 
   const lineCount = orderLines(buy).length;
@@ -130,9 +130,9 @@ function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
       />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
       {tab === 0 ? (
-        <KRPendingItemsList buy={buy} onUpdate={updateState} onAddPress={addNewItem} onFinishPress={showOptions} />
+        <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={addNewItem} onFinishPress={showOptions} />
       ) : (
-        <KRReadyItemsList buy={buy} onUpdate={updateState} />
+        <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
       )}
     </View>
   );
@@ -174,7 +174,7 @@ function useClientContact(buy: KRBuy) {
 }
 
 /** Reads a code, looks the product up and opens the add-item screen for it. */
-function useAddNewItem(updateState: (buy: KRBuy | undefined) => void) {
+function useAddNewItem(takeResult: (result: unknown) => void) {
   const navigation = useNavigation<KRNavigation>();
   const overlay = useProgressOverlay();
   const buyService = useServiceRead(KRBuyService);
@@ -192,13 +192,10 @@ function useAddNewItem(updateState: (buy: KRBuy | undefined) => void) {
       }
       overlay?.dismiss();
       const result = await KRPageRoute.push(navigation, KRAddItemWidget, { line });
-      if (result === 'added') {
-        showSnackBar(KRSnackBar.itemFound('Produto adicionado!'));
-        KRVibrate.heavyImpact();
-        updateState(buyService.currentBuy);
-      }
+      // Only an addition counts here.
+      if (result === 'added') takeResult(result);
     },
-    [buyService, navigation, overlay, updateState],
+    [buyService, navigation, overlay, takeResult],
   );
 
   return useCallback(() => {
