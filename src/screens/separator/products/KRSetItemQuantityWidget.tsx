@@ -13,6 +13,7 @@ import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
 import { useSendAndClose } from './useSendAndClose';
+import { weightText } from './weightText';
 
 export interface KRSetItemQuantityWidgetProps {
   line: KRBuyProduct;
@@ -24,7 +25,7 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
   const { send, validQuantity } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
   const { width } = useWindowDimensions();
-  const [text, setText] = useState(weight == null ? '' : KRUtil.qtdToString(weight));
+  const [text, setText] = useState(weight == null ? '' : weightText(weight));
   const byWeight = line.unit_type === 'KG';
 
   const checkItem = async () => {
