@@ -141,6 +141,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   await shown(page, ORDER.refundLine.name).click();
   await shown(page, 'Não encontrei o produto').click();
   await button(page, 'Remover produto').click();
+  await button(page, 'Remover').click();
   await expect(shown(page, 'Produto removido!')).toBeVisible();
   await expectTabs(page, 0, 5);
   await expect(shown(page, 'O pedido está pronto!')).toBeVisible();

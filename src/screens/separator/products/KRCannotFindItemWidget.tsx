@@ -11,6 +11,7 @@ import { useServiceRead } from '../../../services/container';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBar } from '../../../widgets/KRAppBar';
+import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readCode } from '../../../widgets/code/readCode';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
@@ -22,6 +23,8 @@ import { useSendAndClose } from './useSendAndClose';
 export interface KRCannotFindItemWidgetProps {
   line: KRBuyProduct;
 }
+
+export const REMOVAL_QUESTION = 'Remover produto?';
 
 const PALE_RED = 'rgba(241,0,82,0.075)';
 const PALE_GREEN = 'rgba(52,176,62,0.075)';
@@ -77,6 +80,16 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
 
   const removeProduct = () => send('Removendo produto...', () => buyService.removeProduct(line.model_id ?? ''), 'removed');
 
+  // A removal cannot be undone from the app: it is asked first, and nothing is sent unless confirmed.
+  const confirmRemoval = () =>
+    void showDialog({
+      title: REMOVAL_QUESTION,
+      actions: [
+        { label: 'Cancelar' },
+        { label: 'Remover', color: KRColors.red, onPress: () => void removeProduct() },
+      ],
+    });
+
   const replaceProduct = async () => {
     try {
       const code = await readCode(navigation, { kind: 'new', title: 'Ler substituto' });
@@ -104,7 +117,7 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
     wish: 'O cliente deseja que o produto seja removido caso não possua estoque disponível',
     icon: 'trash-alt',
     smallIcon: 'trash',
-    onPress: () => void removeProduct(),
+    onPress: confirmRemoval,
   };
   const [first, second] = clientWantsReplacement(line) ? [replace, remove] : [remove, replace];
 

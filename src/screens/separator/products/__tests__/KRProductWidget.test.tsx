@@ -224,6 +224,7 @@ describe('KRProductWidget', () => {
 
     fireEvent.press(screen.getByText('Não encontrei o produto'));
     fireEvent.press(top('Remover produto'));
+    fireEvent.press(screen.getByText('Remover'));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('removed'));
     expect(service.removeProduct).toHaveBeenCalledWith('model-rice');
   });
