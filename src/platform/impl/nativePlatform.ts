@@ -8,6 +8,7 @@ import { nativeLinkOpener } from '../links/nativeLinkOpener';
 import { createFirebasePushMessaging } from '../push/firebasePushMessaging';
 import { asyncStorageStore } from '../storage/asyncStorageStore';
 import { secureStoreStore } from '../storage/secureStoreStore';
+import { createAudioSounds } from '../sounds/audioSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 
 export function createPlatform(): KRPlatform {
@@ -21,6 +22,7 @@ export function createPlatform(): KRPlatform {
     links: nativeLinkOpener,
     screenAwake: expoScreenAwake,
     haptics: nativeHaptics,
+    sounds: createAudioSounds(),
     browserKeepsCookies: false,
   };
 }

@@ -7,6 +7,7 @@ import { noHaptics } from '../haptics/browserHaptics';
 import { noLinkOpener } from '../links/noLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRMemoryStore } from '../storage/memoryStore';
+import { noSounds } from '../sounds/noSounds';
 import { noScreenAwake } from '../screen-awake/noScreenAwake';
 
 export function createPlatform(): KRPlatform {
@@ -20,6 +21,7 @@ export function createPlatform(): KRPlatform {
     links: noLinkOpener,
     screenAwake: noScreenAwake,
     haptics: noHaptics,
+    sounds: noSounds,
     browserKeepsCookies: false,
   };
 }

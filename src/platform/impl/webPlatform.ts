@@ -8,6 +8,7 @@ import { browserHaptics } from '../haptics/browserHaptics';
 import { browserLinkOpener } from '../links/browserLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRLocalStorageStore } from '../storage/localStorageStore';
+import { createAudioSounds } from '../sounds/audioSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 
 export function createPlatform(): KRPlatform {
@@ -21,6 +22,7 @@ export function createPlatform(): KRPlatform {
     links: browserLinkOpener,
     screenAwake: expoScreenAwake,
     haptics: browserHaptics,
+    sounds: createAudioSounds(),
     browserKeepsCookies: true,
   };
 }

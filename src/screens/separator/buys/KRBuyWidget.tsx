@@ -3,7 +3,7 @@
 // service's last answer left it, so a pick costs no extra request.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
@@ -14,7 +14,11 @@ import { KRUserService } from '../../../services/user';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/links';
+import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { readCode } from '../../../widgets/code';
+import { readerChosen } from '../../../widgets/code/readCode';
+import { KRReaderKeys } from '../../../widgets/code/KRReaderKeys';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
@@ -96,9 +100,12 @@ interface KRBuyContentProps {
 function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   const [tab, setTab] = useState(0);
   const { callPhone, sendWppMessage } = useClientContact(buy);
-  const { openLine, takeResult } = useOpenLine(showBuy);
+  const { openLine, takeResult, readLineCode } = useOpenLine(buy, showBuy);
   const onLinePress = useCallback((line: KRBuyProduct) => void openLine(line), [openLine]);
   const addNewItem = useAddNewItem(takeResult);
+  const { reader, scanCode } = useScanFromList(readLineCode);
+  const focused = useIsFocused();
+  useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
 
   const lineCount = orderLines(buy).length;
@@ -114,6 +121,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
         title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
         actions={
           <>
+            {reader === false && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={scanCode} />}
             {/* A brand glyph: the bar's icon button draws solid ones only. */}
             <Pressable
               accessibilityRole="button"
@@ -128,6 +136,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
           </>
         }
       />
+      <KRReaderKeys enabled={reader === true && focused} onCode={(code) => void readLineCode(code)} />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
       {tab === 0 ? (
         <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={addNewItem} onFinishPress={showOptions} />
@@ -136,6 +145,33 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
       )}
     </View>
   );
+}
+
+/**
+ * Reads on the picking screen itself: with the reader setting, keystrokes
+ * anywhere on it (`reader` true); with the camera, the title bar's scan
+ * button (`reader` false). Undefined until the setting is known.
+ */
+function useScanFromList(readLineCode: (code: string) => Promise<void>) {
+  const navigation = useNavigation<KRNavigation>();
+  const [reader, setReader] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    void readerChosen().then((chosen) => live && setReader(chosen));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const scanCode = useCallback(() => {
+    void (async () => {
+      const code = await readCode(navigation, { kind: 'pending' });
+      if (typeof code === 'string') await readLineCode(code);
+    })();
+  }, [navigation, readLineCode]);
+
+  return { reader, scanCode };
 }
 
 /** Telephone and WhatsApp actions of the title bar. */
@@ -187,9 +223,11 @@ function useAddNewItem(takeResult: (result: unknown) => void) {
         const product = await buyService.getProduct(code);
         line = product.toBuyProduct();
       } catch (error) {
+        readFailed();
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
         return;
       }
+      readSucceeded();
       overlay?.dismiss();
       const result = await KRPageRoute.push(navigation, KRAddItemWidget, { line });
       // Only an addition counts here.

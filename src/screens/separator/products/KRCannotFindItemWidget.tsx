@@ -14,6 +14,7 @@ import { KRAppBar } from '../../../widgets/KRAppBar';
 import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readCode } from '../../../widgets/code/readCode';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
@@ -95,7 +96,11 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
       const code = await readCode(navigation, { kind: 'new', title: 'Ler substituto' });
       if (code === undefined) return;
       overlay?.show('loading', 'Procurando produto com código ' + code);
-      const product = await buyService.getProduct(code);
+      const product = await buyService.getProduct(code).catch((error: unknown) => {
+        readFailed();
+        throw error;
+      });
+      readSucceeded();
       const substitute = product.toBuyProduct();
       overlay?.dismiss();
       const result = await KRPageRoute.push(navigation, KRReplaceItemWidget, { line, substitute });

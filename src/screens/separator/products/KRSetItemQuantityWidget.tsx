@@ -7,6 +7,7 @@ import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
 import { defineScreen } from '../../../util/KRPageRoute';
+import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRProgressHost } from '../../../widgets/KRProgressHost';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
@@ -54,6 +55,7 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
 export const KRSetItemQuantityWidget = defineScreen<KRSetItemQuantityWidgetProps, string>(
   'KRSetItemQuantityWidget',
   function KRSetItemQuantityWidget(props: KRSetItemQuantityWidgetProps) {
+    useKeepScreenAwake('KRSetItemQuantityWidget');
     return (
       <View style={styles.fill}>
         {/* The whole page, title bar included, lies under the overlay: no way back while marking. */}
