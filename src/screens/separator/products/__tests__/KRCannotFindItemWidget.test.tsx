@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct, fakeItemPriceJson, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { KRServerException } from '../../../../models/exception';
-import { resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { fakeCamera } from '../../../../widgets/code/__fixtures__/fakeCamera';
 import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
 import { KRCannotFindItemWidget } from '../KRCannotFindItemWidget';
@@ -103,6 +103,7 @@ describe('KRCannotFindItemWidget', () => {
     await readSubstitute('7891000999999');
     expect(await screen.findByText('Informe a quantidade')).toBeTruthy();
     expect(service.getProduct).toHaveBeenCalledWith('7891000999999');
+    expect(fakePlatform().calls.sounds).toEqual(['success']);
     expect(screen.getByText('Substituindo:')).toBeTruthy();
     expect(screen.getByText('Por:')).toBeTruthy();
     expect(screen.getByText('? Feijão carioca 1 kg')).toBeTruthy();
@@ -127,6 +128,7 @@ describe('KRCannotFindItemWidget', () => {
     expect(await screen.findByText('Procurando produto com código 000')).toBeTruthy();
     await act(async () => refuse(new KRServerException('Produto não encontrado')));
     expect(await screen.findByText('Produto não encontrado')).toBeTruthy();
+    expect(fakePlatform().calls.sounds).toEqual(['error']);
     expect(screen.queryByText('Informe a quantidade')).toBeNull();
     expect(onResult).not.toHaveBeenCalled();
   });
