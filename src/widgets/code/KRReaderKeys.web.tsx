@@ -5,7 +5,9 @@ import type { KRReaderKeysProps } from './KRReaderKeys';
 
 export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
   const latest = useRef(onCode);
-  latest.current = onCode;
+  useEffect(() => {
+    latest.current = onCode;
+  }, [onCode]);
 
   useEffect(() => {
     if (!enabled) return;

@@ -2,7 +2,7 @@
 // sub-screen a line opens (by a tap, or by reading its code on this screen),
 // the floating message and haptic for what it closed with, and the order that
 // the line operation left as the service's current one.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
@@ -61,7 +61,9 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
   const overlay = useProgressOverlay();
   const buyService = useServiceRead(KRBuyService);
   const shown = useRef(buy);
-  shown.current = buy;
+  useEffect(() => {
+    shown.current = buy;
+  }, [buy]);
   const reads = useRef<Promise<void>>(Promise.resolve());
 
   const takeResult = useCallback(

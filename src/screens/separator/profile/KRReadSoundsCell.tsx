@@ -1,6 +1,6 @@
 // "Sons de leitura": the read tones on or off (on until switched off).
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import { platform } from '../../../platform';
 import { readSoundsEnabled, setReadSoundsEnabled } from '../../../widgets/code/readFeedback';
@@ -34,6 +34,8 @@ export function KRReadSoundsCell() {
         accessibilityLabel={READ_SOUNDS_LABEL}
         trackColor={{ true: KRColors.primary, false: KRColors.divider }}
         thumbColor={KRColors.white}
+        // The browser build colours the thumb of a switched-on switch with a prop of its own.
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: KRColors.white } as object) : {})}
       />
     </View>
   );
