@@ -64,6 +64,8 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
+      // A reader's hidden field may hold the focus (KRReaderKeys): a tap on a line still opens it.
+      keyboardShouldPersistTaps="handled"
       ItemSeparatorComponent={KRDivider}
       ListHeaderComponent={comment ? <KRCommentRow comment={comment} /> : null}
       ListFooterComponent={<KRAddNewItemBlock onAddPress={onAddPress} />}
@@ -104,6 +106,7 @@ export function KRReadyItemsList({ buy, onLinePress }: KRReadyItemsListProps) {
       keyExtractor={lineKey}
       renderItem={renderItem}
       ItemSeparatorComponent={KRDivider}
+      keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ paddingBottom: insets.bottom }}
     />
   );
