@@ -1,6 +1,7 @@
 // The picking screen: one order's pending and picked lines. Opening it starts
 // (or resumes) the separation; after every sub-screen it takes the order as the
 // service's last answer left it, so a pick costs no extra request.
+// A code read on the screen itself goes straight to its pending line.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -16,7 +17,6 @@ import type { KRNavigation } from '../../../util/KRPageRoute';
 import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/links';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { readCode } from '../../../widgets/code';
-import { readerChosen } from '../../../widgets/code/readCode';
 import { KRReaderKeys } from '../../../widgets/code/KRReaderKeys';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
@@ -30,6 +30,7 @@ import { KRBuyTabs } from './KRBuyTabs';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { orderLines } from './pendingSections';
 import { useOpenLine } from './useOpenLine';
+import { useScanFromList } from './useScanFromList';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -145,33 +146,6 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
       )}
     </View>
   );
-}
-
-/**
- * Reads on the picking screen itself: with the reader setting, keystrokes
- * anywhere on it (`reader` true); with the camera, the title bar's scan
- * button (`reader` false). Undefined until the setting is known.
- */
-function useScanFromList(readLineCode: (code: string) => Promise<void>) {
-  const navigation = useNavigation<KRNavigation>();
-  const [reader, setReader] = useState<boolean | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    void readerChosen().then((chosen) => live && setReader(chosen));
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const scanCode = useCallback(() => {
-    void (async () => {
-      const code = await readCode(navigation, { kind: 'pending' });
-      if (typeof code === 'string') await readLineCode(code);
-    })();
-  }, [navigation, readLineCode]);
-
-  return { reader, scanCode };
 }
 
 /** Telephone and WhatsApp actions of the title bar. */
