@@ -97,7 +97,8 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
       const line = findLineForCode(pendingLinesInScreenOrder(shown.current), code);
       if (!line) {
         readFailed();
-        await KRUtil.showAndDismiss(overlay, 'error', NO_PENDING_LINE);
+        // The notice is not waited for: the next read may come at once.
+        void KRUtil.showAndDismiss(overlay, 'error', NO_PENDING_LINE);
         return;
       }
       readSucceeded();

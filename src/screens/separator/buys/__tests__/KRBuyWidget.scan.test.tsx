@@ -132,6 +132,14 @@ describe('KRBuyWidget reading with the external reader', () => {
     expect(fakePlatform().calls.hapticNotifications).toEqual(['error']);
   });
 
+  test('the read after a code of no pending line does not wait for its notice', async () => {
+    const { lineRequests } = await openPickingScreen('reader');
+    readWithReader('7890000000000');
+    readWithReader('7891000100103');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(lineRequests().map(sent)).toEqual(['PUT mark_model_id=m-rice&qtd=1']);
+  });
+
   test('two reads in a row are taken one after the other, each on the order the previous one left', async () => {
     const { lineRequests } = await openPickingScreen('reader');
     readWithReader('7891000100103');
