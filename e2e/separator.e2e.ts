@@ -109,11 +109,11 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   await expectTabs(page, 4, 2);
   await expect(page.getByTestId('start-buy-slide-knob')).toHaveCount(0);
 
-  // A weighed line read by its scale label: the weight comes from the backend, prefilled.
+  // A weighed line read by its scale label: the weight comes from the backend, prefilled to the gram.
   const weightGets = countRequests(page, { method: 'GET', path: apiPath('buy'), query: { model_id: ORDER.weighedLine.modelId } });
   await findLine(page, ORDER.weighedLine.name, ORDER.weighedLine.scaleLabel, 'reader');
   await expect(shown(page, 'Informe o peso')).toBeVisible();
-  const weightText = ORDER.weighedLine.labelWeightKg.toFixed(2).replace('.', ',');
+  const weightText = String(ORDER.weighedLine.labelWeightKg).replace('.', ',');
   await expect(page.getByPlaceholder('peso', { exact: true }).filter({ visible: true })).toHaveValue(weightText);
   expect(weightGets.count).toBe(1);
   await shown(page, 'Encontrei o produto').click();
@@ -141,6 +141,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   await shown(page, ORDER.refundLine.name).click();
   await shown(page, 'Não encontrei o produto').click();
   await button(page, 'Remover produto').click();
+  await button(page, 'Remover').click();
   await expect(shown(page, 'Produto removido!')).toBeVisible();
   await expectTabs(page, 0, 5);
   await expect(shown(page, 'O pedido está pronto!')).toBeVisible();

@@ -392,6 +392,26 @@ export const DEMO = {
     bestMatchLine: { ...line(24), qtd: 4, barcode: barcodesOf(24)[0] },
     refundLine: { ...line(37), qtd: 3, barcode: barcodesOf(37)[0] },
   },
+  /** Unclaimed, every line confirmed by its barcode: picked from the picking screen by reads alone. */
+  readerOrder: {
+    id: orderId(1003),
+    code: '1003',
+    singleUnitLines: [26, 44, 53].map((position) => ({ ...line(position), qtd: 1, barcode: barcodesOf(position)[0] })),
+    twoUnitLine: { ...line(27), qtd: 2, barcode: barcodesOf(27)[0] },
+  },
+  /** Unclaimed, two single units and a weighed line read with a scale label. */
+  labelOrder: {
+    id: orderId(1027),
+    code: '1027',
+    singleUnitLines: [55, 15].map((position) => ({ ...line(position), qtd: 1, barcode: barcodesOf(position)[0] })),
+    weighedLine: { ...line(18), qtd: 1.2, scaleLabel: makeScaleLabel(internalCode(18), 1185), labelWeightKg: 1.185 },
+  },
+  /** Unclaimed, a single-unit line read with the camera from the picking screen. */
+  cameraOrder: {
+    id: orderId(1008),
+    code: '1008',
+    singleUnitLine: { ...line(2), qtd: 1, barcode: barcodesOf(2)[0] },
+  },
   /** Unclaimed orders other than the free one, for tests that need their own order. */
   otherFreeOrderIds: [1002, 1003, 1004, 1005, 1006, 1007, 1008, 1011, 1012, 1013, 1014, 1015, 1026, 1027, 1028].map(orderId),
   /** 24 lines, unclaimed. */

@@ -35,7 +35,12 @@ export interface KRFakeCalls {
   analytics: KRFakeAnalyticsEvent[];
   canOpenChecks: string[];
   openedLinks: string[];
+  /** Heavy impacts. */
   haptics: number;
+  /** Notification feedback, in order. */
+  hapticNotifications: ('success' | 'error')[];
+  /** Tones played, in order. */
+  sounds: ('success' | 'error')[];
   /** Tags currently keeping the screen awake. */
   screenAwake: string[];
   pushTokenRequests: number;
@@ -79,6 +84,8 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     canOpenChecks: [],
     openedLinks: [],
     haptics: 0,
+    hapticNotifications: [],
+    sounds: [],
     screenAwake: [],
     pushTokenRequests: 0,
     pushPermissionRequests: 0,
@@ -160,6 +167,20 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     haptics: {
       async heavyImpact() {
         calls.haptics += 1;
+      },
+      async notifySuccess() {
+        calls.hapticNotifications.push('success');
+      },
+      async notifyError() {
+        calls.hapticNotifications.push('error');
+      },
+    },
+    sounds: {
+      playSuccess() {
+        calls.sounds.push('success');
+      },
+      playError() {
+        calls.sounds.push('error');
       },
     },
     screenAwake: {

@@ -59,6 +59,16 @@ export interface KRLinkOpener {
 
 export interface KRHaptics {
   heavyImpact(): Promise<void>;
+  /** Notification feedback of a code read that was used. */
+  notifySuccess(): Promise<void>;
+  /** Notification feedback of a code read that belongs to nothing here. */
+  notifyError(): Promise<void>;
+}
+
+/** The read tones; playing never waits for the sound nor fails the caller. */
+export interface KRSounds {
+  playSuccess(): void;
+  playError(): void;
 }
 
 /** Keeps the screen on while a tagged holder is active (picking, driving). */
@@ -84,6 +94,7 @@ export interface KRPlatform {
   appInfo: KRAppInfo;
   links: KRLinkOpener;
   haptics: KRHaptics;
+  sounds: KRSounds;
   screenAwake: KRScreenAwake;
   connectivity: KRConnectivity;
   /** Whether HTTP cookies are kept by the runtime (browser) instead of our own jar. */

@@ -36,8 +36,21 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: { getItem: mockRecord('AsyncStorage.getItem', 'camera') } }));
 jest.mock('expo-secure-store', () => ({ getItemAsync: mockRecord('SecureStore.getItemAsync', '{}'), setItemAsync: mockRecord('SecureStore.setItemAsync') }));
-jest.mock('expo-haptics', () => ({ ImpactFeedbackStyle: { Heavy: 'heavy' }, impactAsync: mockRecord('impactAsync') }));
+jest.mock('expo-haptics', () => ({
+  ImpactFeedbackStyle: { Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Error: 'error' },
+  impactAsync: mockRecord('impactAsync'),
+  notificationAsync: mockRecord('notificationAsync'),
+}));
 jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
+jest.mock('../../../assets/sounds/read-success.wav', () => 101);
+jest.mock('../../../assets/sounds/read-error.wav', () => 102);
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: number) => {
+    mockCalls.push(['createAudioPlayer', source]);
+    return { seekTo: mockRecord('seekTo', undefined), play: () => void mockCalls.push(['play', source]) };
+  },
+}));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '57', applicationId: 'br.com.korvan.coletor' }));
 jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
@@ -68,9 +81,16 @@ test('each capability reaches its library', async () => {
   await phone.links.canOpen('waze://?ll=1,2');
   await phone.links.open('tel://119');
   await phone.haptics.heavyImpact();
+  await phone.haptics.notifySuccess();
+  await phone.haptics.notifyError();
+  phone.sounds.playSuccess();
+  phone.sounds.playError();
   await phone.keyValue.getItem('barcode_input');
   await phone.secureStore.getItem('kr.cookies.x_443');
   expect(mockCalls).toEqual([
+    // Both tones are loaded with the platform, before the first read.
+    ['createAudioPlayer', 101],
+    ['createAudioPlayer', 102],
     ['setCrashlyticsCollectionEnabled', true],
     ['log', 'component stack:\n in KRBuyCell'],
     ['recordError', new Error('bad render'), 'FrameworkError'],
@@ -81,6 +101,12 @@ test('each capability reaches its library', async () => {
     ['canOpenURL', 'waze://?ll=1,2'],
     ['openURL', 'tel://119'],
     ['impactAsync', 'heavy'],
+    ['notificationAsync', 'success'],
+    ['notificationAsync', 'error'],
+    ['seekTo', 0],
+    ['play', 101],
+    ['seekTo', 0],
+    ['play', 102],
     ['AsyncStorage.getItem', 'barcode_input'],
     ['SecureStore.getItemAsync', 'kr.cookies.x_443'],
   ]);
@@ -88,6 +114,7 @@ test('each capability reaches its library', async () => {
 
 test('a report of an error with a cause carries the cause as a breadcrumb', () => {
   const phone = createPlatform();
+  mockCalls.length = 0;
   const failure = new Error('Sem conexão com o servidor.');
   failure.cause = new TypeError('Network request failed');
   phone.crashReporter.recordError(failure);

@@ -1,13 +1,22 @@
 import { platform, setPlatform } from '..';
-
-// The browser set holds the wake lock, whose library ships untranspiled sources.
-jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn() }));
-
+import { ERROR_PATTERN_MS, SUCCESS_PATTERN_MS, browserHaptics } from '../haptics/browserHaptics';
 import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
 // The implementations themselves: the createPlatform seam is mapped to the fake in tests.
 import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
 import { createPlatform as createWebPlatform } from '../impl/webPlatform';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
+
+// The browser's libraries cannot load in plain Node; stand-ins that only record.
+const mockPlayed: unknown[] = [];
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: async () => undefined, deactivateKeepAwake: async () => undefined }));
+jest.mock('../../../assets/sounds/read-success.wav', () => 101);
+jest.mock('../../../assets/sounds/read-error.wav', () => 102);
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: (source: number) => ({
+    seekTo: async () => undefined,
+    play: () => void mockPlayed.push(source),
+  }),
+}));
 
 afterEach(() => {
   resetFakePlatform();
@@ -111,6 +120,27 @@ describe('plain Node and browser', () => {
       delete global.window;
     }
     expect(open).toHaveBeenCalledWith('https://wa.me/55', '_blank', 'noopener');
+  });
+
+  test('the browser plays each tone and vibrates a distinct pattern for good and bad reads', async () => {
+    const web = createWebPlatform();
+    mockPlayed.length = 0;
+    web.sounds.playSuccess();
+    web.sounds.playError();
+    expect(mockPlayed).toEqual([101, 102]);
+
+    const vibrate = jest.fn();
+    const global = globalThis as { navigator?: unknown };
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { vibrate }, configurable: true });
+    try {
+      await browserHaptics.notifySuccess();
+      await browserHaptics.notifyError();
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'navigator', saved);
+      else delete global.navigator;
+    }
+    expect(vibrate.mock.calls).toEqual([[SUCCESS_PATTERN_MS], [ERROR_PATTERN_MS]]);
   });
 
   test('browser storage without localStorage still works for the page\'s life', async () => {

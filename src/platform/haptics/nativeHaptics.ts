@@ -3,4 +3,6 @@ import type { KRHaptics } from '../types';
 
 export const nativeHaptics: KRHaptics = {
   heavyImpact: () => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy),
+  notifySuccess: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success),
+  notifyError: () => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error),
 };

@@ -8,6 +8,7 @@ import { nativeLinkOpener } from '../links/nativeLinkOpener';
 import { createFirebasePushMessaging } from '../push/firebasePushMessaging';
 import { asyncStorageStore } from '../storage/asyncStorageStore';
 import { secureStoreStore } from '../storage/secureStoreStore';
+import { createAudioSounds } from '../sounds/audioSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 import { createNetInfoConnectivity } from '../connectivity/netInfoConnectivity';
 
@@ -23,6 +24,7 @@ export function createPlatform(): KRPlatform {
     screenAwake: expoScreenAwake,
     connectivity: createNetInfoConnectivity(),
     haptics: nativeHaptics,
+    sounds: createAudioSounds(),
     browserKeepsCookies: false,
   };
 }

@@ -7,6 +7,7 @@ import { noHaptics } from '../haptics/browserHaptics';
 import { noLinkOpener } from '../links/noLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRMemoryStore } from '../storage/memoryStore';
+import { noSounds } from '../sounds/noSounds';
 import { noScreenAwake } from '../screen-awake/noScreenAwake';
 import { alwaysOnline } from '../connectivity/alwaysOnline';
 
@@ -22,6 +23,7 @@ export function createPlatform(): KRPlatform {
     screenAwake: noScreenAwake,
     connectivity: alwaysOnline,
     haptics: noHaptics,
+    sounds: noSounds,
     browserKeepsCookies: false,
   };
 }

@@ -4,3 +4,5 @@ export const BARCODE_INPUT_KEY = 'barcode_input';
 export const READ_MANUAL = 'read_manual';
 /** Pause after a camera screen has closed, before going on. */
 export const CAMERA_PAUSE_MS = 300;
+/** Key of the read tones' switch ("off" silences them) in the key-value store. */
+export const READ_SOUNDS_KEY = 'read_sounds';

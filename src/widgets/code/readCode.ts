@@ -16,7 +16,12 @@ export type KRCodeCaller =
   /** The product screen, confirming this line. */
   | { kind: 'product'; line: KRBuyProduct }
   /** Adding a product, or reading a substitute (title "Ler substituto"). */
-  | { kind: 'new'; title?: string };
+  | { kind: 'new'; title?: string }
+  /** The picking screen, reading any of its pending lines. */
+  | { kind: 'pending' };
+
+/** Title of the camera screen opened from the picking screen's scan button. */
+export const PENDING_SCAN_TITLE = 'Ler código';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,7 +31,8 @@ function asCode(result: unknown): string | undefined {
   return typeof result === 'string' ? result : undefined;
 }
 
-async function readerChosen(): Promise<boolean> {
+/** Whether the staff member chose the external reader (the setting "barcode_input"). */
+export async function readerChosen(): Promise<boolean> {
   try {
     return (await platform().keyValue.getItem(BARCODE_INPUT_KEY)) === 'reader';
   } catch {
@@ -46,11 +52,13 @@ export async function readCode(navigation: KRNavigation, caller: KRCodeCaller): 
   const result =
     caller.kind === 'product'
       ? await KRPageRoute.push(navigation, KRScanProductWidget, { line: caller.line })
-      : await KRPageRoute.push(navigation, KRScanNewItemWidget, { title: caller.title });
+      : await KRPageRoute.push(navigation, KRScanNewItemWidget, {
+          title: caller.kind === 'pending' ? PENDING_SCAN_TITLE : caller.title,
+        });
 
-  // The product screen always lets the camera page finish closing; the others
-  // only before opening another page.
-  if (caller.kind === 'product' || result === READ_MANUAL) await wait(CAMERA_PAUSE_MS);
+  // The product and picking screens always let the camera page finish closing
+  // (a quantity screen may open next); the others only before opening another page.
+  if (caller.kind !== 'new' || result === READ_MANUAL) await wait(CAMERA_PAUSE_MS);
   if (result === READ_MANUAL) return openManual(navigation);
   return asCode(result);
 }

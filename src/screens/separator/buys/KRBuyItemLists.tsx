@@ -19,19 +19,20 @@ function lineKey(line: KRBuyProduct, index: number): string {
 
 export interface KRPendingItemsListProps {
   buy: KRBuy;
-  onUpdate: (buy: KRBuy | undefined) => void;
+  onLinePress: (line: KRBuyProduct) => void;
   onAddPress: () => void;
   onFinishPress: () => void;
 }
 
 /** Pending lines grouped by sub-category, or the "ready" state with the finishing bar. */
-export function KRPendingItemsList({ buy, onUpdate, onAddPress, onFinishPress }: KRPendingItemsListProps) {
+export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress }: KRPendingItemsListProps) {
   const sections = useMemo(() => groupBySubcategory(buy.getPendentProducts(false)), [buy]);
   const insets = useSafeAreaInsets();
+  const clientFirstName = buy.client?.getFirstName() ?? '';
 
   const renderItem = useCallback<SectionListRenderItem<KRBuyProduct, KRLineSection>>(
-    ({ item }) => <KRItemCell line={item} buy={buy} onUpdate={onUpdate} />,
-    [buy, onUpdate],
+    ({ item }) => <KRItemCell line={item} clientFirstName={clientFirstName} onPress={onLinePress} />,
+    [clientFirstName, onLinePress],
   );
   const renderSectionHeader = useCallback(
     ({ section }: { section: KRLineSection }) => <KRHeaderWidget title={section.title} />,
@@ -63,6 +64,8 @@ export function KRPendingItemsList({ buy, onUpdate, onAddPress, onFinishPress }:
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
+      // A reader's hidden field may hold the focus (KRReaderKeys): a tap on a line still opens it.
+      keyboardShouldPersistTaps="handled"
       ItemSeparatorComponent={KRDivider}
       ListHeaderComponent={comment ? <KRCommentRow comment={comment} /> : null}
       ListFooterComponent={<KRAddNewItemBlock onAddPress={onAddPress} />}
@@ -83,16 +86,17 @@ function KRCommentRow({ comment }: { comment: string }) {
 
 export interface KRReadyItemsListProps {
   buy: KRBuy;
-  onUpdate: (buy: KRBuy | undefined) => void;
+  onLinePress: (line: KRBuyProduct) => void;
 }
 
 /** The picked lines, in order, nothing else. */
-export function KRReadyItemsList({ buy, onUpdate }: KRReadyItemsListProps) {
+export function KRReadyItemsList({ buy, onLinePress }: KRReadyItemsListProps) {
   const lines = useMemo(() => buy.getPendentProducts(true), [buy]);
   const insets = useSafeAreaInsets();
+  const clientFirstName = buy.client?.getFirstName() ?? '';
   const renderItem = useCallback<ListRenderItem<KRBuyProduct>>(
-    ({ item }) => <KRItemCell line={item} buy={buy} onUpdate={onUpdate} />,
-    [buy, onUpdate],
+    ({ item }) => <KRItemCell line={item} clientFirstName={clientFirstName} onPress={onLinePress} />,
+    [clientFirstName, onLinePress],
   );
   return (
     <FlatList
@@ -102,6 +106,7 @@ export function KRReadyItemsList({ buy, onUpdate }: KRReadyItemsListProps) {
       keyExtractor={lineKey}
       renderItem={renderItem}
       ItemSeparatorComponent={KRDivider}
+      keyboardShouldPersistTaps="handled"
       contentContainerStyle={{ paddingBottom: insets.bottom }}
     />
   );

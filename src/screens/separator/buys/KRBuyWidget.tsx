@@ -1,12 +1,13 @@
 // The picking screen: one order's pending and picked lines. Opening it starts
 // (or resumes) the separation; after every sub-screen it takes the order as the
 // service's last answer left it, so a pick costs no extra request.
+// A code read on the screen itself goes straight to its pending line.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
-import { KRUtil, KRVibrate } from '../../../models/util';
+import { KRUtil } from '../../../models/util';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
 import { KRBuyService } from '../../../services/buy';
@@ -14,13 +15,15 @@ import { KRUserService } from '../../../services/user';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/links';
+import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { readCode } from '../../../widgets/code';
+import { KRReaderKeys } from '../../../widgets/code/KRReaderKeys';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
-import { KRSnackBar } from '../../../widgets/KRSnackBar';
-import { showActionSheet, showSnackBar } from '../../../widgets/KROverlayLayer';
+import { showActionSheet } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRColors } from '../../../widgets/theme';
 import { KRAddItemWidget } from '../products/KRAddItemWidget';
@@ -28,6 +31,8 @@ import { KRBuyTabs } from './KRBuyTabs';
 import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { orderLines } from './pendingSections';
+import { useOpenLine } from './useOpenLine';
+import { useScanFromList } from './useScanFromList';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -72,9 +77,6 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
   }, [buyService, id, startKey]);
 
   const reloadScreen = useCallback(() => setStartKey((k) => k + 1), []);
-  const updateState = useCallback((next: KRBuy | undefined) => {
-    if (next) setBuy(next);
-  }, []);
 
   if (start.kind !== 'done' || !buy) {
     return (
@@ -89,19 +91,25 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
       </View>
     );
   }
-  return <KRBuyContent id={id} buy={buy} updateState={updateState} />;
+  return <KRBuyContent id={id} buy={buy} showBuy={setBuy} />;
 }
 
 interface KRBuyContentProps {
   id: string;
   buy: KRBuy;
-  updateState: (buy: KRBuy | undefined) => void;
+  /** Replaces the order on screen. */
+  showBuy: (buy: KRBuy) => void;
 }
 
-function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
+function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   const [tab, setTab] = useState(0);
   const { callPhone, sendWppMessage } = useClientContact(buy);
-  const addNewItem = useAddNewItem(updateState);
+  const { openLine, takeResult, readLineCode } = useOpenLine(buy, showBuy);
+  const onLinePress = useCallback((line: KRBuyProduct) => void openLine(line), [openLine]);
+  const addNewItem = useAddNewItem(takeResult);
+  const { reader, scanCode } = useScanFromList(readLineCode);
+  const focused = useIsFocused();
+  useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
 
   const lineCount = orderLines(buy).length;
@@ -117,6 +125,7 @@ function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
         title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
         actions={
           <>
+            {reader === false && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={scanCode} />}
             {/* A brand glyph: the bar's icon button draws solid ones only. */}
             <Pressable
               accessibilityRole="button"
@@ -132,12 +141,13 @@ function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
         }
       />
       <KROfflineBanner />
+      <KRReaderKeys enabled={reader === true && focused} onCode={(code) => void readLineCode(code)} />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
       <KRPickingProgress picked={pickedCount} total={lineCount} />
       {tab === 0 ? (
-        <KRPendingItemsList buy={buy} onUpdate={updateState} onAddPress={addNewItem} onFinishPress={showOptions} />
+        <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={addNewItem} onFinishPress={showOptions} />
       ) : (
-        <KRReadyItemsList buy={buy} onUpdate={updateState} />
+        <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
       )}
     </View>
   );
@@ -179,7 +189,7 @@ function useClientContact(buy: KRBuy) {
 }
 
 /** Reads a code, looks the product up and opens the add-item screen for it. */
-function useAddNewItem(updateState: (buy: KRBuy | undefined) => void) {
+function useAddNewItem(takeResult: (result: unknown) => void) {
   const navigation = useNavigation<KRNavigation>();
   const overlay = useProgressOverlay();
   const buyService = useServiceRead(KRBuyService);
@@ -192,18 +202,17 @@ function useAddNewItem(updateState: (buy: KRBuy | undefined) => void) {
         const product = await buyService.getProduct(code);
         line = product.toBuyProduct();
       } catch (error) {
+        readFailed();
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
         return;
       }
+      readSucceeded();
       overlay?.dismiss();
       const result = await KRPageRoute.push(navigation, KRAddItemWidget, { line });
-      if (result === 'added') {
-        showSnackBar(KRSnackBar.itemFound('Produto adicionado!'));
-        KRVibrate.heavyImpact();
-        updateState(buyService.currentBuy);
-      }
+      // Only an addition counts here.
+      if (result === 'added') takeResult(result);
     },
-    [buyService, navigation, overlay, updateState],
+    [buyService, navigation, overlay, takeResult],
   );
 
   return useCallback(() => {

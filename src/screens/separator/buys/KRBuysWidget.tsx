@@ -98,19 +98,22 @@ export function KRBuysWidget() {
 
   const reloadScreen = useCallback(() => setFirstLoadKey((k) => k + 1), []);
 
-  const onRefresh = useCallback(async () => {
+  // A quiet refresh (back from an order) shows no indicator and asks again for
+  // every page on screen, so the list keeps its length and its scroll position.
+  const refreshLists = useCallback(async (quiet: boolean) => {
     const p = paging.current;
     const seq = ++p.refreshSeq;
-    setRefreshing(true);
+    const pages = quiet ? Math.max(1, p.page) : 1;
+    if (!quiet) setRefreshing(true);
     try {
-      const [open, processing] = await Promise.all([
-        buyService.getBuys(BUYS_PAGE_SIZE, 1),
+      const [openPages, processing] = await Promise.all([
+        Promise.all(Array.from({ length: pages }, (_, i) => buyService.getBuys(BUYS_PAGE_SIZE, i + 1))),
         buyService.getProcessingBuys(),
       ]);
       if (!mounted.current || seq !== p.refreshSeq) return;
-      setOpenBuys(open);
+      setOpenBuys(openPages.flat());
       setProcessingBuys(processing);
-      p.page = 1;
+      p.page = pages;
       p.allLoaded = false;
       p.generation += 1;
       p.loadingMore = false;
@@ -121,6 +124,8 @@ export function KRBuysWidget() {
       if (mounted.current && seq === p.refreshSeq) setRefreshing(false);
     }
   }, [buyService]);
+
+  const onRefresh = useCallback(() => refreshLists(false), [refreshLists]);
 
   const loadMore = useCallback(() => {
     const p = paging.current;
@@ -166,12 +171,13 @@ export function KRBuysWidget() {
           : await showModalBottomSheet<string>((close) => <KRBuyStartWidget buy={buy} onStartConfirmed={close} />);
         if (!id) return;
         const result = await KRPageRoute.push(navigation, KRBuyWidget, { id });
-        if (result === 'buy_finished' && mounted.current) void onRefresh();
+        // Also when left half-picked: its status and total changed.
+        if (mounted.current) void refreshLists(result !== 'buy_finished');
       } finally {
         opening.current = false;
       }
     },
-    [navigation, onRefresh, userService],
+    [navigation, refreshLists, userService],
   );
 
   const onBuyPress = useCallback((buy: KRBuy) => void openBuy(buy), [openBuy]);

@@ -11,8 +11,10 @@ import { useServiceRead } from '../../../services/container';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBar } from '../../../widgets/KRAppBar';
+import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readCode } from '../../../widgets/code/readCode';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
@@ -22,6 +24,8 @@ import { useSendAndClose } from './useSendAndClose';
 export interface KRCannotFindItemWidgetProps {
   line: KRBuyProduct;
 }
+
+export const REMOVAL_QUESTION = 'Remover produto?';
 
 const PALE_RED = 'rgba(241,0,82,0.075)';
 const PALE_GREEN = 'rgba(52,176,62,0.075)';
@@ -77,12 +81,26 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
 
   const removeProduct = () => send('Removendo produto...', () => buyService.removeProduct(line.model_id ?? ''), 'removed');
 
+  // A removal cannot be undone from the app: it is asked first, and nothing is sent unless confirmed.
+  const confirmRemoval = () =>
+    void showDialog({
+      title: REMOVAL_QUESTION,
+      actions: [
+        { label: 'Cancelar' },
+        { label: 'Remover', color: KRColors.red, onPress: () => void removeProduct() },
+      ],
+    });
+
   const replaceProduct = async () => {
     try {
       const code = await readCode(navigation, { kind: 'new', title: 'Ler substituto' });
       if (code === undefined) return;
       overlay?.show('loading', 'Procurando produto com código ' + code);
-      const product = await buyService.getProduct(code);
+      const product = await buyService.getProduct(code).catch((error: unknown) => {
+        readFailed();
+        throw error;
+      });
+      readSucceeded();
       const substitute = product.toBuyProduct();
       overlay?.dismiss();
       const result = await KRPageRoute.push(navigation, KRReplaceItemWidget, { line, substitute });
@@ -104,7 +122,7 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
     wish: 'O cliente deseja que o produto seja removido caso não possua estoque disponível',
     icon: 'trash-alt',
     smallIcon: 'trash',
-    onPress: () => void removeProduct(),
+    onPress: confirmRemoval,
   };
   const [first, second] = clientWantsReplacement(line) ? [replace, remove] : [remove, replace];
 

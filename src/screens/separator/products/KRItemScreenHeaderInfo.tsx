@@ -11,6 +11,7 @@ import { KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readCode } from '../../../widgets/code/readCode';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { hasModelTitle } from '../../../widgets/resume/KRBaseCartCell';
 import { KRInlineImagesCarousel } from '../../../widgets/resume/KRInlineImagesCarousel';
 import { KRColors, krFont } from '../../../widgets/theme';
@@ -19,9 +20,8 @@ import { KRCannotFindItemWidget } from './KRCannotFindItemWidget';
 import { KRIncorrectItemWidget } from './KRIncorrectItemWidget';
 import { KRInfoRow } from './KRInfoRow';
 import { KRItemAttachmentWidget } from './KRItemAttachmentWidget';
-import { KRSetItemQuantityWidget } from './KRSetItemQuantityWidget';
 import { KRStockWidget } from './KRStockWidget';
-import { isScaleLabelForLine, isSingleUnit } from './readProductBarcode';
+import { pickWithCode } from './pickWithCode';
 
 export interface KRItemScreenHeaderInfoProps {
   line: KRBuyProduct;
@@ -34,34 +34,6 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   const overlay = useProgressOverlay();
   const navigation = useNavigation() as unknown as KRNavigation;
   const buyService = useServiceRead(KRBuyService);
-  const modelId = line.model_id ?? '';
-
-  const markSingleUnit = async () => {
-    overlay?.show('loading', 'Separando produto...');
-    try {
-      // A whole 1, sent as "1".
-      await buyService.checkItem(modelId, 1n);
-      route.close('found');
-    } catch (error) {
-      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
-    }
-  };
-
-  const askQuantity = async (code: string) => {
-    let weight: number | undefined;
-    if (isScaleLabelForLine(line, code)) {
-      overlay?.show('loading', 'Carregando...');
-      try {
-        weight = await buyService.getProductWeight(modelId, code);
-        overlay?.dismiss();
-      } catch (error) {
-        // The notice stays while the quantity screen opens without a weight.
-        void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
-      }
-    }
-    const result = await KRPageRoute.push(navigation, KRSetItemQuantityWidget, { line, weight });
-    if (result !== undefined) route.close(result);
-  };
 
   const showOtherProduct = async (code: string) => {
     overlay?.show('loading', 'Procurando produto...');
@@ -79,9 +51,13 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   const readProductBarcode = async () => {
     const code = await readCode(navigation, { kind: 'product', line });
     if (code === undefined) return;
-    if (!line.isProductFromCode(code)) return showOtherProduct(code);
-    if (isSingleUnit(line)) return markSingleUnit();
-    return askQuantity(code);
+    if (!line.isProductFromCode(code)) {
+      readFailed();
+      return showOtherProduct(code);
+    }
+    readSucceeded();
+    const result = await pickWithCode({ navigation, overlay, buyService }, line, code);
+    if (result !== undefined) route.close(result);
   };
 
   const openCannotFindItemScreen = async () => {

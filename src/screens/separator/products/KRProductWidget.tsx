@@ -10,6 +10,7 @@ import type { KRBuyProduct } from '../../../models/buy';
 import type { KROperatingSystem } from '../../../platform';
 import { platform } from '../../../platform';
 import { defineScreen, useKRRoute } from '../../../util/KRPageRoute';
+import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRProgressHost } from '../../../widgets/KRProgressHost';
 import { KRColors, krFont } from '../../../widgets/theme';
@@ -57,6 +58,7 @@ export const KRProductWidget = defineScreen<KRProductWidgetProps, string>(
   'KRProductWidget',
   function KRProductWidget({ line }: KRProductWidgetProps) {
     const route = useKRRoute<string>();
+    useKeepScreenAwake('KRProductWidget');
     const [titleVisible, setTitleVisible] = useState(false);
     // Same value, no rebuild.
     const updateAppBarVisibility = useCallback(({ visible }: { visible: boolean }) => {

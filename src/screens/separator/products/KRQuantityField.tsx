@@ -14,14 +14,21 @@ export interface KRQuantityFieldProps {
   /** Units are whole: no decimal separator on the keyboard. */
   decimal: boolean;
   autoFocus?: boolean;
+  /** Enter (a keyboard's or a reader's) confirms, as the button does. */
+  onSubmitEditing?: () => void;
 }
 
-export function KRQuantityField({ value, onChangeText, placeholder, suffix, decimal, autoFocus }: KRQuantityFieldProps) {
+export function KRQuantityField({ value, onChangeText, placeholder, suffix, decimal, autoFocus, onSubmitEditing }: KRQuantityFieldProps) {
   return (
     <View style={styles.row}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        // The field keeps the focus, so Enter works again after a refusal;
+        // the browser build still reads only the older blurOnSubmit.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         placeholder={placeholder}
         placeholderTextColor="#BDBDBD"
         keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
@@ -52,7 +59,7 @@ export function KRQuantityPage({ children, prompt, action, onSubmit, ...field }:
       {children}
       <View style={styles.form}>
         <Text style={krFont(14, 400, KRColors.grey)}>{prompt}</Text>
-        <KRQuantityField {...field} />
+        <KRQuantityField {...field} onSubmitEditing={onSubmit} />
         <KRActionButton label={action} onPress={onSubmit} />
       </View>
     </ScrollView>

@@ -7,12 +7,14 @@ import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
 import { defineScreen } from '../../../util/KRPageRoute';
+import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRProgressHost } from '../../../widgets/KRProgressHost';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
 import { useSendAndClose } from './useSendAndClose';
+import { weightText } from './weightText';
 
 export interface KRSetItemQuantityWidgetProps {
   line: KRBuyProduct;
@@ -24,7 +26,7 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
   const { send, validQuantity } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
   const { width } = useWindowDimensions();
-  const [text, setText] = useState(weight == null ? '' : KRUtil.qtdToString(weight));
+  const [text, setText] = useState(weight == null ? '' : weightText(weight));
   const byWeight = line.unit_type === 'KG';
 
   const checkItem = async () => {
@@ -53,6 +55,7 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
 export const KRSetItemQuantityWidget = defineScreen<KRSetItemQuantityWidgetProps, string>(
   'KRSetItemQuantityWidget',
   function KRSetItemQuantityWidget(props: KRSetItemQuantityWidgetProps) {
+    useKeepScreenAwake('KRSetItemQuantityWidget');
     return (
       <View style={styles.fill}>
         {/* The whole page, title bar included, lies under the overlay: no way back while marking. */}

@@ -1,5 +1,6 @@
 // The item screens send under the loading notice and close with their result
 // only once the backend agreed; a failure is shown and the screen stays.
+import { useRef } from 'react';
 import { KRUtil } from '../../../models/util';
 import { useKRRoute } from '../../../util/KRPageRoute';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
@@ -8,14 +9,20 @@ import { INVALID_QUANTITY, isValidQuantity, parseQuantity } from './parseQuantit
 export function useSendAndClose() {
   const route = useKRRoute<string>();
   const overlay = useProgressOverlay();
+  // One submission at a time: the notice blocks taps but not Enter, and a
+  // second Enter would send the same line again. Kept after success (closing).
+  const sending = useRef(false);
 
   const send = async (loading: string, call: () => Promise<unknown>, result: string): Promise<void> => {
+    if (sending.current) return;
+    sending.current = true;
     overlay?.show('loading', loading);
     try {
       await call();
       route.close(result);
     } catch (error) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+      sending.current = false;
     }
   };
 

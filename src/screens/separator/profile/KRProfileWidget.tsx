@@ -1,4 +1,4 @@
-// The staff member's page: code-reader choice, contact, app version and logout.
+// The staff member's page: code-reader choice, read tones, contact, app version and logout.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -15,6 +15,7 @@ import { KRColors } from '../../../widgets/theme';
 import { KRContactUsWidget } from './KRContactUsWidget';
 import { KRProfileCell } from './KRProfileCell';
 import { KRProfileHeader } from './KRProfileHeader';
+import { KRReadSoundsCell } from './KRReadSoundsCell';
 import { showAppVersionDialog, showCameraOrReaderModal } from './profileDialogs';
 
 export type KRProfileWidgetProps = Record<string, never>;
@@ -40,6 +41,8 @@ function KRProfileBody() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <KRProfileHeader user={userService.user} />
+      <KRDivider />
+      <KRReadSoundsCell />
       <KRDivider />
       <KRProfileCell
         icon="question-circle"

@@ -221,6 +221,7 @@ describe('KRBuyWidget adding a product', () => {
     await act(async () => lookup.resolve(fakeProduct({ name: 'Café torrado' })));
 
     expect(await screen.findByText('KRAddItemWidget: Café torrado')).toBeOnTheScreen();
+    expect(fakePlatform().calls.sounds).toEqual(['success']);
     service.currentBuy = fakeBuy({
       products: [fakeBuyProduct({ name: 'Arroz' }), fakeBuyProduct({ name: 'Café torrado', checked: true })],
     });
@@ -239,6 +240,7 @@ describe('KRBuyWidget adding a product', () => {
 
     expect(await screen.findByText('Produto não encontrado')).toBeOnTheScreen();
     expect(screen.queryByText(/^KRAddItemWidget/)).toBeNull();
+    expect(fakePlatform().calls.sounds).toEqual(['error']);
     expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
   });
 

@@ -255,21 +255,46 @@ describe('KRBuysWidget opening an order', () => {
   });
 
   test.each([
-    ['close buy_finished', 2],
-    ['close without result', 1],
-  ])('leaving the picking screen with "%s" makes %i list requests in all', async (button, requests) => {
+    ['close buy_finished', true],
+    ['close without result', false],
+  ])('leaving the picking screen with "%s" reloads both lists (indicator shown: %s)', async (button, indicator) => {
     const service = await renderWith(fakeBuy({ id: 'buy-own', code: 'A1', separator_email: MY_EMAIL }));
     const refreshed = deferred<KRBuy[]>();
     service.getBuys.mockReturnValueOnce(refreshed.promise);
     fireEvent.press(await screen.findByText(button));
 
     await waitFor(() => expect(screen.queryByText('KRBuyWidget: buy-own')).toBeNull());
-    expect(service.getBuys).toHaveBeenCalledTimes(requests);
-    expect(service.getProcessingBuys).toHaveBeenCalledTimes(requests);
-    // The pull-down indicator shows while the list reloads after a finished separation.
-    expect(refreshControl().refreshing).toBe(requests === 2);
+    expect(service.getBuys).toHaveBeenCalledTimes(2);
+    expect(service.getProcessingBuys).toHaveBeenCalledTimes(2);
+    // The pull-down indicator shows while the list reloads after a finished separation;
+    // back from an order left half-picked the list is brought up to date quietly.
+    expect(refreshControl().refreshing).toBe(indicator);
     await act(async () => refreshed.resolve([fakeBuy({ code: 'NEW1' })]));
     // My order A1 comes with the processing ones every time.
-    expect(codesShown()).toEqual(requests === 2 ? ['A1', 'NEW1'] : ['A1', 'OPEN1']);
+    expect(codesShown()).toEqual(['A1', 'NEW1']);
+  });
+
+  test('back from an order, every page already shown is asked again, so the list keeps its length', async () => {
+    const service = createFakeBuyService();
+    const own = fakeBuy({ id: 'buy-own', code: 'MINE1', separator_email: MY_EMAIL, status: 'kr_store_processing' });
+    service.getProcessingBuys.mockResolvedValue([own]);
+    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockResolvedValueOnce(page(20, 'B'));
+    await renderList(service);
+    scrollTo(10);
+    await waitFor(() => expect(listedRows()).toContain('B19'));
+
+    service.getBuys.mockResolvedValueOnce(page(20, 'C')).mockResolvedValueOnce(page(20, 'D'));
+    fireEvent.press(screen.getByTestId('buy-cell-buy-own'));
+    fireEvent.press(await screen.findByText('close without result'));
+
+    await waitFor(() => expect(listedRows()).toContain('D19'));
+    expect(service.getBuys.mock.calls.slice(2)).toEqual([[20, 1], [20, 2]]);
+    expect(listedRows()).toHaveLength(41);
+    expect(refreshControl().refreshing).toBe(false);
+    // Paging goes on after the pages asked again.
+    service.getBuys.mockResolvedValueOnce(page(3, 'E'));
+    scrollTo(10);
+    await waitFor(() => expect(listedRows()).toContain('E2'));
+    expect(service.getBuys.mock.calls.at(-1)).toEqual([20, 3]);
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct, fakeItemPriceJson, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { KRServerException } from '../../../../models/exception';
-import { resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { fakeCamera } from '../../../../widgets/code/__fixtures__/fakeCamera';
 import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
 import { KRCannotFindItemWidget } from '../KRCannotFindItemWidget';
@@ -58,18 +58,35 @@ describe('KRCannotFindItemWidget', () => {
   test.each([
     { name: 'primary button', replace: null, which: 1 },
     { name: 'secondary row', replace: 'best_match', which: 3 },
-  ])('removing from the $name removes the line and closes with "removed"', async ({ replace, which }) => {
+  ])('removing from the $name asks first, then removes the line and closes with "removed"', async ({ replace, which }) => {
     const { service, onResult } = await openCannotFind(replace);
     fireEvent.press(screen.getAllByText(/^(Substituir|Remover) produto$/)[which]);
+    expect(screen.getByText('Remover produto?')).toBeTruthy();
+    expect(service.removeProduct).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Remover'));
     expect(await screen.findByText('Removendo produto...')).toBeTruthy();
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('removed'));
     expect(service.removeProduct).toHaveBeenCalledWith('model-missing');
+  });
+
+  test.each([
+    { how: '"Cancelar"', dismiss: () => fireEvent.press(screen.getByText('Cancelar')) },
+    { how: 'a tap outside', dismiss: () => fireEvent.press(screen.getByTestId('kr-overlay-barrier')) },
+  ])('leaving the removal question by $how sends nothing and keeps the screen', async ({ dismiss }) => {
+    const { service, onResult } = await openCannotFind(null);
+    fireEvent.press(screen.getAllByText('Remover produto')[1]);
+    dismiss();
+    await waitFor(() => expect(screen.queryByText('Remover produto?')).toBeNull());
+    expect(service.removeProduct).not.toHaveBeenCalled();
+    expect(onResult).not.toHaveBeenCalled();
+    expect(screen.getByText(REMOVE_TEXT)).toBeTruthy();
   });
 
   test('a refused removal shows the server text and the screen stays', async () => {
     const { service, onResult } = await openCannotFind(null);
     service.removeProduct.mockRejectedValueOnce(new KRServerException('Compra já finalizada'));
     fireEvent.press(screen.getAllByText('Remover produto')[1]);
+    fireEvent.press(screen.getByText('Remover'));
     expect(await screen.findByText('Compra já finalizada')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(screen.getByText(REMOVE_TEXT)).toBeTruthy();
@@ -86,6 +103,7 @@ describe('KRCannotFindItemWidget', () => {
     await readSubstitute('7891000999999');
     expect(await screen.findByText('Informe a quantidade')).toBeTruthy();
     expect(service.getProduct).toHaveBeenCalledWith('7891000999999');
+    expect(fakePlatform().calls.sounds).toEqual(['success']);
     expect(screen.getByText('Substituindo:')).toBeTruthy();
     expect(screen.getByText('Por:')).toBeTruthy();
     expect(screen.getByText('? Feijão carioca 1 kg')).toBeTruthy();
@@ -110,6 +128,7 @@ describe('KRCannotFindItemWidget', () => {
     expect(await screen.findByText('Procurando produto com código 000')).toBeTruthy();
     await act(async () => refuse(new KRServerException('Produto não encontrado')));
     expect(await screen.findByText('Produto não encontrado')).toBeTruthy();
+    expect(fakePlatform().calls.sounds).toEqual(['error']);
     expect(screen.queryByText('Informe a quantidade')).toBeNull();
     expect(onResult).not.toHaveBeenCalled();
   });

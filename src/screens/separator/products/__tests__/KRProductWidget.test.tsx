@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { KRServerException } from '../../../../models/exception';
-import { resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import type { KROperatingSystem } from '../../../../platform';
 import { fakeCamera, scanCode } from '../../../../widgets/code/__fixtures__/fakeCamera';
 import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
@@ -170,6 +170,21 @@ describe('KRProductWidget', () => {
     expect(onResult).not.toHaveBeenCalled();
   });
 
+  test.each([
+    { read: 'its own barcode', code: '7891000100013', product: undefined, heard: 'success' },
+    { read: 'another product\'s code', code: '7890000000999', product: 'Café torrado 500 g', heard: 'error' },
+    { read: 'a code of no product', code: '000', product: null, heard: 'error' },
+  ])('reading $read sounds and vibrates "$heard", once', async ({ code, product, heard }) => {
+    const { service } = await openProduct({ ...RICE, qtd: 2 });
+    if (product) service.getProduct.mockResolvedValueOnce(fakeProduct({ name: product }));
+    if (product === null) service.getProduct.mockRejectedValueOnce(new KRServerException('Produto não encontrado'));
+    await readByHand(code);
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual([heard]));
+    await flush(2000);
+    expect(fakePlatform().calls.sounds).toEqual([heard]);
+    expect(fakePlatform().calls.hapticNotifications).toEqual([heard]);
+  });
+
   test('with the camera, the code is compared 300 ms after the camera screen closed', async () => {
     const { service, onResult } = await openProduct({ ...RICE, qtd: 1, unit_type: 'UNI' }, { setting: '' });
     fireEvent.press(screen.getByText('Encontrei o produto'));
@@ -224,6 +239,7 @@ describe('KRProductWidget', () => {
 
     fireEvent.press(screen.getByText('Não encontrei o produto'));
     fireEvent.press(top('Remover produto'));
+    fireEvent.press(screen.getByText('Remover'));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('removed'));
     expect(service.removeProduct).toHaveBeenCalledWith('model-rice');
   });

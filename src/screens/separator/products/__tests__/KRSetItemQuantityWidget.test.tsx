@@ -39,9 +39,21 @@ describe('KRSetItemQuantityWidget', () => {
     { weight: 0.75, shown: '0,75' },
     { weight: 2, shown: '2' },
     { weight: undefined, shown: '' },
+    // Grams are kept: a 1.185 kg label is not rounded to 1,19.
+    { weight: 1.185, shown: '1,185' },
+    { weight: 0.5, shown: '0,50' },
+    { weight: 0.048, shown: '0,048' },
+    { weight: 1.1856, shown: '1,186' },
   ])('a weight of $weight prefills "$shown"', async ({ weight, shown }) => {
     await openQuantity({ unit_type: 'KG' }, weight);
     expect(screen.getByLabelText('peso').props.value).toBe(shown);
+  });
+
+  test('a prefilled scale weight is sent to the gram', async () => {
+    const { service, onResult } = await openQuantity({ unit_type: 'KG' }, 1.185);
+    fireEvent.press(screen.getByText('Encontrei o produto'));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+    expect(service.checkItem).toHaveBeenCalledWith('model-1', 1.185);
   });
 
   test.each([

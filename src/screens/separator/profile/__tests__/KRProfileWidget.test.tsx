@@ -4,6 +4,7 @@ import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { ok, refused } from '../../../../test/fakeBackend';
 import { PUSHED_HOME_TEXT, renderPushed } from '../../../../test/render';
 import { startSession } from '../../../../test/session';
+import { readSucceeded } from '../../../../widgets/code/readFeedback';
 import { KRProfileWidget } from '../KRProfileWidget';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
@@ -53,6 +54,25 @@ describe('KRProfileWidget', () => {
     fireEvent.press(screen.getByLabelText('Leitura dos códigos'));
     await screen.findByText('Onde deseja fazer a leitura dos códigos?');
     expect(selectedOption()).toBe(choose);
+  });
+
+  test('"Sons de leitura" starts on; switched off it is kept, and reads are silent from then on', async () => {
+    await openProfile();
+    const toggle = () => screen.getByLabelText('Sons de leitura');
+    await waitFor(() => expect(toggle().props.value).toBe(true));
+    fireEvent(toggle(), 'valueChange', false);
+    expect(toggle().props.value).toBe(false);
+    await waitFor(async () => expect(await fakePlatform().keyValue.getItem('read_sounds')).toBe('off'));
+    readSucceeded();
+    await act(async () => {});
+    expect(fakePlatform().calls.sounds).toEqual([]);
+    expect(fakePlatform().calls.hapticNotifications).toEqual(['success']);
+  });
+
+  test('"Sons de leitura" shows the kept choice', async () => {
+    await fakePlatform().keyValue.setItem('read_sounds', 'off');
+    await openProfile();
+    await waitFor(() => expect(screen.getByLabelText('Sons de leitura').props.value).toBe(false));
   });
 
   test('the version dialog shows name and build; without them it does not open', async () => {

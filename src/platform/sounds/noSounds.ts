@@ -1,0 +1,6 @@
+import type { KRSounds } from '../types';
+
+export const noSounds: KRSounds = {
+  playSuccess() {},
+  playError() {},
+};

@@ -1,0 +1,123 @@
+// "Open a line, take its result" for the picking screen, in one place: the
+// sub-screen a line opens (by a tap, or by reading its code on this screen),
+// the floating message and haptic for what it closed with, and the order that
+// the line operation left as the service's current one.
+import { useCallback, useEffect, useRef } from 'react';
+import type { ReactElement } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { KRBuy, KRBuyProduct } from '../../../models/buy';
+import { KRUtil, KRVibrate } from '../../../models/util';
+import { platform } from '../../../platform';
+import { useServiceRead } from '../../../services/container';
+import { KRBuyService } from '../../../services/buy';
+import { KRPageRoute } from '../../../util/KRPageRoute';
+import type { KRNavigation } from '../../../util/KRPageRoute';
+import { KRSnackBar } from '../../../widgets/KRSnackBar';
+import { showSnackBar } from '../../../widgets/KROverlayLayer';
+import { useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
+import { KRProductWidget } from '../products/KRProductWidget';
+import { KRAddItemWidget } from '../products/KRAddItemWidget';
+import { pickWithCode } from '../products/pickWithCode';
+import { findLineForCode, pendingLinesInScreenOrder } from './findLineForCode';
+
+export const NO_PENDING_LINE = 'Código não pertence a nenhum produto pendente.';
+
+/** The floating message for what a sub-screen closed with; other results show nothing. */
+export function snackBarForResult(result: unknown): ReactElement | undefined {
+  switch (result) {
+    case 'found':
+      return KRSnackBar.itemFound();
+    case 'replaced':
+      return KRSnackBar.itemReplaced();
+    case 'removed':
+      return KRSnackBar.itemRemoved();
+    case 'added':
+      return KRSnackBar.itemFound('Produto adicionado!');
+    default:
+      return undefined;
+  }
+}
+
+export interface KROpenLine {
+  /** A pending line opens the product screen, a picked one the add-item screen (to change the quantity). */
+  openLine: (line: KRBuyProduct) => Promise<void>;
+  /**
+   * After a line operation closed with `result`: the message, then (for any
+   * result) the service's current order on screen and a heavy haptic.
+   */
+  takeResult: (result: unknown) => void;
+  /**
+   * A code read on the picking screen: its pending line goes on as on the
+   * product screen after that read. Reads that come while one is being
+   * handled wait their turn, so each sees the order the previous one left.
+   */
+  readLineCode: (code: string) => Promise<void>;
+}
+
+/** `buy` is the order on screen; `showBuy` replaces it, the only way an order comes back. */
+export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLine {
+  const navigation = useNavigation<KRNavigation>();
+  const overlay = useProgressOverlay();
+  const buyService = useServiceRead(KRBuyService);
+  const shown = useRef(buy);
+  useEffect(() => {
+    shown.current = buy;
+  }, [buy]);
+  const reads = useRef<Promise<void>>(Promise.resolve());
+
+  const takeResult = useCallback(
+    (result: unknown) => {
+      const snackBar = snackBarForResult(result);
+      if (snackBar) showSnackBar(snackBar);
+      if (result === undefined) return;
+      // Every line operation makes its answer the service's current order.
+      const current = buyService.currentBuy;
+      if (current) {
+        shown.current = current;
+        showBuy(current);
+      }
+      KRVibrate.heavyImpact();
+    },
+    [buyService, showBuy],
+  );
+
+  const openLine = useCallback(
+    async (line: KRBuyProduct) => {
+      const result: unknown = line.checked
+        ? await KRPageRoute.pushFromBottomToTop(navigation, KRAddItemWidget, { line })
+        : await KRPageRoute.pushFromBottomToTop(navigation, KRProductWidget, { line });
+      takeResult(result);
+    },
+    [navigation, takeResult],
+  );
+
+  const pickCode = useCallback(
+    async (code: string) => {
+      const line = findLineForCode(pendingLinesInScreenOrder(shown.current), code);
+      if (!line) {
+        readFailed();
+        // The notice is not waited for: the next read may come at once.
+        void KRUtil.showAndDismiss(overlay, 'error', NO_PENDING_LINE);
+        return;
+      }
+      readSucceeded();
+      const result = await pickWithCode({ navigation, overlay, buyService }, line, code);
+      // A direct mark leaves its notice up; this screen stays.
+      if (result !== undefined) overlay?.dismiss();
+      takeResult(result);
+    },
+    [buyService, navigation, overlay, takeResult],
+  );
+
+  const readLineCode = useCallback(
+    (code: string) => {
+      const next = reads.current.then(() => pickCode(code)).catch((error: unknown) => platform().crashReporter.recordError(error));
+      reads.current = next;
+      return next;
+    },
+    [pickCode],
+  );
+
+  return { openLine, takeResult, readLineCode };
+}

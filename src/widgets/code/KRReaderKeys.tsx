@@ -1,0 +1,64 @@
+// Phones: a hardware reader types into the focused field, so the screen keeps
+// an invisible one focused, without a soft keyboard, and reads its bursts.
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+import { KRReaderBurst } from './readerKeys';
+
+export interface KRReaderKeysProps {
+  /** Listens only while set (the reader setting is chosen and the screen is on top). */
+  enabled: boolean;
+  /** A code a reader typed and ended with Enter. */
+  onCode: (code: string) => void;
+}
+
+export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
+  const burst = useRef(new KRReaderBurst());
+  const input = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+
+  useEffect(() => {
+    if (enabled) input.current?.focus();
+    else burst.current.reset();
+  }, [enabled]);
+
+  if (!enabled) return null;
+
+  const onChangeText = (next: string) => {
+    const now = Date.now();
+    const typed = next.startsWith(text) ? next.slice(text.length) : next;
+    for (const key of typed) {
+      const code = burst.current.key(key === '\n' ? 'Enter' : key, now);
+      if (code !== undefined) onCode(code);
+    }
+    setText(typed.includes('\n') ? '' : next);
+  };
+
+  const onSubmitEditing = () => {
+    setText('');
+    const code = burst.current.key('Enter', Date.now());
+    if (code !== undefined) onCode(code);
+  };
+
+  return (
+    <TextInput
+      ref={input}
+      testID="reader-keys"
+      value={text}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
+      submitBehavior="submit"
+      autoFocus
+      showSoftInputOnFocus={false}
+      caretHidden
+      autoCorrect={false}
+      autoCapitalize="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.hidden}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 },
+});
