@@ -5,6 +5,7 @@ import { Catalogue } from './catalogue';
 import { checkpointInBackground } from './checkpointer';
 import { isSeeded, openDatabase } from './db';
 import { Deliveries } from './delivery';
+import { LoginLimiter } from './login-limit';
 import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
 import { registerAssetRoutes } from './http/assets';
 import type { AppContext } from './http/context';
@@ -30,8 +31,6 @@ export interface BuildServerOptions {
   now?: () => Date;
 }
 
-const LOGIN_WINDOW_MS = 5 * 60 * 1000;
-
 function isApiPath(path: string): boolean {
   return path.startsWith(API) || path.startsWith('/apiv3/');
 }
@@ -52,9 +51,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     orders,
     deliveries: new Deliveries(db, orders, now),
     sessions: new Sessions(db, now),
-    // A whole store may sit behind one address, so it gets more tries than one e-mail.
-    loginFailuresByEmail: new AttemptLimiter(5, LOGIN_WINDOW_MS, nowMs),
-    loginFailuresByAddress: new AttemptLimiter(20, LOGIN_WINDOW_MS, nowMs),
+    logins: new LoginLimiter(db, nowMs),
     contactMessagesByAddress: new AttemptLimiter(30, 60 * 60 * 1000, nowMs),
   };
   const invoiceDelayMs = (options.invoiceDelayS ?? 60) * 1000;

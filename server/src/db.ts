@@ -46,6 +46,14 @@ CREATE TABLE IF NOT EXISTS push_token (
   PRIMARY KEY (email, token)
 );
 
+-- Login attempts per e-mail and client address, and per address alone.
+CREATE TABLE IF NOT EXISTS login_attempt (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_ms INTEGER NOT NULL,
+  last_ms INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS contact_message (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   email TEXT NOT NULL,

@@ -34,18 +34,16 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const address = request.ip;
-      if (ctx.loginFailuresByEmail.isBlocked(email) || ctx.loginFailuresByAddress.isBlocked(address)) {
+      // Counted before the password is checked, so a burst of tries cannot all be checked.
+      const attempt = ctx.logins.try(email, request.ip);
+      if (!attempt.allowed) {
+        reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
         throw new Refusal(MESSAGES.tooManyAttempts, 429);
       }
       const account = ctx.sessions.passwordHashOf(email);
       const valid = await verifyPassword(request.body.password, account?.hash);
-      if (!valid || !account) {
-        ctx.loginFailuresByEmail.record(email);
-        ctx.loginFailuresByAddress.record(address);
-        throw new Refusal(MESSAGES.wrongLogin, 401);
-      }
-      ctx.loginFailuresByEmail.reset(email);
+      attempt.done(valid && account !== undefined);
+      if (!valid || !account) throw new Refusal(MESSAGES.wrongLogin, 401);
       // A login on a device that still holds a session replaces that session.
       const previous = sessionToken(request);
       const token = ctx.db.transaction(() => {
