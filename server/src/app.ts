@@ -69,8 +69,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     db.close();
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  // Cross-site guard: a page on another site may navigate to the API or post a
+  // form to it with the session cookie (SameSite=Lax lets top-level requests
+  // through). Browsers say where a request comes from; phones send no Fetch
+  // Metadata and pass.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers['sec-fetch-site'] === 'cross-site' && isApiPath(request.url.split('?')[0])) {
+      return reply.code(403).send(refusalEnvelope(MESSAGES.crossSite, 403));
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -99,6 +99,7 @@ export const MESSAGES = {
   notSignedIn: 'Faça login para continuar.',
   wrongLogin: 'E-mail ou senha inválidos.',
   tooManyAttempts: 'Muitas tentativas. Tente novamente em alguns minutos.',
+  crossSite: 'Requisição de outro site recusada.',
   separatorsOnly: 'Disponível apenas para separadores.',
   driversOnly: 'Disponível apenas para motoristas.',
   emptyMessage: 'Escreva uma mensagem.',

@@ -90,26 +90,32 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  // Outside the API base path; the app sends it as a form.
-  app.post('/apiv3/message', async (request) => {
-    const body = request.body;
-    const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    const message = typeof fields.message === 'string' ? fields.message.trim() : '';
-    const email = typeof fields.email === 'string' ? fields.email.trim() : '';
-    if (message === '') throw new Refusal(MESSAGES.emptyMessage);
-    if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
-    if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
-    if (ctx.contactMessagesByAddress.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
-    let staffEmail: string | null = null;
-    try {
-      staffEmail = currentStaff(ctx, request).email;
-    } catch {
-      // Support also hears from people who are not signed in.
-    }
-    ctx.db
-      .prepare('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)')
-      .run(email, staffEmail, message, ctx.now().toISOString());
-    ctx.contactMessagesByAddress.record(request.ip);
-    return success(true);
+  // Outside the API base path; the app sends it as a form. Form bodies are
+  // read here only, so a form on another site cannot post to the other routes.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    });
+    scope.post('/apiv3/message', async (request) => {
+      const body = request.body;
+      const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      const message = typeof fields.message === 'string' ? fields.message.trim() : '';
+      const email = typeof fields.email === 'string' ? fields.email.trim() : '';
+      if (message === '') throw new Refusal(MESSAGES.emptyMessage);
+      if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
+      if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
+      if (ctx.contactMessagesByAddress.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
+      let staffEmail: string | null = null;
+      try {
+        staffEmail = currentStaff(ctx, request).email;
+      } catch {
+        // Support also hears from people who are not signed in.
+      }
+      ctx.db
+        .prepare('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)')
+        .run(email, staffEmail, message, ctx.now().toISOString());
+      ctx.contactMessagesByAddress.record(request.ip);
+      return success(true);
+    });
   });
 }
