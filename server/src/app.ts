@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { AttemptLimiter } from './auth';
 import { Catalogue } from './catalogue';
 import { checkpointInBackground } from './checkpointer';
-import { isSeeded, openDatabase } from './db';
+import { isBusy, isSeeded, openDatabase } from './db';
 import { Deliveries } from './delivery';
 import { LoginLimiter } from './login-limit';
 import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
@@ -81,6 +81,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error);
+    if (isBusy(error)) return reply.code(503).header('retry-after', '1').send(refusalEnvelope(MESSAGES.databaseBusy, 503));
     if (error.validation) return reply.code(400).send(refusalEnvelope(MESSAGES.invalidRequest, 400));
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -7,6 +7,14 @@ export type Stmt<P extends unknown[], R> = Database.Statement<P, R>;
 
 const SCHEMA_VERSION = '1';
 
+export const BUSY_TIMEOUT_MS = 100;
+
+/** True for the driver's error when another connection held the lock past the busy timeout. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 // Orders keep their embedded records (client, address, coupon, ...) as JSON
 // text: the backend never edits them. What changes during separation and
 // delivery (status, claim, lines, routes) lives in columns and rows.
@@ -195,7 +203,9 @@ export function openDatabase(dbPath: string): DB {
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits for a lock synchronously, holding up every request meanwhile:
+  // wait briefly, then answer that the database is busy (see isBusy).
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   const version = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as { value: string } | undefined;

@@ -95,6 +95,7 @@ export const MESSAGES = {
   invalidRequest: 'Requisição inválida.',
   notFound: 'Recurso não encontrado.',
   internal: 'Erro interno do servidor. Tente novamente.',
+  databaseBusy: 'O banco de dados está ocupado. Tente novamente em instantes.',
   sessionExpired: 'Sessão expirada',
   notSignedIn: 'Faça login para continuar.',
   wrongLogin: 'E-mail ou senha inválidos.',
