@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { AttemptLimiter } from './auth';
 import { Catalogue } from './catalogue';
 import { checkpointInBackground } from './checkpointer';
@@ -27,9 +27,20 @@ export interface BuildServerOptions {
   invoiceDelayS?: number;
   /** folder of the app's web export; served when it holds an index.html */
   webRoot?: string;
-  logger?: boolean;
+  /** request log: one line per request at `level` ("silent" for none), to `stream` (default stdout) */
+  log?: { level: string; stream?: NodeJS.WritableStream };
   now?: () => Date;
 }
+
+const LOG_REDACT = [
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  'headers.cookie',
+  'headers["set-cookie"]',
+  'body.password',
+  'password',
+];
 
 function isApiPath(path: string): boolean {
   return path.startsWith(API) || path.startsWith('/apiv3/');
@@ -57,12 +68,29 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const invoiceDelayMs = (options.invoiceDelayS ?? 60) * 1000;
 
   const app = Fastify({
-    // Request logs carry method, path and status only; headers (cookies) and bodies (passwords) never.
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'] }
+    // One line per request (see the onResponse hook); cookies and passwords never reach a line.
+    logger: options.log
+      ? {
+          level: options.log.level,
+          stream: options.log.stream,
+          redact: { paths: LOG_REDACT, censor: '[hidden]' },
+        }
       : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        // The route's pattern, not the address: ids and query strings stay out of the log.
+        route: request.routeOptions.url ?? '(no route)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
   });
   app.addHook('onClose', async () => {
     await stopCheckpoints();
@@ -87,7 +115,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(refusalEnvelope(MESSAGES.invalidRequest, status));
     }
-    if (options.logger) request.log.error({ err: error }, 'unexpected error');
+    if (options.log) request.log.error({ err: error }, 'unexpected error');
     else console.error(`unexpected error on ${request.method} ${request.url.split('?')[0]}:`, error);
     return reply.code(500).send(refusalEnvelope(MESSAGES.internal, 500));
   });

@@ -44,6 +44,7 @@ CREATE TABLE IF NOT EXISTS session (
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS session_expires ON session(expires_ms);
 
 CREATE TABLE IF NOT EXISTS push_token (
   email TEXT NOT NULL REFERENCES staff(email) ON DELETE CASCADE,
@@ -61,6 +62,7 @@ CREATE TABLE IF NOT EXISTS login_attempt (
   first_ms INTEGER NOT NULL,
   last_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS login_attempt_last ON login_attempt(last_ms);
 
 CREATE TABLE IF NOT EXISTS contact_message (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -16,6 +16,8 @@ interface PushTokenBody {
   platform: string;
 }
 
+const PUSH_TOKENS_PER_STAFF = 10;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -86,6 +88,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
            ON CONFLICT (email, token) DO UPDATE SET app_id = excluded.app_id, platform = excluded.platform, updated_at = excluded.updated_at`,
         )
         .run(staff.email, token, app_id, platform, ctx.now().toISOString());
+      // Every reinstall brings a new token: only the newest few per staff member are kept.
+      ctx.db
+        .prepare(
+          `DELETE FROM push_token WHERE email = ? AND token NOT IN
+           (SELECT token FROM push_token WHERE email = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(staff.email, staff.email, PUSH_TOKENS_PER_STAFF);
       return success(true);
     },
   );
