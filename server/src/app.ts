@@ -129,7 +129,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
-  registerAssetRoutes(app);
+  registerAssetRoutes(app, ctx.catalogue);
   const hasWeb = options.webRoot !== undefined && (await registerWebRoutes(app, options.webRoot));
 
   app.setNotFoundHandler((request, reply) => {
