@@ -11,6 +11,7 @@ import { registerAssetRoutes } from './http/assets';
 import type { AppContext } from './http/context';
 import { API } from './http/context';
 import { registerDeliveryRoutes } from './http/delivery';
+import { registerSecurityHeaders } from './http/security';
 import { registerSeparationRoutes } from './http/separation';
 import { registerSessionRoutes } from './http/session';
 import { registerWebRoutes } from './http/web';
@@ -119,6 +120,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     else console.error(`unexpected error on ${request.method} ${request.url.split('?')[0]}:`, error);
     return reply.code(500).send(refusalEnvelope(MESSAGES.internal, 500));
   });
+
+  await registerSecurityHeaders(app, options.webRoot);
 
   // Orders separated long enough ago get their invoice before anything reads them.
   app.addHook('preHandler', async (request) => {
