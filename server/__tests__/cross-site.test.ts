@@ -25,14 +25,18 @@ describe('requests from another site', () => {
   });
 
   test.each([
-    ['same-origin', 200],
-    ['same-site', 200],
-    ['none', 200],
-    ['no Fetch Metadata (a phone)', 200],
-    ['cross-site', 403],
-  ])('Sec-Fetch-Site %s: %s', async (site, status) => {
-    const headers = site.startsWith('no ') ? {} : { 'sec-fetch-site': site };
-    expect((await call(app, 'GET', url('user'), { cookie, headers })).statusCode).toBe(status);
+    ['Sec-Fetch-Site same-origin', 200, { 'sec-fetch-site': 'same-origin' }],
+    ['Sec-Fetch-Site same-site', 200, { 'sec-fetch-site': 'same-site' }],
+    ['Sec-Fetch-Site none (typed in the address bar)', 200, { 'sec-fetch-site': 'none' }],
+    ['no Fetch Metadata nor Origin (a phone)', 200, {}],
+    ['Sec-Fetch-Site cross-site', 403, { 'sec-fetch-site': 'cross-site' }],
+    // Plain HTTP to a network address: browsers send Origin but no Fetch Metadata.
+    ['only an Origin of this host', 200, { origin: 'http://HOST' }],
+    ['only an Origin of another host', 403, { origin: 'http://outro.example' }],
+    ['only an opaque Origin', 403, { origin: 'null' }],
+  ])('%s: %d', async (_case, status, headers: Record<string, string>) => {
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('HOST', `127.0.0.1:${app.port}`)]));
+    expect((await call(app, 'GET', url('user'), { cookie, headers: sent })).statusCode).toBe(status);
   });
 
   test('a cross-site contact form is refused too', async () => {

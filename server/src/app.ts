@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 import { AttemptLimiter } from './auth';
@@ -45,6 +46,23 @@ const LOG_REDACT = [
 
 function isApiPath(path: string): boolean {
   return path.startsWith(API) || path.startsWith('/apiv3/');
+}
+
+/**
+ * Fetch Metadata when the browser sends it; otherwise (plain HTTP on a
+ * network address) an Origin header naming another host.
+ */
+export function isCrossSite(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'cross-site';
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== headers.host;
+  } catch {
+    // "null": a sandboxed or opaque page.
+    return true;
+  }
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -100,10 +118,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   // Cross-site guard: a page on another site may navigate to the API or post a
   // form to it with the session cookie (SameSite=Lax lets top-level requests
-  // through). Browsers say where a request comes from; phones send no Fetch
-  // Metadata and pass.
+  // through). Browsers say where a request comes from; phones send neither
+  // Fetch Metadata nor Origin and pass.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.headers['sec-fetch-site'] === 'cross-site' && isApiPath(request.url.split('?')[0])) {
+    if (isCrossSite(request.headers) && isApiPath(request.url.split('?')[0])) {
       return reply.code(403).send(refusalEnvelope(MESSAGES.crossSite, 403));
     }
   });
