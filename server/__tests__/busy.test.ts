@@ -8,9 +8,13 @@ import { call, login, PASSWORD, startServer, url } from './helpers';
 test('while another process holds the write lock, writes are refused as busy and reads still answer', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-busy-'));
   const dbPath = path.join(dir, 'k.db');
-  const app = await startServer({ dbPath });
-  const cookie = await login(app, DEMO.separatorEmail);
+  const first = await startServer({ dbPath });
+  const cookie = await login(first, DEMO.separatorEmail);
+  await first.close();
   const other = new Database(dbPath);
+  // An order whose invoice is due: every request first tries to write it.
+  other.prepare("UPDATE buy SET status = 'kr_ready', ready_ms = 0, invoice_hold = 0 WHERE id = ?").run(DEMO.otherFreeOrderIds[2]);
+  const app = await startServer({ dbPath });
   try {
     other.exec('BEGIN IMMEDIATE');
     const [write, health, read] = await Promise.all([
@@ -26,6 +30,8 @@ test('while another process holds the write lock, writes are refused as busy and
 
     other.exec('COMMIT');
     await expect(login(app, DEMO.driverEmail)).resolves.toBeTruthy();
+    const status = other.prepare('SELECT status FROM buy WHERE id = ?').get(DEMO.otherFreeOrderIds[2]) as { status: string };
+    expect(status.status).toBe('kr_invoice_issued');
   } finally {
     other.close();
     await app.close();

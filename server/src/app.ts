@@ -143,7 +143,13 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   // Orders separated long enough ago get their invoice before anything reads them.
   app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith(API)) ctx.orders.issueDueInvoices(invoiceDelayMs);
+    if (!request.url.startsWith(API)) return;
+    try {
+      ctx.orders.issueDueInvoices(invoiceDelayMs);
+    } catch (error) {
+      // A busy database holds up only the request's own work: a later request issues them.
+      if (!isBusy(error)) throw error;
+    }
   });
 
   app.get(`${API}/ping`, async () => success('pong'));
