@@ -17,6 +17,7 @@ describe('requests from another site', () => {
     const answer = await call(app, 'GET', url('buy', `id=${ORDER}`), { cookie, headers: { 'sec-fetch-site': 'cross-site' } });
     expect(answer.statusCode).toBe(403);
     expect(answer.body).toEqual({ data: 'Requisição de outro site recusada.', status: 'error', http_status: 403, count: null });
+    expect(answer.headers['x-frame-options']).toBe('DENY');
 
     // Still free: another separator gets it.
     const other = await login(app, DEMO.otherSeparatorEmail);

@@ -116,6 +116,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     db.close();
   });
 
+  // First, so that every answer carries them, refusals included.
+  await registerSecurityHeaders(app, options.webRoot);
+
   // Cross-site guard: a page on another site may navigate to the API or post a
   // form to it with the session cookie (SameSite=Lax lets top-level requests
   // through). Browsers say where a request comes from; phones send neither
@@ -138,8 +141,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     else console.error(`unexpected error on ${request.method} ${request.url.split('?')[0]}:`, error);
     return reply.code(500).send(refusalEnvelope(MESSAGES.internal, 500));
   });
-
-  await registerSecurityHeaders(app, options.webRoot);
 
   // Orders separated long enough ago get their invoice before anything reads them.
   app.addHook('preHandler', async (request) => {
