@@ -1,6 +1,6 @@
 // The platform seam (src/platform/impl) is replaced by the in-memory fake everywhere.
 // Two kinds of tests: screens under jest-expo (React Native renderer), and
-// models, services and the reference backend in plain Node.
+// models, services, the reference backend and the build scripts in plain Node.
 const platformFake = { 'impl/createPlatform$': '<rootDir>/src/platform/fake' };
 
 module.exports = {
@@ -22,6 +22,7 @@ module.exports = {
         '<rootDir>/src/**/__tests__/**/*.test.ts',
         '<rootDir>/server/**/__tests__/**/*.test.ts',
         '<rootDir>/plugins/**/__tests__/**/*.test.ts',
+        '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       moduleNameMapper: { ...platformFake, '^expo/virtual/env$': '<rootDir>/jest.expoEnv.js' },
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

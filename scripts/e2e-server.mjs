@@ -20,7 +20,8 @@ const cleanUp = () => fs.rmSync(dataDir, { recursive: true, force: true });
 let backend;
 try {
   backend = await startBackend({
-    env: { HOST: '127.0.0.1', KORVAN_DB: path.join(dataDir, 'korvan.db'), KORVAN_WEB_ROOT: distDir },
+    // Request lines would drown the test output; warnings and errors still show.
+    env: { HOST: '127.0.0.1', KORVAN_DB: path.join(dataDir, 'korvan.db'), KORVAN_WEB_ROOT: distDir, KORVAN_LOG_LEVEL: process.env.KORVAN_LOG_LEVEL ?? 'warn' },
   });
 } catch (err) {
   console.error(err.message);

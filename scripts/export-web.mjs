@@ -8,8 +8,7 @@ import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { withExportLock } from './lib/export-lock.mjs';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
-
-const distDir = path.join(root, 'dist');
+import { SETTINGS_FILE, buildSettings, distDir, ensureWebExport, recordSettings } from './lib/web-build.mjs';
 
 function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -40,21 +39,25 @@ function filesUnder(dir) {
     .map((e) => path.join(e.parentPath ?? e.path, e.name));
 }
 
-function printSizes() {
-  const files = filesUnder(distDir).map((f) => ({ f, size: fs.statSync(f).size }));
+function printSizes(dir) {
+  const files = filesUnder(dir).map((f) => ({ f, size: fs.statSync(f).size }));
   const js = files.filter(({ f }) => f.endsWith('.js'));
   const total = files.reduce((n, { size }) => n + size, 0);
   for (const { f, size } of js.sort((a, b) => b.size - a.size)) {
     const gzipped = zlib.gzipSync(fs.readFileSync(f)).length;
     console.log(`  ${path.relative(root, f)}  ${kib(size)} (${kib(gzipped)} gzipped)`);
   }
-  const wasm = path.join(distDir, 'zxing_reader.wasm');
-  console.log(`  dist/zxing_reader.wasm  ${kib(fs.statSync(wasm).size)}`);
+  const wasm = path.join(dir, 'zxing_reader.wasm');
+  console.log(`  ${path.relative(root, wasm)}  ${kib(fs.statSync(wasm).size)}`);
   console.log(`  JavaScript ${kib(js.reduce((n, { size }) => n + size, 0))}, everything ${kib(total)} in ${files.length} files`);
 }
 
-/** Resolves true when dist/ holds a complete export. */
-export async function exportWeb() {
+/**
+ * Builds the export into `dir` (dist/ by default) with the environment `env`
+ * and records its EXPO_PUBLIC_* settings there; resolves true when `dir`
+ * holds a complete export.
+ */
+export async function exportWeb({ dir = distDir, env = process.env } = {}) {
   let wasm;
   try {
     wasm = zxingReaderWasm();
@@ -62,19 +65,36 @@ export async function exportWeb() {
     console.error(`Web export: ${err.message}`);
     return false;
   }
+  // A build that fails or is killed half way must not pass for one with these settings.
+  fs.rmSync(path.join(dir, SETTINGS_FILE), { force: true });
+  const settings = buildSettings(env);
+  // Only the settings asked for reach the bundle, not stray ones of the calling shell.
+  const childEnv = { ...env };
+  for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_') && !(name in settings)) childEnv[name] = undefined;
   // --clear: Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an
   // earlier build with other settings.
-  const { code } = await run(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist', '--clear'], { env: expoOfflineEnv });
+  const { code } = await run(bin('expo'), ['export', '-p', 'web', '--output-dir', dir, '--clear'], {
+    env: { ...childEnv, ...expoOfflineEnv },
+  });
   if (code !== 0) {
     console.error('Web export failed.');
     return false;
   }
-  fs.copyFileSync(wasm, path.join(distDir, 'zxing_reader.wasm'));
-  console.log('Web export in dist/:');
-  printSizes();
+  fs.copyFileSync(wasm, path.join(dir, 'zxing_reader.wasm'));
+  recordSettings(dir, settings);
+  console.log(`Web export in ${path.relative(root, dir)}/:`);
+  printSizes(dir);
   return true;
 }
 
+// `--output-dir DIR` builds elsewhere than dist/; `--if-stale` skips a build that is current.
+function parseArgs(args) {
+  const at = args.indexOf('--output-dir');
+  return { dir: at >= 0 ? path.resolve(args[at + 1]) : distDir, ifStale: args.includes('--if-stale') };
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exit((await withExportLock(exportWeb)) ? 0 : 1);
+  const { dir, ifStale } = parseArgs(process.argv.slice(2));
+  const ok = ifStale ? await ensureWebExport({ dir, build: exportWeb }) : await withExportLock(() => exportWeb({ dir }));
+  process.exit(ok ? 0 : 1);
 }

@@ -1,4 +1,7 @@
-// When the web export in dist/ is out of date, and how to bring it up to date.
+// When a web export is out of date, and how to bring it up to date. An export
+// is stale when a source is newer than it, or when it was built with other
+// EXPO_PUBLIC_* settings than the ones asked for now: they are inlined into
+// the bundle, so file times alone cannot tell.
 import fs from 'node:fs';
 import path from 'node:path';
 import { withExportLock } from './export-lock.mjs';
@@ -6,8 +9,14 @@ import { root } from './proc.mjs';
 
 export const distDir = path.join(root, 'dist');
 
-// Everything the web bundle is built from.
-const SOURCES = ['src', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+/** Beside the bundle: the settings the export was built with. */
+export const SETTINGS_FILE = 'build-settings.json';
+
+// Everything the web bundle is built from (Expo also reads EXPO_PUBLIC_* from the .env files).
+const SOURCES = [
+  'src', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'babel.config.js', 'metro.config.js', 'package-lock.json',
+  '.env', '.env.local', '.env.production', '.env.production.local',
+];
 
 function newestMtime(target) {
   let stat;
@@ -25,28 +34,74 @@ function newestMtime(target) {
   return newest;
 }
 
-/** The reason the export must be rebuilt, or null when it is current. */
-export function webExportStaleReason() {
-  const index = path.join(distDir, 'index.html');
-  if (!fs.existsSync(index)) return 'dist/index.html is missing';
-  if (!fs.existsSync(path.join(distDir, 'zxing_reader.wasm'))) return 'dist/zxing_reader.wasm is missing';
+/** The EXPO_PUBLIC_* values of an environment, by name in a fixed order. */
+export function buildSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name] !== undefined)
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+}
+
+/** The settings recorded in an export, or null when it has no (readable) record. */
+export function recordedSettings(dir = distDir) {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(dir, SETTINGS_FILE), 'utf8'));
+    return record && typeof record === 'object' && !Array.isArray(record) ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+export function recordSettings(dir, settings) {
+  fs.writeFileSync(path.join(dir, SETTINGS_FILE), `${JSON.stringify(settings, null, 2)}\n`);
+}
+
+/** The first setting whose value differs between two records, described; null when they agree. */
+export function settingsChange(recorded, wanted) {
+  const names = [...new Set([...Object.keys(recorded), ...Object.keys(wanted)])].sort();
+  const name = names.find((n) => recorded[n] !== wanted[n]);
+  if (!name) return null;
+  const shown = (v) => (v === undefined ? 'unset' : JSON.stringify(v));
+  return `${name} was ${shown(recorded[name])}, now ${shown(wanted[name])}`;
+}
+
+/**
+ * The reason the export in `dir` must be rebuilt for the environment `env`,
+ * or null when it is current.
+ */
+export function webExportStaleReason({ dir = distDir, env = process.env } = {}) {
+  const shownDir = path.relative(root, dir) || '.';
+  const index = path.join(dir, 'index.html');
+  if (!fs.existsSync(index)) return `${shownDir}/index.html is missing`;
+  if (!fs.existsSync(path.join(dir, 'zxing_reader.wasm'))) return `${shownDir}/zxing_reader.wasm is missing`;
+  const recorded = recordedSettings(dir);
+  if (!recorded) return `${shownDir}/${SETTINGS_FILE} is missing`;
+  const change = settingsChange(recorded, buildSettings(env));
+  if (change) return `the build settings changed (${change})`;
   const built = fs.statSync(index).mtimeMs;
   const changed = SOURCES.find((s) => newestMtime(path.join(root, s)) > built);
   return changed ? `${changed} changed since the last export` : null;
 }
 
-/** Builds the web export when it is stale; resolves false when the build failed. */
-export async function ensureWebExport() {
-  if (!webExportStaleReason()) {
-    console.log('Web export is up to date (dist/).');
+/**
+ * Builds the export in `dir` with the settings of `env` when it is stale;
+ * resolves false when the build failed. `build` is the export script's
+ * `exportWeb` (passed in by that script itself, which cannot import itself).
+ */
+export async function ensureWebExport({ dir = distDir, env = process.env, build } = {}) {
+  const shownDir = path.relative(root, dir);
+  if (!webExportStaleReason({ dir, env })) {
+    console.log(`Web export is up to date (${shownDir}/).`);
     return true;
   }
   return withExportLock(async () => {
     // Another run may have built it while this one waited.
-    const reason = webExportStaleReason();
+    const reason = webExportStaleReason({ dir, env });
     if (!reason) return true;
-    console.log(`Building the web export: ${reason}.`);
-    const { exportWeb } = await import('../export-web.mjs');
-    return exportWeb();
+    console.log(`Building the web export in ${shownDir}/: ${reason}.`);
+    const exportWeb = build ?? (await import('../export-web.mjs')).exportWeb;
+    return exportWeb({ dir, env });
   });
 }

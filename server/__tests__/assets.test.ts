@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import * as png from '../src/png';
 import type { TestServer } from './helpers';
 import { call, startServer } from './helpers';
 
@@ -28,17 +29,43 @@ describe('pictures', () => {
   });
 
   test('the same file gives the same picture, another file another one', async () => {
-    const a = (await call(server, 'GET', '/kr.item.image.small/s-cafe.png')).raw;
-    expect((await call(server, 'GET', '/kr.item.image.small/s-cafe.png')).raw.equals(a)).toBe(true);
-    expect((await call(server, 'GET', '/kr.item.image.small/s-leite.png')).raw.equals(a)).toBe(false);
+    const a = (await call(server, 'GET', '/kr.item.image.small/s-cafe-torrado-e-moido-500g.png')).raw;
+    expect((await call(server, 'GET', '/kr.item.image.small/s-cafe-torrado-e-moido-500g.png')).raw.equals(a)).toBe(true);
+    expect((await call(server, 'GET', '/kr.item.image.small/s-cafe-torrado-e-moido-500g-2.png')).raw.equals(a)).toBe(false);
   });
 
-  test.each(['/kr.item.image.small/m-banana.png', '/kr.item.image.small/s-..%2Fx.png', '/kr.item.image.huge/h-banana.png'])(
+  test.each([
+    '/kr.item.image.small/m-banana-prata.png',
+    '/kr.item.image.small/s-..%2Fx.png',
+    '/kr.item.image.huge/h-banana-prata.png',
+    // Well-formed names the catalogue does not hold: nothing is drawn for them.
+    '/kr.item.image.large/l-banana.png',
+    '/kr.item.image.large/l-zz-anything-at-all-1.png',
+  ])(
     '%s is not found',
     async (address) => {
       expect((await call(server, 'GET', address)).statusCode).toBe(404);
     },
   );
+});
+
+test('each picture is drawn once however often it is asked for; unknown names draw nothing', async () => {
+  const server = await startServer();
+  const draw = jest.spyOn(png, 'itemPicture');
+  try {
+    for (let i = 0; i < 3; i++) {
+      expect((await call(server, 'GET', '/kr.item.image.large/l-banana-prata.png')).statusCode).toBe(200);
+      expect((await call(server, 'GET', '/kr.item.image.large/l-farinha-de-trigo-1kg.png')).statusCode).toBe(200);
+      expect((await call(server, 'GET', '/kr.item.image.large/l-zz-not-in-the-catalogue.png')).statusCode).toBe(404);
+    }
+    expect(draw.mock.calls).toEqual([
+      ['banana-prata.png', 800],
+      ['farinha-de-trigo-1kg.png', 800],
+    ]);
+  } finally {
+    draw.mockRestore();
+    await server.close();
+  }
 });
 
 describe('web export', () => {

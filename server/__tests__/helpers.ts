@@ -55,18 +55,22 @@ export interface CallOptions {
   /** raw body, sent as is with `contentType` */
   body?: string;
   contentType?: string;
+  /** client address to send from (any 127.x.y.z address reaches the server) */
+  from?: string;
+  /** further request headers */
+  headers?: http.OutgoingHttpHeaders;
 }
 
 export function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const payload = options.json !== undefined ? JSON.stringify(options.json, null, 5) : options.body;
-  const headers: http.OutgoingHttpHeaders = { cookie: options.cookie ?? '' };
+  const headers: http.OutgoingHttpHeaders = { cookie: options.cookie ?? '', ...options.headers };
   if (payload !== undefined) {
     headers['content-type'] = options.contentType ?? 'application/json';
     headers['content-length'] = Buffer.byteLength(payload);
   }
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port: server.port, method, path, headers },
+      { host: '127.0.0.1', port: server.port, method, path, headers, localAddress: options.from },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (c: Buffer) => chunks.push(c));

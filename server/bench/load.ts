@@ -36,7 +36,15 @@ const PASSWORD = 'bench-password';
 
 async function startServerProcess(dbPath: string): Promise<{ port: number; stop: () => void }> {
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: { ...process.env, KORVAN_DB: dbPath, PORT: '0', HOST: '127.0.0.1', KORVAN_WEB_ROOT: path.join(path.dirname(dbPath), 'no-web') },
+    // No request lines: the load would fill the pipe read here with them.
+    env: {
+      ...process.env,
+      KORVAN_DB: dbPath,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KORVAN_WEB_ROOT: path.join(path.dirname(dbPath), 'no-web'),
+      KORVAN_LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<number>((resolve, reject) => {

@@ -1,15 +1,18 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import { AttemptLimiter } from './auth';
 import { Catalogue } from './catalogue';
 import { checkpointInBackground } from './checkpointer';
-import { isSeeded, openDatabase } from './db';
+import { isBusy, isSeeded, openDatabase } from './db';
 import { Deliveries } from './delivery';
+import { LoginLimiter } from './login-limit';
 import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
 import { registerAssetRoutes } from './http/assets';
 import type { AppContext } from './http/context';
 import { API } from './http/context';
 import { registerDeliveryRoutes } from './http/delivery';
+import { registerSecurityHeaders } from './http/security';
 import { registerSeparationRoutes } from './http/separation';
 import { registerSessionRoutes } from './http/session';
 import { registerWebRoutes } from './http/web';
@@ -26,14 +29,40 @@ export interface BuildServerOptions {
   invoiceDelayS?: number;
   /** folder of the app's web export; served when it holds an index.html */
   webRoot?: string;
-  logger?: boolean;
+  /** request log: one line per request at `level` ("silent" for none), to `stream` (default stdout) */
+  log?: { level: string; stream?: NodeJS.WritableStream };
   now?: () => Date;
 }
 
-const LOGIN_WINDOW_MS = 5 * 60 * 1000;
+const LOG_REDACT = [
+  'req.headers.cookie',
+  'req.headers.authorization',
+  'res.headers["set-cookie"]',
+  'headers.cookie',
+  'headers["set-cookie"]',
+  'body.password',
+  'password',
+];
 
 function isApiPath(path: string): boolean {
   return path.startsWith(API) || path.startsWith('/apiv3/');
+}
+
+/**
+ * Fetch Metadata when the browser sends it; otherwise (plain HTTP on a
+ * network address) an Origin header naming another host.
+ */
+export function isCrossSite(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined) return site === 'cross-site';
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== headers.host;
+  } catch {
+    // "null": a sandboxed or opaque page.
+    return true;
+  }
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
@@ -52,52 +81,83 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     orders,
     deliveries: new Deliveries(db, orders, now),
     sessions: new Sessions(db, now),
-    // A whole store may sit behind one address, so it gets more tries than one e-mail.
-    loginFailuresByEmail: new AttemptLimiter(5, LOGIN_WINDOW_MS, nowMs),
-    loginFailuresByAddress: new AttemptLimiter(20, LOGIN_WINDOW_MS, nowMs),
+    logins: new LoginLimiter(db, nowMs),
     contactMessagesByAddress: new AttemptLimiter(30, 60 * 60 * 1000, nowMs),
   };
   const invoiceDelayMs = (options.invoiceDelayS ?? 60) * 1000;
 
   const app = Fastify({
-    // Request logs carry method, path and status only; headers (cookies) and bodies (passwords) never.
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'] }
+    // One line per request (see the onResponse hook); cookies and passwords never reach a line.
+    logger: options.log
+      ? {
+          level: options.log.level,
+          stream: options.log.stream,
+          redact: { paths: LOG_REDACT, censor: '[hidden]' },
+        }
       : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        // The route's pattern, not the address: ids and query strings stay out of the log.
+        route: request.routeOptions.url ?? '(no route)',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
   });
   app.addHook('onClose', async () => {
     await stopCheckpoints();
     db.close();
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  // First, so that every answer carries them, refusals included.
+  await registerSecurityHeaders(app, options.webRoot);
+
+  // Cross-site guard: a page on another site may navigate to the API or post a
+  // form to it with the session cookie (SameSite=Lax lets top-level requests
+  // through). Browsers say where a request comes from; phones send neither
+  // Fetch Metadata nor Origin and pass.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isCrossSite(request.headers) && isApiPath(request.url.split('?')[0])) {
+      return reply.code(403).send(refusalEnvelope(MESSAGES.crossSite, 403));
+    }
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return sendRefusal(reply, error);
+    if (isBusy(error)) return reply.code(503).header('retry-after', '1').send(refusalEnvelope(MESSAGES.databaseBusy, 503));
     if (error.validation) return reply.code(400).send(refusalEnvelope(MESSAGES.invalidRequest, 400));
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(refusalEnvelope(MESSAGES.invalidRequest, status));
     }
-    if (options.logger) request.log.error({ err: error }, 'unexpected error');
+    if (options.log) request.log.error({ err: error }, 'unexpected error');
     else console.error(`unexpected error on ${request.method} ${request.url.split('?')[0]}:`, error);
     return reply.code(500).send(refusalEnvelope(MESSAGES.internal, 500));
   });
 
   // Orders separated long enough ago get their invoice before anything reads them.
   app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith(API)) ctx.orders.issueDueInvoices(invoiceDelayMs);
+    if (!request.url.startsWith(API)) return;
+    try {
+      ctx.orders.issueDueInvoices(invoiceDelayMs);
+    } catch (error) {
+      // A busy database holds up only the request's own work: a later request issues them.
+      if (!isBusy(error)) throw error;
+    }
   });
 
   app.get(`${API}/ping`, async () => success('pong'));
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
-  registerAssetRoutes(app);
+  registerAssetRoutes(app, ctx.catalogue);
   const hasWeb = options.webRoot !== undefined && (await registerWebRoutes(app, options.webRoot));
 
   app.setNotFoundHandler((request, reply) => {

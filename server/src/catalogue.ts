@@ -48,6 +48,23 @@ export class Catalogue {
     this.barcodes = db.prepare<[string], { barcode: string }>('SELECT barcode FROM product_barcode WHERE product_id = ? ORDER BY position');
   }
 
+  private pictures?: Set<string>;
+
+  /** Whether a product or an order line names this picture file; the asset routes serve no other. */
+  hasPicture(file: string): boolean {
+    if (!this.pictures) {
+      const names = new Set<string>();
+      for (const { images } of this.db.prepare<[], { images: string }>('SELECT images FROM product').all()) {
+        for (const name of JSON.parse(images) as unknown[]) if (typeof name === 'string') names.add(name);
+      }
+      for (const { image } of this.db.prepare<[], { image: string }>('SELECT DISTINCT image FROM buy_product WHERE image IS NOT NULL').all()) {
+        names.add(image);
+      }
+      this.pictures = names;
+    }
+    return this.pictures.has(file);
+  }
+
   byModelId(modelId: string, storeId: string): ProductRow | undefined {
     return this.byModel.get(modelId, storeId);
   }

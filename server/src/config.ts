@@ -12,7 +12,10 @@ export interface ServerConfig {
   demoPassword: string;
   invoiceDelayS: number;
   webRoot: string;
+  logLevel: string;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value : undefined;
@@ -29,6 +32,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (!Number.isFinite(invoiceDelayS) || invoiceDelayS < 0) {
     throw new Error(`KORVAN_INVOICE_DELAY_S must be a number of seconds, got "${env.KORVAN_INVOICE_DELAY_S}"`);
   }
+  const logLevel = (nonEmpty(env.KORVAN_LOG_LEVEL) ?? 'info').trim().toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new Error(`KORVAN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.KORVAN_LOG_LEVEL}"`);
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -36,5 +43,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     demoPassword: nonEmpty(env.KORVAN_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     invoiceDelayS,
     webRoot: path.resolve(nonEmpty(env.KORVAN_WEB_ROOT) ?? path.join(REPO_ROOT, 'dist')),
+    logLevel,
   };
 }

@@ -7,6 +7,14 @@ export type Stmt<P extends unknown[], R> = Database.Statement<P, R>;
 
 const SCHEMA_VERSION = '1';
 
+export const BUSY_TIMEOUT_MS = 100;
+
+/** True for the driver's error when another connection held the lock past the busy timeout. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 // Orders keep their embedded records (client, address, coupon, ...) as JSON
 // text: the backend never edits them. What changes during separation and
 // delivery (status, claim, lines, routes) lives in columns and rows.
@@ -36,6 +44,7 @@ CREATE TABLE IF NOT EXISTS session (
   created_ms INTEGER NOT NULL,
   expires_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS session_expires ON session(expires_ms);
 
 CREATE TABLE IF NOT EXISTS push_token (
   email TEXT NOT NULL REFERENCES staff(email) ON DELETE CASCADE,
@@ -45,6 +54,15 @@ CREATE TABLE IF NOT EXISTS push_token (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (email, token)
 );
+
+-- Login attempts per e-mail and client address, and per address alone.
+CREATE TABLE IF NOT EXISTS login_attempt (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_ms INTEGER NOT NULL,
+  last_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_attempt_last ON login_attempt(last_ms);
 
 CREATE TABLE IF NOT EXISTS contact_message (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -187,7 +205,9 @@ export function openDatabase(dbPath: string): DB {
   const db = new Database(dbPath);
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver waits for a lock synchronously, holding up every request meanwhile:
+  // wait briefly, then answer that the database is busy (see isBusy).
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
   const version = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as { value: string } | undefined;

@@ -8,6 +8,7 @@ async function main(): Promise<void> {
     demoPassword: config.demoPassword,
     invoiceDelayS: config.invoiceDelayS,
     webRoot: config.webRoot,
+    log: { level: config.logLevel },
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

@@ -130,6 +130,11 @@ export function initialOf(name: string): string {
   return match ? match[0] : '?';
 }
 
+/** What an item picture depends on: names with the same key share one picture. */
+export function itemPictureKey(name: string): string {
+  return `${hash(name) % PALETTE.length}/${initialOf(name)}`;
+}
+
 export function itemPicture(name: string, size: number): Buffer {
   const base = PALETTE[hash(name) % PALETTE.length];
   const disc = lighten(base, 0.35);

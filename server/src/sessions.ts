@@ -7,6 +7,8 @@ const RENEW_AFTER_MS = 24 * 3600 * 1000;
 // and expiry are still seen at once, since they go through this object.
 const MEMORY_MS = 30 * 1000;
 const MEMORY_ENTRIES = 5000;
+// Expired rows are removed now and then, at a login.
+const PRUNE_EVERY_MS = 3600 * 1000;
 
 interface StaffRow extends Staff {
   password_hash: string;
@@ -20,7 +22,9 @@ export class Sessions {
     insert: Stmt<[string, string, number, number], unknown>;
     remove: Stmt<[string], unknown>;
     renew: Stmt<[number, string], unknown>;
+    prune: Stmt<[number], unknown>;
   };
+  private lastPruneMs = 0;
 
   constructor(
     db: DB,
@@ -36,6 +40,7 @@ export class Sessions {
       insert: db.prepare('INSERT INTO session (token_hash, email, created_ms, expires_ms) VALUES (?, ?, ?, ?)'),
       remove: db.prepare('DELETE FROM session WHERE token_hash = ?'),
       renew: db.prepare('UPDATE session SET expires_ms = ? WHERE token_hash = ?'),
+      prune: db.prepare('DELETE FROM session WHERE expires_ms <= ?'),
     };
   }
 
@@ -49,6 +54,10 @@ export class Sessions {
   create(email: string): string {
     const token = newSessionToken();
     const now = this.now().getTime();
+    if (now - this.lastPruneMs >= PRUNE_EVERY_MS) {
+      this.lastPruneMs = now;
+      this.stmts.prune.run(now);
+    }
     this.stmts.insert.run(tokenHash(token), email, now, now + SESSION_TTL_MS);
     return token;
   }

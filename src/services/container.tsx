@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useSyncExternalStore } from 'react';
 import type { KRObservable } from './observable';
 
 type Factory<T> = () => T;
@@ -52,15 +52,11 @@ export function useServiceRead<T>(cls: ServiceClass<T>): T {
 export function useService<T extends KRObservable>(cls: ServiceClass<T>): T {
   const service = useServiceContainer().get(cls);
   // Every notification counts as a change, even when the service's fields did not change.
-  const version = useRef(0);
+  // The count lives in the service, so a notification between render and subscribe is seen.
   useSyncExternalStore(
-    (onChange) =>
-      service.addListener(() => {
-        version.current += 1;
-        onChange();
-      }),
-    () => version.current,
-    () => version.current,
+    (onChange) => service.addListener(onChange),
+    () => service.changeCount,
+    () => service.changeCount,
   );
   return service;
 }

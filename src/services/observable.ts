@@ -3,6 +3,15 @@ export type KRListener = () => void;
 /** Listeners are told after every change of state, never before. */
 export class KRObservable {
   private readonly listeners = new Set<KRListener>();
+  private changes = 0;
+
+  /**
+   * Grows by one on every notification. Readers compare it instead of counting
+   * in their own listener, so a change made before they subscribed is not missed.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
 
   addListener(listener: KRListener): () => void {
     this.listeners.add(listener);
@@ -14,6 +23,7 @@ export class KRObservable {
   }
 
   notifyListeners(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

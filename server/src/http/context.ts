@@ -4,6 +4,7 @@ import type { AttemptLimiter } from '../auth';
 import type { Catalogue } from '../catalogue';
 import type { DB } from '../db';
 import type { Deliveries } from '../delivery';
+import type { LoginLimiter } from '../login-limit';
 import { MESSAGES, Refusal } from '../envelope';
 import type { Orders } from '../orders';
 import type { Sessions } from '../sessions';
@@ -19,8 +20,7 @@ export interface AppContext {
   orders: Orders;
   deliveries: Deliveries;
   sessions: Sessions;
-  loginFailuresByEmail: AttemptLimiter;
-  loginFailuresByAddress: AttemptLimiter;
+  logins: LoginLimiter;
   contactMessagesByAddress: AttemptLimiter;
 }
 

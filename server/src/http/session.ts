@@ -16,6 +16,8 @@ interface PushTokenBody {
   platform: string;
 }
 
+const PUSH_TOKENS_PER_STAFF = 10;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -34,18 +36,16 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      const address = request.ip;
-      if (ctx.loginFailuresByEmail.isBlocked(email) || ctx.loginFailuresByAddress.isBlocked(address)) {
+      // Counted before the password is checked, so a burst of tries cannot all be checked.
+      const attempt = ctx.logins.try(email, request.ip);
+      if (!attempt.allowed) {
+        reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
         throw new Refusal(MESSAGES.tooManyAttempts, 429);
       }
       const account = ctx.sessions.passwordHashOf(email);
       const valid = await verifyPassword(request.body.password, account?.hash);
-      if (!valid || !account) {
-        ctx.loginFailuresByEmail.record(email);
-        ctx.loginFailuresByAddress.record(address);
-        throw new Refusal(MESSAGES.wrongLogin, 401);
-      }
-      ctx.loginFailuresByEmail.reset(email);
+      attempt.done(valid && account !== undefined);
+      if (!valid || !account) throw new Refusal(MESSAGES.wrongLogin, 401);
       // A login on a device that still holds a session replaces that session.
       const previous = sessionToken(request);
       const token = ctx.db.transaction(() => {
@@ -88,30 +88,43 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
            ON CONFLICT (email, token) DO UPDATE SET app_id = excluded.app_id, platform = excluded.platform, updated_at = excluded.updated_at`,
         )
         .run(staff.email, token, app_id, platform, ctx.now().toISOString());
+      // Every reinstall brings a new token: only the newest few per staff member are kept.
+      ctx.db
+        .prepare(
+          `DELETE FROM push_token WHERE email = ? AND token NOT IN
+           (SELECT token FROM push_token WHERE email = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(staff.email, staff.email, PUSH_TOKENS_PER_STAFF);
       return success(true);
     },
   );
 
-  // Outside the API base path; the app sends it as a form.
-  app.post('/apiv3/message', async (request) => {
-    const body = request.body;
-    const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-    const message = typeof fields.message === 'string' ? fields.message.trim() : '';
-    const email = typeof fields.email === 'string' ? fields.email.trim() : '';
-    if (message === '') throw new Refusal(MESSAGES.emptyMessage);
-    if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
-    if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
-    if (ctx.contactMessagesByAddress.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
-    let staffEmail: string | null = null;
-    try {
-      staffEmail = currentStaff(ctx, request).email;
-    } catch {
-      // Support also hears from people who are not signed in.
-    }
-    ctx.db
-      .prepare('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)')
-      .run(email, staffEmail, message, ctx.now().toISOString());
-    ctx.contactMessagesByAddress.record(request.ip);
-    return success(true);
+  // Outside the API base path; the app sends it as a form. Form bodies are
+  // read here only, so a form on another site cannot post to the other routes.
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(text))));
+    });
+    scope.post('/apiv3/message', async (request) => {
+      const body = request.body;
+      const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      const message = typeof fields.message === 'string' ? fields.message.trim() : '';
+      const email = typeof fields.email === 'string' ? fields.email.trim() : '';
+      if (message === '') throw new Refusal(MESSAGES.emptyMessage);
+      if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
+      if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
+      if (ctx.contactMessagesByAddress.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
+      let staffEmail: string | null = null;
+      try {
+        staffEmail = currentStaff(ctx, request).email;
+      } catch {
+        // Support also hears from people who are not signed in.
+      }
+      ctx.db
+        .prepare('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)')
+        .run(email, staffEmail, message, ctx.now().toISOString());
+      ctx.contactMessagesByAddress.record(request.ip);
+      return success(true);
+    });
   });
 }

@@ -5,6 +5,7 @@ import { KRUtil } from '../../../models/util';
 import { useService } from '../../../services/container';
 import { KRUserService } from '../../../services/user';
 import { emailError, KR_EMAIL_HINT } from '../../../util/email';
+import { useOneSubmission } from '../../../util/useOneSubmission';
 import { KRFormField } from '../../../widgets/KRFormField';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
@@ -33,10 +34,6 @@ export function KRLoginForm() {
   const [submitted, setSubmitted] = useState(false);
   const passwordRef = useRef<TextInput>(null);
 
-  if (userService.isLoadingUser) return <KRLoading message="" />;
-
-  const errors = submitted ? validate(values) : { email: undefined, password: undefined };
-
   const logIn = async () => {
     setSubmitted(true);
     const check = validate(values);
@@ -50,6 +47,12 @@ export function KRLoginForm() {
       void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
     }
   };
+  // Enter on the focused button during a slow login would send a second one.
+  const login = useOneSubmission(logIn);
+
+  if (userService.isLoadingUser) return <KRLoading message="" />;
+
+  const errors = submitted ? validate(values) : { email: undefined, password: undefined };
 
   return (
     <View style={styles.form}>
@@ -86,7 +89,8 @@ export function KRLoginForm() {
       />
       <Pressable
         accessibilityRole="button"
-        onPress={() => void logIn()}
+        accessibilityState={{ busy: login.busy }}
+        onPress={() => login.run()}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         <Text style={styles.buttonText}>Entrar</Text>

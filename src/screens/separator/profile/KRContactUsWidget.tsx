@@ -6,6 +6,7 @@ import { useService } from '../../../services/container';
 import { KRUserService } from '../../../services/user';
 import { emailError, KR_EMAIL_HINT } from '../../../util/email';
 import { defineScreen } from '../../../util/KRPageRoute';
+import { useOneSubmission } from '../../../util/useOneSubmission';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRFormField } from '../../../widgets/KRFormField';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
@@ -48,13 +49,21 @@ function KRContactUsPage() {
       void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
     }
   };
+  // One message per press, however often Enter hits the focused button meanwhile.
+  const send = useOneSubmission(sendContactMessage);
 
   return (
     <View style={styles.page}>
       <KRAppBar
         title="Fale Conosco"
         actions={
-          <Pressable accessibilityRole="button" onPress={() => void sendContactMessage()} style={styles.send} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ busy: send.busy }}
+            onPress={() => send.run()}
+            style={styles.send}
+            hitSlop={8}
+          >
             <Text style={krFont(18, 400, KRColors.primary)}>Enviar</Text>
           </Pressable>
         }

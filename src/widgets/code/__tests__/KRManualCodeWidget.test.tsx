@@ -40,3 +40,14 @@ test('"Enviar" with an empty field returns an empty code', async () => {
   fireEvent.press(screen.getByText('Enviar'));
   await waitFor(() => expect(onResult).toHaveBeenCalledWith(''));
 });
+
+test("a reader's line feed, its Enter and a press of \"Enviar\" right after give one code", async () => {
+  const { onResult, field } = await openManual();
+  // Taken before the page closes: all three arrive before it has gone.
+  const send = screen.getByText('Enviar');
+  fireEvent.changeText(field, '7891000100013\n');
+  fireEvent(field, 'submitEditing');
+  fireEvent.press(send);
+  await waitFor(() => expect(onResult).toHaveBeenCalledWith('7891000100013'));
+  expect(onResult).toHaveBeenCalledTimes(1);
+});

@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRUserService } from '../../../../services/user';
 import { KRServiceContainer } from '../../../../services/container';
 import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../../../../test/fakeBackend';
+import { deferred } from '../../../../test/deferred';
+import type { KRFakeEnvelope } from '../../../../test/fakeBackend';
 import { renderWithApp } from '../../../../test/render';
 import { startSession } from '../../../../test/session';
 import { KRLoginWidget } from '../KRLoginWidget';
@@ -77,6 +79,22 @@ describe('KRLoginWidget', () => {
     expect(screen.getByLabelText('Email').props.value).toBe('ana@loja.com');
     fireEvent.changeText(screen.getByLabelText('Senha'), '123');
     expect(screen.getByText('Senha deve ter 6 ou mais caracteres.')).toBeTruthy();
+  });
+
+  test('presses (Enter on the focused button) during a slow login send one login; after the answer the next press sends again', async () => {
+    const { backend } = await renderSignedOut();
+    const answer = deferred<KRFakeEnvelope>();
+    backend.on('POST login', () => answer.promise);
+    fill('ana@loja.com', 'segredo1');
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByText('Entrar'));
+    expect(backend.received('POST login')).toHaveLength(1);
+
+    answer.resolve(refused('Senha incorreta'));
+    expect(await screen.findByText('Senha incorreta')).toBeTruthy();
+    backend.on('POST login', ok({ email: 'ana@loja.com', first_name: 'Ana' }));
+    fireEvent.press(screen.getByText('Entrar'));
+    expect(await screen.findByText('Bem-vindo Ana')).toBeTruthy();
+    expect(backend.received('POST login')).toHaveLength(2);
   });
 
   test('the keyboard send action of the password field does not log in', async () => {

@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { deferred } from '../../../../test/deferred';
 import { ok, refused } from '../../../../test/fakeBackend';
+import type { KRFakeEnvelope } from '../../../../test/fakeBackend';
 import { renderPushed } from '../../../../test/render';
 import { startSession } from '../../../../test/session';
 import { KRContactUsWidget } from '../KRContactUsWidget';
@@ -50,6 +52,17 @@ describe('KRContactUsWidget', () => {
     expect(backend.received('POST /apiv3/message').map((r) => r.body)).toEqual([
       { message: 'O leitor falhou hoje', email: 'ana@loja.com' },
     ]);
+  });
+
+  test('presses while a message is on its way send it once', async () => {
+    const { backend } = await openContact(SIGNED_IN);
+    const answer = deferred<KRFakeEnvelope>();
+    backend.on('POST /apiv3/message', () => answer.promise);
+    fireEvent.changeText(screen.getByLabelText('Digite sua opinião'), 'O leitor falhou hoje');
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByText('Enviar'));
+    answer.resolve(ok(true));
+    expect(await screen.findByText('Mensagem enviada')).toBeTruthy();
+    expect(backend.received('POST /apiv3/message')).toHaveLength(1);
   });
 
   test('a refused message shows the reason and keeps the text', async () => {

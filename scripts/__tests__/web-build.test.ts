@@ -1,0 +1,72 @@
+// The scripts are ES modules run by plain Node; each case asks a child Node
+// process, as `npm start` and the browser tests do.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const webBuild = pathToFileURL(path.join(__dirname, '..', 'lib', 'web-build.mjs')).href;
+
+function staleReason(dir: string, env: Record<string, string>): string | null {
+  const code = `import { webExportStaleReason } from ${JSON.stringify(webBuild)};
+process.stdout.write(JSON.stringify(webExportStaleReason(JSON.parse(process.argv[1]))));`;
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', code, JSON.stringify({ dir, env })], { encoding: 'utf8' });
+  return JSON.parse(out) as string | null;
+}
+
+const ORIGIN = 'http://192.168.0.10:8080';
+let dir: string;
+
+/** A complete export built with `settings`, newer than every source. */
+function fakeExport(settings: Record<string, string> | string | null) {
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html>');
+  fs.writeFileSync(path.join(dir, 'zxing_reader.wasm'), '');
+  if (settings !== null) {
+    const text = typeof settings === 'string' ? settings : JSON.stringify(settings);
+    fs.writeFileSync(path.join(dir, 'build-settings.json'), text);
+  }
+  const future = new Date(Date.now() + 24 * 3600_000);
+  fs.utimesSync(path.join(dir, 'index.html'), future, future);
+}
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-web-build-'));
+});
+
+afterEach(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a web export newer than its sources', () => {
+  test('is current when built with the settings asked for; other variables do not count', () => {
+    fakeExport({ EXPO_PUBLIC_API_ORIGIN: ORIGIN });
+    expect(staleReason(dir, { EXPO_PUBLIC_API_ORIGIN: ORIGIN, PORT: '9000' })).toBeNull();
+  });
+
+  test.each([
+    ['another origin', { EXPO_PUBLIC_API_ORIGIN: ORIGIN }, { EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:9' }, 'EXPO_PUBLIC_API_ORIGIN'],
+    ['a setting added', {}, { EXPO_PUBLIC_ASSET_ORIGIN: ORIGIN }, 'EXPO_PUBLIC_ASSET_ORIGIN was unset'],
+    ['a setting removed', { EXPO_PUBLIC_API_ORIGIN: ORIGIN }, {}, 'EXPO_PUBLIC_API_ORIGIN was "http://192.168.0.10:8080", now unset'],
+    ['an empty value against none', {}, { EXPO_PUBLIC_API_ORIGIN: '' }, 'EXPO_PUBLIC_API_ORIGIN'],
+  ])('is rebuilt for %s', (_case, recorded, wanted, named) => {
+    fakeExport(recorded);
+    expect(staleReason(dir, wanted)).toContain(named);
+  });
+
+  test.each([
+    ['no record of its settings (built before they were recorded)', null],
+    ['an unreadable record', '{"EXPO_PUBLIC_API_ORIGIN":'],
+    ['a record that is not an object', '["EXPO_PUBLIC_API_ORIGIN"]'],
+  ])('is rebuilt with %s', (_case, record) => {
+    fakeExport(record);
+    expect(staleReason(dir, {})).toMatch(/build-settings\.json is missing|build settings changed/);
+  });
+});
+
+test('an export older than the sources is rebuilt even with the same settings', () => {
+  fakeExport({});
+  const past = new Date(0);
+  fs.utimesSync(path.join(dir, 'index.html'), past, past);
+  expect(staleReason(dir, {})).toMatch(/changed since the last export/);
+});
