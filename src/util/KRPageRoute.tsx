@@ -12,6 +12,8 @@ export type KRScreenComponent<P extends object, R> = React.ComponentType<P> & {
   readonly __result?: R;
 };
 
+// Screens of every props type; each is rendered with the props it was pushed with.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const registry = new Map<string, React.ComponentType<any>>();
 
 /**
@@ -30,6 +32,7 @@ export function defineScreen<P extends object, R = string>(
 }
 
 /** Every defined screen, for the navigator to declare. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function registeredScreens(): ReadonlyMap<string, React.ComponentType<any>> {
   return registry;
 }
@@ -97,6 +100,7 @@ export function KRPageHost(props: {
   routeName: string;
   params: KRPageParams | undefined;
   navigation: KRNavigation;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: React.ComponentType<any>;
 }) {
   const { params, navigation, component: Component, routeName } = props;

@@ -5,7 +5,7 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
-import { KRVibrate } from '../../../models/util';
+import { KRVibrate } from '../../../util/KRVibrate';
 import { useServiceRead } from '../../../services/container';
 import { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';

@@ -8,7 +8,8 @@ import { KRPushNotificationsManager } from '../../../../services/push_notificati
 import { deferred } from '../../../../test/deferred';
 import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
-import { KRBuysWidget, buildRows } from '../KRBuysWidget';
+import type { buildRows } from '../KRBuysWidget';
+import { KRBuysWidget } from '../KRBuysWidget';
 import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
