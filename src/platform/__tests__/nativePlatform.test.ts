@@ -36,6 +36,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('@react-native-async-storage/async-storage', () => ({ __esModule: true, default: { getItem: mockRecord('AsyncStorage.getItem', 'camera') } }));
 jest.mock('expo-secure-store', () => ({ getItemAsync: mockRecord('SecureStore.getItemAsync', '{}'), setItemAsync: mockRecord('SecureStore.setItemAsync') }));
 jest.mock('expo-haptics', () => ({ ImpactFeedbackStyle: { Heavy: 'heavy' }, impactAsync: mockRecord('impactAsync') }));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: mockRecord('activateKeepAwakeAsync'), deactivateKeepAwake: mockRecord('deactivateKeepAwake') }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.3.0', nativeBuildVersion: '57', applicationId: 'br.com.korvan.coletor' }));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },

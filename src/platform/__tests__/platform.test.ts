@@ -4,6 +4,9 @@ import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
 import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
 import { createPlatform as createWebPlatform } from '../impl/webPlatform';
 
+// The browser build takes the wake lock from the Expo library, which ships untranspiled sources.
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: () => Promise.resolve(), deactivateKeepAwake: () => Promise.resolve() }));
+
 afterEach(() => {
   resetFakePlatform();
 });
