@@ -60,7 +60,7 @@ function banPackages(names, allow, message) {
 function layer(folder, { above = [], banned = [], allow = [], message }) {
   return perDepth(`src/${folder}`, (toRoot) => [
     ...(above.length
-      ? [{ regex: `^${up(toRoot - 1)}(${above.join('|')})(/|$)`, message: `${message} (imports a layer above it)` }]
+      ? [{ regex: `^${up(toRoot - 1)}(${above.join('|')})(/|$)`, message: `src/${folder} imports no layer above it (${above.join(', ')})` }]
       : []),
     ...(banned.length ? [banPackages(banned, allow, message)] : []),
   ]);

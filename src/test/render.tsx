@@ -9,16 +9,19 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import { FontAwesome5 } from '@expo/vector-icons';
+import { KR_SCREENS } from '../screens';
 import { KRServiceContainer, KRServicesProvider } from '../services/container';
 import { KRNavigator } from '../util/KRNavigator';
 import { KRPageRoute } from '../util/KRPageRoute';
-import type { KRNavigation, KRScreenComponent } from '../util/KRPageRoute';
+import type { KRNavigation, KRScreenComponent, KRScreenTable } from '../util/KRPageRoute';
 import { KROverlayLayer } from '../widgets/KROverlayLayer';
 import { KRProgressHost } from '../widgets/KRProgressHost';
 
 export interface RenderWithAppOptions {
   /** Tests `provide` their fakes on it; a new empty container by default. */
   container?: KRServiceContainer;
+  /** Screens besides the app's own (stand-ins of a test's own, by route name). */
+  screens?: KRScreenTable;
 }
 
 export type RenderWithAppResult = RenderResult & { container: KRServiceContainer };
@@ -43,7 +46,7 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer>
           <KROverlayLayer>
-            <KRNavigator home={<KRProgressHost offsetY={50}>{ui}</KRProgressHost>} />
+            <KRNavigator screens={{ ...KR_SCREENS, ...options.screens }} home={<KRProgressHost offsetY={50}>{ui}</KRProgressHost>} />
           </KROverlayLayer>
         </NavigationContainer>
       </SafeAreaProvider>
@@ -71,7 +74,7 @@ export async function renderPushed<P extends object, R>(
 ): Promise<RenderPushedResult<R>> {
   let closed!: Promise<R | undefined>;
   function Opener() {
-    const navigation = useNavigation() as unknown as KRNavigation;
+    const navigation = useNavigation<KRNavigation>();
     useEffect(() => {
       closed = options.fromBottom
         ? KRPageRoute.pushFromBottomToTop(navigation, screen, props)

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, Pressable } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { defineScreen, KRPageRoute, useKRRoute } from '../KRPageRoute';
 import type { KRNavigation } from '../KRPageRoute';
 import { renderWithApp } from '../../test/render';
@@ -23,7 +23,7 @@ const KRTinyWidget = defineScreen<{ label: string }, string>('KRTinyWidget', fun
 });
 
 function Opener({ onResult, fromBottom }: { onResult: (v: string | undefined) => void; fromBottom: boolean }) {
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   const open = fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
   return (
     <Pressable onPress={() => void open(navigation, KRTinyWidget, { label: 'Página aberta' }).then(onResult)}>
@@ -40,12 +40,24 @@ describe('KRPageRoute', () => {
     ['pushFromBottomToTop', true, 'Voltar', undefined],
   ])('%s (from bottom: %s): pressing "%s" resolves the opener with %s', async (_name, fromBottom, button, expected) => {
     const onResult = jest.fn();
-    renderWithApp(<Opener onResult={onResult} fromBottom={fromBottom} />);
+    renderWithApp(<Opener onResult={onResult} fromBottom={fromBottom} />, { screens: { KRTinyWidget } });
     fireEvent.press(screen.getByText('Abrir'));
     expect(await screen.findByText('Página aberta')).toBeTruthy();
     fireEvent.press(screen.getByText(button));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith(expected));
     expect(onResult).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText('Página aberta')).toBeNull());
+  });
+});
+
+describe('screens outside the table', () => {
+  test('a screen missing from the table cannot be opened', async () => {
+    const navigationError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithApp(<Opener onResult={jest.fn()} fromBottom={false} />);
+    fireEvent.press(screen.getByText('Abrir'));
+    await act(async () => {});
+    expect(screen.queryByText('Página aberta')).toBeNull();
+    expect(navigationError).toHaveBeenCalledWith(expect.stringContaining("Do you have a screen named 'KRTinyWidget'?"));
+    navigationError.mockRestore();
   });
 });

@@ -11,7 +11,7 @@ import type { KRNavigation, KRScreenComponent } from '../../../util/KRPageRoute'
 export function renderHome(options?: RenderWithAppOptions) {
   let navigation: KRNavigation | undefined;
   function Home() {
-    navigation = useNavigation() as unknown as KRNavigation;
+    navigation = useNavigation<KRNavigation>();
     return <Text>Início</Text>;
   }
   const utils = renderWithApp(<Home />, options);
@@ -32,7 +32,7 @@ export function openScreen<P extends object, R>(
 ) {
   const onResult = jest.fn<void, [R | undefined]>();
   function Opener() {
-    const navigation = useNavigation() as unknown as KRNavigation;
+    const navigation = useNavigation<KRNavigation>();
     useEffect(() => {
       const open = options?.fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
       void open(navigation, Screen, props).then(onResult);

@@ -53,7 +53,7 @@ export function Opener<P extends object>(props: {
   screenProps: P;
   onClosed: (result: string | undefined) => void;
 }) {
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   return (
     <Pressable onPress={() => void KRPageRoute.push(navigation, props.screen, props.screenProps).then(props.onClosed)}>
       <Text>Abrir</Text>
