@@ -14,6 +14,7 @@ import { KRBuyService } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
+import { useFirstLoad } from '../../../util/useFirstLoad';
 import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/links';
 import { readCode } from '../../../widgets/code';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
@@ -35,8 +36,6 @@ export interface KRBuyWidgetProps {
 /** Time between the finished notice and closing the screen. */
 export const FINISHED_CLOSE_DELAY_MS = 2000;
 
-type StartRequest = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
-
 export const KRBuyWidget = defineScreen<KRBuyWidgetProps, string>('KRBuyWidget', function KRBuyWidget(props) {
   return (
     <KRProgressHost>
@@ -47,33 +46,16 @@ export const KRBuyWidget = defineScreen<KRBuyWidgetProps, string>('KRBuyWidget',
 
 function KRBuyPage({ id }: KRBuyWidgetProps) {
   const buyService = useServiceRead(KRBuyService);
-  const [start, setStart] = useState<StartRequest>({ kind: 'pending' });
-  const [startKey, setStartKey] = useState(0);
-  const [buy, setBuy] = useState<KRBuy | undefined>(undefined);
-
-  // One start request per key; rebuilding does not repeat it.
-  useEffect(() => {
-    let current = true;
-    setStart({ kind: 'pending' });
-    buyService.startBuy(id).then(
-      (started) => {
-        if (!current) return;
-        setBuy((kept) => kept ?? started);
-        setStart({ kind: 'done' });
-      },
-      (error: unknown) => {
-        if (current) setStart({ kind: 'failed', error });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [buyService, id, startKey]);
-
-  const reloadScreen = useCallback(() => setStartKey((k) => k + 1), []);
-  const updateState = useCallback((next: KRBuy | undefined) => {
-    if (next) setBuy(next);
-  }, []);
+  // Opening the screen starts (or resumes) the separation; after that the
+  // order is the one the line operations left.
+  const startBuy = useCallback(() => buyService.startBuy(id), [buyService, id]);
+  const { status: start, data: buy, setData, retry: reloadScreen } = useFirstLoad(startBuy);
+  const updateState = useCallback(
+    (next: KRBuy | undefined) => {
+      if (next) setData(next);
+    },
+    [setData],
+  );
 
   if (start.kind !== 'done' || !buy) {
     return (

@@ -194,6 +194,23 @@ describe('KRBuysWidget refresh', () => {
     expect(service.getBuys.mock.calls.slice(2)).toEqual([[20, 1], [20, 2]]);
   });
 
+  test('a page still loading when a refresh answers is dropped, and paging starts again from page 2', async () => {
+    const service = createFakeBuyService();
+    const stalePage = deferred<KRBuy[]>();
+    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(stalePage.promise);
+    await renderList(service);
+    scrollTo(10);
+    expect(listedRows()).toContain('loading');
+
+    service.getBuys.mockResolvedValueOnce(page(20, 'C')).mockReturnValueOnce(new Promise(() => {}));
+    await act(() => refreshControl().onRefresh());
+    await act(async () => stalePage.resolve(page(20, 'B')));
+
+    expect(listedRows()).toEqual(page(20, 'C').map((buy) => buy.code));
+    scrollTo(10);
+    expect(service.getBuys.mock.calls).toEqual([[20, 1], [20, 2], [20, 1], [20, 2]]);
+  });
+
   test('a failed refresh leaves the lists as they were', async () => {
     const service = createFakeBuyService();
     service.getBuys.mockResolvedValueOnce(page(3, 'A')).mockRejectedValueOnce(new Error('offline'));
