@@ -3,7 +3,7 @@
 import React, { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -58,31 +58,41 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
 
 export const PUSHED_HOME_TEXT = 'Página de baixo';
 
+export type RenderPushedOptions = RenderWithAppOptions & { fromBottom?: boolean };
+
 export type RenderPushedResult<R> = RenderWithAppResult & {
   /** Settles with the value the screen closes with (undefined when left by back). */
   closed: Promise<R | undefined>;
+  /** Called once, with the same value. */
+  onResult: jest.Mock<void, [R | undefined]>;
 };
 
 /**
  * Renders `screen` pushed with KRPageRoute over a plain home page (showing
- * PUSHED_HOME_TEXT), as the app opens it.
+ * PUSHED_HOME_TEXT), as the app opens it. The page is on top when this returns.
  */
-export async function renderPushed<P extends object, R>(
+export function renderPushed<P extends object, R>(
   screen: KRScreenComponent<P, R>,
   props: P,
-  options: RenderWithAppOptions & { fromBottom?: boolean } = {},
-): Promise<RenderPushedResult<R>> {
-  let closed!: Promise<R | undefined>;
+  options: RenderPushedOptions = {},
+): RenderPushedResult<R> {
+  const onResult = jest.fn<void, [R | undefined]>();
+  let closed: Promise<R | undefined> | undefined;
   function Opener() {
     const navigation = useNavigation<KRNavigation>();
     useEffect(() => {
-      closed = options.fromBottom
-        ? KRPageRoute.pushFromBottomToTop(navigation, screen, props)
-        : KRPageRoute.push(navigation, screen, props);
+      // Once per render of the app: a rebuild of the home page pushes nothing more.
+      if (closed) return;
+      const open = options.fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
+      closed = open(navigation, screen, props);
+      void closed.then(onResult);
     }, [navigation]);
     return <Text>{PUSHED_HOME_TEXT}</Text>;
   }
   const result = renderWithApp(<Opener />, options);
-  await act(async () => {});
-  return Object.create(result, { closed: { value: closed, enumerable: true } }) as RenderPushedResult<R>;
+  if (!closed) throw new Error('renderPushed: the home page did not open the screen');
+  return Object.create(result, {
+    closed: { value: closed, enumerable: true },
+    onResult: { value: onResult, enumerable: true },
+  }) as RenderPushedResult<R>;
 }

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
-import { driverServices, openFromHome } from './driverTestKit';
+import { renderPushed } from '../../../test/render';
+import { driverServices } from './driverTestKit';
 
 const INSTRUCTION = /Agora você deve guardar os pedidos no seu veículo\.\s+Leia o QR Code do pedido acima para dar baixa no sistema\./;
 
@@ -15,7 +16,7 @@ function routeOf(picked: boolean[]) {
 async function openLoading(picked: boolean[]) {
   const route = routeOf(picked);
   const { container } = driverServices();
-  openFromHome(KRAddToCarWidget, { route }, container);
+  renderPushed(KRAddToCarWidget, { route }, { container: container });
   await screen.findByText(/Pedidos ordernados em ordem inversa de entrega\. \(o último a ser colocado no carro, será o primeiro a ser entregue\)/);
 }
 

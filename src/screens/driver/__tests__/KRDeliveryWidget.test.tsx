@@ -3,7 +3,8 @@ import { KRServerException } from '../../../models/exception';
 import { fakeBuy, fakeBuyJson, fakeClientPF, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
-import { driverServices, openFromHome } from './driverTestKit';
+import { renderPushed } from '../../../test/render';
+import { driverServices } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => {
@@ -23,7 +24,7 @@ async function openDelivery(buy: Record<string, unknown> = {}, legExtra: Record<
     ],
   });
   services.buys.route = route;
-  const opened = openFromHome(KRDeliveryWidget, { route }, services.container);
+  const opened = renderPushed(KRDeliveryWidget, { route }, { container: services.container });
   await screen.findByText('Finalizar entrega');
   return { ...services, route, opened };
 }
@@ -124,7 +125,7 @@ test('finishing closes the order, puts the answer in the leg and closes the scre
   slideFinish();
 
   expect(screen.getByText('Finalizando...')).toBeTruthy();
-  await waitFor(() => expect(opened.results).toEqual([undefined]));
+  await waitFor(() => expect(opened.onResult.mock.calls).toEqual([[undefined]]));
   expect(buys.changeBuyStatus).toHaveBeenCalledWith('buy-d', 'kr_closed');
   expect(buys.changeBuyStatus.mock.calls[0]).toHaveLength(2);
   expect(route.legs?.[1]?.buy).toBe(closed);

@@ -1,13 +1,12 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRServerException } from '../../../../models/exception';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct, fakeClientPF, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { deferred } from '../../../../test/deferred';
-import { renderWithApp } from '../../../../test/render';
+import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { Opener, STORE_NAME, createContainer, createFakeBuyService } from './support';
+import { STORE_NAME, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
 jest.mock('../../products/KRProductWidget', () => ({
@@ -30,12 +29,7 @@ afterEach(() => {
 });
 
 function renderPickingScreen(service: FakeBuyService, id = 'buy-1') {
-  const onClosed = jest.fn();
-  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id }} onClosed={onClosed} />, {
-    container: createContainer(service),
-  });
-  fireEvent.press(screen.getByText('Abrir'));
-  return onClosed;
+  return renderPushed(KRBuyWidget, { id }, { container: createContainer(service) }).onResult;
 }
 
 /** Opens the picking screen on `buy` and waits for its tabs. */
