@@ -27,7 +27,6 @@ import { KRColors } from '../../../widgets/theme';
 import { KRAddItemWidget } from '../products/KRAddItemWidget';
 import { KRBuyTabs } from './KRBuyTabs';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
-import { orderLines } from './pendingSections';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -84,7 +83,7 @@ function KRBuyContent({ id, buy, updateState }: KRBuyContentProps) {
   const addNewItem = useAddNewItem(updateState);
   const showOptions = useFinishBuy(id);
 
-  const lineCount = orderLines(buy).length;
+  const lineCount = buy.lines.length;
   const pickedCount = buy.pickedCount;
   const labels = useMemo(
     () => [`${lineCount - pickedCount} Pendentes`, `${pickedCount} Separados`],
