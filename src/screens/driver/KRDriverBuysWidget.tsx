@@ -23,7 +23,7 @@ import { KRLoading } from '../../widgets/KRLoading';
 import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
-import { KRProfileWidget } from '../separator/profile/KRProfileWidget';
+import { KRProfileButton } from '../separator/profile/KRProfileButton';
 import { KRAddToCarWidget } from './KRAddToCarWidget';
 import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
 import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
@@ -54,18 +54,11 @@ const EMPTY_GROUPS: KRBuyGroups = new Map();
 // The bar is the shared white one, so its icons take the bar's primary colour
 // (white icons would not show on it).
 function KRDriverAppBar() {
-  const navigation = useNavigation<KRNavigation>();
   const screenState = useServiceRead(KRScreenStateService);
   return (
     <KRAppBar
       title="Pedidos"
-      leading={
-        <KRAppBarIconButton
-          name="user-circle"
-          accessibilityLabel="Perfil"
-          onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}
-        />
-      }
+      leading={<KRProfileButton />}
       actions={
         <KRAppBarIconButton
           name="truck"

@@ -13,14 +13,14 @@ import { KRPushNotificationsManager } from '../../../services/push_notification'
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import { useFirstLoad } from '../../../util/useFirstLoad';
 import type { KRNavigation } from '../../../util/KRPageRoute';
-import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
+import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRRefreshControl } from '../../../widgets/KRRefreshControl';
 import { KREmptyView } from '../../../widgets/KREmptyView';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { showModalBottomSheet } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
-import { KRProfileWidget } from '../profile/KRProfileWidget';
+import { KRProfileButton } from '../profile/KRProfileButton';
 import { KRBuyCell, isOwnBuy } from './KRBuyCell';
 import { KRBuyStartWidget } from './KRBuyStartWidget';
 import { KRBuyWidget } from './KRBuyWidget';
@@ -187,13 +187,7 @@ export function KRBuysWidget() {
     <View style={styles.page}>
       <KRAppBar
         title="Pedidos"
-        actions={
-          <KRAppBarIconButton
-            name="user-circle"
-            accessibilityLabel="Perfil"
-            onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}
-          />
-        }
+        actions={<KRProfileButton />}
       />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {body}

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRServerException } from '../../../../models/exception';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct, fakeClientPF, fakeProduct } from '../../../../models/__fixtures__/fakes';
-import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform } from '../../../../platform/fake';
 import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { STORE_NAME, createContainer, createFakeBuyService } from './support';
+import { STORE_NAME, createContainer, createFakeBuyService, withNoticeTimers } from './support';
 import type { FakeBuyService } from './support';
 
 jest.mock('../../products/KRProductWidget', () => ({
@@ -16,17 +16,7 @@ jest.mock('../../products/KRAddItemWidget', () => ({
   KRAddItemWidget: require('./standInScreens').standInScreen('KRAddItemWidget'),
 }));
 
-// Notices stay for a while: fake timers let each test end with none pending.
-// setImmediate stays real for the shared check for unhandled rejections.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 function renderPickingScreen(service: FakeBuyService, id = 'buy-1') {
   return renderPushed(KRBuyWidget, { id }, { container: createContainer(service) }).onResult;

@@ -50,6 +50,15 @@ function scrollTo(rest: number) {
   });
 }
 
+/** The first page shown and page 2 asked for by a scroll; the test answers it. */
+async function scrolledToPage2(service: FakeBuyService) {
+  const second = deferred<KRBuy[]>();
+  service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(second.promise);
+  await renderList(service);
+  scrollTo(10);
+  return second;
+}
+
 function refreshControl(): { refreshing: boolean; onRefresh: () => Promise<void> } {
   return screen.getByTestId('buys-list').props.refreshControl.props;
 }
@@ -126,11 +135,7 @@ describe('KRBuysWidget paging', () => {
 
   test('one page at a time: scrolling while it loads asks nothing more; its orders are appended', async () => {
     const service = createFakeBuyService();
-    const second = deferred<KRBuy[]>();
-    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(second.promise);
-    await renderList(service);
-
-    scrollTo(10);
+    const second = await scrolledToPage2(service);
     scrollTo(5);
     expect(service.getBuys).toHaveBeenCalledTimes(2);
     expect(listedRows().slice(-2)).toEqual(['A19', 'loading']);
@@ -196,10 +201,7 @@ describe('KRBuysWidget refresh', () => {
 
   test('a page still loading when a refresh answers is dropped, and paging starts again from page 2', async () => {
     const service = createFakeBuyService();
-    const stalePage = deferred<KRBuy[]>();
-    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(stalePage.promise);
-    await renderList(service);
-    scrollTo(10);
+    const stalePage = await scrolledToPage2(service);
     expect(listedRows()).toContain('loading');
 
     service.getBuys.mockResolvedValueOnce(page(20, 'C')).mockReturnValueOnce(new Promise(() => {}));
