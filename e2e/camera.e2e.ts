@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, modelId, orderId } from '../server/src/seed';
-import { useFakeCamera } from './fakeCamera';
+import { withFakeCamera } from './fakeCamera';
 import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 // An unclaimed order of its own with a single-unit line (position 38 of the catalogue).
@@ -14,7 +14,7 @@ const POSITION = 38;
 const PRODUCT_NAME = CATALOGUE[POSITION - 1].name;
 const BARCODE = barcodesOf(POSITION)[0];
 
-useFakeCamera(BARCODE);
+withFakeCamera(BARCODE);
 
 async function openPickingScreen(page: Page): Promise<void> {
   await login(page, DEMO_LOGINS.separator);

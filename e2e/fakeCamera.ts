@@ -41,7 +41,7 @@ export function barcodeVideo(code: string): Buffer {
 }
 
 /** Makes every test of the calling file see `code` through the camera. */
-export function useFakeCamera(code: string): void {
+export function withFakeCamera(code: string): void {
   const videoFile = path.join(os.tmpdir(), `korvan-camera-${process.pid}-${code}.y4m`);
   fs.writeFileSync(videoFile, barcodeVideo(code));
   test.afterAll(() => fs.rmSync(videoFile, { force: true }));

@@ -2,11 +2,11 @@
 // the code reader; Chromium's fake camera shows the barcode of a pending line.
 import { expect, test } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { useFakeCamera } from './fakeCamera';
+import { withFakeCamera } from './fakeCamera';
 import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 const ORDER = DEMO.cameraOrder;
-useFakeCamera(ORDER.singleUnitLine.barcode);
+withFakeCamera(ORDER.singleUnitLine.barcode);
 
 test('the scan button reads a pending line with the camera and marks it', async ({ page }) => {
   expect(DEMO.otherFreeOrderIds).toContain(ORDER.id);

@@ -8,17 +8,15 @@ import { startBackend } from './lib/backend.mjs';
 import { root } from './lib/proc.mjs';
 import { ensureWebExport } from './lib/web-build.mjs';
 
-const DEMO_LOGINS = [
-  ['separador@korvan.example', 'separação'],
-  ['separador2@korvan.example', 'separação'],
-  ['motorista@korvan.example', 'entregas'],
-];
+const SIDES = { separator: 'separação', driver: 'entregas' };
 
 if (!(await ensureWebExport())) process.exit(1);
 
 // The backend's config module is the one place its defaults are written down.
 const { loadConfig } = await tsImport(path.join(root, 'server', 'src', 'config.ts'), import.meta.url);
 const config = loadConfig(process.env);
+// The demo logins are the seeded staff.
+const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed.ts'), import.meta.url);
 
 let backend;
 try {
@@ -32,7 +30,7 @@ const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost
 console.log(`
 Korvan Coletor is running at http://${shownHost}:${config.port}/
 Demo logins (password "${config.demoPassword}"):
-${DEMO_LOGINS.map(([email, side]) => `  ${email.padEnd(28)} ${side}`).join('\n')}
+${STAFF_SEED.map(({ email, user_type }) => `  ${email.padEnd(28)} ${SIDES[user_type] ?? user_type}`).join('\n')}
 Database: ${config.dbPath.startsWith(root + path.sep) ? path.relative(root, config.dbPath) : config.dbPath}    Stop with Ctrl+C.
 `);
 

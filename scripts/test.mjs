@@ -2,7 +2,7 @@
 // outcome. Extra arguments go to Jest (`npm test -- src/models`).
 //
 // The closing line counts Jest's tests plus one test for each other step
-// (type check, dependency check, native configuration).
+// (type check, lint, dependency check, native configuration).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +21,9 @@ function outcome(name, ok, detail = '') {
 
 console.log('==> type check');
 outcome('type check', (await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])).code === 0);
+
+console.log('==> lint (eslint)');
+outcome('lint', (await run(bin('eslint'), ['.', '--max-warnings=0'])).code === 0);
 
 console.log('==> dependency versions (expo install --check)');
 outcome('dependency versions', (await run(bin('expo'), ['install', '--check'], { env: expoOfflineEnv })).code === 0);

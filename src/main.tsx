@@ -16,6 +16,7 @@ import { KRServiceContainer, KRServicesProvider, useService, useServiceContainer
 import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
 import { KRUserService } from './services/user';
+import { KR_SCREENS } from './screens';
 import { KRDriverBuysWidget } from './screens/driver/KRDriverBuysWidget';
 import { KRBuysWidget } from './screens/separator/buys/KRBuysWidget';
 import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
@@ -140,6 +141,7 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
     >
       <KROverlayLayer>
         <KRNavigator
+          screens={KR_SCREENS}
           home={
             <KRHomePage>
               <Root />

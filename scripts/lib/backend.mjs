@@ -36,7 +36,7 @@ export async function startBackend({ env, stdio = 'inherit', startTimeoutMs = 60
     await waitForPort(port, probeHost, startTimeoutMs, () => !exited);
   } catch (err) {
     await stop();
-    throw new Error(`The reference backend did not start: ${err.message}`);
+    throw new Error(`The reference backend did not start: ${err.message}`, { cause: err });
   }
   return { child, exit, stop };
 }

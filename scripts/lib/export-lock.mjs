@@ -15,7 +15,7 @@ export async function withExportLock(fn) {
       break;
     } catch (err) {
       if (err.code !== 'EEXIST') throw err;
-      let age = 0;
+      let age;
       try {
         age = Date.now() - fs.statSync(lockDir).mtimeMs;
       } catch {

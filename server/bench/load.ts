@@ -24,6 +24,8 @@ interface AutocannonOptions {
   requests?: { method: string; path: string; headers?: Record<string, string> }[];
   headers?: Record<string, string>;
 }
+// autocannon ships no types; the interfaces above are the part used here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as (options: AutocannonOptions) => Promise<AutocannonResult>;
 
 const CONNECTIONS = 50;

@@ -19,7 +19,7 @@ import { KRAppRoot, MyApp, startUp } from '../main';
 import type { KRRootScreens } from '../main';
 
 function OrdersList({ title }: { title: string }) {
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   return (
     <>
       <Text>{title}</Text>

@@ -1,28 +1,46 @@
 // Status codes of an order: "kr_" for the order itself, "pm_" for an online
 // payment, "cs_" for the fraud analysis of that payment.
 
+/** The order's own status codes, named where the app acts on them. */
+export const KR_STATUS = {
+  waitAuth: 'kr_wait_auth',
+  confirmed: 'kr_confirmed',
+  canceled: 'kr_canceled',
+  fraudSuspect: 'kr_fraud_suspect',
+  storeProcessing: 'kr_store_processing',
+  ready: 'kr_ready',
+  invoiceIssued: 'kr_invoice_issued',
+  onTheWay: 'kr_on_the_way',
+  waitingClient: 'kr_waiting_client',
+  paid: 'kr_paid',
+  closed: 'kr_closed',
+} as const;
+
+export const PM_AUTHORIZED = 'pm_authorized';
+export const CS_APPROVED = 'cs_approved';
+
 const STATUS_ROWS: readonly (readonly [string, string])[] = [
-  ['kr_wait_auth', 'Esperando Autorização'],
-  ['kr_confirmed', 'Confirmado'],
-  ['kr_canceled', 'Cancelado'],
-  ['kr_fraud_suspect', 'Suspeita de Fraude'],
-  ['kr_store_processing', 'Em processamento'],
-  ['kr_ready', 'Produtos separados'],
-  ['kr_invoice_issued', 'Nota fiscal emitida'],
-  ['kr_on_the_way', 'Pedido a caminho'],
-  ['kr_waiting_client', 'Aguardando cliente'],
-  ['kr_paid', 'Pago ao lojista'],
-  ['kr_closed', 'Finalizado'],
+  [KR_STATUS.waitAuth, 'Esperando Autorização'],
+  [KR_STATUS.confirmed, 'Confirmado'],
+  [KR_STATUS.canceled, 'Cancelado'],
+  [KR_STATUS.fraudSuspect, 'Suspeita de Fraude'],
+  [KR_STATUS.storeProcessing, 'Em processamento'],
+  [KR_STATUS.ready, 'Produtos separados'],
+  [KR_STATUS.invoiceIssued, 'Nota fiscal emitida'],
+  [KR_STATUS.onTheWay, 'Pedido a caminho'],
+  [KR_STATUS.waitingClient, 'Aguardando cliente'],
+  [KR_STATUS.paid, 'Pago ao lojista'],
+  [KR_STATUS.closed, 'Finalizado'],
   ['pm_expired', 'Pagamento pendente'],
   ['pm_processing', 'Processando Pagamento'],
-  ['pm_authorized', 'Pagamento Autorizado'],
+  [PM_AUTHORIZED, 'Pagamento Autorizado'],
   ['pm_paid', 'Pago online'],
   ['pm_refunded', 'Reembolsado'],
   ['pm_waiting_payment', 'Aguardando pagamento'],
   ['pm_pending_refund', 'Reembolso Pendente'],
   ['pm_refused', 'Pagamento Recusado'],
   ['pm_chargedback', 'Chargeback'],
-  ['cs_approved', 'Dados aprovados'],
+  [CS_APPROVED, 'Dados aprovados'],
   ['cs_reproved', 'Reprovado por risco de fraude'],
   ['cs_waiting', 'Em análise'],
 ];

@@ -421,6 +421,11 @@ export class KRBuy {
     return count;
   }
 
+  /** The order's lines without the empty entries a backend list may carry (kits are not lines). */
+  get lines(): KRBuyProduct[] {
+    return (this.products ?? []).filter((line): line is KRBuyProduct => line !== null);
+  }
+
   /** Lines already separated (kits are not counted). */
   get pickedCount(): number {
     let count = 0;

@@ -3,6 +3,7 @@
 import type { KRJsonObject } from './json';
 import { asObject, readDecimal, readFlag, readList, readObject, readText, readWhole, writeList, writeObject } from './json';
 import { KRBuy } from './buy';
+import { KR_STATUS } from './buy-status';
 import { KRUtil } from './util';
 
 /** Time allowed at each stop on top of the driving time. */
@@ -45,7 +46,7 @@ export class KRRouteLeg {
 
   /** Delivered: its order is "kr_closed". A leg without an order is still to do. */
   get isDone(): boolean {
-    return this.buy?.status === 'kr_closed';
+    return this.buy?.status === KR_STATUS.closed;
   }
 }
 

@@ -1,6 +1,5 @@
 // Texts the staff see: prices in reais, quantities, distances, durations and
 // dates, with a decimal comma and no thousands separator.
-import { platform } from '../platform';
 import { KRDateTime } from './datetime';
 import { KRServerException, KRTimeoutError } from './exception';
 import type { KRProgressOverlay } from './progress';
@@ -91,16 +90,3 @@ export class KRUtil {
 }
 
 const NON_WORD = /[^A-Za-z0-9_]+/g;
-
-export class KRVibrate {
-  /** One strong haptic pulse; a device that cannot vibrate stays silent. */
-  static heavyImpact(): void {
-    try {
-      platform()
-        .haptics.heavyImpact()
-        .catch(() => {});
-    } catch {
-      // No haptics on this device: nothing to tell the user.
-    }
-  }
-}

@@ -3,22 +3,25 @@
 import React, { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
 import { FontAwesome5 } from '@expo/vector-icons';
+import { KR_SCREENS } from '../screens';
 import { KRServiceContainer, KRServicesProvider } from '../services/container';
 import { KRNavigator } from '../util/KRNavigator';
 import { KRPageRoute } from '../util/KRPageRoute';
-import type { KRNavigation, KRScreenComponent } from '../util/KRPageRoute';
+import type { KRNavigation, KRScreenComponent, KRScreenTable } from '../util/KRPageRoute';
 import { KROverlayLayer } from '../widgets/KROverlayLayer';
 import { KRProgressHost } from '../widgets/KRProgressHost';
 
 export interface RenderWithAppOptions {
   /** Tests `provide` their fakes on it; a new empty container by default. */
   container?: KRServiceContainer;
+  /** Screens besides the app's own (stand-ins of a test's own, by route name). */
+  screens?: KRScreenTable;
 }
 
 export type RenderWithAppResult = RenderResult & { container: KRServiceContainer };
@@ -43,7 +46,7 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
       <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer>
           <KROverlayLayer>
-            <KRNavigator home={<KRProgressHost offsetY={50}>{ui}</KRProgressHost>} />
+            <KRNavigator screens={{ ...KR_SCREENS, ...options.screens }} home={<KRProgressHost offsetY={50}>{ui}</KRProgressHost>} />
           </KROverlayLayer>
         </NavigationContainer>
       </SafeAreaProvider>
@@ -55,31 +58,41 @@ export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = 
 
 export const PUSHED_HOME_TEXT = 'Página de baixo';
 
+export type RenderPushedOptions = RenderWithAppOptions & { fromBottom?: boolean };
+
 export type RenderPushedResult<R> = RenderWithAppResult & {
   /** Settles with the value the screen closes with (undefined when left by back). */
   closed: Promise<R | undefined>;
+  /** Called once, with the same value. */
+  onResult: jest.Mock<void, [R | undefined]>;
 };
 
 /**
  * Renders `screen` pushed with KRPageRoute over a plain home page (showing
- * PUSHED_HOME_TEXT), as the app opens it.
+ * PUSHED_HOME_TEXT), as the app opens it. The page is on top when this returns.
  */
-export async function renderPushed<P extends object, R>(
+export function renderPushed<P extends object, R>(
   screen: KRScreenComponent<P, R>,
   props: P,
-  options: RenderWithAppOptions & { fromBottom?: boolean } = {},
-): Promise<RenderPushedResult<R>> {
-  let closed!: Promise<R | undefined>;
+  options: RenderPushedOptions = {},
+): RenderPushedResult<R> {
+  const onResult = jest.fn<void, [R | undefined]>();
+  let closed: Promise<R | undefined> | undefined;
   function Opener() {
-    const navigation = useNavigation() as unknown as KRNavigation;
+    const navigation = useNavigation<KRNavigation>();
     useEffect(() => {
-      closed = options.fromBottom
-        ? KRPageRoute.pushFromBottomToTop(navigation, screen, props)
-        : KRPageRoute.push(navigation, screen, props);
+      // Once per render of the app: a rebuild of the home page pushes nothing more.
+      if (closed) return;
+      const open = options.fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
+      closed = open(navigation, screen, props);
+      void closed.then(onResult);
     }, [navigation]);
     return <Text>{PUSHED_HOME_TEXT}</Text>;
   }
   const result = renderWithApp(<Opener />, options);
-  await act(async () => {});
-  return Object.create(result, { closed: { value: closed, enumerable: true } }) as RenderPushedResult<R>;
+  if (!closed) throw new Error('renderPushed: the home page did not open the screen');
+  return Object.create(result, {
+    closed: { value: closed, enumerable: true },
+    onResult: { value: onResult, enumerable: true },
+  }) as RenderPushedResult<R>;
 }

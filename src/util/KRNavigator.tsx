@@ -1,12 +1,12 @@
 // The app's one native stack: the home page (the root screen chosen by the
-// session) and every screen declared with defineScreen, each rendered through
+// session) and every screen of the table it is given, each rendered through
 // its page host so that pushes resolve with the value the screen closes with.
 import React, { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { KRPageHost, registeredScreens } from './KRPageRoute';
-import type { KRNavigation, KRPageParams } from './KRPageRoute';
+import { KRPageHost } from './KRPageRoute';
+import type { KRPageParams, KRParamList, KRScreenTable } from './KRPageRoute';
 import { KRAppBar } from '../widgets/KRAppBar';
 import { KRColors } from '../widgets/theme';
 import { KRErrorBoundary } from './KRErrorBoundary';
@@ -14,7 +14,7 @@ import { KRErrorBoundary } from './KRErrorBoundary';
 /** Route name of the home page; screen views report the root screen's name instead. */
 export const KR_HOME_ROUTE = 'KRHome';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<KRParamList>();
 
 const HomeContext = createContext<ReactNode>(null);
 
@@ -34,31 +34,36 @@ const fromBottomOptions: NativeStackNavigationOptions = {
   fullScreenGestureEnabled: true,
 };
 
-function pageOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
-  const params = route.params as KRPageParams | undefined;
-  return params?.fromBottom ? fromBottomOptions : { animation: 'default' };
+function pageOptions({ route }: { route: { params?: KRPageParams } }): NativeStackNavigationOptions {
+  return route.params?.fromBottom ? fromBottomOptions : { animation: 'default' };
 }
 
 export interface KRNavigatorProps {
   /** The home page's content; changing it swaps the root in place. */
   home: ReactNode;
+  /** Every pushable screen by route name (`KR_SCREENS`). */
+  screens: KRScreenTable;
 }
 
-export function KRNavigator({ home }: KRNavigatorProps) {
-  const screens = [...registeredScreens()];
+/** The pushable pages' route names (the screen table's keys). */
+type KRPageName = Exclude<keyof KRParamList, typeof KR_HOME_ROUTE>;
+
+export function KRNavigator({ home, screens }: KRNavigatorProps) {
+  // Tests add stand-ins under names of their own; the app passes the table itself.
+  const pages = Object.entries(screens) as [KRPageName, KRScreenTable[string]][];
   return (
     <HomeContext.Provider value={home}>
       <Stack.Navigator initialRouteName={KR_HOME_ROUTE} screenOptions={screenOptions}>
         <Stack.Screen name={KR_HOME_ROUTE} component={KRHomePage} />
-        {screens.map(([name, component]) => (
+        {pages.map(([name, component]) => (
           <Stack.Screen key={name} name={name} options={pageOptions}>
             {(props) => (
               // A page that fails to render is left blank with its back button; the pages under it go on.
               <KRErrorBoundary fallback={() => <KRAppBar title="" />}>
                 <KRPageHost
                   routeName={name}
-                  params={props.route.params as KRPageParams | undefined}
-                  navigation={props.navigation as unknown as KRNavigation}
+                  params={props.route.params}
+                  navigation={props.navigation}
                   component={component}
                 />
               </KRErrorBoundary>

@@ -1,38 +1,38 @@
 // Page transitions. Every screen is a route named after its component
 // ("KRProfileWidget"), pushed on the one native stack; the push resolves with
 // the value the screen closes with, or undefined when it is left by back/swipe.
+// The navigator declares the screens of one table (`src/screens/index.ts`).
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { StackActions } from '@react-navigation/native';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-export type KRNavigation = NavigationProp<ParamListBase>;
+/** The stack's routes: the screen table's, declared as React Navigation's root list. */
+export type KRParamList = { [N in keyof ReactNavigation.RootParamList]: ReactNavigation.RootParamList[N] };
 
-export type KRScreenComponent<P extends object, R> = React.ComponentType<P> & {
+export type KRNavigation = NativeStackNavigationProp<KRParamList>;
+
+export type KRScreenComponent<P extends object, R> = React.FunctionComponent<P> & {
   readonly routeName: string;
   /** Phantom: the type of the value the screen closes with. */
   readonly __result?: R;
 };
 
-const registry = new Map<string, React.ComponentType<any>>();
+/** Screens by route name, as the navigator declares them. */
+// Each screen takes props of its own and is rendered with those it was pushed
+// with, which no common props type describes.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type KRScreenTable = Readonly<Record<string, KRScreenComponent<any, unknown>>>;
 
 /**
- * Declares a pushable screen. The name is given explicitly because component
- * names do not survive minification in release builds.
+ * Marks a component as a pushable screen. The name is given explicitly
+ * because component names do not survive minification in release builds; the
+ * screen table lists it under the same name.
  */
 export function defineScreen<P extends object, R = string>(
   routeName: string,
-  component: React.ComponentType<P>,
+  component: React.FunctionComponent<P>,
 ): KRScreenComponent<P, R> {
-  if (registry.has(routeName) && registry.get(routeName) !== component) {
-    throw new Error(`Screen defined twice: ${routeName}`);
-  }
-  registry.set(routeName, component);
   return Object.assign(component, { routeName }) as KRScreenComponent<P, R>;
-}
-
-/** Every defined screen, for the navigator to declare. */
-export function registeredScreens(): ReadonlyMap<string, React.ComponentType<any>> {
-  return registry;
 }
 
 interface PendingPage {
@@ -67,8 +67,8 @@ function open<P extends object, R>(
     }
     // Pushed pages always go on the root stack (there is only one).
     let nav: KRNavigation = navigation;
-    while (nav.getParent()) nav = nav.getParent() as KRNavigation;
-    (nav as unknown as { push(name: string, params: object): void }).push(screen.routeName, params);
+    while (nav.getParent()) nav = nav.getParent<KRNavigation>();
+    nav.dispatch(StackActions.push(screen.routeName, params));
   });
 }
 
@@ -110,10 +110,10 @@ export function useKRRoute<R = unknown>(): { close(result?: R): void; routeName:
 export function KRPageHost(props: {
   routeName: string;
   params: KRPageParams | undefined;
-  navigation: KRNavigation;
-  component: React.ComponentType<any>;
+  navigation: Pick<KRNavigation, 'canGoBack' | 'goBack'>;
+  component: KRScreenTable[string];
 }) {
-  const { params, navigation, component: Component, routeName } = props;
+  const { params, navigation, routeName, component: Component } = props;
   const page = params ? pages.get(params.krPage) : undefined;
   const closedRef = useRef(false);
 

@@ -1,14 +1,14 @@
 // The title bar every screen draws itself (the navigator shows no header).
 import React, { useContext } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { FontAwesome5 } from '@expo/vector-icons';
 import { platform } from '../platform';
 import { KRAppBarDivider } from './KRAppBarDivider';
-import { KRColors, krFont } from './theme';
+import { KRColors, krFont, krShadow } from './theme';
 
 export { KRAppBarDivider } from './KRAppBarDivider';
 
@@ -102,16 +102,7 @@ function KRBackButton({ ios, onPress }: { ios: boolean; onPress: () => void }) {
 
 function shadowFor(elevation: number): ViewStyle | null {
   if (elevation <= 0) return null;
-  if (Platform.OS === 'web') {
-    return { boxShadow: `0px ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.25)` } as ViewStyle;
-  }
-  return {
-    elevation,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: elevation,
-    shadowOffset: { width: 0, height: elevation / 2 },
-  };
+  return krShadow({ elevation, y: elevation / 2, radius: elevation, opacity: 0.2, web: { blur: elevation * 1.5, opacity: 0.25 } });
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@
 import React, { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
-import { KRColors, krFont } from './theme';
+import { KRColors, krFont, krNoOutline } from './theme';
 
 export interface KRFormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -81,6 +81,6 @@ const styles = StyleSheet.create({
   },
   outlinedActive: { borderWidth: 2, paddingHorizontal: 11, paddingVertical: 9 },
   // The browser's focus ring would sit over the field's own line ("none" is web-only, hence the cast).
-  noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {},
+  noOutline: krNoOutline,
   error: { marginTop: 4 },
 });

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform } from '../platform';
-import { KRColors, krFont } from './theme';
+import { KRColors, krFont, krShadow } from './theme';
 
 const errorPicture = require('../../assets/error.png') as number;
 
@@ -74,10 +74,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    ...Platform.select({
-      web: { boxShadow: '0px 1px 3px rgba(0,0,0,0.3)' },
-      default: { elevation: 2, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 2, shadowOffset: { width: 0, height: 1 } },
-    }),
+    ...krShadow({ elevation: 2, y: 1, radius: 2, opacity: 0.2, web: { blur: 3, opacity: 0.3 } }),
   },
   pressed: { opacity: 0.8 },
 });

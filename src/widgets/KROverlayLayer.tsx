@@ -16,7 +16,7 @@ import {
 import type { ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { platform } from '../platform';
-import { KRColors, krFont } from './theme';
+import { KRColors, krFont, krShadow } from './theme';
 
 export interface KRDialogAction {
   label: string;
@@ -354,10 +354,7 @@ function SnackView({ snack: s }: { snack: Snack }) {
   );
 }
 
-const shadow = Platform.select({
-  web: { boxShadow: '0px 4px 16px rgba(0,0,0,0.25)' },
-  default: { elevation: 24, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
-});
+const shadow = krShadow({ elevation: 24, y: 4, radius: 12, opacity: 0.25, web: { blur: 16 } });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

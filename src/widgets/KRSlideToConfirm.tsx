@@ -2,7 +2,7 @@
 // track. Built on PanResponder + Animated because that pair is driven by mouse
 // drags in the browser build too. Once confirmed the knob stays at the end
 // until the owner resets it (a new React `key`, or a new `resetKey`).
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
 import { FontAwesome5 } from '@expo/vector-icons';
@@ -59,13 +59,13 @@ export function KRSlideToConfirm({
   const live = useRef({ travel, confirmed, disabled, onConfirmed });
   live.current = { travel, confirmed, disabled, onConfirmed };
 
-  const confirm = () => {
+  const confirm = useCallback(() => {
     if (live.current.confirmed || live.current.disabled) return;
     live.current.confirmed = true;
     offset.setValue(live.current.travel);
     setConfirmed(true);
     live.current.onConfirmed();
-  };
+  }, [offset]);
 
   const firstReset = useRef(true);
   useEffect(() => {
@@ -106,7 +106,7 @@ export function KRSlideToConfirm({
           if (!live.current.confirmed) offset.setValue(0);
         },
       }),
-    [offset],
+    [offset, confirm],
   );
 
   const onLayout = (e: LayoutChangeEvent) => {

@@ -1,5 +1,6 @@
 // Colours and type that carry meaning across the app.
-import type { TextStyle } from 'react-native';
+import { Platform } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 export const KRColors = {
   primary: '#34B03E',
@@ -28,3 +29,28 @@ export const KR_FONT_FACES = {
 export function krFont(size: number, weight: 300 | 400 | 500 | 600 | 700 | 800 = 400, color: string = KRColors.black): TextStyle {
   return { fontFamily: KR_FONT_FACES[weight], fontSize: size, color };
 }
+
+export interface KRShadow {
+  /** Android's elevation. */
+  elevation: number;
+  /** Downward offset, blur radius and darkness of the iOS shadow. */
+  y: number;
+  radius: number;
+  opacity: number;
+  /** The browser's box-shadow, where it differs from the iOS one. */
+  web?: { blur?: number; opacity?: number };
+}
+
+/** A drop shadow on every platform: elevation on Android, the shadow props on iOS, box-shadow in the browser. */
+export function krShadow({ elevation, y, radius, opacity, web = {} }: KRShadow): ViewStyle {
+  if (Platform.OS === 'web') {
+    return { boxShadow: `0px ${y}px ${web.blur ?? radius}px rgba(0,0,0,${web.opacity ?? opacity})` };
+  }
+  return { elevation, shadowColor: '#000', shadowOpacity: opacity, shadowRadius: radius, shadowOffset: { width: 0, height: y } };
+}
+
+/**
+ * For a text field without a border, so without the browser's focus ring:
+ * only "none" hides Chromium's "auto" ring, a web-only value the style types lack.
+ */
+export const krNoOutline: TextStyle = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};

@@ -162,6 +162,11 @@ describe('counts', () => {
     expect(buy.pickedCount).toBe(2);
     expect(buy.getPendentProducts(false).map((p) => p.name)).toEqual(['B']);
     expect(buy.getPendentProducts(true).map((p) => p.name)).toEqual(['A', 'C']);
+    expect(buy.lines.map((p) => p.name)).toEqual(['A', 'B', 'C']);
+  });
+
+  test('an order without a product list has no lines', () => {
+    expect(KRBuy.fromJson({ products: null, kits: [{ qtd: 1 }] }).lines).toEqual([]);
   });
 
   test('an order whose lines are all checked has nothing pending', () => {

@@ -1,8 +1,7 @@
-import { fakePlatform } from '../../platform/fake';
 import { KRServerException, KRTimeoutError } from '../exception';
 import { KRJsonReadError } from '../json';
 import type { KRProgressOverlay } from '../progress';
-import { KRUtil, KRVibrate } from '../util';
+import { KRUtil } from '../util';
 
 describe('formatting', () => {
   test.each([
@@ -136,21 +135,5 @@ describe('showAndDismiss', () => {
     await jest.advanceTimersByTimeAsync(1);
     await shown;
     expect(done).toBe(true);
-  });
-});
-
-describe('KRVibrate', () => {
-  test('asks the platform for one heavy impact', () => {
-    const before = fakePlatform().calls.haptics;
-    KRVibrate.heavyImpact();
-    expect(fakePlatform().calls.haptics).toBe(before + 1);
-  });
-
-  test('a device that cannot vibrate is no error', async () => {
-    const haptics = fakePlatform().haptics;
-    const spy = jest.spyOn(haptics, 'heavyImpact').mockRejectedValue(new Error('no vibrator'));
-    expect(() => KRVibrate.heavyImpact()).not.toThrow();
-    await Promise.resolve();
-    spy.mockRestore();
   });
 });

@@ -18,6 +18,9 @@ jest.mock('expo-audio', () => ({
   }),
 }));
 
+// The browser build takes the wake lock from the Expo library, which ships untranspiled sources.
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: () => Promise.resolve(), deactivateKeepAwake: () => Promise.resolve() }));
+
 afterEach(() => {
   resetFakePlatform();
 });

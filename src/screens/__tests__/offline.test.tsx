@@ -8,14 +8,14 @@ import { fakeBuy, fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRoute } from
 import { fakePlatform, resetFakePlatform } from '../../platform/fake';
 import { KRBuyService } from '../../services/buy';
 import type { KRHttpRequest, KRHttpResponse } from '../../services/request';
-import { renderWithApp } from '../../test/render';
+import { renderPushed, renderWithApp } from '../../test/render';
 import { KRDeliveryWidget } from '../driver/KRDeliveryWidget';
 import { KRDriverBuysWidget } from '../driver/KRDriverBuysWidget';
 import { KRRouteWidget } from '../driver/KRRouteWidget';
-import { driverServices, openFromHome } from '../driver/__tests__/driverTestKit';
+import { driverServices } from '../driver/__tests__/driverTestKit';
 import { KRBuyWidget } from '../separator/buys/KRBuyWidget';
 import { KRBuysWidget } from '../separator/buys/KRBuysWidget';
-import { Opener, createContainer, createFakeBuyService } from '../separator/buys/__tests__/support';
+import { createContainer, createFakeBuyService } from '../separator/buys/__tests__/support';
 
 const OFFLINE = 'Sem conexão com a internet';
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
@@ -44,8 +44,7 @@ function onTheWayRoute() {
 }
 
 function openPicking(service = createFakeBuyService()) {
-  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container: createContainer(service) });
-  fireEvent.press(screen.getByText('Abrir'));
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container: createContainer(service) });
 }
 
 describe('the offline band', () => {
@@ -81,7 +80,7 @@ describe('the offline band', () => {
       'the route screen',
       async () => {
         const route = onTheWayRoute();
-        openFromHome(KRRouteWidget, { route }, driverServices().container);
+        renderPushed(KRRouteWidget, { route }, { container: driverServices().container });
         return screen.findByText('Rota Entrega');
       },
     ],
@@ -89,7 +88,7 @@ describe('the offline band', () => {
       'the delivery screen',
       async () => {
         const route = onTheWayRoute();
-        openFromHome(KRDeliveryWidget, { route }, driverServices().container);
+        renderPushed(KRDeliveryWidget, { route }, { container: driverServices().container });
         return screen.findByText('Finalizar entrega');
       },
     ],
@@ -188,8 +187,7 @@ describe('operations wait for the person', () => {
     };
     await fakePlatform().keyValue.setItem('barcode_input', 'reader');
     const container = createContainer(createFakeBuyService()).provide(KRBuyService, new KRBuyService({ origin: 'http://backend.test', client }));
-    renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container });
-    fireEvent.press(screen.getByText('Abrir'));
+    renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
     fireEvent.press(await screen.findByText('Arroz'));
     fireEvent.press(await screen.findByText('Encontrei o produto'));
     fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
@@ -207,7 +205,7 @@ describe('operations wait for the person', () => {
     services.buys.changeBuyStatus.mockRejectedValue(cut());
     const route = fakeRoute({ status: 'in_progress', legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'buy-d', status: 'kr_invoice_issued' }) })] });
     services.buys.route = route;
-    openFromHome(KRRouteWidget, { route }, services.container);
+    renderPushed(KRRouteWidget, { route }, { container: services.container });
     await screen.findByText('Rota Entrega');
     fireEvent(screen.getByLabelText('Iniciar entrega'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();

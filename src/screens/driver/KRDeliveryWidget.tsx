@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FontAwesome5 } from '@expo/vector-icons';
-import type { KRBuy, KRBuyProduct } from '../../models/buy';
+import type { KRBuy } from '../../models/buy';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KR_CLOSED, currentLeg } from './routeProgress';
 import { KRUtil } from '../../models/util';
@@ -31,10 +31,6 @@ export interface KRDeliveryWidgetProps {
 export function paymentLine(buy: KRBuy): string {
   if (!buy.payment_info) return '';
   return buy.labelPaymentMethod + ' - ' + buy.labelPaymentValue;
-}
-
-function presentLines(buy: KRBuy): KRBuyProduct[] {
-  return (buy.products ?? []).filter((line): line is KRBuyProduct => line !== null);
 }
 
 function ChargeClientNotice({ buy }: { buy: KRBuy }) {
@@ -163,7 +159,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
         <Info label="Valor" value={KRUtil.priceToString(buy.total)} />
         <Info label="Horário" value={buy.labelSchedule} />
         <View style={styles.summary}>
-          <KRItemsResumeWidget lines={presentLines(buy)} />
+          <KRItemsResumeWidget lines={buy.lines} />
         </View>
       </ScrollView>
       <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>

@@ -1,6 +1,6 @@
 // The driver's root screen: orders offered to drivers grouped by delivery
 // window, selection of orders for a route, and the pending-route banner.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRScreenStateService } from '../../services/screen-state';
 import { KRPageRoute } from '../../util/KRPageRoute';
+import { useFirstLoad } from '../../util/useFirstLoad';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KRButton } from '../../widgets/KRButton';
@@ -23,7 +24,7 @@ import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
-import { KRProfileWidget } from '../separator/profile/KRProfileWidget';
+import { KRProfileButton } from '../separator/profile/KRProfileButton';
 import { KRAddToCarWidget } from './KRAddToCarWidget';
 import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
 import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
@@ -54,23 +55,16 @@ function refreshRoute(buyService: KRBuyService): void {
   buyService.getDeliveryRoute().catch((error: unknown) => platform().crashReporter.recordError(error));
 }
 
-type FirstLoad = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
+const EMPTY_GROUPS: KRBuyGroups = new Map();
 
 // The bar is the shared white one, so its icons take the bar's primary colour
 // (white icons would not show on it).
 function KRDriverAppBar() {
-  const navigation = useNavigation<KRNavigation>();
   const screenState = useServiceRead(KRScreenStateService);
   return (
     <KRAppBar
       title="Pedidos"
-      leading={
-        <KRAppBarIconButton
-          name="user-circle"
-          accessibilityLabel="Perfil"
-          onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}
-        />
-      }
+      leading={<KRProfileButton />}
       actions={
         <KRAppBarIconButton
           name="truck"
@@ -91,41 +85,15 @@ function KRDriverBuysList() {
   const navigation = useNavigation<KRNavigation>();
   const insets = useSafeAreaInsets();
 
-  const [loadKey, setLoadKey] = useState(0);
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>({ kind: 'pending' });
-  const [groups, setGroups] = useState<KRBuyGroups>(() => new Map());
-  const [refreshing, setRefreshing] = useState(false);
-  // Set when a pull-to-refresh has shown newer orders than the kept first request.
-  const refreshed = useRef(false);
-  const mounted = useRef(true);
+  const loadGroups = useCallback(() => buyService.getOpenBuys(), [buyService]);
+  const orders = useFirstLoad(loadGroups);
+  const groups = orders.data ?? EMPTY_GROUPS;
 
+  // Every first load asks for the route too, without waiting for it; a failed
+  // route request shows nothing: the banner stays as it was.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The first load (and every reload): orders and route together; the route is not awaited.
-  useEffect(() => {
-    let current = true;
-    refreshed.current = false;
-    setFirstLoad({ kind: 'pending' });
-    buyService.getOpenBuys().then(
-      (result) => {
-        if (!current) return;
-        if (!refreshed.current) setGroups(result);
-        setFirstLoad({ kind: 'done' });
-      },
-      (error: unknown) => {
-        if (current) setFirstLoad({ kind: 'failed', error });
-      },
-    );
     refreshRoute(buyService);
-    return () => {
-      current = false;
-    };
-  }, [buyService, loadKey]);
+  }, [buyService, orders.attempt]);
 
   // Back on the list (from the loading, route or profile screen): the route may have moved on meanwhile.
   useEffect(() => {
@@ -143,19 +111,9 @@ function KRDriverBuysList() {
     };
   }, [navigation, buyService]);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
+  const onRefresh = () => {
     refreshRoute(buyService);
-    try {
-      const result = await buyService.getOpenBuys();
-      if (!mounted.current) return;
-      refreshed.current = true;
-      setGroups(result);
-    } catch {
-      // The list keeps what it showed; the indicator just stops.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+    void orders.refresh();
   };
 
   const generateRoute = async () => {
@@ -170,13 +128,13 @@ function KRDriverBuysList() {
     }
   };
 
-  if (firstLoad.kind === 'pending') return <KRLoading message="Carregando compras..." />;
-  if (firstLoad.kind === 'failed') {
-    return <KRConnectiontErrorWidget error={firstLoad.error} onRetry={() => setLoadKey((k) => k + 1)} />;
+  if (orders.status.kind === 'pending') return <KRLoading message="Carregando compras..." />;
+  if (orders.status.kind === 'failed') {
+    return <KRConnectiontErrorWidget error={orders.status.error} onRetry={orders.retry} />;
   }
 
   const refreshControl = (
-    <KRRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[KRColors.primary]} tintColor={KRColors.primary} />
+    <KRRefreshControl refreshing={orders.refreshing} onRefresh={onRefresh} colors={[KRColors.primary]} tintColor={KRColors.primary} />
   );
 
   return (

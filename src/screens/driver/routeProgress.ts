@@ -1,9 +1,10 @@
 // Statuses the driver sets and the route questions the route and delivery
 // screens share.
+import { KR_STATUS } from '../../models/buy-status';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 
-export const KR_ON_THE_WAY = 'kr_on_the_way';
-export const KR_CLOSED = 'kr_closed';
+export const KR_ON_THE_WAY = KR_STATUS.onTheWay;
+export const KR_CLOSED = KR_STATUS.closed;
 /** A route still being loaded into the vehicle. */
 export const KR_ROUTE_LOADING_STATUS = 'started';
 

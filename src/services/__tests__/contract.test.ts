@@ -5,7 +5,6 @@ import { DEMO, orderId } from '../../../server/src/seed';
 import { KRServerException } from '../../models/exception';
 import { KRUtil } from '../../models/util';
 import { resetFakePlatform } from '../../platform/fake';
-import type { KRFakePlatform } from '../../platform/fake';
 import { KRBuyService } from '../buy';
 import { KRUserService } from '../user';
 
@@ -13,10 +12,9 @@ const PASSWORD = 'senha-demo-123';
 
 let app: FastifyInstance;
 let origin: string;
-let device: KRFakePlatform;
 
 beforeEach(async () => {
-  device = resetFakePlatform({ os: 'android', buildNumber: '57' });
+  resetFakePlatform({ os: 'android', buildNumber: '57' });
   app = await buildServer({ dbPath: ':memory:', demoPassword: PASSWORD, invoiceDelayS: 3600 });
   origin = await app.listen({ port: 0, host: '127.0.0.1' });
 });

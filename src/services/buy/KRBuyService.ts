@@ -1,4 +1,5 @@
 import { KRBuy } from '../../models/buy';
+import { CS_APPROVED, KR_STATUS, PM_AUTHORIZED } from '../../models/buy-status';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRProduct } from '../../models/item';
 import { KRJsonReadError } from '../../models/json';
@@ -8,7 +9,13 @@ import { quantityText } from './quantity';
 import type { KRQuantity } from './quantity';
 
 export const KR_NO_CURRENT_BUY = 'Nenhuma compra em separação.';
-export const KR_OPEN_BUYS_STATUSES = 'kr_wait_auth,kr_store_processing,kr_confirmed,pm_authorized,cs_approved';
+export const KR_OPEN_BUYS_STATUSES = [
+  KR_STATUS.waitAuth,
+  KR_STATUS.storeProcessing,
+  KR_STATUS.confirmed,
+  PM_AUTHORIZED,
+  CS_APPROVED,
+].join(',');
 /** The backend's answer to the route query when the driver has no route. */
 export const KR_NO_ROUTE_HTTP_STATUS = 213;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, Pressable } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { defineScreen, KRPageRoute, useKRRoute } from '../KRPageRoute';
 import type { KRNavigation } from '../KRPageRoute';
 import { renderWithApp } from '../../test/render';
@@ -24,7 +24,7 @@ const KRTinyWidget = defineScreen<{ label: string }, string>('KRTinyWidget', fun
 
 // Replaces itself with a KRTinyWidget.
 const KRReplacingWidget = defineScreen<object, string>('KRReplacingWidget', function KRReplacingWidget() {
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   return (
     <Pressable onPress={() => void KRPageRoute.replace(navigation, KRTinyWidget, { label: 'Página no lugar' })}>
       <Text>Trocar</Text>
@@ -33,7 +33,7 @@ const KRReplacingWidget = defineScreen<object, string>('KRReplacingWidget', func
 });
 
 function Opener({ onResult, fromBottom }: { onResult: (v: string | undefined) => void; fromBottom: boolean }) {
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   const open = fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
   return (
     <Pressable onPress={() => void open(navigation, KRTinyWidget, { label: 'Página aberta' }).then(onResult)}>
@@ -50,7 +50,7 @@ describe('KRPageRoute', () => {
     ['pushFromBottomToTop', true, 'Voltar', undefined],
   ])('%s (from bottom: %s): pressing "%s" resolves the opener with %s', async (_name, fromBottom, button, expected) => {
     const onResult = jest.fn();
-    renderWithApp(<Opener onResult={onResult} fromBottom={fromBottom} />);
+    renderWithApp(<Opener onResult={onResult} fromBottom={fromBottom} />, { screens: { KRTinyWidget } });
     fireEvent.press(screen.getByText('Abrir'));
     expect(await screen.findByText('Página aberta')).toBeTruthy();
     fireEvent.press(screen.getByText(button));
@@ -62,14 +62,14 @@ describe('KRPageRoute', () => {
   test('replace: the new page takes the caller\'s place, the caller\'s opener gets no value, back leads below', async () => {
     const onResult = jest.fn();
     function ReplacingOpener() {
-      const navigation = useNavigation() as unknown as KRNavigation;
+      const navigation = useNavigation<KRNavigation>();
       return (
         <Pressable onPress={() => void KRPageRoute.push(navigation, KRReplacingWidget, {}).then(onResult)}>
           <Text>Abrir</Text>
         </Pressable>
       );
     }
-    renderWithApp(<ReplacingOpener />);
+    renderWithApp(<ReplacingOpener />, { screens: { KRReplacingWidget, KRTinyWidget } });
     fireEvent.press(screen.getByText('Abrir'));
     fireEvent.press(await screen.findByText('Trocar'));
     expect(await screen.findByText('Página no lugar')).toBeTruthy();
@@ -79,5 +79,17 @@ describe('KRPageRoute', () => {
     fireEvent.press(screen.getByText('Voltar'));
     await waitFor(() => expect(screen.queryByText('Página no lugar')).toBeNull());
     expect(screen.getByText('Abrir')).toBeTruthy();
+  });
+});
+
+describe('screens outside the table', () => {
+  test('a screen missing from the table cannot be opened', async () => {
+    const navigationError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    renderWithApp(<Opener onResult={jest.fn()} fromBottom={false} />);
+    fireEvent.press(screen.getByText('Abrir'));
+    await act(async () => {});
+    expect(screen.queryByText('Página aberta')).toBeNull();
+    expect(navigationError).toHaveBeenCalledWith(expect.stringContaining("Do you have a screen named 'KRTinyWidget'?"));
+    navigationError.mockRestore();
   });
 });

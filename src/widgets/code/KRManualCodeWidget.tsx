@@ -2,11 +2,10 @@
 // as a keyboard: the field has the focus from the start, and a line feed in
 // the text (the reader's Enter) submits at once.
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
-import { KRColors, krFont } from '../theme';
+import { KRColors, krFont, krNoOutline } from '../theme';
 
 export type KRManualCodeWidgetProps = Record<string, never>;
 
@@ -68,8 +67,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginVertical: 8,
     textAlign: 'right',
-    // No border, so no browser focus ring: only "none" hides Chromium's "auto" ring (web-only value).
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+    ...krNoOutline,
   },
   button: {
     height: 55,

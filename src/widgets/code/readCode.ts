@@ -2,10 +2,10 @@
 // the staff member chose an external reader, otherwise the camera (with the
 // way from there to manual entry).
 import type { KRBuyProduct } from '../../models/buy';
-import { platform } from '../../platform';
 import { KRPageRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
-import { BARCODE_INPUT_KEY, CAMERA_PAUSE_MS, READ_MANUAL } from './constants';
+import { loadCodeReader } from './codeReader';
+import { CAMERA_PAUSE_MS, READ_MANUAL } from './constants';
 import { KRManualCodeWidget } from './KRManualCodeWidget';
 import { KRScanNewItemWidget } from './KRScanNewItemWidget';
 import { KRScanProductWidget } from './KRScanProductWidget';
@@ -34,7 +34,7 @@ function asCode(result: unknown): string | undefined {
 /** Whether the staff member chose the external reader (the setting "barcode_input"). */
 export async function readerChosen(): Promise<boolean> {
   try {
-    return (await platform().keyValue.getItem(BARCODE_INPUT_KEY)) === 'reader';
+    return (await loadCodeReader()) === 'reader';
   } catch {
     // An unreadable setting falls back to the default, the camera.
     return false;

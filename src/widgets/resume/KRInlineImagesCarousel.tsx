@@ -14,7 +14,7 @@ export interface KRInlineImagesCarouselProps {
 }
 
 export function KRInlineImagesCarousel({ images }: KRInlineImagesCarouselProps) {
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   const { width, height } = useWindowDimensions();
   const boxHeight = Math.min(height * 0.4, width);
   const first = images[0];

@@ -4,7 +4,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image } from 'expo-image';
-import { KRImageService, KRImageSize } from '../../services/image';
+import type { KRImageSize } from '../../services/image';
+import { KRImageService } from '../../services/image';
 import { KRRatioImage } from '../KRRatioImage';
 
 export interface KRItemPictureProps {

@@ -75,6 +75,11 @@ function GestureZoomPicture({ file, width, height, onZoomChange }: KRZoomablePic
     if (isZoomed !== wasZoomed) onZoomChange?.(isZoomed);
   };
 
+  // The responder lives for the whole gesture; it calls the latest `apply`
+  // (current size and zoom listener) through this ref.
+  const applyLatest = useRef(apply);
+  applyLatest.current = apply;
+
   const toggle = () => {
     const s = state.current;
     if (s.scale > 1.01) apply(1, 0, 0);
@@ -102,10 +107,10 @@ function GestureZoomPicture({ file, width, height, onZoomChange }: KRZoomablePic
               s.pinchStart = d;
               s.pinchBase = s.scale;
             } else if (d > 0) {
-              apply((s.pinchBase * d) / s.pinchStart, s.x, s.y);
+              applyLatest.current((s.pinchBase * d) / s.pinchStart, s.x, s.y);
             }
           } else if (s.scale > 1.01) {
-            apply(s.scale, s.panX + g.dx, s.panY + g.dy);
+            applyLatest.current(s.scale, s.panX + g.dx, s.panY + g.dy);
           }
         },
         onPanResponderRelease: () => {
@@ -113,7 +118,7 @@ function GestureZoomPicture({ file, width, height, onZoomChange }: KRZoomablePic
         },
         onPanResponderTerminationRequest: () => state.current.scale <= 1.01,
       }),
-    [width, height],
+    [],
   );
 
   const onPress = () => {

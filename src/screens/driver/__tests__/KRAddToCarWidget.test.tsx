@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
-import { driverServices, openFromHome } from './driverTestKit';
+import { PUSHED_HOME_TEXT, renderPushed } from '../../../test/render';
+import { driverServices } from './driverTestKit';
 
 const INSTRUCTION = /Agora você deve guardar os pedidos no seu veículo\.\s+Leia o QR Code do pedido acima para dar baixa no sistema\./;
 
@@ -15,7 +16,7 @@ function routeOf(picked: boolean[]) {
 async function openLoading(picked: boolean[]) {
   const route = routeOf(picked);
   const { container } = driverServices();
-  openFromHome(KRAddToCarWidget, { route }, container);
+  renderPushed(KRAddToCarWidget, { route }, { container: container });
   await screen.findByText(/Pedidos ordernados em ordem inversa de entrega\. \(o último a ser colocado no carro, será o primeiro a ser entregue\)/);
 }
 
@@ -54,7 +55,7 @@ test('"Refrigerados" marks the orders holding cooled products, on every step', a
   const route = fakeRoute({
     legs: [true, null, false].map((cooled, i) => fakeLegJson({ buy: fakeBuyJson({ code: `L${i + 1}`, has_cooled_items: cooled }) })),
   });
-  openFromHome(KRAddToCarWidget, { route }, driverServices().container);
+  renderPushed(KRAddToCarWidget, { route }, { container: driverServices().container });
   await screen.findByText('L1');
   // Loading order: L3, L2, L1.
   expect([0, 1, 2].map((i) => within(screen.getByTestId(`kr-steps-${i}`)).queryByText('Refrigerados') !== null)).toEqual([false, false, true]);
@@ -68,7 +69,7 @@ describe('keeping the route current', () => {
   async function openWatching(picked: boolean[]) {
     const route = routeOf(picked);
     const services = driverServices();
-    openFromHome(KRAddToCarWidget, { route }, services.container);
+    renderPushed(KRAddToCarWidget, { route }, { container: services.container });
     await screen.findByText(/Pedidos ordernados em ordem inversa de entrega/);
     return { ...services, route };
   }
@@ -100,7 +101,7 @@ describe('keeping the route current', () => {
     expect(screen.queryByText(/Pedidos ordernados em ordem inversa de entrega/)).toBeNull();
     // The route screen took the loading screen's place: back leads to the home page.
     fireEvent.press(screen.getByLabelText('Voltar'));
-    expect(await screen.findByText('Abrir')).toBeTruthy();
+    expect(await screen.findByText(PUSHED_HOME_TEXT)).toBeTruthy();
     const asked = buys.getDeliveryRoute.mock.calls.length;
     await tick();
     expect(buys.getDeliveryRoute).toHaveBeenCalledTimes(asked);

@@ -4,7 +4,8 @@ import { fakeBuy, fakeBuyJson, fakeClientPF, fakeLegJson, fakeRoute } from '../.
 import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
 import { isWebLink } from '../../../platform/links/browserLinkOpener';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
-import { driverServices, openFromHome } from './driverTestKit';
+import { renderPushed } from '../../../test/render';
+import { driverServices } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => {
@@ -24,7 +25,7 @@ async function openDelivery(buy: Record<string, unknown> = {}, legExtra: Record<
     ],
   });
   services.buys.route = route;
-  const opened = openFromHome(KRDeliveryWidget, { route }, services.container);
+  const opened = renderPushed(KRDeliveryWidget, { route }, { container: services.container });
   await screen.findByText('Finalizar entrega');
   return { ...services, route, opened };
 }
@@ -139,7 +140,7 @@ test('keeps the screen awake while open', async () => {
   const { opened } = await openDelivery();
   expect(fakePlatform().calls.screenAwake).toEqual([expect.stringMatching(/^KRDeliveryWidget-/)]);
   fireEvent.press(screen.getByLabelText('Voltar'));
-  await waitFor(() => expect(opened.results).toHaveLength(1));
+  await waitFor(() => expect(opened.onResult).toHaveBeenCalledTimes(1));
   expect(fakePlatform().calls.screenAwake).toEqual([]);
 });
 
@@ -155,7 +156,7 @@ test('finishing closes the order, puts the answer in the leg and closes the scre
   slideFinish();
 
   expect(screen.getByText('Finalizando...')).toBeTruthy();
-  await waitFor(() => expect(opened.results).toEqual([undefined]));
+  await waitFor(() => expect(opened.onResult.mock.calls).toEqual([[undefined]]));
   expect(buys.changeBuyStatus).toHaveBeenCalledWith('buy-d', 'kr_closed');
   expect(buys.changeBuyStatus.mock.calls[0]).toHaveLength(2);
   expect(route.legs?.[1]?.buy).toBe(closed);

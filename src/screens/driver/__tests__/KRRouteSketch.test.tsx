@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { KRRouteWidget } from '../KRRouteWidget';
-import { driverServices, openFromHome } from './driverTestKit';
+import { renderPushed } from '../../../test/render';
+import { driverServices } from './driverTestKit';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -20,7 +21,7 @@ async function openRoute(legs: Record<string, unknown>[], start: unknown = { lat
   const services = driverServices();
   const route = fakeRoute({ status: 'in_progress', legs, start });
   services.buys.route = route;
-  openFromHome(KRRouteWidget, { route }, services.container);
+  renderPushed(KRRouteWidget, { route }, { container: services.container });
   await screen.findByText('Rota Entrega');
   return services;
 }

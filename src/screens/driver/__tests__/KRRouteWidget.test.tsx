@@ -5,7 +5,8 @@ import { fakePlatform } from '../../../platform/fake';
 import { deferred } from '../../../test/deferred';
 import { dragSlide } from '../../../widgets/__tests__/dragSlide';
 import { KRRouteWidget } from '../KRRouteWidget';
-import { driverServices, openFromHome } from './driverTestKit';
+import { renderPushed } from '../../../test/render';
+import { driverServices } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -19,7 +20,7 @@ async function openRoute(legs: Record<string, unknown>[]) {
   const services = driverServices();
   const route = fakeRoute({ status: 'in_progress', legs });
   services.buys.route = route;
-  const opened = openFromHome(KRRouteWidget, { route }, services.container);
+  const opened = renderPushed(KRRouteWidget, { route }, { container: services.container });
   await screen.findByText('Rota Entrega');
   return { ...services, route, opened };
 }
@@ -113,7 +114,7 @@ test('finishing the last delivery clears the route and closes the route screen',
   await waitFor(() => expect(screen.queryByText('Rota Entrega')).toBeNull());
   expect(buys.changeBuyStatus).toHaveBeenCalledWith('id-E-2', 'kr_closed');
   expect(buys.route).toBeUndefined();
-  expect(opened.results).toEqual([undefined]);
+  expect(opened.onResult.mock.calls).toEqual([[undefined]]);
 });
 
 test('finishing a delivery with more to go returns to the route at the next leg', async () => {
@@ -162,6 +163,6 @@ test('keeps the screen awake while open', async () => {
   const { opened } = await openRoute([leg('A-1', 'kr_invoice_issued')]);
   expect(fakePlatform().calls.screenAwake).toEqual([expect.stringMatching(/^KRRouteWidget-/)]);
   fireEvent.press(screen.getByLabelText('Voltar'));
-  await waitFor(() => expect(opened.results).toHaveLength(1));
+  await waitFor(() => expect(opened.onResult).toHaveBeenCalledTimes(1));
   expect(fakePlatform().calls.screenAwake).toEqual([]);
 });

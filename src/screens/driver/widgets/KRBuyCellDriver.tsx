@@ -8,14 +8,11 @@ import { KRBuyStatus } from '../../../models/buy-status';
 import { KRUtil } from '../../../models/util';
 import { useService } from '../../../services/container';
 import { KRScreenStateService } from '../../../services/screen-state';
+import { KRDot } from '../../../widgets/KRDot';
 import { KRColors, krFont } from '../../../widgets/theme';
 
 export interface KRBuyCellDriverProps {
   buy: KRBuy;
-}
-
-function Dot() {
-  return <View style={styles.dot} />;
 }
 
 function Field({ label, children }: { label: string; children: React.ReactNode }) {
@@ -52,9 +49,9 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
       <View style={styles.text}>
         <View style={styles.headline}>
           <Text style={styles.code}>{buy.code}</Text>
-          <Dot />
+          <KRDot color={KRColors.darkGrey} diameter={5} style={styles.dot} />
           <Text style={styles.value}>{KRUtil.priceToString(buy.total)}</Text>
-          <Dot />
+          <KRDot color={KRColors.darkGrey} diameter={5} style={styles.dot} />
           <Text style={styles.value}>{KRUtil.qtdToString(buy.itemsCount) + ' itens'}</Text>
         </View>
         <Field label="Cliente">
@@ -97,7 +94,7 @@ const styles = StyleSheet.create({
   headline: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   // The code's style, shared by the neighbourhood.
   code: krFont(20, 700),
-  dot: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: KRColors.darkGrey, marginHorizontal: 8 },
+  dot: { marginHorizontal: 8 },
   field: { marginTop: 8 },
   label: krFont(15, 400, KRColors.darkGrey),
   value: krFont(18),

@@ -1,15 +1,15 @@
 // One row of the separator's orders list: a summary of the order, a banner when
 // somebody separates it, and the rule that decides whether it may be opened.
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5 } from '@expo/vector-icons';
 import type { KRBuy } from '../../../models/buy';
+import { KR_STATUS } from '../../../models/buy-status';
 import { KRUtil } from '../../../models/util';
 import { useServiceRead } from '../../../services/container';
 import { KRUserService } from '../../../services/user';
 import { KRDot } from '../../../widgets/KRDot';
-import { KRColors, krFont } from '../../../widgets/theme';
-import { orderLines } from './pendingSections';
+import { KRColors, krFont, krShadow } from '../../../widgets/theme';
 
 export interface KRBuyCellProps {
   buy: KRBuy;
@@ -27,14 +27,14 @@ export function isOwnBuy(buy: KRBuy, email: string | null | undefined): boolean 
 /** Banner text over the card, or undefined when nobody separates the order. */
 export function buyBannerText(buy: KRBuy, email: string | null | undefined): string | undefined {
   if (!buy.separator_email) return undefined;
-  if (buy.status === 'kr_ready') return 'Aguardando geração da nota fiscal';
+  if (buy.status === KR_STATUS.ready) return 'Aguardando geração da nota fiscal';
   if (isOwnBuy(buy, email)) return 'Essa compra está em aberto, finalize a separação da mesma!';
   return 'Compra em separação por ' + buy.separator_email;
 }
 
 /** Free orders and the separator's own ones can be opened, unless they wait for their invoice. */
 export function canOpenBuy(buy: KRBuy, email: string | null | undefined): boolean {
-  return (!buy.separator_email || isOwnBuy(buy, email)) && buy.status !== 'kr_ready';
+  return (!buy.separator_email || isOwnBuy(buy, email)) && buy.status !== KR_STATUS.ready;
 }
 
 export function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProps) {
@@ -81,7 +81,7 @@ export function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProp
           <View style={styles.fact}>
             <FontAwesome5 name="shopping-basket" size={16} color={KRColors.grey} solid />
             <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>
-              {orderLines(buy).length + ' / ' + buy.itemsCount.toFixed(0)}
+              {buy.lines.length + ' / ' + buy.itemsCount.toFixed(0)}
             </Text>
           </View>
         </View>
@@ -103,10 +103,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     borderRadius: 10,
     backgroundColor: KRColors.white,
-    ...Platform.select({
-      web: { boxShadow: '0px 1px 4px rgba(0,0,0,0.16)' },
-      default: { elevation: 2, shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 3, shadowOffset: { width: 0, height: 1 } },
-    }),
+    ...krShadow({ elevation: 2, y: 1, radius: 3, opacity: 0.12, web: { blur: 4, opacity: 0.16 } }),
   },
   card: {
     backgroundColor: KRColors.white,

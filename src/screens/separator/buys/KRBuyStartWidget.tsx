@@ -8,7 +8,6 @@ import type { KRBuy } from '../../../models/buy';
 import { KRSlideToConfirm } from '../../../widgets/KRSlideToConfirm';
 import { KRItemsCarouselWidget } from '../../../widgets/resume';
 import { KRColors, krFont } from '../../../widgets/theme';
-import { orderLines } from './pendingSections';
 
 export interface KRBuyStartWidgetProps {
   buy: KRBuy;
@@ -18,7 +17,7 @@ export interface KRBuyStartWidgetProps {
 
 export function KRBuyStartWidget({ buy, onStartConfirmed }: KRBuyStartWidgetProps) {
   const { width } = useWindowDimensions();
-  const products = orderLines(buy);
+  const products = buy.lines;
   return (
     <View style={styles.sheet} testID="buy-start-sheet">
       <Text style={krFont(24, 600)}>{buy.code}</Text>

@@ -14,6 +14,7 @@ import { KRBuyService } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
+import { useFirstLoad } from '../../../util/useFirstLoad';
 import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/links';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { readCode } from '../../../widgets/code';
@@ -30,7 +31,6 @@ import { KRAddItemWidget } from '../products/KRAddItemWidget';
 import { KRBuyTabs } from './KRBuyTabs';
 import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
-import { orderLines } from './pendingSections';
 import { useOpenLine } from './useOpenLine';
 import { useScanFromList } from './useScanFromList';
 
@@ -40,8 +40,6 @@ export interface KRBuyWidgetProps {
 
 /** Time between the finished notice and closing the screen. */
 export const FINISHED_CLOSE_DELAY_MS = 2000;
-
-type StartRequest = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
 
 export const KRBuyWidget = defineScreen<KRBuyWidgetProps, string>('KRBuyWidget', function KRBuyWidget(props) {
   return (
@@ -53,30 +51,11 @@ export const KRBuyWidget = defineScreen<KRBuyWidgetProps, string>('KRBuyWidget',
 
 function KRBuyPage({ id }: KRBuyWidgetProps) {
   const buyService = useServiceRead(KRBuyService);
-  const [start, setStart] = useState<StartRequest>({ kind: 'pending' });
-  const [startKey, setStartKey] = useState(0);
-  const [buy, setBuy] = useState<KRBuy | undefined>(undefined);
-
-  // One start request per key; rebuilding does not repeat it.
-  useEffect(() => {
-    let current = true;
-    setStart({ kind: 'pending' });
-    buyService.startBuy(id).then(
-      (started) => {
-        if (!current) return;
-        setBuy((kept) => kept ?? started);
-        setStart({ kind: 'done' });
-      },
-      (error: unknown) => {
-        if (current) setStart({ kind: 'failed', error });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [buyService, id, startKey]);
-
-  const reloadScreen = useCallback(() => setStartKey((k) => k + 1), []);
+  // Opening the screen starts (or resumes) the separation; after that the
+  // order is the one the line operations left.
+  const startBuy = useCallback(() => buyService.startBuy(id), [buyService, id]);
+  const { status: start, data: buy, setData, retry: reloadScreen } = useFirstLoad(startBuy);
+  const showBuy = useCallback((next: KRBuy) => setData(next), [setData]);
 
   if (start.kind !== 'done' || !buy) {
     return (
@@ -91,7 +70,7 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
       </View>
     );
   }
-  return <KRBuyContent id={id} buy={buy} showBuy={setBuy} />;
+  return <KRBuyContent id={id} buy={buy} showBuy={showBuy} />;
 }
 
 interface KRBuyContentProps {
@@ -112,7 +91,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
 
-  const lineCount = orderLines(buy).length;
+  const lineCount = buy.lines.length;
   const pickedCount = buy.pickedCount;
   const labels = useMemo(
     () => [`${lineCount - pickedCount} Pendentes`, `${pickedCount} Separados`],

@@ -11,8 +11,9 @@ import { KRBuyService } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRPushNotificationsManager } from '../../../services/push_notification';
 import { KRPageRoute } from '../../../util/KRPageRoute';
+import { useFirstLoad } from '../../../util/useFirstLoad';
 import type { KRNavigation } from '../../../util/KRPageRoute';
-import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
+import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRRefreshControl } from '../../../widgets/KRRefreshControl';
 import { KREmptyView } from '../../../widgets/KREmptyView';
@@ -20,13 +21,17 @@ import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWid
 import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
 import { showModalBottomSheet } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
-import { KRProfileWidget } from '../profile/KRProfileWidget';
+import { KRProfileButton } from '../profile/KRProfileButton';
 import { KRBuyCell, isOwnBuy } from './KRBuyCell';
 import { KRBuyStartWidget } from './KRBuyStartWidget';
 import { KRBuyWidget } from './KRBuyWidget';
-import { BUYS_PAGE_SIZE, isNearListEnd } from './paging';
+import { BUYS_PAGE_SIZE, FIRST_PAGE, isNearListEnd, nextPaging } from './paging';
+import type { KRPagingEvent } from './paging';
 
-type FirstLoad = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
+interface KRBuyLists {
+  open: KRBuy[];
+  processing: KRBuy[];
+}
 
 type Row = { kind: 'processing'; buy: KRBuy } | { kind: 'open'; buy: KRBuy } | { kind: 'loading' };
 
@@ -51,16 +56,26 @@ export function KRBuysWidget() {
   const userService = useServiceRead(KRUserService);
   const navigation = useNavigation<KRNavigation>();
 
-  const [firstLoad, setFirstLoad] = useState<FirstLoad>({ kind: 'pending' });
-  const [firstLoadKey, setFirstLoadKey] = useState(0);
-  const [openBuys, setOpenBuys] = useState<KRBuy[] | undefined>(undefined);
-  const [processingBuys, setProcessingBuys] = useState<KRBuy[] | undefined>(undefined);
+  const loadLists = useCallback(
+    () =>
+      Promise.all([buyService.getBuys(BUYS_PAGE_SIZE, 1), buyService.getProcessingBuys()]).then(
+        ([open, processing]): KRBuyLists => ({ open, processing }),
+      ),
+    [buyService],
+  );
+  // Paging bookkeeping, read synchronously by the scroll handler; the view
+  // only needs whether a page is on its way.
+  const paging = useRef(FIRST_PAGE);
   const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  // Paging bookkeeping read synchronously by the scroll handler. `generation`
-  // changes with every refresh, so a page fetched for the old lists is dropped.
-  const paging = useRef({ page: 1, allLoaded: false, loadingMore: false, generation: 0, refreshSeq: 0 });
+  const movePaging = useCallback((event: KRPagingEvent): boolean => {
+    const next = nextPaging(paging.current, event);
+    if (next === paging.current) return false;
+    paging.current = next;
+    setLoadingMore(next.loadingMore);
+    return true;
+  }, []);
+  const lists = useFirstLoad(loadLists, { onRefreshed: () => movePaging({ type: 'refreshed' }) });
+  const { setData: setLists, refresh } = lists;
   const mounted = useRef(true);
   const opening = useRef(false);
 
@@ -75,82 +90,40 @@ export function KRBuysWidget() {
     void new KRPushNotificationsManager().requestPermission();
   }, []);
 
-  // The first load runs once per key; rebuilding the screen does not repeat it.
-  useEffect(() => {
-    let current = true;
-    setFirstLoad({ kind: 'pending' });
-    Promise.all([buyService.getBuys(BUYS_PAGE_SIZE, 1), buyService.getProcessingBuys()]).then(
-      ([open, processing]) => {
-        if (!current) return;
-        // A refresh that already filled a list wins over this older answer.
-        setOpenBuys((prev) => prev ?? open);
-        setProcessingBuys((prev) => prev ?? processing);
-        setFirstLoad({ kind: 'done' });
-      },
-      (error: unknown) => {
-        if (current) setFirstLoad({ kind: 'failed', error });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [buyService, firstLoadKey]);
-
-  const reloadScreen = useCallback(() => setFirstLoadKey((k) => k + 1), []);
-
   // A quiet refresh (back from an order) shows no indicator and asks again for
   // every page on screen, so the list keeps its length and its scroll position.
-  const refreshLists = useCallback(async (quiet: boolean) => {
-    const p = paging.current;
-    const seq = ++p.refreshSeq;
-    const pages = quiet ? Math.max(1, p.page) : 1;
-    if (!quiet) setRefreshing(true);
-    try {
-      const [openPages, processing] = await Promise.all([
-        Promise.all(Array.from({ length: pages }, (_, i) => buyService.getBuys(BUYS_PAGE_SIZE, i + 1))),
-        buyService.getProcessingBuys(),
-      ]);
-      if (!mounted.current || seq !== p.refreshSeq) return;
-      setOpenBuys(openPages.flat());
-      setProcessingBuys(processing);
-      p.page = pages;
-      p.allLoaded = false;
-      p.generation += 1;
-      p.loadingMore = false;
-      setLoadingMore(false);
-    } catch {
-      // The indicator just stops; the lists stay as they were.
-    } finally {
-      if (mounted.current && seq === p.refreshSeq) setRefreshing(false);
-    }
-  }, [buyService]);
+  const refreshLists = useCallback(
+    (quiet: boolean) => {
+      const pages = quiet ? Math.max(1, paging.current.page) : 1;
+      return refresh({
+        quiet,
+        load: () =>
+          Promise.all([
+            Promise.all(Array.from({ length: pages }, (_, i) => buyService.getBuys(BUYS_PAGE_SIZE, i + 1))),
+            buyService.getProcessingBuys(),
+          ]).then(([openPages, processing]): KRBuyLists => ({ open: openPages.flat(), processing })),
+        onRefreshed: () => movePaging({ type: 'refreshed', pages }),
+      });
+    },
+    [buyService, refresh, movePaging],
+  );
 
   const onRefresh = useCallback(() => refreshLists(false), [refreshLists]);
 
   const loadMore = useCallback(() => {
-    const p = paging.current;
-    if (p.allLoaded || p.loadingMore) return;
-    p.loadingMore = true;
-    setLoadingMore(true);
-    const page = ++p.page;
-    const generation = p.generation;
+    if (!movePaging({ type: 'endReached' })) return;
+    const { page, generation } = paging.current;
     buyService.getBuys(BUYS_PAGE_SIZE, page).then(
       (buys) => {
-        if (!mounted.current || generation !== p.generation) return;
-        p.loadingMore = false;
-        setLoadingMore(false);
-        setOpenBuys((prev) => [...(prev ?? []), ...buys]);
-        if (buys.length < BUYS_PAGE_SIZE) p.allLoaded = true;
+        if (!mounted.current) return;
+        if (!movePaging({ type: 'pageLoaded', generation, count: buys.length })) return;
+        setLists((shown) => ({ processing: shown?.processing ?? [], open: [...(shown?.open ?? []), ...buys] }));
       },
       () => {
-        if (!mounted.current || generation !== p.generation) return;
-        // Ask for the same page again on the next scroll, so none is skipped.
-        p.page = page - 1;
-        p.loadingMore = false;
-        setLoadingMore(false);
+        if (mounted.current) movePaging({ type: 'pageFailed', generation });
       },
     );
-  }, [buyService]);
+  }, [buyService, movePaging, setLists]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -198,7 +171,7 @@ export function KRBuysWidget() {
 
   const refreshControl = (
     <KRRefreshControl
-      refreshing={refreshing}
+      refreshing={lists.refreshing}
       onRefresh={onRefresh}
       colors={[KRColors.primary]}
       tintColor={KRColors.primary}
@@ -206,10 +179,11 @@ export function KRBuysWidget() {
   );
 
   let body: React.ReactNode;
-  if (firstLoad.kind === 'pending') {
+  const openBuys = lists.data?.open;
+  if (lists.status.kind === 'pending') {
     body = <KRLoading message="Carregando compras..." />;
-  } else if (firstLoad.kind === 'failed') {
-    body = <KRConnectiontErrorWidget error={firstLoad.error} onRetry={reloadScreen} />;
+  } else if (lists.status.kind === 'failed') {
+    body = <KRConnectiontErrorWidget error={lists.status.error} onRetry={lists.retry} />;
   } else if (!openBuys || openBuys.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl}>
@@ -220,7 +194,7 @@ export function KRBuysWidget() {
     body = (
       <FlatList
         testID="buys-list"
-        data={buildRows(processingBuys ?? [], openBuys, loadingMore)}
+        data={buildRows(lists.data?.processing ?? [], openBuys, loadingMore)}
         keyExtractor={rowKey}
         renderItem={renderRow}
         onScroll={onScroll}
@@ -235,13 +209,7 @@ export function KRBuysWidget() {
     <View style={styles.page}>
       <KRAppBar
         title="Pedidos"
-        actions={
-          <KRAppBarIconButton
-            name="user-circle"
-            accessibilityLabel="Perfil"
-            onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}
-          />
-        }
+        actions={<KRProfileButton />}
       />
       <KROfflineBanner />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>

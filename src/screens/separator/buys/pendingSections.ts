@@ -1,4 +1,4 @@
-import type { KRBuy, KRBuyProduct } from '../../../models/buy';
+import type { KRBuyProduct } from '../../../models/buy';
 
 /** One sub-category of the pending tab: its header text and its lines in order. */
 export interface KRLineSection {
@@ -23,9 +23,4 @@ export function groupBySubcategory(lines: readonly KRBuyProduct[]): KRLineSectio
     group.data.push(line);
   }
   return [...groups.values()];
-}
-
-/** The order's lines without the empty entries a backend list may carry (kits are not lines). */
-export function orderLines(buy: KRBuy): KRBuyProduct[] {
-  return (buy.products ?? []).filter((line): line is KRBuyProduct => line !== null);
 }

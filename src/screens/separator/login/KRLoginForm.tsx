@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { KRUtil } from '../../../models/util';
 import { useService } from '../../../services/container';
@@ -9,7 +9,7 @@ import { useOneSubmission } from '../../../util/useOneSubmission';
 import { KRFormField } from '../../../widgets/KRFormField';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
-import { KRColors, krFont } from '../../../widgets/theme';
+import { KRColors, krFont, krShadow } from '../../../widgets/theme';
 
 export interface KRLoginValues {
   email: string;
@@ -109,10 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: KRColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    ...Platform.select({
-      web: { boxShadow: '0px 3px 5px rgba(0,0,0,0.3)' },
-      default: { elevation: 5, shadowColor: '#000', shadowOpacity: 0.3, shadowRadius: 5, shadowOffset: { width: 0, height: 3 } },
-    }),
+    ...krShadow({ elevation: 5, y: 3, radius: 5, opacity: 0.3 }),
   },
   pressed: { opacity: 0.85 },
   buttonText: krFont(20, 700, KRColors.white),

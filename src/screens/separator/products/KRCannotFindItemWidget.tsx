@@ -75,7 +75,7 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
   const route = useKRRoute<string>();
   const overlay = useProgressOverlay();
   const { send } = useSendAndClose();
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   const buyService = useServiceRead(KRBuyService);
   const { width } = useWindowDimensions();
 

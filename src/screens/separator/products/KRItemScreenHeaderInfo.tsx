@@ -32,7 +32,7 @@ export const NOT_THIS_PRODUCT = 'Código não pertence ao produto';
 export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   const route = useKRRoute<string>();
   const overlay = useProgressOverlay();
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
   const buyService = useServiceRead(KRBuyService);
 
   const showOtherProduct = async (code: string) => {

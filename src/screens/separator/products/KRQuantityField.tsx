@@ -1,9 +1,8 @@
 // The quantity row of the item screens: a borderless field with large bold
 // text aligned right, followed by a suffix in the same style.
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextStyle } from 'react-native';
-import { KRColors, krFont } from '../../../widgets/theme';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KRColors, krFont, krNoOutline } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
 
 export interface KRQuantityFieldProps {
@@ -77,8 +76,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: 8,
     textAlign: 'right',
-    // No border, so no browser focus ring: only "none" hides Chromium's "auto" ring (web-only value).
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+    ...krNoOutline,
   },
   suffix: { marginLeft: 4 },
 });

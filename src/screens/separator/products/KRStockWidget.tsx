@@ -40,7 +40,9 @@ export function KRStockWidget({ internalCode }: KRStockWidgetProps) {
     return () => {
       live = false;
     };
-    // One request for the row's life, whatever rebuilds follow.
+    // One request for the row's life, whatever rebuilds follow: the row is
+    // keyed by its line, so another code is another row.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return <KRInfoRow label="Estoque" value={stockText(state)} />;

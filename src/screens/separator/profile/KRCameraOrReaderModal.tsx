@@ -3,9 +3,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome5 } from '@expo/vector-icons';
+import type { KRCodeReader } from '../../../widgets/code/codeReader';
 import { KRColors, krFont } from '../../../widgets/theme';
-
-export type KRCodeReader = 'camera' | 'reader';
 
 export interface KRModalOptionProps {
   text: string;
@@ -35,8 +34,8 @@ export function KRModalOption({ text, selected, onPress }: KRModalOptionProps) {
 }
 
 export interface KRCameraOrReaderModalProps {
-  /** The stored "barcode_input" (null when never chosen). */
-  stored: string | null;
+  /** The stored choice (null when never chosen: the camera). */
+  stored: KRCodeReader | null;
   onChoose: (choice: KRCodeReader) => void;
 }
 

@@ -24,7 +24,7 @@ function KRProfileBody() {
   const userService = useService(KRUserService);
   const overlay = useProgressOverlay();
   const route = useKRRoute();
-  const navigation = useNavigation() as unknown as KRNavigation;
+  const navigation = useNavigation<KRNavigation>();
 
   const logOut = async () => {
     overlay?.show('loading', 'Desconectando...');

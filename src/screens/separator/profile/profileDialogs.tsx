@@ -1,17 +1,16 @@
 import React from 'react';
 import { platform } from '../../../platform';
-import { BARCODE_INPUT_KEY } from '../../../widgets/code/constants';
+import { loadCodeReader, saveCodeReader } from '../../../widgets/code/codeReader';
+import type { KRCodeReader } from '../../../widgets/code/codeReader';
 import { showCustomDialog, showDialog } from '../../../widgets/KROverlayLayer';
 import { KRCameraOrReaderModal } from './KRCameraOrReaderModal';
-import type { KRCodeReader } from './KRCameraOrReaderModal';
 
 /** The code-reader choice; a tap stores it and closes the dialog (the write is not awaited). */
 export async function showCameraOrReaderModal(): Promise<void> {
   const device = platform();
-  const store = device.keyValue;
-  let stored: string | null = null;
+  let stored: KRCodeReader | null = null;
   try {
-    stored = await store.getItem(BARCODE_INPUT_KEY);
+    stored = await loadCodeReader();
   } catch (error) {
     // An unreadable store shows the default (camera); the choice can still be written.
     device.crashReporter.recordError(error);
@@ -20,7 +19,7 @@ export async function showCameraOrReaderModal(): Promise<void> {
     <KRCameraOrReaderModal stored={stored} onChoose={(c) => close(c)} />
   ));
   if (!choice) return;
-  store.setItem(BARCODE_INPUT_KEY, choice).catch((error: unknown) => device.crashReporter.recordError(error));
+  saveCodeReader(choice).catch((error: unknown) => device.crashReporter.recordError(error));
 }
 
 /** "Versão: 1.2.0 (42)"; when the platform cannot tell, no dialog opens. */

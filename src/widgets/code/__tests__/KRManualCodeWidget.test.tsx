@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRManualCodeWidget } from '../KRManualCodeWidget';
-import { openScreen } from '../__fixtures__/navigation';
+import { renderPushed } from '../../../test/render';
 
 async function openManual() {
-  const { onResult } = openScreen(KRManualCodeWidget, {});
+  const { onResult } = renderPushed(KRManualCodeWidget, {});
   const field = await screen.findByLabelText('Código');
   return { onResult, field };
 }

@@ -1,14 +1,13 @@
 // One picking step end to end, through the real product and code screens and
 // the real order service over a recording transport.
-import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeBuyJson, fakeBuyProductJson } from '../../../../models/__fixtures__/fakes';
-import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform } from '../../../../platform/fake';
 import { KRBuyService } from '../../../../services/buy';
 import type { KRHttpRequest, KRHttpResponse, KRHttpTransport } from '../../../../services/request/KRHttpClient';
-import { renderWithApp } from '../../../../test/render';
+import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { Opener, createContainer, createFakeBuyService } from './support';
+import { createContainer, createFakeBuyService, withNoticeTimers } from './support';
 
 const RICE = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
 const JUICE = fakeBuyProductJson({ model_id: 'm-juice', name: 'Suco', qtd: 2, unit_type: 'UNI' });
@@ -31,15 +30,7 @@ function backend(): KRHttpTransport & { requests: string[] } {
   };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 test('a single-unit pick costs one request and the screen redraws from its answer', async () => {
   await fakePlatform().keyValue.setItem('barcode_input', 'reader');
@@ -48,8 +39,7 @@ test('a single-unit pick costs one request and the screen redraws from its answe
     KRBuyService,
     new KRBuyService({ origin: 'http://backend.test', client: transport }),
   );
-  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container });
-  fireEvent.press(screen.getByText('Abrir'));
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
   expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Arroz'));

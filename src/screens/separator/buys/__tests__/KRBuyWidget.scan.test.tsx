@@ -1,17 +1,16 @@
 // Reading codes on the picking screen itself, through the real product flow
 // and order service over a scripted backend.
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyJson, fakeBuyProductJson } from '../../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { KRBuyService } from '../../../../services/buy';
 import { FAKE_API_ORIGIN, createFakeBackend, ok } from '../../../../test/fakeBackend';
-import { renderWithApp } from '../../../../test/render';
+import { renderPushed } from '../../../../test/render';
 import { fakeCamera, scanCode } from '../../../../widgets/code/__fixtures__/fakeCamera';
 import { READ_SOUNDS_KEY } from '../../../../widgets/code/readFeedback';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { NO_PENDING_LINE } from '../useOpenLine';
-import { Opener, createContainer, createFakeBuyService } from './support';
+import { createContainer, createFakeBuyService } from './support';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -42,8 +41,7 @@ async function openPickingScreen(setting: 'reader' | 'camera') {
     KRBuyService,
     new KRBuyService({ origin: FAKE_API_ORIGIN, client: server.transport }),
   );
-  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, { container });
-  fireEvent.press(screen.getByText('Abrir'));
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
   expect(await screen.findByText('3 Pendentes')).toBeOnTheScreen();
   // The setting is read once the order shows.
   await act(async () => {});

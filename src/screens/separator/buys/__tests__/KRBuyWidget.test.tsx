@@ -1,13 +1,12 @@
-import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KRServerException } from '../../../../models/exception';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct, fakeClientPF, fakeProduct } from '../../../../models/__fixtures__/fakes';
-import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform } from '../../../../platform/fake';
 import { deferred } from '../../../../test/deferred';
-import { renderWithApp } from '../../../../test/render';
+import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { Opener, STORE_NAME, createContainer, createFakeBuyService } from './support';
+import { STORE_NAME, createContainer, createFakeBuyService, withNoticeTimers } from './support';
 import type { FakeBuyService } from './support';
 
 jest.mock('../../products/KRProductWidget', () => ({
@@ -17,25 +16,10 @@ jest.mock('../../products/KRAddItemWidget', () => ({
   KRAddItemWidget: require('./standInScreens').standInScreen('KRAddItemWidget'),
 }));
 
-// Notices stay for a while: fake timers let each test end with none pending.
-// setImmediate stays real for the shared check for unhandled rejections.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 function renderPickingScreen(service: FakeBuyService, id = 'buy-1') {
-  const onClosed = jest.fn();
-  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id }} onClosed={onClosed} />, {
-    container: createContainer(service),
-  });
-  fireEvent.press(screen.getByText('Abrir'));
-  return onClosed;
+  return renderPushed(KRBuyWidget, { id }, { container: createContainer(service) }).onResult;
 }
 
 /** Opens the picking screen on `buy` and waits for its tabs. */

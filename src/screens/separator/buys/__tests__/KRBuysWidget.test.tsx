@@ -8,7 +8,8 @@ import { KRPushNotificationsManager } from '../../../../services/push_notificati
 import { deferred } from '../../../../test/deferred';
 import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
-import { KRBuysWidget, buildRows } from '../KRBuysWidget';
+import type { buildRows } from '../KRBuysWidget';
+import { KRBuysWidget } from '../KRBuysWidget';
 import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
@@ -47,6 +48,15 @@ function scrollTo(rest: number) {
       layoutMeasurement: { width: 390, height: 800 },
     },
   });
+}
+
+/** The first page shown and page 2 asked for by a scroll; the test answers it. */
+async function scrolledToPage2(service: FakeBuyService) {
+  const second = deferred<KRBuy[]>();
+  service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(second.promise);
+  await renderList(service);
+  scrollTo(10);
+  return second;
 }
 
 function refreshControl(): { refreshing: boolean; onRefresh: () => Promise<void> } {
@@ -125,11 +135,7 @@ describe('KRBuysWidget paging', () => {
 
   test('one page at a time: scrolling while it loads asks nothing more; its orders are appended', async () => {
     const service = createFakeBuyService();
-    const second = deferred<KRBuy[]>();
-    service.getBuys.mockResolvedValueOnce(page(20, 'A')).mockReturnValueOnce(second.promise);
-    await renderList(service);
-
-    scrollTo(10);
+    const second = await scrolledToPage2(service);
     scrollTo(5);
     expect(service.getBuys).toHaveBeenCalledTimes(2);
     expect(listedRows().slice(-2)).toEqual(['A19', 'loading']);
@@ -191,6 +197,20 @@ describe('KRBuysWidget refresh', () => {
     scrollTo(10);
     await waitFor(() => expect(listedRows()).toContain('D0'));
     expect(service.getBuys.mock.calls.slice(2)).toEqual([[20, 1], [20, 2]]);
+  });
+
+  test('a page still loading when a refresh answers is dropped, and paging starts again from page 2', async () => {
+    const service = createFakeBuyService();
+    const stalePage = await scrolledToPage2(service);
+    expect(listedRows()).toContain('loading');
+
+    service.getBuys.mockResolvedValueOnce(page(20, 'C')).mockReturnValueOnce(new Promise(() => {}));
+    await act(() => refreshControl().onRefresh());
+    await act(async () => stalePage.resolve(page(20, 'B')));
+
+    expect(listedRows()).toEqual(page(20, 'C').map((buy) => buy.code));
+    scrollTo(10);
+    expect(service.getBuys.mock.calls).toEqual([[20, 1], [20, 2], [20, 1], [20, 2]]);
   });
 
   test('a failed refresh leaves the lists as they were', async () => {

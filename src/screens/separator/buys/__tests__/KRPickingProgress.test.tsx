@@ -1,12 +1,11 @@
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
 import { resetFakePlatform } from '../../../../platform/fake';
-import { renderWithApp } from '../../../../test/render';
+import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { pickingShare } from '../KRPickingProgress';
-import { Opener, createContainer, createFakeBuyService } from './support';
+import { createContainer, createFakeBuyService } from './support';
 
 jest.mock('../../products/KRProductWidget', () => ({
   KRProductWidget: require('./standInScreens').standInScreen('KRProductWidget'),
@@ -49,10 +48,7 @@ function shown() {
 test('the bar and its count follow each pick, replacement and removal', async () => {
   const service = createFakeBuyService();
   service.startBuy.mockResolvedValue(order([['Arroz', false], ['Feijão', false], ['Suco', false], ['Água', true]]));
-  renderWithApp(<Opener screen={KRBuyWidget} screenProps={{ id: 'buy-1' }} onClosed={() => {}} />, {
-    container: createContainer(service),
-  });
-  fireEvent.press(screen.getByText('Abrir'));
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container: createContainer(service) });
   expect(await screen.findByText('1 de 4')).toBeOnTheScreen();
   expect(shown()).toEqual({ value: { min: 0, max: 4, now: 1 }, width: '25%' });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { KRUserService } from '../../../../services/user';
 import { KRServiceContainer } from '../../../../services/container';
 import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../../../../test/fakeBackend';

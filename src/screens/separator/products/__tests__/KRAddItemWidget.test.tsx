@@ -2,13 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { KRServerException } from '../../../../models/exception';
 import type { KRBuyProduct } from '../../../../models/buy';
-import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
 import { KRAddItemWidget } from '../KRAddItemWidget';
-import { createFakeBuyService } from '../__fixtures__/fakeBuyService';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
+import { renderPushed } from '../../../../test/render';
 
 async function openAdd(line: KRBuyProduct) {
-  const { service, container } = createFakeBuyService();
-  const { onResult } = openScreen(KRAddItemWidget, { line }, { container });
+  const service = new FakeBuyService();
+  const container = service.provideIn();
+  const { onResult } = renderPushed(KRAddItemWidget, { line }, { container });
   await screen.findByText('Qual quantidade você pegou?');
   return { service, onResult };
 }

@@ -3,9 +3,9 @@ import { fakeBuyProduct, fakeItemPriceJson, fakeProduct } from '../../../../mode
 import { KRServerException } from '../../../../models/exception';
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { fakeCamera } from '../../../../widgets/code/__fixtures__/fakeCamera';
-import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
 import { KRCannotFindItemWidget } from '../KRCannotFindItemWidget';
-import { createFakeBuyService } from '../__fixtures__/fakeBuyService';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
+import { renderPushed } from '../../../../test/render';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -15,9 +15,10 @@ const REMOVE_TEXT = 'O cliente deseja que o produto seja removido caso não poss
 async function openCannotFind(replace: string | null, setting = 'reader') {
   const fake = resetFakePlatform();
   if (setting) await fake.keyValue.setItem('barcode_input', setting);
-  const { service, container } = createFakeBuyService();
+  const service = new FakeBuyService();
+  const container = service.provideIn();
   const line = fakeBuyProduct({ model_id: 'model-missing', name: 'Feijão preto 1 kg', qtd: 2, replace });
-  const { onResult } = openScreen(KRCannotFindItemWidget, { line }, { container });
+  const { onResult } = renderPushed(KRCannotFindItemWidget, { line }, { container });
   await screen.findByText('2x Feijão preto 1 kg');
   return { service, onResult };
 }

@@ -4,9 +4,9 @@ import { KRServerException } from '../../../../models/exception';
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import type { KROperatingSystem } from '../../../../platform';
 import { fakeCamera, scanCode } from '../../../../widgets/code/__fixtures__/fakeCamera';
-import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
 import { KRProductWidget, appBarLook } from '../KRProductWidget';
-import { createFakeBuyService } from '../__fixtures__/fakeBuyService';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
+import { renderPushed } from '../../../../test/render';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -19,8 +19,9 @@ const CHEESE = { name: 'Queijo prato', model_id: 'model-cheese', model_internal_
 async function openProduct(fields: LineFields, { setting = 'reader', os = 'android' as KROperatingSystem } = {}) {
   const fake = resetFakePlatform({ os });
   if (setting) await fake.keyValue.setItem('barcode_input', setting);
-  const { service, container } = createFakeBuyService();
-  const { onResult } = openScreen(KRProductWidget, { line: fakeBuyProduct(fields) }, { container, fromBottom: true });
+  const service = new FakeBuyService();
+  const container = service.provideIn();
+  const { onResult } = renderPushed(KRProductWidget, { line: fakeBuyProduct(fields) }, { container, fromBottom: true });
   await screen.findByText('Não encontrei o produto');
   return { service, onResult };
 }
@@ -71,9 +72,10 @@ describe('KRProductWidget', () => {
     { name: 'failed', answer: async () => Promise.reject(new KRServerException('Erro')), shown: 'Indisponível' },
   ])('stock $name reads "$shown"', async ({ answer, shown }) => {
     resetFakePlatform();
-    const { service, container } = createFakeBuyService();
+    const service = new FakeBuyService();
+  const container = service.provideIn();
     service.getItemStock.mockImplementation(answer);
-    openScreen(KRProductWidget, { line: fakeBuyProduct(RICE) }, { container, fromBottom: true });
+    renderPushed(KRProductWidget, { line: fakeBuyProduct(RICE) }, { container, fromBottom: true });
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
 import { KRServerException } from '../../../../models/exception';
-import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
 import { KRSetItemQuantityWidget } from '../KRSetItemQuantityWidget';
-import { createFakeBuyService } from '../__fixtures__/fakeBuyService';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
+import { renderPushed } from '../../../../test/render';
 
 type LineFields = Parameters<typeof fakeBuyProduct>[0];
 
 async function openQuantity(fields: LineFields = {}, weight?: number) {
-  const { service, container } = createFakeBuyService();
+  const service = new FakeBuyService();
+  const container = service.provideIn();
   const line = fakeBuyProduct({ model_id: 'model-1', unit_type: 'UNI', qtd: 5, ...fields });
-  const { onResult } = openScreen(KRSetItemQuantityWidget, { line, weight }, { container });
+  const { onResult } = renderPushed(KRSetItemQuantityWidget, { line, weight }, { container });
   await screen.findByText('Qual quantidade você pegou?');
   return { service, onResult };
 }

@@ -4,25 +4,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuy, fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
 import type { KRBuy } from '../../../../models/buy';
 import { deferred } from '../../../../test/deferred';
-import { openScreen } from '../../../../widgets/code/__fixtures__/navigation';
+import { renderPushed } from '../../../../test/render';
+import type { KRServiceContainer } from '../../../../services/container';
 import { KRAddItemWidget } from '../KRAddItemWidget';
 import { KRReplaceItemWidget } from '../KRReplaceItemWidget';
 import { KRSetItemQuantityWidget } from '../KRSetItemQuantityWidget';
-import { createFakeBuyService } from '../__fixtures__/fakeBuyService';
-import type { FakeBuyService } from '../__fixtures__/fakeBuyService';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
 
 const line = (fields: Parameters<typeof fakeBuyProduct>[0] = {}) => fakeBuyProduct({ model_id: 'model-1', unit_type: 'UNI', qtd: 5, ...fields });
 
 type Call = 'checkItem' | 'addProduct' | 'replaceProduct';
 
-const SCREENS: { name: string; open: (container: ReturnType<typeof createFakeBuyService>['container']) => jest.Mock; hint: string; call: Call; args: unknown[]; result: string }[] = [
-  { name: 'quantity', open: (c) => openScreen(KRSetItemQuantityWidget, { line: line() }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', 3], result: 'found' },
-  { name: 'weight', open: (c) => openScreen(KRSetItemQuantityWidget, { line: line({ unit_type: 'KG' }) }, { container: c }).onResult, hint: 'peso', call: 'checkItem', args: ['model-1', 3], result: 'found' },
-  { name: 'add', open: (c) => openScreen(KRAddItemWidget, { line: line({ qtd_ordered: null }) }, { container: c }).onResult, hint: 'quantidade', call: 'addProduct', args: ['model-1', '3'], result: 'added' },
-  { name: 'add (picked line)', open: (c) => openScreen(KRAddItemWidget, { line: line({ checked: true }) }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', '3'], result: 'added' },
+const SCREENS: { name: string; open: (container: KRServiceContainer) => jest.Mock; hint: string; call: Call; args: unknown[]; result: string }[] = [
+  { name: 'quantity', open: (c) => renderPushed(KRSetItemQuantityWidget, { line: line() }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', 3], result: 'found' },
+  { name: 'weight', open: (c) => renderPushed(KRSetItemQuantityWidget, { line: line({ unit_type: 'KG' }) }, { container: c }).onResult, hint: 'peso', call: 'checkItem', args: ['model-1', 3], result: 'found' },
+  { name: 'add', open: (c) => renderPushed(KRAddItemWidget, { line: line({ qtd_ordered: null }) }, { container: c }).onResult, hint: 'quantidade', call: 'addProduct', args: ['model-1', '3'], result: 'added' },
+  { name: 'add (picked line)', open: (c) => renderPushed(KRAddItemWidget, { line: line({ checked: true }) }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', '3'], result: 'added' },
   {
     name: 'replace',
-    open: (c) => openScreen(KRReplaceItemWidget, { line: line(), substitute: line({ model_id: 'model-2' }) }, { container: c }).onResult,
+    open: (c) => renderPushed(KRReplaceItemWidget, { line: line(), substitute: line({ model_id: 'model-2' }) }, { container: c }).onResult,
     hint: 'quantidade',
     call: 'replaceProduct',
     args: ['model-1', 'model-2', '3'],
@@ -35,9 +35,10 @@ afterEach(() => jest.useRealTimers());
 
 describe.each(SCREENS)('the $name screen', ({ open, hint, call, args, result }) => {
   test('Enter confirms, once however often it is pressed while sending', async () => {
-    const { service, container } = createFakeBuyService();
+    const service = new FakeBuyService();
+    const container = service.provideIn();
     const answer = deferred<KRBuy>();
-    (service as FakeBuyService)[call].mockReturnValue(answer.promise);
+    service[call].mockReturnValue(answer.promise);
     const onResult = open(container);
     const field = await screen.findByLabelText(hint);
 

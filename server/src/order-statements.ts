@@ -1,0 +1,146 @@
+// The order tables' rows and every statement the order modules run, prepared
+// once per database.
+import type { DB, Stmt } from './db';
+
+export interface BuyRow {
+  id: string;
+  code: string;
+  store_id: string;
+  created_at: string;
+  status: string;
+  client: string;
+  comment: string | null;
+  delivery_info: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  coupon: string | null;
+  kits: string;
+  payment_info: string | null;
+  online_payment_credit_card: string | null;
+  billet_percent_discount: number | null;
+  buy_type: string | null;
+  schedule: number;
+  delivery_tax: number | null;
+  delivery_hour: string | null;
+  delivery_sort: string | null;
+  installment: string | null;
+  online_payment_transaction_info: string | null;
+  correios_tracking_code: string | null;
+  separator_email: string | null;
+  has_cooled_items: number | null;
+  ready_ms: number | null;
+  invoice_hold: number;
+  on_the_way_minutes: number | null;
+  line_seq: number;
+}
+
+/** The columns that decide what may be done with an order. */
+export type BuyState = Pick<BuyRow, 'id' | 'store_id' | 'status' | 'separator_email' | 'line_seq'>;
+
+export interface LineRow {
+  id: string;
+  buy_id: string;
+  position: number;
+  model_id: string;
+  model_internal_code: string | null;
+  model_title: string | null;
+  name: string | null;
+  price: number | null;
+  unit_type: string | null;
+  qtd: number | null;
+  qtd_ordered: number | null;
+  bar_codes: string | null;
+  attachment: string | null;
+  image: string | null;
+  replace_rule: string | null;
+  subcategory: string | null;
+  checked: number;
+}
+
+export interface HistoryRow {
+  message: string | null;
+  created_at: string;
+  old_status: string | null;
+  new_status: string;
+}
+
+type Id = { id: string };
+type Count = { n: number };
+
+/** Delivery windows first (in their order), then the oldest orders. */
+const DELIVERY_ORDER = 'ORDER BY delivery_sort IS NULL, delivery_sort, created_at, id';
+
+const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (
+  SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished')`;
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+export function prepareOrderStatements(db: DB) {
+  // Lists by status take one placeholder per status: prepared once per count.
+  const byStatusCount = new Map<number, Stmt<unknown[], Count>>();
+  const byStatusPage = new Map<number, Stmt<unknown[], Id>>();
+  const byStatus = <R>(cache: Map<number, Stmt<unknown[], R>>, n: number, sql: (where: string) => string) => {
+    let stmt = cache.get(n);
+    if (!stmt) {
+      stmt = db.prepare(sql(`store_id = ? AND status IN (${marks(n)})`));
+      cache.set(n, stmt);
+    }
+    return stmt;
+  };
+
+  return {
+    // ---- reading an order ----
+    buy: db.prepare<[string], BuyRow>('SELECT * FROM buy WHERE id = ?'),
+    buyState: db.prepare<[string], BuyState>('SELECT id, store_id, status, separator_email, line_seq FROM buy WHERE id = ?'),
+    lines: db.prepare<[string], LineRow>('SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position'),
+    line: db.prepare<[string, string], LineRow>('SELECT * FROM buy_product WHERE buy_id = ? AND model_id = ?'),
+    history: db.prepare<[string], HistoryRow>(
+      'SELECT message, created_at, old_status, new_status FROM buy_status_history WHERE buy_id = ? ORDER BY id',
+    ),
+    store: db.prepare<[string], { data: string }>('SELECT data FROM store WHERE id = ?'),
+    pendingCount: db.prepare<[string], Count>('SELECT COUNT(*) AS n FROM buy_product WHERE buy_id = ? AND checked = 0'),
+    maxPosition: db.prepare<[string], { p: number | null }>('SELECT MAX(position) AS p FROM buy_product WHERE buy_id = ?'),
+
+    // ---- writing an order ----
+    addHistory: db.prepare<[string, string | null, string, string | null, string], unknown>(
+      'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)',
+    ),
+    addEvent: db.prepare<[string, string, string, string | null, number | null, string | null, string, string], unknown>(
+      'INSERT INTO buy_line_event (buy_id, kind, model_id, successor_model_id, qtd, line, staff_email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    setStatus: db.prepare<[string, string], unknown>('UPDATE buy SET status = ? WHERE id = ?'),
+    claim: db.prepare<[string, string], unknown>("UPDATE buy SET separator_email = ?, status = 'kr_store_processing' WHERE id = ?"),
+    setLineSeq: db.prepare<[number, string], unknown>('UPDATE buy SET line_seq = ? WHERE id = ?'),
+    setFinished: db.prepare<[number, number, string], unknown>('UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?'),
+    markLine: db.prepare<[number | null, number, string], unknown>('UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?'),
+    setLineQuantities: db.prepare<[number, number, string], unknown>('UPDATE buy_product SET qtd = ?, qtd_ordered = ? WHERE id = ?'),
+    deleteLine: db.prepare<[string], unknown>('DELETE FROM buy_product WHERE id = ?'),
+    insertLine: db.prepare<
+      [string, string, number, string, string | null, string | null, string | null, number | null, string | null, number, number | null, string | null, string | null, string | null],
+      unknown
+    >(
+      `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
+        qtd_ordered, bar_codes, attachment, image, replace_rule, subcategory, checked)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, NULL, ?, 1)`,
+    ),
+
+    // ---- lists and invoices ----
+    countByStatus: (statusCount: number) => byStatus(byStatusCount, statusCount, (where) => `SELECT COUNT(*) AS n FROM buy WHERE ${where}`),
+    pageByStatus: (statusCount: number) =>
+      byStatus(byStatusPage, statusCount, (where) => `SELECT id FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`),
+    started: db.prepare<[string], Id>(
+      `SELECT id FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status = 'kr_store_processing' ${DELIVERY_ORDER}`,
+    ),
+    startedOrReady: db.prepare<[string], Id>(
+      `SELECT id FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN ('kr_store_processing', 'kr_ready') ${DELIVERY_ORDER}`,
+    ),
+    countOffered: db.prepare<[string], Count>(`SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`),
+    pageOffered: db.prepare<[string, number, number], Id>(`SELECT id FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`),
+    dueInvoices: db.prepare<[number], Id>(
+      "SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?",
+    ),
+    oldestReady: db.prepare<[], { ms: number | null }>("SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0"),
+  };
+}
+
+export type OrderStatements = ReturnType<typeof prepareOrderStatements>;
