@@ -8,3 +8,5 @@ const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
 module.exports = config;
+// The browser build's Latin-subset Open Sans faces.
+config.resolver.assetExts.push('woff2');

@@ -2,7 +2,7 @@
 // reader typing into a field. The choice is kept under "barcode_input".
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRColors, krFont } from '../../../widgets/theme';
 
 export type KRCodeReader = 'camera' | 'reader';
