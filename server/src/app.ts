@@ -12,7 +12,7 @@ import { API } from './http/context';
 import { registerDeliveryRoutes } from './http/delivery';
 import { registerSeparationRoutes } from './http/separation';
 import { registerSessionRoutes } from './http/session';
-import { registerWebRoutes } from './http/web';
+import { registerCompression, registerWebRoutes } from './http/web';
 import { Orders } from './orders';
 import { seedDatabase } from './seed';
 import { Sessions } from './sessions';
@@ -92,6 +92,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.addHook('preHandler', async (request) => {
     if (request.url.startsWith(API)) ctx.orders.issueDueInvoices(invoiceDelayMs);
   });
+
+  await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));
   registerSessionRoutes(app, ctx);
