@@ -3,8 +3,10 @@
 //   scripts/bench-models.ts   record parsing and derived values
 //   server/bench/load.ts      the reference backend under load (loopback only)
 //   e2e/bench/*.bench.ts      the web build in Chromium (Playwright files)
+//   scripts/bench-lighthouse.mjs  Lighthouse (mobile) on login and the orders list
 import fs from 'node:fs';
 import path from 'node:path';
+import { lighthouseBench } from './bench-lighthouse.mjs';
 import { runPlaywright } from './e2e.mjs';
 import { bin, root, run } from './lib/proc.mjs';
 
@@ -29,6 +31,9 @@ if (browserBenches.length > 0) {
 } else {
   console.log('(no e2e/bench/*.bench.ts)');
 }
+
+console.log('==> lighthouse (mobile profile, median of 3 runs)');
+results.push(['lighthouse', await lighthouseBench()]);
 
 const broken = results.filter(([, ok]) => !ok).map(([name]) => name);
 console.log(broken.length ? `bench failed: ${broken.join(', ')}` : `bench done: ${results.length} run(s)`);

@@ -9,6 +9,8 @@ import type { BuyJson, TestServer } from './helpers';
 import { API, call, Clock, login, startServer, url } from './helpers';
 
 const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.todaySecondWindow, ...DEMO.driverOrders.unscheduled];
+// Also offered, unscheduled, but kept for the browser's accessibility checks.
+const KEPT = DEMO.accessibilityDriverOrderIds;
 
 interface LegJson {
   buy: BuyJson;
@@ -54,11 +56,11 @@ describe('delivery', () => {
 
   test('drivers are offered the invoiced delivery orders by delivery window, unscheduled last', async () => {
     const answer = await offered();
-    expect(answer.count).toBe(6);
+    expect(answer.count).toBe(OFFERED.length + KEPT.length);
     const ids = (answer.data as BuyJson[]).map((b) => b.id);
     const groups = [ids.slice(0, 2), ids.slice(2, 4), ids.slice(4)].map((g) => g.sort());
     const { todayFirstWindow, todaySecondWindow, unscheduled } = DEMO.driverOrders;
-    expect(groups).toEqual([todayFirstWindow, todaySecondWindow, unscheduled].map((g) => [...g].sort()));
+    expect(groups).toEqual([todayFirstWindow, todaySecondWindow, [...unscheduled, ...KEPT]].map((g) => [...g].sort()));
   });
 
   test('without a route the answer is the 213 refusal', async () => {
@@ -85,7 +87,7 @@ describe('delivery', () => {
       here = leg;
     }
     expect((await route()).body.data).toEqual(generated);
-    expect((await offered()).count).toBe(0);
+    expect(((await offered()).data as BuyJson[]).map((b) => b.id).sort()).toEqual([...KEPT].sort());
   });
 
   test.each([
@@ -128,7 +130,7 @@ describe('delivery', () => {
     await setStatus(second, 'kr_closed');
     expect((await route()).body).toMatchObject({ status: 'error', http_status: 213 });
     // The delivered orders are not offered again, and a new route can start.
-    expect((await offered()).data as BuyJson[]).toHaveLength(4);
+    expect((await offered()).data as BuyJson[]).toHaveLength(OFFERED.length - 2 + KEPT.length);
     expect((await generate([OFFERED[2]])).body.status).toBe('success');
   });
 

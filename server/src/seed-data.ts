@@ -261,4 +261,7 @@ export const ORDERS: OrderSeed[] = [
   { n: 1026, status: 'kr_confirmed', client: 10, window: 'tomorrowAfternoon', payment: 'credit', paymentValue: 'Elo', hoursAgo: 2, lines: [[58, 1], [59, 2], [4, 1]] },
   { n: 1027, status: 'cs_approved', client: 4, window: 'afterTomorrow', payment: 'cash', hoursAgo: 3, lines: [[55, 1], [15, 1], [18, 1.2]] },
   { n: 1028, status: 'kr_wait_auth', client: 14, window: 'afterTomorrow', payment: 'debit', paymentValue: 'Visa', hoursAgo: 1, lines: [[54, 2], [57, 1]] },
+  // Offered to drivers, kept for the accessibility checks of the driver's screens (unscheduled: no window test takes them).
+  { n: 1034, status: 'kr_invoice_issued', client: 2, window: null, payment: 'cash', separator: 'ana', hoursAgo: 26, lines: [[3, 1, DONE], [11, 2, DONE]] },
+  { n: 1035, status: 'kr_invoice_issued', client: 9, window: null, payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 27, lines: [[6, 1, DONE]] },
 ];

@@ -14,6 +14,7 @@ export const STAFF_SEED = [
   { email: 'separador@korvan.example', first_name: 'Ana', last_name: 'Souza', user_type: SEPARATOR, key: 'ana' },
   { email: 'separador2@korvan.example', first_name: 'Bruno', last_name: 'Lima', user_type: SEPARATOR, key: 'bruno' },
   { email: 'motorista@korvan.example', first_name: 'Carlos', last_name: 'Pereira', user_type: DRIVER, key: 'carlos' },
+  { email: 'motorista4@korvan.example', first_name: 'Diego', last_name: 'Alves', user_type: DRIVER, key: 'diego' },
 ] as const;
 
 const SAO_PAULO_OFFSET_H = -3;
@@ -407,6 +408,9 @@ export const DEMO = {
     todaySecondWindow: [orderId(1022), orderId(1023)],
     unscheduled: [orderId(1024), orderId(1025)],
   },
+  /** A driver of its own and two offered, unscheduled orders for the accessibility checks. */
+  accessibilityDriverEmail: 'motorista4@korvan.example',
+  accessibilityDriverOrderIds: [orderId(1034), orderId(1035)],
   /** A product outside the free order, to add or to substitute. */
   productToAdd: { ...line(32), barcode: barcodesOf(32)[0] },
   weighedProductToAdd: { ...line(17), scaleLabel: makeScaleLabel(internalCode(17), 480), labelWeightKg: 0.48 },
