@@ -26,6 +26,7 @@ export function KRCheckoutHeader({ title, iconColor, textColor, showClose, showE
         disabled={!onPress}
         accessibilityRole="button"
         accessibilityState={{ expanded: showClose }}
+        aria-expanded={showClose}
         style={styles.row}
       >
         <FontAwesome5 name="shopping-basket" size={20} color={iconColor} solid style={styles.icon} />

@@ -18,6 +18,7 @@ export function KRModalOption({ text, selected, onPress }: KRModalOptionProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={text}
       onPress={onPress}
       style={styles.option}
