@@ -235,7 +235,7 @@ function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
       testID="kr-overlay-barrier"
       accessibilityRole={layer.dismissible ? 'button' : undefined}
       accessibilityLabel={layer.dismissible ? 'Fechar' : undefined}
-      focusable={false}
+      tabIndex={-1}
       style={[StyleSheet.absoluteFill, styles.barrier]}
       onPress={layer.dismissible ? layer.dismiss : undefined}
     />
