@@ -19,7 +19,7 @@ const DEVICE_LIBRARIES = [
 ];
 
 // Expo packages that only draw or set up the page: views may use them.
-const VIEW_LIBRARIES = ['expo-image', 'expo-camera', 'expo-status-bar'];
+const VIEW_LIBRARIES = ['expo-image', 'expo-camera', 'expo-status-bar', 'expo-font', 'expo-asset'];
 
 // What only the React Native runtime loads; the plain-Node layers (models,
 // services, the backend) stay clear of it.
@@ -102,8 +102,8 @@ export default defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      // Metro loads pictures and sounds with `require`.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp|wav)$'] }],
+      // Metro loads pictures, sounds and font files with `require`.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp|wav|woff2?|ttf)$'] }],
     },
   },
   {
@@ -137,7 +137,7 @@ export default defineConfig([
   layer('widgets', { above: ['screens'], banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   layer('screens', { banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   // The test helpers load the icon font the way the app does at start.
-  layer('test', { banned: DEVICE_LIBRARIES, allow: [...VIEW_LIBRARIES, 'expo-font'], message: DEVICE_MESSAGE }),
+  layer('test', { banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   {
     files: ['src/*.{ts,tsx}', 'index.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [banPackages(DEVICE_LIBRARIES, VIEW_LIBRARIES, DEVICE_MESSAGE)] }] },

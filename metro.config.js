@@ -7,4 +7,19 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
+// The browser build's Latin-subset Open Sans faces.
+config.resolver.assetExts.push('woff2');
+// In the browser these load in bundle chunks of their own, after the app
+// (see src/widgets/lazy/); the lazy modules themselves get the real ones.
+const LAZY_ON_WEB = {
+  '@expo/vector-icons/FontAwesome5': path.join(__dirname, 'src', 'widgets', 'lazy', 'FontAwesome5.web.tsx'),
+  'expo-image': path.join(__dirname, 'src', 'widgets', 'lazy', 'ExpoImage.web.tsx'),
+};
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const lazy = platform === 'web' ? LAZY_ON_WEB[moduleName] : undefined;
+  if (lazy && context.originModulePath !== lazy) return { type: 'sourceFile', filePath: lazy };
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

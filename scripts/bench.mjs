@@ -4,8 +4,10 @@
 //   server/bench/load.ts      the reference backend under load (loopback only)
 //   server/bench/route-planner.ts  tour lengths and window order of the route planner
 //   e2e/bench/*.bench.ts      the web build in Chromium (Playwright files)
+//   scripts/bench-lighthouse.mjs  Lighthouse (mobile) on login and the orders list
 import fs from 'node:fs';
 import path from 'node:path';
+import { lighthouseBench } from './bench-lighthouse.mjs';
 import { runPlaywright } from './e2e.mjs';
 import { bin, root, run } from './lib/proc.mjs';
 
@@ -30,6 +32,9 @@ if (browserBenches.length > 0) {
 } else {
   console.log('(no e2e/bench/*.bench.ts)');
 }
+
+console.log('==> lighthouse (mobile profile, median of 3 runs)');
+results.push(['lighthouse', await lighthouseBench()]);
 
 const broken = results.filter(([, ok]) => !ok).map(([name]) => name);
 console.log(broken.length ? `bench failed: ${broken.join(', ')}` : `bench done: ${results.length} run(s)`);

@@ -1,7 +1,8 @@
 // `npm run web:export`: the browser build in dist/, served by the reference
 // backend. The camera's barcode decoder is WebAssembly that would otherwise
 // be fetched from a public CDN at the first scan; it is shipped beside the
-// bundle so scanning works offline.
+// bundle so scanning works offline. Text-like files get `.br` and `.gz`
+// copies beside them, which the backend serves to browsers that accept them.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -39,13 +40,42 @@ function filesUnder(dir) {
     .map((e) => path.join(e.parentPath ?? e.path, e.name));
 }
 
+// What the backend sends pre-compressed (server/src/http/web.ts); images and
+// WOFF2 fonts are compressed already.
+const COMPRESSIBLE = /\.(?:js|html|css|json|wasm|ttf|ico|svg|map)$/;
+// Below this a compressed copy saves less than its extra request headers.
+const MIN_COMPRESS_BYTES = 1024;
+
+/** Writes `<file>.br` and `<file>.gz` beside every compressible file of `dir`; returns the files compressed. */
+export function writeCompressedCopies(dir) {
+  const written = [];
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file) || fs.statSync(file).size < MIN_COMPRESS_BYTES) continue;
+    const data = fs.readFileSync(file);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(data, { level: 9 }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    );
+    written.push(file);
+  }
+  return written;
+}
+
 function printSizes(dir) {
-  const files = filesUnder(dir).map((f) => ({ f, size: fs.statSync(f).size }));
+  const files = filesUnder(dir)
+    .filter((f) => !/\.(?:br|gz)$/.test(f))
+    .map((f) => ({ f, size: fs.statSync(f).size }));
   const js = files.filter(({ f }) => f.endsWith('.js'));
   const total = files.reduce((n, { size }) => n + size, 0);
+  const sizeOf = (f) => (fs.existsSync(f) ? kib(fs.statSync(f).size) : '-');
   for (const { f, size } of js.sort((a, b) => b.size - a.size)) {
-    const gzipped = zlib.gzipSync(fs.readFileSync(f)).length;
-    console.log(`  ${path.relative(root, f)}  ${kib(size)} (${kib(gzipped)} gzipped)`);
+    console.log(`  ${path.relative(root, f)}  ${kib(size)} (${sizeOf(`${f}.gz`)} gzip, ${sizeOf(`${f}.br`)} brotli)`);
   }
   const wasm = path.join(dir, 'zxing_reader.wasm');
   console.log(`  ${path.relative(root, wasm)}  ${kib(fs.statSync(wasm).size)}`);
@@ -81,6 +111,7 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
     return false;
   }
   fs.copyFileSync(wasm, path.join(dir, 'zxing_reader.wasm'));
+  writeCompressedCopies(dir);
   recordSettings(dir, settings);
   console.log(`Web export in ${path.relative(root, dir)}/:`);
   printSizes(dir);

@@ -2,10 +2,11 @@
 // outcome. Extra arguments go to Jest (`npm test -- src/models`).
 //
 // The closing line counts Jest's tests plus one test for each other step
-// (type check, lint, dependency check, native configuration).
+// (type check, lint, dependency check, native configuration, native bundles).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { checkNativeBundle } from './check-native-bundle.mjs';
 import { checkNativeConfig } from './check-native-config.mjs';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
 
@@ -31,6 +32,10 @@ outcome('dependency versions', (await run(bin('expo'), ['install', '--check'], {
 console.log('==> native configuration (expo prebuild, android and ios)');
 const nativeFailures = await checkNativeConfig();
 outcome('native configuration', nativeFailures === 0, nativeFailures ? `${nativeFailures} check(s) failed` : '');
+
+console.log('==> native bundles (expo export, android and ios, Hermes bytecode)');
+const bundleFailures = await checkNativeBundle();
+outcome('native bundles', bundleFailures === 0, bundleFailures ? `${bundleFailures} problem(s)` : '');
 
 console.log('==> jest');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-jest-'));

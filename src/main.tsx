@@ -8,7 +8,6 @@ import type { ParamListBase, Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import * as OpenSans from '@expo-google-fonts/open-sans';
 import type { KRAdminUser } from './models/admin-user';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
@@ -23,12 +22,13 @@ import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
 import { connectBrowserHistory } from './util/KRBrowserHistory';
 import type { KRBrowserHistory } from './util/KRBrowserHistory';
 import { KRErrorBoundary } from './util/KRErrorBoundary';
+import { useAppFonts } from './util/useAppFonts';
 import { installErrorHooks } from './util/KRErrorHooks';
 import type { KRErrorHookTargets } from './util/KRErrorHooks';
 import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
 import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
 import { KRProgressHost } from './widgets/KRProgressHost';
-import { KR_FONT_FACES, KRColors, krFont } from './widgets/theme';
+import { KRColors, krFont } from './widgets/theme';
 
 export const KR_APP_TITLE = 'Korvan Coletor';
 
@@ -170,14 +170,10 @@ export interface KRAppRootProps {
   initialMetrics?: Metrics | null;
 }
 
-// The faces krFont names, loaded under those names.
-const FONTS = Object.fromEntries(Object.values(KR_FONT_FACES).map((face) => [face, OpenSans[face]]));
-
 /** Fonts, safe area, the services and the crash boundary around the root. */
 export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics }: KRAppRootProps) {
-  const [fontsLoaded, fontError] = OpenSans.useFonts(FONTS);
   // A font that cannot load falls back to the system font rather than blocking the app.
-  if (!fontsLoaded && !fontError) return <View style={styles.blank} />;
+  if (!useAppFonts()) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <KRServicesProvider container={container}>

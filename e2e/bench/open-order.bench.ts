@@ -10,11 +10,14 @@ import { DEMO_LOGINS, apiPath, dragSlide, login } from '../support';
 const LINES = 500;
 const SUBCATEGORIES = 40;
 const SMALL_LINES = 20;
-const RUNS = 5;
+// Enough runs, on a CPU slowed like a store phone's, that the ratio's median
+// no longer swings with the machine's other load.
+const RUNS = 9;
+const CPU_SLOWDOWN = 4;
 // A virtualised list costs about the same for 20 lines as for 500.
 const RATIO_TARGET = 1.5;
 // Generous: a phone-class machine stays well under it; a regression (every line drawn) does not.
-const OPEN_TARGET_MS = 3000;
+const OPEN_TARGET_MS = 3000 * CPU_SLOWDOWN;
 const MOUNTED_CELLS_LIMIT = 100;
 
 interface Envelope {
@@ -50,7 +53,7 @@ function median(values: number[]): number {
 }
 
 test('open a 500-line order', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(600_000);
   let lines = LINES;
   await page.route(
     (url) => url.pathname === apiPath('buy') && url.searchParams.get('id') === DEMO.bigOrderId && !url.searchParams.has('model_id'),
@@ -61,6 +64,8 @@ test('open a 500-line order', async ({ page }) => {
     },
   );
   await login(page, DEMO_LOGINS.separator);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   // The first opening claims the order through the start sheet; later ones open it directly.
   await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
@@ -85,6 +90,7 @@ test('open a 500-line order', async ({ page }) => {
 
   const open = median(large);
   const ratio = open / Math.max(1, median(small));
+  console.log(`CPU slowed ${CPU_SLOWDOWN}x`);
   console.log(`open ${SMALL_LINES}-line order: median ${median(small)} ms over ${RUNS} runs [${small.join(', ')}]`);
   console.log(`open ${LINES}-line order (${SUBCATEGORIES} sub-categories): median ${open} ms over ${RUNS} runs [${large.join(', ')}]`);
   console.log(`separation: open ${LINES} lines = ${ratio.toFixed(2)}x ${SMALL_LINES} lines (target <= ${RATIO_TARGET}x)`);

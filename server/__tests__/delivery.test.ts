@@ -11,6 +11,8 @@ import { API, call, Clock, login, startServer, url } from './helpers';
 const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.todaySecondWindow, ...DEMO.driverOrders.unscheduled];
 // The route sketch's orders: the first in the first window, the pair in the second.
 const [SKETCH_FIRST, ...SKETCH_SECOND] = DEMO.sketchOrderIds;
+// Also offered, unscheduled, but kept for the browser's accessibility checks.
+const KEPT = DEMO.accessibilityDriverOrderIds;
 
 interface LegJson {
   buy: BuyJson;
@@ -56,11 +58,11 @@ describe('delivery', () => {
 
   test('drivers are offered the invoiced delivery orders by delivery window, unscheduled last', async () => {
     const answer = await offered();
-    expect(answer.count).toBe(11);
+    expect(answer.count).toBe(13);
     const ids = (answer.data as BuyJson[]).map((b) => b.id);
     const groups = [ids.slice(0, 3), ids.slice(3, 7), ids.slice(7, 9), ids.slice(9)].map((g) => g.sort());
     const { todayFirstWindow, todaySecondWindow, tomorrow, unscheduled } = DEMO.driverOrders;
-    const windows = [[...todayFirstWindow, SKETCH_FIRST], [...todaySecondWindow, ...SKETCH_SECOND], tomorrow, unscheduled];
+    const windows = [[...todayFirstWindow, SKETCH_FIRST], [...todaySecondWindow, ...SKETCH_SECOND], tomorrow, [...unscheduled, ...KEPT]];
     expect(groups).toEqual(windows.map((g) => [...g].sort()));
   });
 
@@ -96,7 +98,7 @@ describe('delivery', () => {
       }
     }
     expect((await route()).body.data).toEqual(generated);
-    expect((await offered()).count).toBe(DEMO.sketchOrderIds.length);
+    expect(((await offered()).data as BuyJson[]).map((b) => b.id).sort()).toEqual([...DEMO.sketchOrderIds, ...KEPT].sort());
   });
 
   test.each([
@@ -139,7 +141,7 @@ describe('delivery', () => {
     await setStatus(second, 'kr_closed');
     expect((await route()).body).toMatchObject({ status: 'error', http_status: 213 });
     // The delivered orders are not offered again, and a new route can start.
-    expect((await offered()).data as BuyJson[]).toHaveLength(6 + DEMO.sketchOrderIds.length);
+    expect((await offered()).data as BuyJson[]).toHaveLength(6 + DEMO.sketchOrderIds.length + KEPT.length);
     expect((await generate([OFFERED[2]])).body.status).toBe('success');
   });
 

@@ -15,7 +15,7 @@ import { registerDeliveryRoutes } from './http/delivery';
 import { registerSecurityHeaders } from './http/security';
 import { registerSeparationRoutes } from './http/separation';
 import { registerSessionRoutes } from './http/session';
-import { registerWebRoutes } from './http/web';
+import { registerCompression, registerWebRoutes } from './http/web';
 import { Orders } from './orders';
 import { seedDatabase } from './seed';
 import { Sessions } from './sessions';
@@ -152,6 +152,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       if (!isBusy(error)) throw error;
     }
   });
+
+  await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));
   registerSessionRoutes(app, ctx);

@@ -266,4 +266,7 @@ export const ORDERS: OrderSeed[] = [
   { n: 1031, status: 'kr_invoice_issued', client: 9, window: 'todayAfternoon', payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', hoursAgo: 4, lines: [[3, 2, DONE], [14, 1, DONE]] },
   { n: 1032, status: 'kr_invoice_issued', client: 11, window: 'todayEvening', payment: 'debit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 4, lines: [[6, 1, DONE], [16, 2, DONE]] },
   { n: 1033, status: 'kr_invoice_issued', client: 11, window: 'todayEvening', payment: 'pagar_me_credit', separator: 'ana', hoursAgo: 3, lines: [[22, 1, DONE]] },
+  // Offered to drivers, kept for the accessibility checks of the driver's screens (unscheduled: no window test takes them).
+  { n: 1034, status: 'kr_invoice_issued', client: 2, window: null, payment: 'cash', separator: 'ana', hoursAgo: 26, lines: [[3, 1, DONE], [11, 2, DONE]] },
+  { n: 1035, status: 'kr_invoice_issued', client: 9, window: null, payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 27, lines: [[6, 1, DONE]] },
 ];

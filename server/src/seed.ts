@@ -16,6 +16,7 @@ export const STAFF_SEED = [
   { email: 'motorista@korvan.example', first_name: 'Carlos', last_name: 'Pereira', user_type: DRIVER, key: 'carlos' },
   { email: 'motorista2@korvan.example', first_name: 'Diego', last_name: 'Nunes', user_type: DRIVER, key: 'diego' },
   { email: 'motorista3@korvan.example', first_name: 'Paulo', last_name: 'Nogueira', user_type: DRIVER, key: 'paulo' },
+  { email: 'motorista4@korvan.example', first_name: 'Renato', last_name: 'Alves', user_type: DRIVER, key: 'renato' },
 ] as const;
 
 const SAO_PAULO_OFFSET_H = -3;
@@ -435,6 +436,9 @@ export const DEMO = {
   /** A driver and invoiced orders of the route sketch's browser test; 1032 and 1033 go to one address. */
   sketchDriverEmail: 'motorista3@korvan.example',
   sketchOrderIds: [orderId(1031), orderId(1032), orderId(1033)],
+  /** A driver of its own and two offered, unscheduled orders for the accessibility checks. */
+  accessibilityDriverEmail: 'motorista4@korvan.example',
+  accessibilityDriverOrderIds: [orderId(1034), orderId(1035)],
   /** A product outside the free order, to add or to substitute. */
   productToAdd: { ...line(32), barcode: barcodesOf(32)[0] },
   weighedProductToAdd: { ...line(17), scaleLabel: makeScaleLabel(internalCode(17), 480), labelWeightKg: 0.48 },

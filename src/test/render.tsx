@@ -8,7 +8,7 @@ import type { RenderResult } from '@testing-library/react-native';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as Font from 'expo-font';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KR_SCREENS } from '../screens';
 import { KRServiceContainer, KRServicesProvider } from '../services/container';
 import { KRNavigator } from '../util/KRNavigator';

@@ -8,7 +8,8 @@ export interface KRCircleImageProps {
 
 /** A network picture filling a circle of diameter 100. */
 export function KRCircleImage({ url }: KRCircleImageProps) {
-  return <Image source={{ uri: url }} style={styles.circle} contentFit="fill" cachePolicy="memory-disk" />;
+  // Decoration beside the name it stands for: an empty alternative text.
+  return <Image source={{ uri: url }} style={styles.circle} contentFit="fill" cachePolicy="memory-disk" accessibilityLabel="" />;
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import type { ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { KRColors, krFont, krShadow } from './theme';
+import { useLayerFocus } from './useLayerFocus';
 
 export interface KRDialogAction {
   label: string;
@@ -226,24 +227,29 @@ export function KROverlayLayer({ children }: KROverlayLayerProps) {
 
 // Only the topmost layer is modal for screen readers; the ones under it stay drawn.
 function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
+  const root = useRef<View>(null);
+  useLayerFocus(root, top, layer.dismissible ? layer.dismiss : undefined);
+  // Keyboards close with Escape, so Tab skips the barrier.
   const barrier = (
     <Pressable
       testID="kr-overlay-barrier"
-      accessibilityLabel="Fechar"
+      accessibilityRole={layer.dismissible ? 'button' : undefined}
+      accessibilityLabel={layer.dismissible ? 'Fechar' : undefined}
+      tabIndex={-1}
       style={[StyleSheet.absoluteFill, styles.barrier]}
       onPress={layer.dismissible ? layer.dismiss : undefined}
     />
   );
   if (layer.kind === 'dialog' || layer.kind === 'custom') {
     return (
-      <View style={[StyleSheet.absoluteFill, styles.center]} accessibilityViewIsModal={top}>
+      <View ref={root} style={[StyleSheet.absoluteFill, styles.center]} accessibilityViewIsModal={top}>
         {barrier}
         {layer.render()}
       </View>
     );
   }
   return (
-    <View style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal={top}>
+    <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal={top}>
       {barrier}
       <SlideUp>{layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}</SlideUp>
     </View>

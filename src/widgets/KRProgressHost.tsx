@@ -2,7 +2,7 @@
 // drawn over the host's children and blocking touches while it is shown.
 import React, { createContext, useContext, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRProgressKind, KRProgressOverlay } from '../models/progress';
 
 const OverlayContext = createContext<KRProgressOverlay | undefined>(undefined);

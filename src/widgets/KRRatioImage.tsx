@@ -8,10 +8,12 @@ export interface KRRatioImageProps {
   /** Drawn first, until the main picture has loaded. */
   placeholder?: string;
   style?: StyleProp<ImageStyle>;
+  /** Alternative text; an empty one marks the picture as decoration. */
+  alt?: string;
 }
 
 /** A square network picture through the image cache. */
-export function KRRatioImage({ url, placeholder, style }: KRRatioImageProps) {
+export function KRRatioImage({ url, placeholder, style, alt = '' }: KRRatioImageProps) {
   return (
     <Image
       source={{ uri: url }}
@@ -21,6 +23,7 @@ export function KRRatioImage({ url, placeholder, style }: KRRatioImageProps) {
       cachePolicy="memory-disk"
       transition={0}
       style={[styles.square, style]}
+      accessibilityLabel={alt}
     />
   );
 }

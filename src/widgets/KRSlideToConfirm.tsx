@@ -2,10 +2,12 @@
 // track. Built on PanResponder + Animated because that pair is driven by mouse
 // drags in the browser build too. Once confirmed the knob stays at the end
 // until the owner resets it (a new React `key`, or a new `resetKey`).
+// Without a pointer it is a slider that a screen reader's activate action, or
+// Enter / Space on the focused track, moves to the end at once.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRColors, krFont } from './theme';
 
 export interface KRSlideToConfirmProps {
@@ -117,6 +119,17 @@ export function KRSlideToConfirm({
     if (e.nativeEvent.actionName === 'activate') confirm();
   };
 
+  // Key events reach the track in the browser build (and from hardware keyboards
+  // where React Native reports them); its own types do not declare the prop.
+  const keyProps = {
+    onKeyDown: (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+      const key = e.key ?? e.nativeEvent?.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      e.preventDefault?.();
+      confirm();
+    },
+  } as object;
+
   const labelOpacity =
     travel > 0 ? offset.interpolate({ inputRange: [0, travel], outputRange: [1, 0.2], extrapolate: 'clamp' }) : 1;
 
@@ -128,6 +141,12 @@ export function KRSlideToConfirm({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityState={{ disabled, checked: confirmed }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={confirmed ? 100 : 0}
+      aria-disabled={disabled}
+      focusable={!disabled && !confirmed}
+      {...keyProps}
       accessibilityActions={[{ name: 'activate', label }]}
       onAccessibilityAction={onAccessibilityAction}
       style={[

@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../models/buy';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KR_CLOSED, currentLeg } from './routeProgress';

@@ -64,3 +64,43 @@ test('a disabled control ignores drags and the accessibility action', async () =
   fireEvent(screen.getByTestId('kr-slide-track'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
   expect(onConfirmed).not.toHaveBeenCalled();
 });
+
+describe('without a pointer', () => {
+  const press = (key: string) => {
+    const preventDefault = jest.fn();
+    fireEvent(screen.getByTestId('kr-slide-track'), 'keyDown', { key, preventDefault });
+    return preventDefault;
+  };
+
+  test.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+    ['ArrowLeft', 0],
+    ['a', 0],
+  ])('the key %j on the track confirms %d time(s)', async (key, calls) => {
+    const { onConfirmed } = await renderSlide();
+    const preventDefault = press(key);
+    expect(onConfirmed).toHaveBeenCalledTimes(calls);
+    // Space would scroll the page and Enter submit a form; other keys keep their meaning.
+    expect(preventDefault).toHaveBeenCalledTimes(calls);
+  });
+
+  test('a slider worth 0 until confirmed, then 100 and no longer focusable; disabled keys do nothing', async () => {
+    const { onConfirmed, rerender } = await renderSlide();
+    const track = () => screen.getByRole('adjustable', { name: 'Iniciar entrega' });
+    expect(track()).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+    expect(track().props.focusable).toBe(true);
+    press('Enter');
+    press('Enter');
+    expect(onConfirmed).toHaveBeenCalledTimes(1);
+    expect(track()).toHaveAccessibilityValue({ now: 100 });
+    expect(track().props.focusable).toBe(false);
+
+    rerender(<KRSlideToConfirm label="Iniciar entrega" width={300} onConfirmed={onConfirmed} disabled resetKey={2} />);
+    expect(track()).toHaveAccessibilityValue({ now: 0 });
+    expect(track().props.focusable).toBe(false);
+    press(' ');
+    expect(onConfirmed).toHaveBeenCalledTimes(1);
+  });
+});

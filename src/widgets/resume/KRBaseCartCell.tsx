@@ -46,7 +46,7 @@ export function KRBaseCartCell({ line, imageSize, title }: KRBaseCartCellProps) 
         <Text style={[krFont(16, 600, KRColors.red), { marginLeft: imageSize + GAP }]}>{title}</Text>
       )}
       <View style={styles.row}>
-        <KRItemPicture file={line.image} size={KRImageSize.medium} side={imageSize} />
+        <KRItemPicture file={line.image} size={KRImageSize.medium} side={imageSize} name={line.name} />
         <View style={styles.texts}>
           <Text>
             <Text style={krFont(18, 600)}>{quantityPart(qtd, line.unit_type)}</Text>

@@ -15,7 +15,7 @@ export function KRBaseResumeItemCell({ line }: KRBaseResumeItemCellProps) {
   const total = (line.price ?? 0) * (line.qtd ?? 0);
   return (
     <View style={styles.row}>
-      <KRItemPicture file={line.image} size={KRImageSize.small} side={60} />
+      <KRItemPicture file={line.image} size={KRImageSize.small} side={60} name={line.name} />
       <Text style={[krFont(16, 600), styles.name]} numberOfLines={2}>
         {line.name}
       </Text>

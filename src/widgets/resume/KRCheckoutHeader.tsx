@@ -3,7 +3,7 @@
 import React from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRDivider } from '../KRDivider';
 import { KRColors, krFont } from '../theme';
 
@@ -26,6 +26,7 @@ export function KRCheckoutHeader({ title, iconColor, textColor, showClose, showE
         disabled={!onPress}
         accessibilityRole="button"
         accessibilityState={{ expanded: showClose }}
+        aria-expanded={showClose}
         style={styles.row}
       >
         <FontAwesome5 name="shopping-basket" size={20} color={iconColor} solid style={styles.icon} />

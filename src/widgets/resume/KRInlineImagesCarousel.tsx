@@ -11,9 +11,11 @@ import { KRFullscreenImagesCarousel } from './KRFullscreenImagesCarousel';
 
 export interface KRInlineImagesCarouselProps {
   images: readonly (string | null | undefined)[];
+  /** The product's name, the pictures' alternative text. */
+  name?: string | null;
 }
 
-export function KRInlineImagesCarousel({ images }: KRInlineImagesCarouselProps) {
+export function KRInlineImagesCarousel({ images, name }: KRInlineImagesCarouselProps) {
   const navigation = useNavigation<KRNavigation>();
   const { width, height } = useWindowDimensions();
   const boxHeight = Math.min(height * 0.4, width);
@@ -22,12 +24,12 @@ export function KRInlineImagesCarousel({ images }: KRInlineImagesCarouselProps) 
   // The tappable picture box.
   const imageContainer = () => (
     <Pressable
-      accessibilityRole="imagebutton"
+      role="button"
       accessibilityLabel="Ampliar foto"
       onPress={() => void KRFullscreenImagesCarousel.push(navigation, images, first)}
       style={[styles.box, { width, height: boxHeight }]}
     >
-      <KRItemPicture file={first} size={KRImageSize.big} placeholderSize={KRImageSize.medium} side={boxHeight} />
+      <KRItemPicture file={first} size={KRImageSize.big} placeholderSize={KRImageSize.medium} side={boxHeight} name={name} />
     </Pressable>
   );
 

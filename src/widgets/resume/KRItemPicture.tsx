@@ -18,11 +18,13 @@ export interface KRItemPictureProps {
   /** "contain" fits the whole picture in the box (gallery pages); squares are filled. */
   contentFit?: 'fill' | 'contain';
   style?: StyleProp<ViewStyle>;
+  /** The product's name, read as the picture's alternative text. */
+  name?: string | null;
 }
 
 export const KR_PICTURE_PLACEHOLDER = '#E0E0E0';
 
-export function KRItemPicture({ file, size, placeholderSize, side, contentFit = 'fill', style }: KRItemPictureProps) {
+export function KRItemPicture({ file, size, placeholderSize, side, contentFit = 'fill', style, name }: KRItemPictureProps) {
   const uri = KRImageService.getItemImageURL(size, file);
   const placeholder = placeholderSize === undefined ? undefined : KRImageService.getItemImageURL(placeholderSize, file);
   const box: StyleProp<ViewStyle> = [side === undefined ? styles.fill : { width: side, height: side }, style];
@@ -32,13 +34,13 @@ export function KRItemPicture({ file, size, placeholderSize, side, contentFit = 
   if (contentFit === 'contain') {
     return (
       <View style={box} testID="kr-picture">
-        <Image source={{ uri }} contentFit="contain" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} />
+        <Image source={{ uri }} contentFit="contain" cachePolicy="memory-disk" style={StyleSheet.absoluteFill} accessibilityLabel={name ?? ''} />
       </View>
     );
   }
   return (
     <View style={box} testID="kr-picture">
-      <KRRatioImage url={uri} placeholder={placeholder} style={styles.inner} />
+      <KRRatioImage url={uri} placeholder={placeholder} style={styles.inner} alt={name ?? ''} />
     </View>
   );
 }

@@ -20,7 +20,7 @@ export function KRItemsCarouselWidget({ lines }: KRItemsCarouselWidgetProps) {
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.content}>
       {lines.map((line, i) => (
         <View key={`${line.id ?? line.model_id ?? ''}-${i}`} style={styles.item}>
-          <KRItemPicture file={line.image} size={KRImageSize.medium} side={60} />
+          <KRItemPicture file={line.image} size={KRImageSize.medium} side={60} name={line.name} />
           {showsQuantityBadge(line) && (
             <View style={styles.badge}>
               <KRCartBadge count={Math.trunc(line.qtd ?? 0)} />

@@ -15,7 +15,7 @@ export function KRItemsImagesWidget({ lines }: KRItemsImagesWidgetProps) {
   return (
     <View style={styles.row}>
       {lines.slice(0, KR_MAX_STRIP_PICTURES).map((line, i) => (
-        <KRItemPicture key={`${line.id ?? line.model_id ?? ''}-${i}`} file={line.image} size={KRImageSize.small} side={40} style={styles.picture} />
+        <KRItemPicture key={`${line.id ?? line.model_id ?? ''}-${i}`} file={line.image} size={KRImageSize.small} side={40} style={styles.picture} name={line.name} />
       ))}
     </View>
   );

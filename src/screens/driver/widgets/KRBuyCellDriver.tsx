@@ -2,7 +2,7 @@
 // order's `selected` mark (kept on the record, so it survives mode toggles).
 import React, { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
 import { KRBuyStatus } from '../../../models/buy-status';
 import { KRUtil } from '../../../models/util';

@@ -2,7 +2,7 @@
 // somebody separates it, and the rule that decides whether it may be opened.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
 import { KR_STATUS } from '../../../models/buy-status';
 import { KRUtil } from '../../../models/util';

@@ -3,7 +3,7 @@
 // the picking screen makes the first request.
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
 import { KRSlideToConfirm } from '../../../widgets/KRSlideToConfirm';
 import { KRItemsCarouselWidget } from '../../../widgets/resume';

@@ -19,6 +19,7 @@ export function KRBuyTabs({ labels, selected, onSelect }: KRBuyTabsProps) {
             key={index}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >

@@ -81,7 +81,7 @@ export function KRLoginForm() {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="send"
         // The keyboard's send key only hides the keyboard; logging in is the button's job.

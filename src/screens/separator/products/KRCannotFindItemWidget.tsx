@@ -2,7 +2,7 @@
 // remove it. What the client asked for comes first.
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';

@@ -69,7 +69,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
 
   return (
     <View style={styles.content}>
-      <KRInlineImagesCarousel images={[line.image]} />
+      <KRInlineImagesCarousel images={[line.image]} name={line.name} />
       <View style={styles.body}>
         {!!line.attachment && <KRItemAttachmentWidget attachment={line.attachment} />}
         <Text style={styles.what}>

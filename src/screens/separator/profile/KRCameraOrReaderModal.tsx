@@ -2,7 +2,7 @@
 // reader typing into a field. The choice is kept under "barcode_input".
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRCodeReader } from '../../../widgets/code/codeReader';
 import { KRColors, krFont } from '../../../widgets/theme';
 
@@ -17,6 +17,7 @@ export function KRModalOption({ text, selected, onPress }: KRModalOptionProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={text}
       onPress={onPress}
       style={styles.option}

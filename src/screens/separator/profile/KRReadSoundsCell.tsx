@@ -1,7 +1,7 @@
 // "Sons de leitura": the read tones on or off (on until switched off).
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { platform } from '../../../platform';
 import { readSoundsEnabled, setReadSoundsEnabled } from '../../../widgets/code/readFeedback';
 import { KRColors, krFont } from '../../../widgets/theme';

@@ -1,7 +1,7 @@
-import { prepareZXingModule, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+import { prepareZXingModule, setZXingModuleOverrides } from 'barcode-detector';
 import { prepareCodeDecoder } from '../codeDecoder.web';
 
-jest.mock('barcode-detector/ponyfill', () => ({
+jest.mock('barcode-detector', () => ({
   setZXingModuleOverrides: jest.fn(),
   prepareZXingModule: jest.fn(),
 }));

@@ -1,0 +1,113 @@
+// Lighthouse on the browser build, mobile profile (simulated mid-range phone
+// and network), against the reference backend over a fresh demo database: the
+// login page and the separator's orders list signed in, each run several times
+// and reported by its median. Run by `npm run bench`, or alone:
+//   node scripts/bench-lighthouse.mjs [runs]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startBackend } from './lib/backend.mjs';
+import chromium from './lib/chromium.cjs';
+import { freePort } from './lib/net.mjs';
+import { distDir, ensureWebExport } from './lib/web-build.mjs';
+
+const RUNS = 3;
+const SEPARATOR = 'separador@korvan.example';
+const DEMO_PASSWORD = process.env.KORVAN_DEMO_PASSWORD?.trim() || 'korvan123';
+
+// Below these the page no longer feels quick on a store phone.
+export const GOALS = {
+  login: { score: 85, fcpMs: 3000 },
+  orders: { score: 75, fcpMs: 3000 },
+};
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function signIn(origin) {
+  const response = await fetch(`${origin}/api_separator_v2/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: SEPARATOR, password: DEMO_PASSWORD }),
+  });
+  const cookie = response.headers.get('set-cookie');
+  if (!response.ok || !cookie) throw new Error(`login answered ${response.status}`);
+  return cookie.split(';')[0];
+}
+
+async function audit(url, extraHeaders) {
+  // A fresh browser per run: nothing cached from the one before.
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromium.findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromium.chromiumArgs],
+  });
+  try {
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], extraHeaders },
+      undefined,
+    );
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+      bytes: lhr.audits['total-byte-weight'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/** Prints the medians per page; resolves false when a run broke (missing goals are printed, not failed). */
+export async function lighthouseBench(runs = RUNS) {
+  if (!chromium.findChromium()) {
+    console.error(chromium.missingChromiumMessage());
+    return false;
+  }
+  if (!(await ensureWebExport())) return false;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-lh-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const backend = await startBackend({
+    env: { PORT: String(port), HOST: '127.0.0.1', KORVAN_DB: path.join(dataDir, 'korvan.db'), KORVAN_WEB_ROOT: distDir },
+    stdio: 'ignore',
+  });
+  try {
+    const cookie = await signIn(origin);
+    const pages = [
+      ['login', {}],
+      ['orders', { Cookie: cookie }],
+    ];
+    for (const [name, headers] of pages) {
+      const results = [];
+      for (let i = 0; i < runs; i++) results.push(await audit(`${origin}/`, headers));
+      const score = median(results.map((r) => r.score));
+      const fcpMs = median(results.map((r) => r.fcpMs));
+      const bytes = median(results.map((r) => r.bytes));
+      const goal = GOALS[name];
+      const met = score >= goal.score && fcpMs <= goal.fcpMs;
+      console.log(
+        `lighthouse ${name.padEnd(6)}: performance ${score} [${results.map((r) => r.score).join(', ')}], ` +
+          `first contentful paint ${(fcpMs / 1000).toFixed(1)} s, total ${(bytes / 1024).toFixed(0)} KiB ` +
+          `(median of ${runs}; goal >= ${goal.score}, <= ${goal.fcpMs / 1000} s: ${met ? 'met' : 'NOT met'})`,
+      );
+    }
+    return true;
+  } catch (err) {
+    console.error(`Lighthouse: ${err.message}`);
+    return false;
+  } finally {
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exit((await lighthouseBench(Number(process.argv[2]) || RUNS)) ? 0 : 1);
+}

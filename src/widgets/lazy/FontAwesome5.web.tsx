@@ -1,0 +1,18 @@
+// `@expo/vector-icons/FontAwesome5` in the browser build (metro.config.js
+// points the import here). The icon set carries the glyph and style maps of
+// all 1,600 icons, ~45 KiB of JSON, so it comes in a chunk of its own. Until
+// then an icon is drawn empty, as the package's icons are until their font
+// has loaded.
+import React from 'react';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { lazyComponent } from './lazyComponent';
+
+type IconProps = Record<string, unknown>;
+
+const FontAwesome5 = lazyComponent<IconProps>(
+  () => import('@expo/vector-icons/FontAwesome5').then((m) => m.default as ComponentType<IconProps>),
+  () => <Text />,
+);
+
+export default FontAwesome5;

@@ -1,0 +1,8 @@
+// Keyboard focus of the overlay layers. Phones move the screen reader into a
+// layer through `accessibilityViewIsModal` and close it with the back button,
+// so there is nothing to do here; the browser build has its own version.
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/** `root` holds the layer; `top` is whether it is the topmost; `onEscape` closes it (when it may be closed). */
+export function useLayerFocus(_root: RefObject<View | null>, _top: boolean, _onEscape: (() => void) | undefined): void {}
