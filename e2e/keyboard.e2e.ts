@@ -86,6 +86,9 @@ test('an order is started, picked and finished with the keyboard alone', async (
     await activate(page, page.getByTestId('item-cell').filter({ hasText: line.name, visible: true }));
     await activate(page, button(page, 'Não encontrei o produto'));
     await activate(page, button(page, 'Remover produto'));
+    // The removal asks first; the dialog holds the focus.
+    await expect(shown(page, 'Remover produto?')).toBeVisible();
+    await activate(page, button(page, 'Remover'));
     await expect(shown(page, `${2 - index} Pendentes`)).toBeVisible();
   }
 

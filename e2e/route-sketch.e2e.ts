@@ -37,7 +37,7 @@ test('the route sketch marks every stop and moves the current one after a delive
   await expect(stops(page)).toHaveCount(DEMO.sketchOrderIds.length);
   await expect(sketch(page).getByTestId('route-sketch-store')).toHaveCount(1);
   await expect(currentStop(page)).toHaveAttribute('data-testid', 'route-sketch-stop-1');
-  await expect(sketch(page)).toHaveAccessibleName('Mapa da rota, 3 paradas, parada atual 1');
+  await expect(sketch(page).getByTestId('route-sketch-button')).toHaveAccessibleName('Mapa da rota, 3 paradas, parada atual 1');
 
   await slide(page, 'Iniciar entrega');
   await slide(page, 'Finalizar entrega');

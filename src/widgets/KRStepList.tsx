@@ -52,7 +52,8 @@ function StepCircle({ index, state, active }: { index: number; state: KRStepStat
 
 export function KRStepList({ steps, activeIndex, style, testID = 'kr-steps' }: KRStepListProps) {
   return (
-    <ScrollView testID={testID} style={[styles.list, style]} contentContainerStyle={styles.content}>
+    // Focusable, so a keyboard can scroll a list longer than the page.
+    <ScrollView testID={testID} tabIndex={0} style={[styles.list, style]} contentContainerStyle={styles.content}>
       {steps.map((step, index) => {
         const active = index === activeIndex;
         const last = index === steps.length - 1;

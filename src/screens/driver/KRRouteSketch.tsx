@@ -80,7 +80,7 @@ export function KRRouteSketch({ route, width, maxHeight, onPress }: KRRouteSketc
   // With many stops a thinner path keeps the numbers readable.
   const busy = layout.marks.length > 12;
 
-  const picture = (
+  const drawing = (
     <Svg width={layout.width} height={layout.height}>
       <Rect x={0} y={0} width={layout.width} height={layout.height} rx={8} fill={KRColors.washed} />
       {layout.path.map((segment, i) => (
@@ -125,21 +125,24 @@ export function KRRouteSketch({ route, width, maxHeight, onPress }: KRRouteSketc
   if (!onPress) {
     return (
       <View testID="route-sketch" accessible accessibilityRole="image" accessibilityLabel={label} style={styles.box}>
-        {picture}
+        {drawing}
       </View>
     );
   }
   return (
-    <Pressable
-      testID="route-sketch"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint="Toque para ampliar"
-      onPress={onPress}
-      style={styles.box}
-    >
-      {picture}
-    </Pressable>
+    <View testID="route-sketch" style={styles.box}>
+      {drawing}
+      {/* Laid over the drawing rather than around it: a button's name must hold
+          the text it shows, and the stop numbers are not a name. */}
+      <Pressable
+        testID="route-sketch-button"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Toque para ampliar"
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

@@ -36,7 +36,7 @@ const currentStop = () => within(screen.getByTestId('route-sketch-current')).get
 test('the sketch marks every stop and the store, and follows the route as a delivery is finished', async () => {
   const { buys } = await openRoute(LEGS);
   const sketch = screen.getByTestId('route-sketch');
-  expect(sketch).toHaveProp('accessibilityLabel', 'Mapa da rota, 3 paradas, parada atual 2');
+  expect(screen.getByTestId('route-sketch-button')).toHaveProp('accessibilityLabel', 'Mapa da rota, 3 paradas, parada atual 2');
   expect(within(sketch).getAllByTestId(/^route-sketch-stop-\d+$/)).toHaveLength(3);
   expect(within(sketch).getByTestId('route-sketch-store')).toBeTruthy();
   expect(currentStop()).toBe('route-sketch-stop-2');
@@ -47,13 +47,13 @@ test('the sketch marks every stop and the store, and follows the route as a deli
   slide('Finalizar entrega');
 
   expect(await screen.findByText('Iniciar entrega')).toBeTruthy();
-  expect(screen.getByTestId('route-sketch')).toHaveProp('accessibilityLabel', 'Mapa da rota, 3 paradas, parada atual 3');
+  expect(screen.getByTestId('route-sketch-button')).toHaveProp('accessibilityLabel', 'Mapa da rota, 3 paradas, parada atual 3');
   expect(currentStop()).toBe('route-sketch-stop-3');
 });
 
 test('tapping the sketch enlarges it on a page of its own that back closes', async () => {
   await openRoute(LEGS);
-  fireEvent.press(screen.getByTestId('route-sketch'));
+  fireEvent.press(screen.getByTestId('route-sketch-button'));
 
   expect(await screen.findByText('Mapa da rota')).toBeTruthy();
   // The page under it is hidden; the enlarged sketch is a picture, not a button.
@@ -67,5 +67,5 @@ test('tapping the sketch enlarges it on a page of its own that back closes', asy
 test('without the store in the route the sketch starts at the first stop', async () => {
   await openRoute(LEGS.slice(1), null);
   expect(screen.queryByTestId('route-sketch-store')).toBeNull();
-  expect(screen.getByTestId('route-sketch')).toHaveProp('accessibilityLabel', 'Mapa da rota, 2 paradas, parada atual 1');
+  expect(screen.getByTestId('route-sketch-button')).toHaveProp('accessibilityLabel', 'Mapa da rota, 2 paradas, parada atual 1');
 });

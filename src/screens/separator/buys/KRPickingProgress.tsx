@@ -20,6 +20,7 @@ export function KRPickingProgress({ picked, total }: KRPickingProgressProps) {
     <View
       style={styles.row}
       accessibilityRole="progressbar"
+      accessibilityLabel="Produtos separados"
       accessibilityValue={{ min: 0, max: total, now: picked }}
       testID="picking-progress"
     >
