@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { dragSlide, emailField, passwordField } from '../e2e/support.ts';
 import { buildServer } from '../server/src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
 import { DEMO } from '../server/src/seed.ts';
@@ -67,26 +68,9 @@ async function shoot(page, name) {
 
 async function login(page, email) {
   await page.goto('/');
-  const emailField = page.locator('input[type="email"], input[inputmode="email"]').first();
-  await emailField.fill(email);
-  await page.locator('input[type="password"]').first().fill(PASSWORD);
-  return emailField;
-}
-
-async function dragSlide(page, prefix) {
-  const knob = page.getByTestId(`${prefix}-knob`).filter({ visible: true });
-  const track = page.getByTestId(`${prefix}-track`).filter({ visible: true });
-  await knob.waitFor();
-  await page.waitForTimeout(600);
-  const k = await knob.boundingBox();
-  const t = await track.boundingBox();
-  const y = k.y + k.height / 2;
-  const x0 = k.x + k.width / 2;
-  const x1 = t.x + t.width + 10;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + ((x1 - x0) * i) / 10, y);
-  await page.mouse.up();
+  await emailField(page).fill(email);
+  await passwordField(page).fill(PASSWORD);
+  return emailField(page);
 }
 
 async function typeCode(page, code) {

@@ -35,6 +35,21 @@ export async function startServer(options: Partial<BuildServerOptions> = {}): Pr
   return { app, port: address.port, close: () => app.close() };
 }
 
+/**
+ * A fresh server for each test of the enclosing block, on a clock the test
+ * moves by hand. Read `app` and `clock` inside the tests: both are replaced
+ * before each one.
+ */
+export function serverPerTest(): { readonly app: TestServer; readonly clock: Clock } {
+  const current = {} as { app: TestServer; clock: Clock };
+  beforeEach(async () => {
+    current.clock = new Clock();
+    current.app = await startServer({ now: current.clock.now });
+  });
+  afterEach(() => current.app.close());
+  return current;
+}
+
 /** Address as the app composes it: arguments, then its identification. */
 export function url(endpoint: string, args = ''): string {
   return `${API}/${endpoint}?${args}&platform=pellix_android&version=7`;

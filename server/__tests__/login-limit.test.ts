@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO } from '../src/seed';
 import type { TestServer } from './helpers';
-import { call, Clock, login, PASSWORD, startServer, url } from './helpers';
+import { call, login, PASSWORD, serverPerTest, startServer, url } from './helpers';
 
 const MINUTE = 60 * 1000;
 
@@ -16,21 +16,15 @@ async function failTimes(app: TestServer, times: number, from?: string) {
 }
 
 describe('login limits', () => {
-  let app: TestServer;
-  let clock: Clock;
-  beforeEach(async () => {
-    clock = new Clock();
-    app = await startServer({ now: clock.now });
-  });
-  afterEach(() => app.close());
+  const server = serverPerTest();
 
   test('of 30 simultaneous wrong passwords only five are checked; then the right one waits too', async () => {
-    const answers = await Promise.all(Array.from({ length: 30 }, () => tryLogin(app, 'errada')));
+    const answers = await Promise.all(Array.from({ length: 30 }, () => tryLogin(server.app, 'errada')));
     const statuses = answers.map((a) => a.statusCode);
     expect(statuses.filter((s) => s === 401)).toHaveLength(5);
     expect(statuses.filter((s) => s === 429)).toHaveLength(25);
 
-    const right = await tryLogin(app, PASSWORD);
+    const right = await tryLogin(server.app, PASSWORD);
     expect(right.statusCode).toBe(429);
     expect(right.body).toEqual({ data: 'Muitas tentativas. Tente novamente em alguns minutos.', status: 'error', http_status: 429, count: null });
     expect(Number(right.headers['retry-after'])).toBe(300);
@@ -38,28 +32,28 @@ describe('login limits', () => {
   });
 
   test('failures from one address do not lock the same e-mail from another', async () => {
-    await failTimes(app, 5, '127.0.0.2');
-    expect((await tryLogin(app, PASSWORD, '127.0.0.2')).statusCode).toBe(429);
-    expect((await tryLogin(app, PASSWORD, '127.0.0.3')).statusCode).toBe(200);
+    await failTimes(server.app, 5, '127.0.0.2');
+    expect((await tryLogin(server.app, PASSWORD, '127.0.0.2')).statusCode).toBe(429);
+    expect((await tryLogin(server.app, PASSWORD, '127.0.0.3')).statusCode).toBe(200);
   });
 
   test('each further failure doubles the pause; a success starts again', async () => {
-    await failTimes(app, 5);
-    clock.advance(5 * MINUTE);
-    await failTimes(app, 1);
-    clock.advance(10 * MINUTE - 1);
-    expect((await tryLogin(app, PASSWORD)).statusCode).toBe(429);
-    clock.advance(1);
-    await expect(login(app, DEMO.separatorEmail)).resolves.toBeTruthy();
+    await failTimes(server.app, 5);
+    server.clock.advance(5 * MINUTE);
+    await failTimes(server.app, 1);
+    server.clock.advance(10 * MINUTE - 1);
+    expect((await tryLogin(server.app, PASSWORD)).statusCode).toBe(429);
+    server.clock.advance(1);
+    await expect(login(server.app, DEMO.separatorEmail)).resolves.toBeTruthy();
     // Cleared: five fresh tries before the next pause.
-    await failTimes(app, 5);
-    expect((await tryLogin(app, PASSWORD)).statusCode).toBe(429);
+    await failTimes(server.app, 5);
+    expect((await tryLogin(server.app, PASSWORD)).statusCode).toBe(429);
   });
 
   test('successful logins never count against the address', async () => {
-    for (let i = 0; i < 30; i++) await login(app, i % 2 === 0 ? DEMO.separatorEmail : DEMO.driverEmail);
-    await failTimes(app, 4);
-    await expect(login(app, DEMO.otherSeparatorEmail)).resolves.toBeTruthy();
+    for (let i = 0; i < 30; i++) await login(server.app, i % 2 === 0 ? DEMO.separatorEmail : DEMO.driverEmail);
+    await failTimes(server.app, 4);
+    await expect(login(server.app, DEMO.otherSeparatorEmail)).resolves.toBeTruthy();
   });
 });
 

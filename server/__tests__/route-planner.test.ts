@@ -1,5 +1,6 @@
 import { STOP_SECONDS, compareWindows, planRoute, plannedSeconds, travelSeconds } from '../src/route-planner';
 import type { DeliveryWindow, Stop } from '../src/route-planner';
+import { generatedStops } from '../bench/generated-stops';
 
 const STORE = { latitude: 0, longitude: 0 };
 const KM = 1 / 111.195; // degrees of longitude per km at the equator
@@ -18,24 +19,9 @@ const at = (id: string, kmEast: number, window: DeliveryWindow | null = null, km
 const HOUR = 3600_000;
 const win = (startH: number, endH = startH + 2): DeliveryWindow => ({ start: startH * HOUR, end: endH * HOUR });
 
-// Small deterministic generator, so a failure names a case that can be replayed.
-function random(seed: number): () => number {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 2 ** 32;
-  };
-}
-
-function generated(seed: number, n: number): TestStop[] {
-  const next = random(seed);
-  const windows = [win(8), win(10), win(14), win(8, 12), null];
-  return Array.from({ length: n }, (_, i) =>
-    at(`s${i}`, (next() - 0.5) * 20, windows[Math.floor(next() * windows.length)], (next() - 0.5) * 20),
-  );
-}
+// Seeded, so a failure names a case that can be replayed.
+const generated = (seed: number, n: number) =>
+  generatedStops(seed, n, { around: STORE, spread: 20 * KM, windows: [win(8), win(10), win(14), win(8, 12), null] });
 
 const ids = (legs: { stop: TestStop }[]) => legs.map((l) => l.stop.id);
 const meters = (legs: { distance: number }[]) => legs.reduce((sum, l) => sum + l.distance, 0);

@@ -3,22 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { sessionCookie } from '../src/auth';
 import { DEMO } from '../src/seed';
-import type { TestServer } from './helpers';
-import { call, Clock, login, PASSWORD, startServer, url } from './helpers';
+import { call, login, PASSWORD, serverPerTest, startServer, url } from './helpers';
 
 const ANA = { email: DEMO.separatorEmail, first_name: 'Ana', user_type: 'separator', store_name: DEMO.storeName };
 
 describe('staff session', () => {
-  let app: TestServer;
-  let clock: Clock;
-  beforeEach(async () => {
-    clock = new Clock();
-    app = await startServer({ now: clock.now });
-  });
-  afterEach(() => app.close());
+  const server = serverPerTest();
 
   test('login sets an HttpOnly session cookie that identifies the user until logout replaces it', async () => {
-    const answer = await call(app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: PASSWORD } });
+    const answer = await call(server.app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: PASSWORD } });
     expect(answer.body).toEqual({ data: ANA, status: 'success', http_status: 200, count: null });
     const setCookie = String(answer.setCookie);
     expect(setCookie).toMatch(/^korvan_session=[A-Za-z0-9_-]{43}; /);
@@ -27,28 +20,28 @@ describe('staff session', () => {
     expect(setCookie).not.toContain('Secure');
     const cookie = setCookie.split(';')[0];
 
-    expect((await call(app, 'GET', url('user'), { cookie })).body.data).toEqual(ANA);
+    expect((await call(server.app, 'GET', url('user'), { cookie })).body.data).toEqual(ANA);
 
-    const logout = await call(app, 'DELETE', url('logout'), { cookie });
+    const logout = await call(server.app, 'DELETE', url('logout'), { cookie });
     expect(logout.body).toMatchObject({ status: 'success', data: true });
     expect(String(logout.setCookie)).toMatch(/^korvan_session=; .*Max-Age=0/);
 
-    const after = await call(app, 'GET', url('user'), { cookie });
+    const after = await call(server.app, 'GET', url('user'), { cookie });
     expect(after.statusCode).toBe(401);
     expect(after.body).toMatchObject({ status: 'error', data: 'Sessão expirada' });
     // What the app's jar holds after the logout: the emptied cookie.
-    expect((await call(app, 'GET', url('user'), { cookie: 'korvan_session=' })).statusCode).toBe(401);
+    expect((await call(server.app, 'GET', url('user'), { cookie: 'korvan_session=' })).statusCode).toBe(401);
   });
 
   test('the e-mail is matched without regard to case or surrounding blanks', async () => {
-    await expect(login(app, '  Separador@Korvan.Example ')).resolves.toMatch(/^korvan_session=/);
+    await expect(login(server.app, '  Separador@Korvan.Example ')).resolves.toMatch(/^korvan_session=/);
   });
 
   test.each([
     ['a wrong password', DEMO.separatorEmail, 'errada'],
     ['an unknown e-mail', 'ninguem@korvan.example', PASSWORD],
   ])('%s is refused', async (_case, email, password) => {
-    const answer = await call(app, 'POST', url('login'), { json: { email, password } });
+    const answer = await call(server.app, 'POST', url('login'), { json: { email, password } });
     expect(answer.statusCode).toBe(401);
     expect(answer.body).toEqual({ data: 'E-mail ou senha inválidos.', status: 'error', http_status: 401, count: null });
     expect(answer.setCookie).toBeUndefined();
@@ -56,32 +49,32 @@ describe('staff session', () => {
 
   test('after five failed logins an e-mail is locked for five minutes, even with the right password', async () => {
     for (let i = 0; i < 5; i++) {
-      expect((await call(app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: 'x' } })).statusCode).toBe(401);
+      expect((await call(server.app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: 'x' } })).statusCode).toBe(401);
     }
-    const locked = await call(app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: PASSWORD } });
+    const locked = await call(server.app, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password: PASSWORD } });
     expect(locked.statusCode).toBe(429);
     expect(locked.body).toMatchObject({ status: 'error', http_status: 429, data: 'Muitas tentativas. Tente novamente em alguns minutos.' });
-    await expect(login(app, DEMO.otherSeparatorEmail)).resolves.toBeTruthy();
+    await expect(login(server.app, DEMO.otherSeparatorEmail)).resolves.toBeTruthy();
 
-    clock.advance(5 * 60 * 1000 + 1);
-    await expect(login(app, DEMO.separatorEmail)).resolves.toBeTruthy();
+    server.clock.advance(5 * 60 * 1000 + 1);
+    await expect(login(server.app, DEMO.separatorEmail)).resolves.toBeTruthy();
   });
 
   test('one client address that keeps failing is locked for every e-mail', async () => {
     for (let i = 0; i < 20; i++) {
-      await call(app, 'POST', url('login'), { json: { email: `guess${i}@korvan.example`, password: 'x' } });
+      await call(server.app, 'POST', url('login'), { json: { email: `guess${i}@korvan.example`, password: 'x' } });
     }
-    const answer = await call(app, 'POST', url('login'), { json: { email: DEMO.driverEmail, password: PASSWORD } });
+    const answer = await call(server.app, 'POST', url('login'), { json: { email: DEMO.driverEmail, password: PASSWORD } });
     expect(answer.statusCode).toBe(429);
-    clock.advance(5 * 60 * 1000 + 1);
-    await expect(login(app, DEMO.driverEmail)).resolves.toBeTruthy();
+    server.clock.advance(5 * 60 * 1000 + 1);
+    await expect(login(server.app, DEMO.driverEmail)).resolves.toBeTruthy();
   });
 
   test('push tokens need a session', async () => {
     const body = { token: 'fcm-token-1', app_id: 'com.korvan.coletor', platform: 'android' };
-    expect((await call(app, 'POST', url('push_token'), { json: body })).statusCode).toBe(401);
-    const cookie = await login(app, DEMO.separatorEmail);
-    expect((await call(app, 'POST', url('push_token'), { json: body, cookie })).body).toMatchObject({ status: 'success', data: true });
+    expect((await call(server.app, 'POST', url('push_token'), { json: body })).statusCode).toBe(401);
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    expect((await call(server.app, 'POST', url('push_token'), { json: body, cookie })).body).toMatchObject({ status: 'success', data: true });
   });
 
   test.each([
@@ -90,7 +83,7 @@ describe('staff session', () => {
     ['email=ana%40korvan.example', 400, 'Escreva uma mensagem.'],
     ['message=Oi&email=sem-arroba', 400, 'Informe um e-mail válido.'],
   ])('contact message %s', async (form, statusCode, data) => {
-    const answer = await call(app, 'POST', '/apiv3/message', { body: form, contentType: 'application/x-www-form-urlencoded' });
+    const answer = await call(server.app, 'POST', '/apiv3/message', { body: form, contentType: 'application/x-www-form-urlencoded' });
     expect(answer.statusCode).toBe(statusCode);
     expect(answer.body).toMatchObject({ data });
   });

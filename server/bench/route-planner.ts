@@ -5,11 +5,9 @@
 import { performance } from 'node:perf_hooks';
 import { CLIENTS, ORDERS, STORE_SEED, WINDOWS } from '../src/seed-data';
 import { compareWindows, distanceMatrix, nearestNeighbour, planRoute } from '../src/route-planner';
-import type { DeliveryWindow, Point, Stop } from '../src/route-planner';
-
-interface BenchStop extends Stop {
-  id: string;
-}
+import type { DeliveryWindow, Point } from '../src/route-planner';
+import { generatedStops } from './generated-stops';
+import type { GeneratedStop as BenchStop, GeneratedStopsOptions } from './generated-stops';
 
 const STORE: Point = { latitude: STORE_SEED.address.latitude, longitude: STORE_SEED.address.longitude };
 const HOUR = 3600_000;
@@ -30,33 +28,18 @@ function demoStops(): BenchStop[] {
   });
 }
 
-function random(seed: number): () => number {
-  let x = seed >>> 0 || 1;
-  return () => {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    return (x >>> 0) / 2 ** 32;
-  };
-}
-
 /** Stops within about 8 km of the store, a fifth without a window, the rest in four windows of a day. */
-function generatedStops(seed: number, n: number): BenchStop[] {
-  const next = random(seed);
-  const windows: (DeliveryWindow | null)[] = [
+const GENERATED: GeneratedStopsOptions = {
+  around: STORE,
+  spread: 0.15,
+  windows: [
     { start: 8 * HOUR, end: 10 * HOUR },
     { start: 10 * HOUR, end: 12 * HOUR },
     { start: 14 * HOUR, end: 16 * HOUR },
     { start: 16 * HOUR, end: 18 * HOUR },
     null,
-  ];
-  return Array.from({ length: n }, (_, i) => ({
-    id: `g${i}`,
-    latitude: STORE.latitude + (next() - 0.5) * 0.15,
-    longitude: STORE.longitude + (next() - 0.5) * 0.15,
-    window: windows[Math.floor(next() * windows.length)],
-  }));
-}
+  ],
+};
 
 function length(order: readonly Point[]): number {
   const dist = distanceMatrix([STORE, ...order]);
@@ -174,7 +157,7 @@ function report(label: string, cases: BenchStop[][]) {
   console.log(`  planning time           ${mean(rows.map((r) => r.ms)).toFixed(3)} ms median per route`);
 }
 
-const seeds = (count: number, n: number) => Array.from({ length: count }, (_, i) => generatedStops(1000 * n + i + 1, n));
+const seeds = (count: number, n: number) => Array.from({ length: count }, (_, i) => generatedStops(1000 * n + i + 1, n, GENERATED));
 
 report('demo orders', [demoStops()]);
 report('generated', seeds(20, 9));

@@ -15,20 +15,12 @@ import { KRRouteWidget } from '../driver/KRRouteWidget';
 import { driverServices } from '../driver/__tests__/driverTestKit';
 import { KRBuyWidget } from '../separator/buys/KRBuyWidget';
 import { KRBuysWidget } from '../separator/buys/KRBuysWidget';
-import { createContainer, createFakeBuyService } from '../separator/buys/__tests__/support';
+import { createContainer, createFakeBuyService, withNoticeTimers } from '../separator/buys/__tests__/support';
 
 const OFFLINE = 'Sem conexão com a internet';
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
 
-// setImmediate stays real: the shared afterEach waits on it.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 const cut = () => new KRConnectionError(new TypeError('Network request failed'));
 

@@ -1,8 +1,7 @@
 // One delivery of a route: where to go, whom to hand the order to, what to
 // collect, what the order holds; call, message or navigate, and finish it.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../models/buy';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
@@ -18,10 +17,10 @@ import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
-import { KRSlideToConfirm } from '../../widgets/KRSlideToConfirm';
 import { KRItemsResumeWidget } from '../../widgets/resume';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRCooledMark } from './widgets/KRCooledMark';
+import { KRDriverSlide } from './widgets/KRDriverSlide';
 
 export interface KRDeliveryWidgetProps {
   route: KRDeliveryRoute;
@@ -77,8 +76,6 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   const userService = useServiceRead(KRUserService);
   const overlay = useProgressOverlay();
   const page = useKRRoute();
-  const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   // The delivery is the current leg as it was when the screen opened.
   const [leg] = useState<KRRouteLeg | null>(() => currentLeg(route));
   const [slideKey, setSlideKey] = useState(0);
@@ -162,17 +159,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           <KRItemsResumeWidget lines={buy.lines} />
         </View>
       </ScrollView>
-      <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>
-        <KRSlideToConfirm
-          key={slideKey}
-          label="Finalizar entrega"
-          width={width - 64}
-          iconName="arrow-right"
-          iconSize={30}
-          labelStyle={krFont(17, 500)}
-          onConfirmed={() => void finishBuy()}
-        />
-      </View>
+      <KRDriverSlide label="Finalizar entrega" resetKey={slideKey} onConfirmed={() => void finishBuy()} />
     </View>
   );
 }
@@ -200,7 +187,6 @@ const styles = StyleSheet.create({
   phoneRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   contacts: { flex: 1, flexDirection: 'row', justifyContent: 'space-evenly' },
   contact: { padding: 4 },
-  slide: { alignItems: 'center', paddingTop: 12 },
   // Edge to edge, like the list's other blocks: its divider spans the page and its rows bring their own 16.
   summary: { marginTop: 16, marginHorizontal: -16 },
 });

@@ -3,7 +3,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
@@ -16,7 +15,6 @@ import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
-import { KRSlideToConfirm } from '../../widgets/KRSlideToConfirm';
 import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
@@ -24,6 +22,7 @@ import { KRDeliveryWidget } from './KRDeliveryWidget';
 import { KRRouteSketch } from './KRRouteSketch';
 import { KRRouteSketchWidget } from './KRRouteSketchWidget';
 import { KR_ON_THE_WAY, currentLeg, legMinutes } from './routeProgress';
+import { KRDriverSlide } from './widgets/KRDriverSlide';
 
 export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
@@ -92,7 +91,6 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
   const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
   useKeepScreenAwake('KRRouteWidget');
@@ -160,17 +158,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
         />
       </View>
       <KRStepList steps={routeSteps(route)} activeIndex={route.actualLegIndex} />
-      <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>
-        <KRSlideToConfirm
-          key={slideKey}
-          label={label}
-          width={width - 64}
-          iconName="arrow-right"
-          iconSize={30}
-          labelStyle={krFont(17, 500)}
-          onConfirmed={() => void startBuy()}
-        />
-      </View>
+      <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
     </View>
   );
 }
@@ -193,7 +181,6 @@ const styles = StyleSheet.create({
   summaryLabel: { flex: 1 },
   detailLabel: { ...krFont(14, 400, KRColors.grey), marginTop: 4 },
   detailValue: krFont(18),
-  slide: { alignItems: 'center', paddingTop: 12 },
   subtitle: krFont(14, 400, KRColors.grey),
   window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sketch: { paddingHorizontal: 16, paddingTop: 12 },

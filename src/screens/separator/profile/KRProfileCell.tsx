@@ -12,15 +12,16 @@ export interface KRProfileCellProps {
 
 export function KRProfileCell({ icon, text, onPress }: KRProfileCellProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      <FontAwesome5 name={icon} size={22} color={KRColors.grey} solid style={styles.icon} />
-      <Text style={styles.text}>{text}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [profileCellStyles.row, pressed && styles.pressed]}>
+      <FontAwesome5 name={icon} size={22} color={KRColors.grey} solid style={profileCellStyles.icon} />
+      <Text style={profileCellStyles.text}>{text}</Text>
       <FontAwesome5 name="chevron-right" size={16} color={KRColors.grey} solid />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+/** The layout of a row of the profile: icon, label, then what ends the row. */
+export const profileCellStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -28,7 +29,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 18,
   },
-  pressed: { backgroundColor: KRColors.washed },
   icon: { width: 28, marginRight: 12, textAlign: 'center' },
   text: { ...krFont(18), flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  pressed: { backgroundColor: KRColors.washed },
 });

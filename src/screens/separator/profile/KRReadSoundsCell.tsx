@@ -4,7 +4,8 @@ import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { platform } from '../../../platform';
 import { readSoundsEnabled, setReadSoundsEnabled } from '../../../widgets/code/readFeedback';
-import { KRColors, krFont } from '../../../widgets/theme';
+import { KRColors } from '../../../widgets/theme';
+import { profileCellStyles } from './KRProfileCell';
 
 export const READ_SOUNDS_LABEL = 'Sons de leitura';
 
@@ -25,9 +26,9 @@ export function KRReadSoundsCell() {
   };
 
   return (
-    <View style={styles.row}>
-      <FontAwesome5 name={on ? 'volume-up' : 'volume-mute'} size={22} color={KRColors.grey} solid style={styles.icon} />
-      <Text style={styles.text}>{READ_SOUNDS_LABEL}</Text>
+    <View style={[profileCellStyles.row, styles.row]}>
+      <FontAwesome5 name={on ? 'volume-up' : 'volume-mute'} size={22} color={KRColors.grey} solid style={profileCellStyles.icon} />
+      <Text style={profileCellStyles.text}>{READ_SOUNDS_LABEL}</Text>
       <Switch
         value={on}
         onValueChange={change}
@@ -42,14 +43,6 @@ export function KRReadSoundsCell() {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: KRColors.white,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 60,
-  },
-  icon: { width: 28, marginRight: 12, textAlign: 'center' },
-  text: { ...krFont(18), flex: 1 },
+  // A switch ends this row, not a chevron: a padding and height of its own.
+  row: { paddingVertical: 12, minHeight: 60 },
 });

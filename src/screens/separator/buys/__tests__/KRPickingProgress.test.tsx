@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
-import { resetFakePlatform } from '../../../../platform/fake';
 import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { pickingShare } from '../KRPickingProgress';
-import { createContainer, createFakeBuyService } from './support';
+import { createContainer, createFakeBuyService, withNoticeTimers } from './support';
 
 jest.mock('../../products/KRProductWidget', () => ({
   KRProductWidget: require('./standInScreens').standInScreen('KRProductWidget'),
@@ -14,15 +13,7 @@ jest.mock('../../products/KRAddItemWidget', () => ({
   KRAddItemWidget: require('./standInScreens').standInScreen('KRAddItemWidget'),
 }));
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 test.each([
   [0, 0, 0],
