@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell, scrollToCell } from './support';
 
 const ORDER = DEMO.freeOrder;
 // A product the free order does not hold, to stand in for the missing line.
@@ -104,8 +104,12 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
     .getByTestId(/^buy-cell-ord_/)
     .filter({ hasNotText: /Essa compra está em aberto|Compra em separação por|Aguardando geração/ })
     .first();
-  expect((await ownCell.boundingBox())!.y).toBeLessThan((await firstOpen.boundingBox())!.y);
-  await ownCell.click();
+  // Compared in the list's own coordinates: the open ones may be drawn only once scrolled to.
+  const list = page.getByTestId('buys-list');
+  const listY = async (cell: Locator) => (await cell.boundingBox())!.y + (await list.evaluate((el) => el.scrollTop));
+  const ownY = await listY(ownCell);
+  expect(ownY).toBeLessThan(await listY(await scrollToCell(page, firstOpen)));
+  await (await scrollToBuyCell(page, ORDER.id, 'up')).click();
   await expectTabs(page, 4, 2);
   await expect(page.getByTestId('start-buy-slide-knob')).toHaveCount(0);
 

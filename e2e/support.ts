@@ -127,7 +127,11 @@ export function countRequests(page: Page, filter: RequestFilter | ((request: Req
  * the visible part), and returns the cell.
  */
 export async function scrollToBuyCell(page: Page, id: string, direction: 'down' | 'up' = 'down'): Promise<Locator> {
-  const cell = page.getByTestId(`buy-cell-${id}`);
+  return scrollToCell(page, page.getByTestId(`buy-cell-${id}`), direction);
+}
+
+/** `scrollToBuyCell` for any cell of the orders list. */
+export async function scrollToCell(page: Page, cell: Locator, direction: 'down' | 'up' = 'down'): Promise<Locator> {
   const list = page.getByTestId('buys-list');
   await expect(list).toBeVisible();
   const box = (await list.boundingBox())!;
@@ -139,7 +143,7 @@ export async function scrollToBuyCell(page: Page, id: string, direction: 'down' 
         await page.mouse.wheel(0, ((direction === 'down' ? 1 : -1) * box.height) / 2);
         return false;
       },
-      { message: `order ${id} in the orders list`, intervals: [150] },
+      { message: `${cell} in the orders list`, intervals: [150] },
     )
     .toBe(true);
   await cell.first().scrollIntoViewIfNeeded();
