@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { DEMO, orderId } from '../server/src/seed';
-import { apiPath, dragSlide, login } from './support';
+import { apiPath, dragSlide, login, scrollToBuyCell } from './support';
 
 // The brand colours are given and stay as they are, though some pairs fall
 // short of the 4.5:1 contrast asked of normal text. Only these pairs are let
@@ -53,8 +53,11 @@ test('the separator screens: login, orders, start sheet, picking, product, quant
   await expectAccessible(page, 'login');
 
   await login(page, DEMO.separatorEmail);
-  await expect(page.getByTestId(`buy-cell-${orderId(1006)}`)).toBeVisible();
+  // The list draws the cells near the visible part: its top, then its end.
+  await expect(page.getByTestId(`buy-cell-${DEMO.readyOrderId}`)).toBeVisible();
   await expectAccessible(page, 'orders list');
+  await expect(await scrollToBuyCell(page, orderId(1006))).toBeVisible();
+  await expectAccessible(page, 'orders list, at its end');
 
   // The code reader choice (an option list), then the reader acting as a keyboard.
   await page.getByRole('button', { name: 'Perfil' }).click();
@@ -64,7 +67,7 @@ test('the separator screens: login, orders, start sheet, picking, product, quant
   await shown(page, 'Leitor código de barras').click();
   await page.goto('/');
 
-  await page.getByTestId(`buy-cell-${orderId(1007)}`).click();
+  await (await scrollToBuyCell(page, orderId(1007))).click();
   await expect(page.getByTestId('start-buy-slide-track').filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'start sheet');
 

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, modelId, orderId } from '../server/src/seed';
 import { withFakeCamera } from './fakeCamera';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
 
 // An unclaimed order of its own with a single-unit line (position 38 of the catalogue).
 const ORDER_ID = orderId(1002);
@@ -18,7 +18,7 @@ withFakeCamera(BARCODE);
 
 async function openPickingScreen(page: Page): Promise<void> {
   await login(page, DEMO_LOGINS.separator);
-  await page.getByTestId(`buy-cell-${ORDER_ID}`).click();
+  await (await scrollToBuyCell(page, ORDER_ID)).click();
   await dragSlide(page, 'start-buy-slide');
   await expect(page.getByText(' Pendentes', { exact: false }).first()).toBeVisible();
 }

@@ -23,6 +23,20 @@ async function tabTo(page: Page, target: Locator): Promise<number> {
   throw new Error(`${MAX_TABS} Tab presses never reached ${target}`);
 }
 
+/**
+ * Tabs down the orders list until the cell of order `id` holds the focus: the
+ * list draws the cells near the focused one as Tab moves on.
+ */
+async function tabToBuyCell(page: Page, id: string): Promise<Locator> {
+  const cell = page.getByTestId(`buy-cell-${id}`);
+  await expect(page.getByTestId('buys-list')).toBeVisible();
+  for (let presses = 0; presses <= MAX_TABS; presses++) {
+    if ((await cell.count()) > 0 && (await isFocused(cell))) return cell;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${MAX_TABS} Tab presses never reached the cell of ${id}`);
+}
+
 async function activate(page: Page, target: Locator): Promise<void> {
   await tabTo(page, target);
   await page.keyboard.press('Enter');
@@ -62,7 +76,8 @@ test('an order is started, picked and finished with the keyboard alone', async (
   await activate(page, button(page, 'Voltar'));
 
   // The start sheet takes the focus; the slide is a Tab or two away and starts on Enter.
-  await activate(page, page.getByTestId(`buy-cell-${id}`));
+  await tabToBuyCell(page, id);
+  await page.keyboard.press('Enter');
   const slide = page.getByRole('slider', { name: 'Começar separação' });
   expect(await tabTo(page, slide)).toBeLessThanOrEqual(3);
   await expect(slide).toHaveAttribute('aria-valuenow', '0');
@@ -104,8 +119,8 @@ test('an order is started, picked and finished with the keyboard alone', async (
 
 test('a sheet keeps Tab inside, closes on Escape and gives the focus back', async ({ page }) => {
   await signIn(page);
-  const cell = page.getByTestId(`buy-cell-${orderId(1012)}`);
-  await activate(page, cell);
+  const cell = await tabToBuyCell(page, orderId(1012));
+  await page.keyboard.press('Enter');
   const sheet = page.getByTestId('buy-start-sheet');
   await expect(sheet).toBeVisible();
 

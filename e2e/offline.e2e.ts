@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { barcodesOf, orderId } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
 
 const OFFLINE = 'Sem conexão com a internet';
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
@@ -77,7 +77,7 @@ test("the separator's list that failed as the network went comes back by itself"
   const lists = countRequests(page, { method: 'GET', path: apiPath('buy'), query: { page: '1' } });
   await context.setOffline(false);
   await expect(page.getByTestId('buys-list')).toBeVisible();
-  await expect(page.getByTestId(`buy-cell-${PICKING_ORDER.id}`)).toBeAttached();
+  await expect(await scrollToBuyCell(page, PICKING_ORDER.id)).toBeAttached();
   await expect(page.getByTestId('kr-offline-banner')).toHaveCount(0);
   // Asked again once, by itself.
   expect(lists.count).toBe(1);
@@ -87,7 +87,7 @@ test("the separator's list that failed as the network went comes back by itself"
 test('the picking screen opened offline loads when the network returns; a pick that failed is not resent', async ({ page, context }) => {
   const runtimeTexts = await watchForRuntimeTexts(page);
   await login(page, DEMO_LOGINS.separator);
-  await page.getByTestId(`buy-cell-${PICKING_ORDER.id}`).click();
+  await (await scrollToBuyCell(page, PICKING_ORDER.id)).click();
 
   await context.setOffline(true);
   await expect(page.getByTestId('kr-offline-banner').filter({ visible: true })).toBeVisible();

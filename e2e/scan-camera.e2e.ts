@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
 import { withFakeCamera } from './fakeCamera';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
 
 const ORDER = DEMO.cameraOrder;
 withFakeCamera(ORDER.singleUnitLine.barcode);
@@ -11,7 +11,7 @@ withFakeCamera(ORDER.singleUnitLine.barcode);
 test('the scan button reads a pending line with the camera and marks it', async ({ page }) => {
   expect(DEMO.otherFreeOrderIds).toContain(ORDER.id);
   await login(page, DEMO_LOGINS.separator);
-  await page.getByTestId(`buy-cell-${ORDER.id}`).click();
+  await (await scrollToBuyCell(page, ORDER.id)).click();
   await dragSlide(page, 'start-buy-slide');
   await expect(page.getByText('5 Pendentes', { exact: true })).toBeVisible();
 

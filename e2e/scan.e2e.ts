@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
 
 function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -32,7 +32,7 @@ async function openWithReader(page: Page, orderId: string, lines: number): Promi
   await recordTones(page);
   await login(page, DEMO_LOGINS.separator);
   await page.evaluate(() => localStorage.setItem('kr.barcode_input', 'reader'));
-  await page.getByTestId(`buy-cell-${orderId}`).click();
+  await (await scrollToBuyCell(page, orderId)).click();
   await dragSlide(page, 'start-buy-slide');
   await expect(shown(page, `${lines} Pendentes`)).toBeVisible();
   // With the reader chosen there is nothing to tap to read.
@@ -78,7 +78,8 @@ test('a whole order is picked by reading its barcodes on the picking screen, and
 
   // Back on the list without a reload: the order is now the separator's own, in separation.
   await page.getByRole('button', { name: 'Voltar' }).filter({ visible: true }).click();
-  await expect(page.getByTestId(`buy-cell-${ORDER.id}`)).toContainText('Essa compra está em aberto, finalize a separação da mesma!');
+  // Now among the ones in separation, at the top.
+  await expect(await scrollToBuyCell(page, ORDER.id, 'up')).toContainText('Essa compra está em aberto, finalize a separação da mesma!');
 });
 
 test('an unknown code sends nothing; a scale label opens the weight screen with every gram', async ({ page }) => {

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.cjs';
 import { CATALOGUE } from '../server/src/seed-data';
 import { orderId } from '../server/src/seed';
-import { DEMO_LOGINS, DEMO_PASSWORD, apiPath, login } from './support';
+import { DEMO_LOGINS, DEMO_PASSWORD, apiPath, login, scrollToBuyCell } from './support';
 
 const ORDER_ID = orderId(1013);
 const LINE_NAME = CATALOGUE[32 - 1].name;
@@ -95,7 +95,7 @@ test('under the content policy the app signs in, opens an order and starts the b
 
   // The order the previous test left with this separator.
   await login(page, DEMO_LOGINS.separator2);
-  await page.getByTestId(`buy-cell-${ORDER_ID}`).click();
+  await (await scrollToBuyCell(page, ORDER_ID)).click();
   await page.getByText(LINE_NAME, { exact: true }).first().click();
   await page.getByText('Encontrei o produto', { exact: true }).click();
   await expect(page.getByText('Ler código', { exact: true })).toBeVisible();

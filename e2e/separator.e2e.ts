@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell, scrollToCell } from './support';
 
 const ORDER = DEMO.freeOrder;
 // A product the free order does not hold, to stand in for the missing line.
@@ -66,7 +66,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   await page.goto('/');
 
   // Start sheet, then the slide.
-  await page.getByTestId(`buy-cell-${ORDER.id}`).click();
+  await (await scrollToBuyCell(page, ORDER.id)).click();
   await expect(shown(page, '6 itens / 12 unidades')).toBeVisible();
   const starts = countRequests(page, { method: 'GET', path: apiPath('buy'), query: { id: ORDER.id } });
   await dragSlide(page, 'start-buy-slide');
@@ -104,8 +104,12 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
     .getByTestId(/^buy-cell-ord_/)
     .filter({ hasNotText: /Essa compra está em aberto|Compra em separação por|Aguardando geração/ })
     .first();
-  expect((await ownCell.boundingBox())!.y).toBeLessThan((await firstOpen.boundingBox())!.y);
-  await ownCell.click();
+  // Compared in the list's own coordinates: the open ones may be drawn only once scrolled to.
+  const list = page.getByTestId('buys-list');
+  const listY = async (cell: Locator) => (await cell.boundingBox())!.y + (await list.evaluate((el) => el.scrollTop));
+  const ownY = await listY(ownCell);
+  expect(ownY).toBeLessThan(await listY(await scrollToCell(page, firstOpen)));
+  await (await scrollToBuyCell(page, ORDER.id, 'up')).click();
   await expectTabs(page, 4, 2);
   await expect(page.getByTestId('start-buy-slide-knob')).toHaveCount(0);
 
@@ -179,7 +183,7 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
 
 test('sub-category headers stay pinned while their lines scroll', async ({ page }) => {
   await login(page, DEMO_LOGINS.separator);
-  await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
+  await (await scrollToBuyCell(page, DEMO.bigOrderId)).click();
   await dragSlide(page, 'start-buy-slide');
   await expect(shown(page, '24 Pendentes')).toBeVisible();
 

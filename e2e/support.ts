@@ -2,7 +2,7 @@
 // run and shared by all tests (one worker), so each test works on seeded
 // orders of its own.
 import { expect } from '@playwright/test';
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 
 /** Password of every seeded staff login (the backend reads the same variable). */
@@ -119,4 +119,33 @@ export function countRequests(page: Page, filter: RequestFilter | ((request: Req
       page.off('request', listener);
     },
   };
+}
+
+/**
+ * Scrolls the orders list with the mouse wheel, as a user would, down (or up)
+ * until the cell of order `id` is drawn (the list draws only the cells near
+ * the visible part), and returns the cell.
+ */
+export async function scrollToBuyCell(page: Page, id: string, direction: 'down' | 'up' = 'down'): Promise<Locator> {
+  return scrollToCell(page, page.getByTestId(`buy-cell-${id}`), direction);
+}
+
+/** `scrollToBuyCell` for any cell of the orders list. */
+export async function scrollToCell(page: Page, cell: Locator, direction: 'down' | 'up' = 'down'): Promise<Locator> {
+  const list = page.getByTestId('buys-list');
+  await expect(list).toBeVisible();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(
+      async () => {
+        if ((await cell.count()) > 0) return true;
+        await page.mouse.wheel(0, ((direction === 'down' ? 1 : -1) * box.height) / 2);
+        return false;
+      },
+      { message: `${cell} in the orders list`, intervals: [150] },
+    )
+    .toBe(true);
+  await cell.first().scrollIntoViewIfNeeded();
+  return cell;
 }

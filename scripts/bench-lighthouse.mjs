@@ -57,6 +57,7 @@ async function audit(url, extraHeaders) {
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue,
       bytes: lhr.audits['total-byte-weight'].numericValue,
     };
   } finally {
@@ -89,12 +90,13 @@ export async function lighthouseBench(runs = RUNS) {
       for (let i = 0; i < runs; i++) results.push(await audit(`${origin}/`, headers));
       const score = median(results.map((r) => r.score));
       const fcpMs = median(results.map((r) => r.fcpMs));
+      const tbtMs = median(results.map((r) => r.tbtMs));
       const bytes = median(results.map((r) => r.bytes));
       const goal = GOALS[name];
       const met = score >= goal.score && fcpMs <= goal.fcpMs;
       console.log(
         `lighthouse ${name.padEnd(6)}: performance ${score} [${results.map((r) => r.score).join(', ')}], ` +
-          `first contentful paint ${(fcpMs / 1000).toFixed(1)} s, total ${(bytes / 1024).toFixed(0)} KiB ` +
+          `first contentful paint ${(fcpMs / 1000).toFixed(1)} s, total blocking time ${Math.round(tbtMs)} ms, total ${(bytes / 1024).toFixed(0)} KiB ` +
           `(median of ${runs}; goal >= ${goal.score}, <= ${goal.fcpMs / 1000} s: ${met ? 'met' : 'NOT met'})`,
       );
     }

@@ -1,6 +1,6 @@
 // One row of the separator's orders list: a summary of the order, a banner when
 // somebody separates it, and the rule that decides whether it may be opened.
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
@@ -37,7 +37,9 @@ export function canOpenBuy(buy: KRBuy, email: string | null | undefined): boolea
   return (!buy.separator_email || isOwnBuy(buy, email)) && buy.status !== KR_STATUS.ready;
 }
 
-export function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProps) {
+// Memoised: the list redraws on every page, refresh and paging change, and a
+// cell only needs drawing again when its order or its handler changes.
+export const KRBuyCell = memo(function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProps) {
   const email = useServiceRead(KRUserService).user?.email;
 
   if (avoidSelfBuys && isOwnBuy(buy, email)) return <View testID={`buy-cell-hidden-${buy.id}`} />;
@@ -58,17 +60,17 @@ export function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProp
       >
         {banner !== undefined && (
           <View style={styles.banner}>
-            <Text style={krFont(18, 400, KRColors.white)}>{banner}</Text>
+            <Text style={styles.bannerText}>{banner}</Text>
           </View>
         )}
         <View style={styles.titleRow}>
-          <Text style={[krFont(22, 600), styles.shrink]} numberOfLines={1}>
+          <Text style={styles.code} numberOfLines={1}>
             {buy.code}
           </Text>
           <View style={styles.dot}>
             <KRDot color={KRColors.grey} diameter={6} />
           </View>
-          <Text style={[krFont(22, 600), styles.grow]} numberOfLines={1}>
+          <Text style={styles.total} numberOfLines={1}>
             {KRUtil.priceToString(buy.total)}
           </Text>
           <FontAwesome5 name="chevron-right" size={18} color={KRColors.primary} solid />
@@ -76,25 +78,25 @@ export function KRBuyCell({ buy, onPress, avoidSelfBuys = false }: KRBuyCellProp
         <View style={styles.factsRow}>
           <View style={styles.fact}>
             <FontAwesome5 name="clock" size={16} color={KRColors.grey} solid />
-            <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>{buy.labelScheduleShort}</Text>
+            <Text style={styles.factText}>{buy.labelScheduleShort}</Text>
           </View>
           <View style={styles.fact}>
             <FontAwesome5 name="shopping-basket" size={16} color={KRColors.grey} solid />
-            <Text style={[krFont(16, 400, KRColors.grey), styles.factText]}>
+            <Text style={styles.factText}>
               {buy.lines.length + ' / ' + buy.itemsCount.toFixed(0)}
             </Text>
           </View>
         </View>
-        <Text style={[krFont(18), styles.line]}>{buy.client?.getCompleteName() ?? ''}</Text>
-        <Text style={[krFont(15, 400, KRColors.grey), styles.line]}>{buy.labelPaymentMethod}</Text>
-        <Text style={[krFont(15, 400, KRColors.grey), styles.line]}>
+        <Text style={styles.client}>{buy.client?.getCompleteName() ?? ''}</Text>
+        <Text style={styles.detail}>{buy.labelPaymentMethod}</Text>
+        <Text style={styles.detail}>
           {address ? (address.neighborhood ?? '') : 'Buscar na loja'}
         </Text>
         {!tappable && <View pointerEvents="none" style={styles.washed} testID={`buy-cell-washed-${buy.id}`} />}
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The shadow sits on a wrapper: iOS drops the shadow of a view that clips its content.
@@ -118,13 +120,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 12,
   },
+  // The text styles are made once here, not per cell and draw (the browser build turns each new style object into CSS again).
+  bannerText: krFont(18, 400, KRColors.white),
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  shrink: { flexShrink: 1 },
-  grow: { flex: 1 },
+  code: { ...krFont(22, 600), flexShrink: 1 },
+  total: { ...krFont(22, 600), flex: 1 },
   dot: { marginHorizontal: 8 },
   factsRow: { flexDirection: 'row', marginTop: 8 },
   fact: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  factText: { marginLeft: 6 },
-  line: { marginTop: 4 },
+  factText: { ...krFont(16, 400, KRColors.grey), marginLeft: 6 },
+  client: { ...krFont(18), marginTop: 4 },
+  detail: { ...krFont(15, 400, KRColors.grey), marginTop: 4 },
   washed: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: KRColors.washed, opacity: 0.7 },
 });

@@ -197,6 +197,12 @@ export function KRBuysWidget() {
         data={buildRows(lists.data?.processing ?? [], openBuys, loadingMore)}
         keyExtractor={rowKey}
         renderItem={renderRow}
+        // About a screen of cells first, then two screens around the visible
+        // part in small batches: the defaults draw some twenty screens ahead
+        // and keep the page busy well after the first screen is shown.
+        initialNumToRender={6}
+        maxToRenderPerBatch={3}
+        windowSize={5}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={refreshControl}
