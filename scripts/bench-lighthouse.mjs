@@ -9,14 +9,19 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { tsImport } from 'tsx/esm/api';
 import { startBackend } from './lib/backend.mjs';
 import chromium from './lib/chromium.cjs';
 import { freePort } from './lib/net.mjs';
+import { root } from './lib/proc.mjs';
 import { distDir, ensureWebExport } from './lib/web-build.mjs';
 
 const RUNS = 3;
-const SEPARATOR = 'separador@korvan.example';
-const DEMO_PASSWORD = process.env.KORVAN_DEMO_PASSWORD?.trim() || 'korvan123';
+// The seed and the backend's config are where the demo login is written down.
+const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed.ts'), import.meta.url);
+const { loadConfig } = await tsImport(path.join(root, 'server', 'src', 'config.ts'), import.meta.url);
+const SEPARATOR = STAFF_SEED[0].email;
+const DEMO_PASSWORD = loadConfig(process.env).demoPassword;
 
 // Below these the page no longer feels quick on a store phone.
 export const GOALS = {
