@@ -1,47 +1,34 @@
 // Every screen the app can push, by route name (the component's name). The
 // navigator declares exactly these; a screen missing here cannot be opened.
+// Pages are pushed through this table (`KR_SCREENS.KRBuyWidget`), never by
+// importing their module, so the browser build fetches the pages' code
+// (./pages) only when it is needed (see lazyScreens).
 import type { KR_HOME_ROUTE } from '../util/KRNavigator';
 import type { KRPageParams, KRScreenTable } from '../util/KRPageRoute';
-import { KRFullscreenImagesCarousel } from '../widgets/resume/KRFullscreenImagesCarousel';
-import { KRManualCodeWidget } from '../widgets/code/KRManualCodeWidget';
-import { KRScanNewItemWidget } from '../widgets/code/KRScanNewItemWidget';
-import { KRScanProductWidget } from '../widgets/code/KRScanProductWidget';
-import { KRAddToCarWidget } from './driver/KRAddToCarWidget';
-import { KRDeliveryWidget } from './driver/KRDeliveryWidget';
-import { KRRouteSketchWidget } from './driver/KRRouteSketchWidget';
-import { KRRouteWidget } from './driver/KRRouteWidget';
-import { KRBuyWidget } from './separator/buys/KRBuyWidget';
-import { KRAddItemWidget } from './separator/products/KRAddItemWidget';
-import { KRCannotFindItemWidget } from './separator/products/KRCannotFindItemWidget';
-import { KRIncorrectItemWidget } from './separator/products/KRIncorrectItemWidget';
-import { KRProductWidget } from './separator/products/KRProductWidget';
-import { KRReplaceItemWidget } from './separator/products/KRReplaceItemWidget';
-import { KRSetItemQuantityWidget } from './separator/products/KRSetItemQuantityWidget';
-import { KRContactUsWidget } from './separator/profile/KRContactUsWidget';
-import { KRProfileWidget } from './separator/profile/KRProfileWidget';
+import { lazyScreens } from '../util/lazyScreens';
 
-export const KR_SCREENS = {
+export const KR_SCREENS = lazyScreens(() => import('./pages'), [
   // Separation
-  KRBuyWidget,
-  KRProductWidget,
-  KRAddItemWidget,
-  KRCannotFindItemWidget,
-  KRIncorrectItemWidget,
-  KRReplaceItemWidget,
-  KRSetItemQuantityWidget,
-  KRProfileWidget,
-  KRContactUsWidget,
+  'KRBuyWidget',
+  'KRProductWidget',
+  'KRAddItemWidget',
+  'KRCannotFindItemWidget',
+  'KRIncorrectItemWidget',
+  'KRReplaceItemWidget',
+  'KRSetItemQuantityWidget',
+  'KRProfileWidget',
+  'KRContactUsWidget',
   // Delivery
-  KRRouteWidget,
-  KRRouteSketchWidget,
-  KRAddToCarWidget,
-  KRDeliveryWidget,
+  'KRRouteWidget',
+  'KRRouteSketchWidget',
+  'KRAddToCarWidget',
+  'KRDeliveryWidget',
   // Shared pages
-  KRScanProductWidget,
-  KRScanNewItemWidget,
-  KRManualCodeWidget,
-  KRFullscreenImagesCarousel,
-} satisfies KRScreenTable;
+  'KRScanProductWidget',
+  'KRScanNewItemWidget',
+  'KRManualCodeWidget',
+  'KRFullscreenImagesCarousel',
+]) satisfies KRScreenTable;
 
 export type KRScreenName = keyof typeof KR_SCREENS;
 

@@ -5,6 +5,7 @@ import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
 import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
 import { createPlatform as createWebPlatform } from '../impl/webPlatform';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
+import { createBrowserSounds } from '../sounds/browserSounds';
 
 // The browser's libraries cannot load in plain Node; stand-ins that only record.
 const mockPlayed: unknown[] = [];
@@ -128,6 +129,8 @@ describe('plain Node and browser', () => {
   test('the browser plays each tone and vibrates a distinct pattern for good and bad reads', async () => {
     const web = createWebPlatform();
     mockPlayed.length = 0;
+    // No page here, so the player loads at once rather than at the first input.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     web.sounds.playSuccess();
     web.sounds.playError();
     expect(mockPlayed).toEqual([101, 102]);
@@ -144,6 +147,36 @@ describe('plain Node and browser', () => {
       else delete global.navigator;
     }
     expect(vibrate.mock.calls).toEqual([[SUCCESS_PATTERN_MS], [ERROR_PATTERN_MS]]);
+  });
+
+  test('the browser fetches the tones at the first touch or key press, and again at the next one if that failed', async () => {
+    const listeners = new Map<string, () => void>();
+    const page = {
+      addEventListener: (event: string, listener: () => void) => void listeners.set(event, listener),
+      removeEventListener: (event: string) => void listeners.delete(event),
+    };
+    const played: string[] = [];
+    const load = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ playSuccess: () => played.push('success'), playError: () => played.push('error') });
+    const sounds = createBrowserSounds(load, page as unknown as Document);
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    sounds.playSuccess();
+    expect(load).not.toHaveBeenCalled();
+    listeners.get('pointerdown')?.();
+    expect(listeners.size).toBe(0);
+    await flush();
+    sounds.playError();
+    expect(played).toEqual([]);
+
+    listeners.get('keydown')?.();
+    await flush();
+    sounds.playError();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(played).toEqual(['error']);
+    expect(listeners.size).toBe(0);
   });
 
   test('browser storage without localStorage still works for the page\'s life', async () => {

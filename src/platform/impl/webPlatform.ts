@@ -8,7 +8,7 @@ import { browserHaptics } from '../haptics/browserHaptics';
 import { browserLinkOpener } from '../links/browserLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
 import { KRLocalStorageStore } from '../storage/localStorageStore';
-import { createAudioSounds } from '../sounds/audioSounds';
+import { createBrowserSounds } from '../sounds/browserSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
 
@@ -24,7 +24,7 @@ export function createPlatform(): KRPlatform {
     screenAwake: expoScreenAwake,
     connectivity: createBrowserConnectivity(),
     haptics: browserHaptics,
-    sounds: createAudioSounds(),
+    sounds: createBrowserSounds(),
     browserKeepsCookies: true,
   };
 }

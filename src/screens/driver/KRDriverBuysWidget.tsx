@@ -25,9 +25,9 @@ import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
 import { KRProfileButton } from '../separator/profile/KRProfileButton';
-import { KRAddToCarWidget } from './KRAddToCarWidget';
 import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
 import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
+import { KR_SCREENS } from '../index';
 
 export type KRBuyGroups = Map<string, KRBuy[]>;
 
@@ -122,7 +122,7 @@ function KRDriverBuysList() {
     try {
       const route = await buyService.generateRouteForBuys(ids);
       overlay?.dismiss();
-      void KRPageRoute.push(navigation, KRAddToCarWidget, { route });
+      void KRPageRoute.push(navigation, KR_SCREENS.KRAddToCarWidget, { route });
     } catch (error) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
     }

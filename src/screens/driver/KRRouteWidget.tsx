@@ -18,11 +18,10 @@ import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost
 import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
-import { KRDeliveryWidget } from './KRDeliveryWidget';
 import { KRRouteSketch } from './KRRouteSketch';
-import { KRRouteSketchWidget } from './KRRouteSketchWidget';
 import { KR_ON_THE_WAY, currentLeg, legMinutes } from './routeProgress';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
+import { KR_SCREENS } from '../index';
 
 export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
@@ -101,7 +100,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   };
 
   const openBuy = async () => {
-    await KRPageRoute.push(navigation, KRDeliveryWidget, { route });
+    await KRPageRoute.push(navigation, KR_SCREENS.KRDeliveryWidget, { route });
     if (route.pendingBuys === '0') {
       endRoute();
       return;
@@ -154,7 +153,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           route={route}
           width={width - 32}
           maxHeight={Math.round(Math.min(220, height * 0.26))}
-          onPress={() => void KRPageRoute.push(navigation, KRRouteSketchWidget, { route })}
+          onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRRouteSketchWidget, { route })}
         />
       </View>
       <KRStepList steps={routeSteps(route)} activeIndex={route.actualLegIndex} />

@@ -1,7 +1,8 @@
 // `expo-image` in the browser build (metro.config.js points the import here):
-// its `Image` comes in a chunk of its own, as no first screen shows a network
-// picture. Until then the picture's box is drawn empty. Only `Image` is
-// offered; anything else of the package is imported from it directly.
+// its `Image` comes in a chunk of its own, fetched when the first picture is
+// drawn, as no first screen shows a network picture. Until then the
+// picture's box is drawn empty. Only `Image` is offered; anything else of the
+// package is imported from it directly.
 import React from 'react';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
@@ -12,4 +13,5 @@ import { lazyComponent } from './lazyComponent';
 export const Image = lazyComponent<ImageProps>(
   () => import('expo-image').then((m) => m.Image as ComponentType<ImageProps>),
   (props) => <View style={props.style as StyleProp<ViewStyle>} />,
+  { fetchNow: false },
 );

@@ -8,9 +8,8 @@ import { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRColors, krFont } from '../../../widgets/theme';
-import { KRAddToCarWidget } from '../KRAddToCarWidget';
-import { KRRouteWidget } from '../KRRouteWidget';
 import { KR_ROUTE_LOADING_STATUS } from '../routeProgress';
+import { KR_SCREENS } from '../../index';
 
 export function KRPendingRouteBanner() {
   const route = useService(KRBuyService).route;
@@ -19,9 +18,9 @@ export function KRPendingRouteBanner() {
 
   const open = () => {
     if (route.status === KR_ROUTE_LOADING_STATUS) {
-      void KRPageRoute.push(navigation, KRAddToCarWidget, { route });
+      void KRPageRoute.push(navigation, KR_SCREENS.KRAddToCarWidget, { route });
     } else {
-      void KRPageRoute.push(navigation, KRRouteWidget, { route });
+      void KRPageRoute.push(navigation, KR_SCREENS.KRRouteWidget, { route });
     }
   };
 

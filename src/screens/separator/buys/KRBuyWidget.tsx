@@ -27,12 +27,12 @@ import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
 import { showActionSheet } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRColors } from '../../../widgets/theme';
-import { KRAddItemWidget } from '../products/KRAddItemWidget';
 import { KRBuyTabs } from './KRBuyTabs';
 import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { useOpenLine } from './useOpenLine';
 import { useScanFromList } from './useScanFromList';
+import { KR_SCREENS } from '../../index';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -187,7 +187,7 @@ function useAddNewItem(takeResult: (result: unknown) => void) {
       }
       readSucceeded();
       overlay?.dismiss();
-      const result = await KRPageRoute.push(navigation, KRAddItemWidget, { line });
+      const result = await KRPageRoute.push(navigation, KR_SCREENS.KRAddItemWidget, { line });
       // Only an addition counts here.
       if (result === 'added') takeResult(result);
     },

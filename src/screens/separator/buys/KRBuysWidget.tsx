@@ -24,9 +24,9 @@ import { KRColors } from '../../../widgets/theme';
 import { KRProfileButton } from '../profile/KRProfileButton';
 import { KRBuyCell, isOwnBuy } from './KRBuyCell';
 import { KRBuyStartWidget } from './KRBuyStartWidget';
-import { KRBuyWidget } from './KRBuyWidget';
 import { BUYS_PAGE_SIZE, FIRST_PAGE, isNearListEnd, nextPaging } from './paging';
 import type { KRPagingEvent } from './paging';
+import { KR_SCREENS } from '../../index';
 
 interface KRBuyLists {
   open: KRBuy[];
@@ -143,7 +143,7 @@ export function KRBuysWidget() {
           ? buy.id
           : await showModalBottomSheet<string>((close) => <KRBuyStartWidget buy={buy} onStartConfirmed={close} />);
         if (!id) return;
-        const result = await KRPageRoute.push(navigation, KRBuyWidget, { id });
+        const result = await KRPageRoute.push(navigation, KR_SCREENS.KRBuyWidget, { id });
         // Also when left half-picked: its status and total changed.
         if (mounted.current) void refreshLists(result !== 'buy_finished');
       } finally {

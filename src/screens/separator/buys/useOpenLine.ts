@@ -17,10 +17,9 @@ import { KRSnackBar } from '../../../widgets/KRSnackBar';
 import { showSnackBar } from '../../../widgets/KROverlayLayer';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
-import { KRProductWidget } from '../products/KRProductWidget';
-import { KRAddItemWidget } from '../products/KRAddItemWidget';
 import { pickWithCode } from '../products/pickWithCode';
 import { findLineForCode, pendingLinesInScreenOrder } from './findLineForCode';
+import { KR_SCREENS } from '../../index';
 
 export const NO_PENDING_LINE = 'Código não pertence a nenhum produto pendente.';
 
@@ -86,8 +85,8 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
   const openLine = useCallback(
     async (line: KRBuyProduct) => {
       const result: unknown = line.checked
-        ? await KRPageRoute.pushFromBottomToTop(navigation, KRAddItemWidget, { line })
-        : await KRPageRoute.pushFromBottomToTop(navigation, KRProductWidget, { line });
+        ? await KRPageRoute.pushFromBottomToTop(navigation, KR_SCREENS.KRAddItemWidget, { line })
+        : await KRPageRoute.pushFromBottomToTop(navigation, KR_SCREENS.KRProductWidget, { line });
       takeResult(result);
     },
     [navigation, takeResult],

@@ -16,12 +16,11 @@ import { hasModelTitle } from '../../../widgets/resume/KRBaseCartCell';
 import { KRInlineImagesCarousel } from '../../../widgets/resume/KRInlineImagesCarousel';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
-import { KRCannotFindItemWidget } from './KRCannotFindItemWidget';
-import { KRIncorrectItemWidget } from './KRIncorrectItemWidget';
 import { KRInfoRow } from './KRInfoRow';
 import { KRItemAttachmentWidget } from './KRItemAttachmentWidget';
 import { KRStockWidget } from './KRStockWidget';
 import { pickWithCode } from './pickWithCode';
+import { KR_SCREENS } from '../../index';
 
 export interface KRItemScreenHeaderInfoProps {
   line: KRBuyProduct;
@@ -45,7 +44,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
       await KRUtil.showAndDismiss(overlay, 'error', NOT_THIS_PRODUCT);
       return;
     }
-    await KRPageRoute.push(navigation, KRIncorrectItemWidget, { line, found });
+    await KRPageRoute.push(navigation, KR_SCREENS.KRIncorrectItemWidget, { line, found });
   };
 
   const readProductBarcode = async () => {
@@ -61,7 +60,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   };
 
   const openCannotFindItemScreen = async () => {
-    const result = await KRPageRoute.push(navigation, KRCannotFindItemWidget, { line });
+    const result = await KRPageRoute.push(navigation, KR_SCREENS.KRCannotFindItemWidget, { line });
     if (result !== undefined) route.close(result);
   };
 

@@ -12,11 +12,11 @@ import { KRButton } from '../../../widgets/KRButton';
 import { KRDivider } from '../../../widgets/KRDivider';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRColors } from '../../../widgets/theme';
-import { KRContactUsWidget } from './KRContactUsWidget';
 import { KRProfileCell } from './KRProfileCell';
 import { KRProfileHeader } from './KRProfileHeader';
 import { KRReadSoundsCell } from './KRReadSoundsCell';
 import { showAppVersionDialog, showCameraOrReaderModal } from './profileDialogs';
+import { KR_SCREENS } from '../../index';
 
 export type KRProfileWidgetProps = Record<string, never>;
 
@@ -47,7 +47,7 @@ function KRProfileBody() {
       <KRProfileCell
         icon="question-circle"
         text="Sugestões, reclamações, opinião"
-        onPress={() => void KRPageRoute.push(navigation, KRContactUsWidget, {})}
+        onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRContactUsWidget, {})}
       />
       <KRDivider />
       <KRProfileCell icon="info-circle" text="Sobre o app" onPress={() => void showAppVersionDialog()} />

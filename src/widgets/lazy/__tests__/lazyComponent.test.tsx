@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lazyComponent } from '../lazyComponent';
 
 function deferredLoad() {
@@ -49,4 +49,27 @@ test('a chunk that failed is asked for again by the next one drawn', async () =>
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => loads[1].resolve(Real));
   expect(screen.getByText('real a')).toBeTruthy();
+});
+
+test('fetched only when first drawn when asked to wait; a failure shows its own view, whose retry fetches again', async () => {
+  const { load, loads } = deferredLoad();
+  const Lazy = lazyComponent(load, placeholder, {
+    fetchNow: false,
+    failed: ({ label }, retry) => (
+      <Text onPress={retry} accessibilityRole="button">
+        failed {label}
+      </Text>
+    ),
+  });
+  expect(load).not.toHaveBeenCalled();
+
+  render(<Lazy label="a" />);
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => loads[0].reject(new Error('offline')));
+  fireEvent.press(screen.getByText('failed a'));
+  expect(screen.getByText('waiting a')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => loads[1].resolve(Real));
+  expect(screen.getByText('real a')).toBeTruthy();
+  await expect(Lazy.load()).resolves.toBe(Real);
 });

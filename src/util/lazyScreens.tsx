@@ -1,0 +1,87 @@
+// Pushable pages whose code loads apart from the app's start-up. In the
+// browser their module is a bundle chunk of its own, fetched when a page is
+// first opened or, earlier, once the user first touches or types (nobody
+// opens a page before that). One chunk for all: pages share much code, and
+// code shared by several chunks would be split off and fetched at start. Phones load every page at start, as the
+// bundle already holds them, so a push never waits there.
+import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { KR_NO_CONNECTION_TEXT } from '../models/exception';
+import { KRAppBar } from '../widgets/KRAppBar';
+import { KRInternetFailure } from '../widgets/KRInternetFailure';
+import { lazyComponent } from '../widgets/lazy/lazyComponent';
+import { KRColors } from '../widgets/theme';
+import type { KRScreenComponent } from './KRPageRoute';
+
+export type KRLazyScreen<P extends object, R> = KRScreenComponent<P, R> & {
+  /** Fetches the page's code now (once); resolves with the real screen. */
+  load(): Promise<KRScreenComponent<P, R>>;
+};
+
+export type KRLazyScreens<M, N extends keyof M> = {
+  readonly [K in N]: M[K] extends KRScreenComponent<infer P, infer R> ? KRLazyScreen<P, R> : never;
+};
+
+const inBrowser = Platform.OS === 'web';
+
+function KRPagePending() {
+  return (
+    <View style={styles.page}>
+      <KRAppBar title="" />
+    </View>
+  );
+}
+
+function KRPageFailed({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.page}>
+      <KRAppBar title="" />
+      <KRInternetFailure message={KR_NO_CONNECTION_TEXT} onRetry={retry} />
+    </View>
+  );
+}
+
+/**
+ * The pages `names` of the module `load` brings, by route name. Each must be
+ * the screen of that route name; until its code has come, a page shows its
+ * title bar (so it can be left), and one that could not be fetched offers to
+ * try again.
+ */
+export function lazyScreens<M extends object, const N extends keyof M & string>(
+  load: () => Promise<M>,
+  names: readonly N[],
+): KRLazyScreens<M, N> {
+  const screens: Record<string, KRLazyScreen<object, unknown>> = {};
+  for (const routeName of names) {
+    const lazy = lazyComponent<object, KRScreenComponent<object, unknown>>(
+      () =>
+        load().then((pages) => {
+          const screen = pages[routeName] as KRScreenComponent<object, unknown> | undefined;
+          if (screen?.routeName !== routeName) throw new Error(`Page ${routeName} is not the screen of that name`);
+          return screen;
+        }),
+      () => <KRPagePending />,
+      { fetchNow: !inBrowser, failed: (_props, retry) => <KRPageFailed retry={retry} /> },
+    );
+    screens[routeName] = Object.assign(lazy, { routeName }) as KRLazyScreen<object, unknown>;
+  }
+  if (inBrowser) {
+    // Pages not fetched now are asked for again when opened.
+    preloadOnFirstInput(() => void load().catch(() => undefined));
+  }
+  return screens as KRLazyScreens<M, N>;
+}
+
+function preloadOnFirstInput(preload: () => void) {
+  if (typeof document === 'undefined') return;
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    for (const event of events) document.removeEventListener(event, once, true);
+    preload();
+  };
+  for (const event of events) document.addEventListener(event, once, true);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: KRColors.white },
+});
