@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
+import { KR_NO_CONNECTION_TEXT } from '../src/models/exception';
 import { DEMO_LOGINS, apiPath, login } from './support';
 
 interface Case {
@@ -59,3 +60,16 @@ for (const { screen, fails, open } of CASES) {
     expectNear(columnBox.x - spaceBox.x, spaceBox.x + spaceBox.width - (columnBox.x + columnBox.width));
   });
 }
+
+test("a page whose code cannot be fetched keeps its title bar and opens once it can", async ({ page }) => {
+  // The pages' code comes in a chunk of its own after the start; here it never arrives.
+  const chunk = /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/;
+  await page.route(chunk, (route) => route.abort());
+  await login(page, DEMO_LOGINS.separator);
+  await page.getByRole('button', { name: 'Perfil' }).click();
+
+  await expect(page.getByText(KR_NO_CONNECTION_TEXT)).toBeVisible();
+  await page.unroute(chunk);
+  await page.getByText('Tentar novamente', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('Sons de leitura')).toBeVisible();
+});
