@@ -51,13 +51,13 @@ export function readGlyphs() {
   };
 }
 
-function sourceFiles(dir) {
+/** The app's source files under `srcDir`; tests and their helpers (`srcDir`/test) do not reach the bundle. */
+function sourceFiles(srcDir, dir = srcDir) {
   const files = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      // Tests and their helpers do not reach the bundle.
-      if (entry.name !== '__tests__' && entry.name !== 'node_modules' && file !== path.join(root, 'src', 'test')) files.push(...sourceFiles(file));
+      if (entry.name !== '__tests__' && entry.name !== 'node_modules' && file !== path.join(srcDir, 'test')) files.push(...sourceFiles(srcDir, file));
     } else if (/\.[cm]?[jt]sx?$/.test(entry.name) && !/\.(?:test|spec)\.[jt]sx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) {
       files.push(file);
     }
