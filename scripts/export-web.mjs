@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import { withExportLock } from './lib/export-lock.mjs';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
 import { SETTINGS_FILE, buildSettings, distDir, ensureWebExport, recordSettings } from './lib/web-build.mjs';
+import { GENERATED_DIR, WEB_ICONS_ENV, writeWebIcons } from './lib/web-icons.mjs';
 
 function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -98,13 +99,20 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
   // A build that fails or is killed half way must not pass for one with these settings.
   fs.rmSync(path.join(dir, SETTINGS_FILE), { force: true });
   const settings = buildSettings(env);
+  let icons;
+  try {
+    icons = await writeWebIcons({ outDir: GENERATED_DIR });
+  } catch (err) {
+    console.error(`Web export: the trimmed icon fonts: ${err.message}`);
+    return false;
+  }
   // Only the settings asked for reach the bundle, not stray ones of the calling shell.
   const childEnv = { ...env };
   for (const name of Object.keys(process.env)) if (name.startsWith('EXPO_PUBLIC_') && !(name in settings)) childEnv[name] = undefined;
   // --clear: Metro's transform cache keeps EXPO_PUBLIC_ values inlined by an
   // earlier build with other settings.
   const { code } = await run(bin('expo'), ['export', '-p', 'web', '--output-dir', dir, '--clear'], {
-    env: { ...childEnv, ...expoOfflineEnv },
+    env: { ...childEnv, ...expoOfflineEnv, [WEB_ICONS_ENV]: GENERATED_DIR },
   });
   if (code !== 0) {
     console.error('Web export failed.');
@@ -115,6 +123,8 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
   recordSettings(dir, settings);
   console.log(`Web export in ${path.relative(root, dir)}/:`);
   printSizes(dir);
+  const fonts = icons.fonts.map((f) => `${f.font} ${kib(f.bytes)} of ${kib(f.fullBytes)}`).join(', ');
+  console.log(`  ${icons.names.length} icons; their fonts ${fonts}`);
   return true;
 }
 

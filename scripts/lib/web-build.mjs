@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { withExportLock } from './export-lock.mjs';
 import { root } from './proc.mjs';
+import { GENERATOR_SOURCES } from './web-icons.mjs';
 
 export const distDir = path.join(root, 'dist');
 
@@ -16,6 +17,8 @@ export const SETTINGS_FILE = 'build-settings.json';
 const SOURCES = [
   'src', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'babel.config.js', 'metro.config.js', 'package-lock.json',
   '.env', '.env.local', '.env.production', '.env.production.local',
+  // The trimmed icon fonts are made from src/ and these.
+  ...GENERATOR_SOURCES,
 ];
 
 function newestMtime(target) {

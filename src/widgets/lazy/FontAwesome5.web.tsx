@@ -1,6 +1,7 @@
 // `@expo/vector-icons/FontAwesome5` in the browser build (metro.config.js
 // points the import here). The icon set carries the glyph and style maps of
-// all 1,600 icons, ~45 KiB of JSON, so it comes in a chunk of its own. Until
+// all 1,600 icons, ~45 KiB of JSON (the web export trims them to the icons
+// used, scripts/lib/web-icons.mjs), so it comes in a chunk of its own. Until
 // then an icon is drawn empty, as the package's icons are until their font
 // has loaded.
 import React from 'react';
