@@ -112,3 +112,23 @@ test('the icons come in fonts trimmed to the icons the app uses, compressed and 
     expect(answer.headers()['cache-control'], font).toBe('public, max-age=31536000, immutable');
   }
 });
+
+test('the session check the page asks for before the app has run is the one the app uses', async ({ page }) => {
+  await login(page, DEMO_LOGINS.separator);
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('preload')) warnings.push(m.text());
+  });
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api_separator_v2/user') requests.push(r.url());
+  });
+  await page.reload();
+  await expect(page.getByText('Pedidos', { exact: true })).toBeVisible();
+  // Asked for once, by the page; the app's own request took that answer.
+  const fetched = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === '/api_separator_v2/user').length,
+  );
+  expect([fetched, requests.length]).toEqual([1, 1]);
+  expect(warnings).toEqual([]);
+});

@@ -11,6 +11,7 @@ import { withExportLock } from './lib/export-lock.mjs';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
 import { SETTINGS_FILE, buildSettings, distDir, ensureWebExport, recordSettings } from './lib/web-build.mjs';
 import { GENERATED_DIR, WEB_ICONS_ENV, writeWebIcons } from './lib/web-icons.mjs';
+import { addPreloads } from './lib/web-preload.mjs';
 
 function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -119,6 +120,12 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
     return false;
   }
   fs.copyFileSync(wasm, path.join(dir, 'zxing_reader.wasm'));
+  try {
+    addPreloads(dir, settings);
+  } catch (err) {
+    console.error(`Web export: ${err.message}`);
+    return false;
+  }
   writeCompressedCopies(dir);
   recordSettings(dir, settings);
   console.log(`Web export in ${path.relative(root, dir)}/:`);

@@ -70,3 +70,41 @@ test('an export older than the sources is rebuilt even with the same settings', 
   fs.utimesSync(path.join(dir, 'index.html'), past, past);
   expect(staleReason(dir, {})).toMatch(/changed since the last export/);
 });
+
+describe('the page preloads the session check and the login logo', () => {
+  const preload = pathToFileURL(path.join(__dirname, '..', 'lib', 'web-preload.mjs')).href;
+  function preloadIn(target: string, settings: Record<string, string> = {}): string {
+    const code = `import { addPreloads } from ${JSON.stringify(preload)};
+try { addPreloads(process.argv[1], JSON.parse(process.argv[2])); } catch (err) { process.stdout.write('error: ' + err.message); }`;
+    return execFileSync(process.execPath, ['--input-type=module', '-e', code, target, JSON.stringify(settings)], { encoding: 'utf8' });
+  }
+  const page = '<html><head><title>Korvan Coletor</title></head><body></body></html>';
+
+  function exportWith(pictures: string[]) {
+    fs.mkdirSync(path.join(dir, 'assets', 'assets'), { recursive: true });
+    for (const name of pictures) fs.writeFileSync(path.join(dir, 'assets', 'assets', name), '');
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+  }
+
+  test.each([
+    ['on the page\'s origin', {}, '/api_separator_v2/user?&amp;platform=unknown&amp;version=0'],
+    ['on the API origin of the build', { EXPO_PUBLIC_API_ORIGIN: `${ORIGIN}/` }, `${ORIGIN}/api_separator_v2/user?&amp;platform=unknown&amp;version=0`],
+  ])('%s, in the head, the logo by its hashed name', (_case, settings, session) => {
+    exportWith(['korvan-logo.a9e9cfe0.png', 'error.12ab.png']);
+    expect(preloadIn(dir, settings)).toBe('');
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(
+      '<html><head><title>Korvan Coletor</title>' +
+        `<link rel="preload" as="fetch" href="${session}" crossorigin="use-credentials"/>` +
+        '<link rel="preload" as="image" href="/assets/assets/korvan-logo.a9e9cfe0.png" fetchpriority="high"/></head><body></body></html>',
+    );
+  });
+
+  test.each([
+    ['missing', []],
+    ['ambiguous', ['korvan-logo.aa.png', 'korvan-logo.bb.png']],
+  ])('and the export fails when the logo is %s', (_case, pictures) => {
+    exportWith(pictures);
+    expect(preloadIn(dir)).toMatch(/^error: expected one picture matching/);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);
+  });
+});

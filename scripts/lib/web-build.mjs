@@ -19,6 +19,8 @@ const SOURCES = [
   '.env', '.env.local', '.env.production', '.env.production.local',
   // The trimmed icon fonts are made from src/ and these.
   ...GENERATOR_SOURCES,
+  // What the export adds to the page.
+  'scripts/lib/web-preload.mjs',
 ];
 
 function newestMtime(target) {
