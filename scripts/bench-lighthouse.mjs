@@ -70,6 +70,22 @@ async function audit(url, extraHeaders) {
   }
 }
 
+// Lighthouse now and then fails to record the trace on a busy machine
+// ("NO_NAVSTART", "Please run Lighthouse again"); such a run is made again.
+const TRANSIENT = /NO_NAVSTART|NO_FCP|run Lighthouse again/i;
+const TRIES = 3;
+
+async function auditWithRetry(url, extraHeaders) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, extraHeaders);
+    } catch (err) {
+      if (attempt >= TRIES || !TRANSIENT.test(err.message)) throw err;
+      console.log(`lighthouse: run failed (${err.message}); running it again`);
+    }
+  }
+}
+
 /** Prints the medians per page; resolves false when a run broke (missing goals are printed, not failed). */
 export async function lighthouseBench(runs = RUNS) {
   if (!chromium.findChromium()) {
@@ -92,7 +108,7 @@ export async function lighthouseBench(runs = RUNS) {
     ];
     for (const [name, headers] of pages) {
       const results = [];
-      for (let i = 0; i < runs; i++) results.push(await audit(`${origin}/`, headers));
+      for (let i = 0; i < runs; i++) results.push(await auditWithRetry(`${origin}/`, headers));
       const score = median(results.map((r) => r.score));
       const fcpMs = median(results.map((r) => r.fcpMs));
       const tbtMs = median(results.map((r) => r.tbtMs));
