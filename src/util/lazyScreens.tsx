@@ -9,6 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { KR_NO_CONNECTION_TEXT } from '../models/exception';
 import { KRAppBar } from '../widgets/KRAppBar';
 import { KRInternetFailure } from '../widgets/KRInternetFailure';
+import { KRLoading } from '../widgets/KRLoading';
 import { lazyComponent } from '../widgets/lazy/lazyComponent';
 import { KRColors } from '../widgets/theme';
 import type { KRScreenComponent } from './KRPageRoute';
@@ -28,6 +29,7 @@ function KRPagePending() {
   return (
     <View style={styles.page}>
       <KRAppBar title="" />
+      <KRLoading message="" />
     </View>
   );
 }
@@ -44,8 +46,8 @@ function KRPageFailed({ retry }: { retry: () => void }) {
 /**
  * The pages `names` of the module `load` brings, by route name. Each must be
  * the screen of that route name; until its code has come, a page shows its
- * title bar (so it can be left), and one that could not be fetched offers to
- * try again.
+ * title bar (so it can be left) over a loading indicator, and one that could
+ * not be fetched offers to try again.
  */
 export function lazyScreens<M extends object, const N extends keyof M & string>(
   load: () => Promise<M>,

@@ -8,7 +8,7 @@ import { defineScreen, KRPageRoute } from '../KRPageRoute';
 import type { KRNavigation, KRScreenComponent } from '../KRPageRoute';
 import { lazyScreens } from '../lazyScreens';
 
-test('a page whose code could not be fetched keeps its title bar and offers to try again', async () => {
+test('a page whose code is on its way shows a loading indicator; one that could not be fetched keeps its title bar and offers to try again', async () => {
   const KRTinyWidget = defineScreen<{ label: string }, void>('KRTinyWidget', ({ label }) => <Text>{label}</Text>);
   const load = jest
     .fn<Promise<KRScreenComponent<{ label: string }, void>>, []>()
@@ -24,8 +24,13 @@ test('a page whose code could not be fetched keeps its title bar and offers to t
   }
   renderWithApp(<Opener />, { screens: pages });
   await act(async () => undefined);
+  let failLoad: (error: Error) => void = () => undefined;
+  load.mockReturnValueOnce(new Promise((_resolve, reject) => (failLoad = reject)));
   fireEvent.press(screen.getByText('Abrir'));
+  expect(await screen.findByLabelText('Carregando')).toBeTruthy();
+  await act(async () => failLoad(new Error('Loading chunk failed')));
   expect(await screen.findByText(KR_NO_CONNECTION_TEXT)).toBeTruthy();
+  expect(screen.queryByLabelText('Carregando')).toBeNull();
   expect(screen.getAllByTestId('kr-appbar').length).toBeGreaterThan(0);
 
   load.mockResolvedValue(KRTinyWidget);
