@@ -2,8 +2,9 @@
 // browser their module is a bundle chunk of its own, fetched when a page is
 // first opened or, earlier, once the user first touches or types (nobody
 // opens a page before that). One chunk for all: pages share much code, and
-// code shared by several chunks would be split off and fetched at start. Phones load every page at start, as the
-// bundle already holds them, so a push never waits there.
+// code shared by several chunks would be split off and fetched at start.
+// Phones load every page at start, as the bundle already holds them, so a
+// push never waits there.
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { KR_NO_CONNECTION_TEXT } from '../models/exception';
