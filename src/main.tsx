@@ -11,6 +11,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { KRAdminUser } from './models/admin-user';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
+import { KRFeaturesService } from './services/features';
 import { KRServiceContainer, KRServicesProvider, useService, useServiceContainer } from './services/container';
 import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
@@ -53,7 +54,8 @@ export function createServiceContainer(): KRServiceContainer {
   return new KRServiceContainer()
     .register(KRUserService, () => new KRUserService())
     .register(KRBuyService, () => new KRBuyService())
-    .register(KRScreenStateService, () => new KRScreenStateService());
+    .register(KRScreenStateService, () => new KRScreenStateService())
+    .register(KRFeaturesService, () => new KRFeaturesService());
 }
 
 const theme: Theme = {
@@ -90,6 +92,8 @@ export interface MyAppProps {
 export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
   // With listening: every notification of the session applies the root rule again.
   const userService = useService(KRUserService);
+  const container = useServiceContainer();
+  const signedIn = userService.user !== undefined;
   const rootName = rootScreenName(userService.user);
   const Root = roots[rootName];
   const navigationRef = useNavigationContainerRef<ParamListBase>();
@@ -97,6 +101,13 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
   rootNameRef.current = rootName;
   const reportedKey = useRef<string | undefined>(undefined);
   const browserHistory = useRef<KRBrowserHistory | undefined>(undefined);
+
+  // The backend's optional capabilities are asked once per sign-in.
+  useEffect(() => {
+    const features = container.get(KRFeaturesService);
+    if (signedIn) void features.load();
+    else features.reset();
+  }, [container, signedIn]);
 
   useEffect(
     () => () => {

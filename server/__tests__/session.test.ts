@@ -106,3 +106,16 @@ test('session tokens are stored only as a hash', async () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+describe('optional capabilities', () => {
+  const server = serverPerTest();
+
+  test('answered to a signed-in staff member as an object of flags, refused without a session', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const answer = await call(server.app, 'GET', url('features'), { cookie });
+    expect(answer.body).toMatchObject({ status: 'success', http_status: 200 });
+    expect(typeof answer.body.data).toBe('object');
+    expect(Array.isArray(answer.body.data)).toBe(false);
+    expect((await call(server.app, 'GET', url('features'))).statusCode).toBe(401);
+  });
+});

@@ -21,6 +21,11 @@ export class KRServiceContainer {
     return this;
   }
 
+  /** True when the service is registered or already provided. */
+  has<T>(cls: ServiceClass<T>): boolean {
+    return this.instances.has(cls) || this.factories.has(cls);
+  }
+
   get<T>(cls: ServiceClass<T>): T {
     if (this.instances.has(cls)) return this.instances.get(cls) as T;
     const factory = this.factories.get(cls);

@@ -11,6 +11,7 @@ import * as Font from 'expo-font';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KR_SCREENS } from '../screens';
 import { KRServiceContainer, KRServicesProvider } from '../services/container';
+import { provideFeaturesIn } from './features';
 import { KRNavigator } from '../util/KRNavigator';
 import { KRPageRoute } from '../util/KRPageRoute';
 import type { KRNavigation, KRScreenComponent, KRScreenTable } from '../util/KRPageRoute';
@@ -40,7 +41,7 @@ const metrics = {
 };
 
 export function renderWithApp(ui: ReactElement, options: RenderWithAppOptions = {}): RenderWithAppResult {
-  const container = options.container ?? new KRServiceContainer();
+  const container = provideFeaturesIn(options.container ?? new KRServiceContainer());
   const result = render(
     <KRServicesProvider container={container}>
       <SafeAreaProvider initialMetrics={metrics}>

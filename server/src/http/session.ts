@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { clearedSessionCookie, sessionCookie, verifyPassword } from '../auth';
 import { MESSAGES, Refusal, success } from '../envelope';
+import { FEATURES } from '../features';
 import { adminUserJson } from '../staff';
 import type { AppContext } from './context';
 import { API, currentStaff, isHttps, sessionToken } from './context';
@@ -22,6 +23,11 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(`${API}/user`, async (request) => success(adminUserJson(currentStaff(ctx, request))));
+
+  app.get(`${API}/features`, async (request) => {
+    currentStaff(ctx, request);
+    return success(FEATURES);
+  });
 
   app.post<{ Body: LoginBody }>(
     `${API}/login`,

@@ -1,0 +1,2 @@
+export { KRFeaturesService } from './KRFeaturesService';
+export type { KRFeatureName } from './KRFeaturesService';
