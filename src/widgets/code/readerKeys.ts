@@ -1,7 +1,6 @@
 // Telling a keyboard-wedge barcode reader from a person at a keyboard. A
 // reader types a whole code in a burst (a few milliseconds a character) and
-// ends it with Enter; a person is far slower between keys, and is typing into
-// a field anyway, which reads never take keystrokes from.
+// ends it with Enter; a person is far slower between keys.
 
 /** Longest pause between two keystrokes of one reader burst, Enter included. */
 export const READER_KEY_GAP_MS = 80;
@@ -15,9 +14,14 @@ const IGNORED_KEYS = new Set(['Shift', 'CapsLock']);
 export class KRReaderBurst {
   private text = '';
   private last = Number.NEGATIVE_INFINITY;
+  private before = '';
 
-  /** One key (a character, "Enter" or another key name) at `at` milliseconds. */
-  key(key: string, at: number): string | undefined {
+  /**
+   * One key (a character, "Enter" or another key name) at `at` milliseconds.
+   * `fieldText` is what the focused field held before this key: kept when the
+   * key starts a burst, so a read typed into a field can be taken back out.
+   */
+  key(key: string, at: number, fieldText = ''): string | undefined {
     if (IGNORED_KEYS.has(key)) return undefined;
     const inTime = at - this.last <= READER_KEY_GAP_MS;
     this.last = at;
@@ -31,8 +35,18 @@ export class KRReaderBurst {
       this.reset();
       return undefined;
     }
-    this.text = inTime ? this.text + key : key;
+    if (inTime && this.text !== '') {
+      this.text += key;
+    } else {
+      this.text = key;
+      this.before = fieldText;
+    }
     return undefined;
+  }
+
+  /** The field's text before the last code's first key (empty outside fields). */
+  get textBefore(): string {
+    return this.before;
   }
 
   reset(): void {
@@ -51,7 +65,7 @@ export interface KRKeyEventLike {
   metaKey?: boolean;
 }
 
-/** A field, a text area or an editable element: keystrokes there are someone's typing. */
+/** A field, a text area, a select or an editable element: keystrokes there are someone's typing. */
 export function isTypingTarget(target: unknown): boolean {
   if (typeof target !== 'object' || target === null) return false;
   const element = target as { tagName?: unknown; isContentEditable?: unknown };
@@ -59,11 +73,36 @@ export function isTypingTarget(target: unknown): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || element.isContentEditable === true;
 }
 
-/** A browser keystroke anywhere on the page: the code when it ends a reader burst outside any field. */
-export function readerKeyDown(burst: KRReaderBurst, event: KRKeyEventLike): string | undefined {
-  if (isTypingTarget(event.target) || event.ctrlKey || event.altKey || event.metaKey) {
+export interface KRReaderKeyOptions {
+  /**
+   * Screens with a quantity field take bursts typed into fields too (a read
+   * is never a quantity); elsewhere a field's keystrokes are someone's typing.
+   */
+  inFields?: boolean;
+  /** The focused field's text before this key (see `KRReaderBurst.key`). */
+  fieldText?: string;
+}
+
+/** A browser keystroke anywhere on the page: the code when it ends a reader burst. */
+export function readerKeyDown(burst: KRReaderBurst, event: KRKeyEventLike, options: KRReaderKeyOptions = {}): string | undefined {
+  if ((!options.inFields && isTypingTarget(event.target)) || event.ctrlKey || event.altKey || event.metaKey) {
     burst.reset();
     return undefined;
   }
-  return burst.key(event.key, event.timeStamp);
+  return burst.key(event.key, event.timeStamp, options.fieldText);
+}
+
+/**
+ * When a key or text event happened, by the event's own clock where it has one:
+ * a busy JavaScript thread handles keys late and together, and timing them by
+ * `Date.now()` then would split or join codes.
+ */
+export function keyEventTime(event: unknown): number {
+  if (typeof event === 'object' && event !== null) {
+    const { timeStamp, nativeEvent } = event as { timeStamp?: unknown; nativeEvent?: { timestamp?: unknown } };
+    if (typeof timeStamp === 'number' && timeStamp > 0) return timeStamp;
+    const native = nativeEvent?.timestamp;
+    if (typeof native === 'number' && native > 0) return native;
+  }
+  return Date.now();
 }

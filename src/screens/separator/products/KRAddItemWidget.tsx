@@ -1,17 +1,22 @@
 // Adds a product read by its code to the order, or changes the quantity of
-// a line already separated (`checked`).
-import React, { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+// a line already separated (`checked`). Each further read of the product
+// counts one more unit.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
 import { defineScreen } from '../../../util/KRPageRoute';
+import { usePageWidth } from '../../../util/usePageWidth';
 import { KRAppBar } from '../../../widgets/KRAppBar';
-import { KRProgressHost } from '../../../widgets/KRProgressHost';
+import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRBaseCartCell, KR_CLIENT_CHOICE_TITLE } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
+import { sendUnlessFar } from './overPick';
+import { parseQuantity } from './parseQuantity';
+import { countRead, refuseWeightRead, useFieldText, useQuantityReads } from './quantityReads';
 import { useSendAndClose } from './useSendAndClose';
 
 export interface KRAddItemWidgetProps {
@@ -24,21 +29,42 @@ export function initialAddQuantity(line: KRBuyProduct): string {
 }
 
 function KRAddItemContent({ line }: KRAddItemWidgetProps) {
-  const { send, validQuantity } = useSendAndClose();
+  const { send, validQuantity, busy } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
-  const { width } = useWindowDimensions();
-  const [text, setText] = useState(() => initialAddQuantity(line));
+  const overlay = useProgressOverlay();
+  const { width } = usePageWidth();
+  const { text, setText, latest } = useFieldText(() => initialAddQuantity(line));
   const updating = line.checked === true;
   const units = line.unit_type === 'UNI';
 
-  // The backend decides about what was typed; nothing is checked first.
-  const addItem = () => send('Adicionando produto...', () => buyService.addProduct(line.model_id ?? '', text), 'added');
+  // The backend decides about what was typed; nothing is checked first. An
+  // amount far from what the customer ordered is asked about (nothing to
+  // compare with for a product the order did not have).
+  const addItem = () => {
+    const typed = latest.current;
+    return sendUnlessFar(parseQuantity(typed), line.qtd_ordered, !units, () =>
+      send('Adicionando produto...', () => buyService.addProduct(line.model_id ?? '', typed), 'added'),
+    );
+  };
 
   // The typed text is sent as it is; parsing only decides whether it may be.
-  const updateItem = async () => {
-    if (validQuantity(text) === undefined) return;
-    await send('Atualizando produto...', () => buyService.checkItem(line.model_id ?? '', text), 'added');
+  const updateItem = () => {
+    const typed = latest.current;
+    const qtd = validQuantity(typed);
+    if (qtd === undefined) return;
+    return sendUnlessFar(qtd, line.qtd_ordered, !units, () =>
+      send('Atualizando produto...', () => buyService.checkItem(line.model_id ?? '', typed), 'added'),
+    );
   };
+
+  const onRead = useQuantityReads({
+    product: line,
+    busy,
+    onProductRead: () => {
+      if (units) countRead(latest, setText);
+      else refuseWeightRead(overlay);
+    },
+  });
 
   return (
     <KRQuantityPage
@@ -51,6 +77,7 @@ function KRAddItemContent({ line }: KRAddItemWidgetProps) {
       autoFocus
       action="Adicionar produto"
       onSubmit={() => void (updating ? updateItem() : addItem())}
+      onRead={onRead}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} title={updating ? KR_CLIENT_CHOICE_TITLE : 'Adicionando:'} />
     </KRQuantityPage>

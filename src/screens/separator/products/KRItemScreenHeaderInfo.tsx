@@ -11,7 +11,7 @@ import { KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readCode } from '../../../widgets/code/readCode';
-import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
+import { readFailed } from '../../../widgets/code/readFeedback';
 import { hasModelTitle } from '../../../widgets/resume/KRBaseCartCell';
 import { KRInlineImagesCarousel } from '../../../widgets/resume/KRInlineImagesCarousel';
 import { KRColors, krFont } from '../../../widgets/theme';
@@ -54,7 +54,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
       readFailed();
       return showOtherProduct(code);
     }
-    readSucceeded();
+    // Its tone comes with what the code leads to (a mark accepted, a screen opened, a refusal).
     const result = await pickWithCode({ navigation, overlay, buyService }, line, code);
     if (result !== undefined) route.close(result);
   };

@@ -1,7 +1,11 @@
 // The quantity row of the item screens: a borderless field with large bold
-// text aligned right, followed by a suffix in the same style.
+// text aligned right, followed by a suffix in the same style. A reader's
+// code never becomes the quantity: the page takes it as a read (`onRead`).
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useReaderField } from '../../../widgets/code/useReaderField';
 import { KRColors, krFont, krNoOutline } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
 
@@ -13,15 +17,18 @@ export interface KRQuantityFieldProps {
   /** Units are whole: no decimal separator on the keyboard. */
   decimal: boolean;
   autoFocus?: boolean;
-  /** Enter (a keyboard's or a reader's) confirms, as the button does. */
+  /** Enter typed by a person confirms, as the button does. */
   onSubmitEditing?: () => void;
+  /** Timing of each change, for telling a reader's keys from a person's. */
+  onChange?: (event: NativeSyntheticEvent<TextInputChangeEventData>) => void;
 }
 
-export function KRQuantityField({ value, onChangeText, placeholder, suffix, decimal, autoFocus, onSubmitEditing }: KRQuantityFieldProps) {
+export function KRQuantityField({ value, onChangeText, placeholder, suffix, decimal, autoFocus, onSubmitEditing, onChange }: KRQuantityFieldProps) {
   return (
     <View style={styles.row}>
       <TextInput
         value={value}
+        onChange={onChange}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
         // The field keeps the focus, so Enter works again after a refusal;
@@ -49,16 +56,32 @@ export interface KRQuantityPageProps extends KRQuantityFieldProps {
   /** The button's label. */
   action: string;
   onSubmit: () => void;
+  /**
+   * A code a reader typed while this page is on top, wherever the focus is;
+   * `before` is the field's text before the read's keys (the field shows it again).
+   */
+  onRead: (code: string, before: string) => void;
 }
 
 /** A quantity screen's body: the product cells, then the question, the row and the button. */
-export function KRQuantityPage({ children, prompt, action, onSubmit, ...field }: KRQuantityPageProps) {
+export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, ...field }: KRQuantityPageProps) {
+  const focused = useIsFocused();
+  const reads = useReaderField({
+    enabled: focused,
+    value: field.value,
+    onChangeText: field.onChangeText,
+    onSubmit,
+    onRead: (code, before) => {
+      field.onChangeText(before);
+      onRead(code, before);
+    },
+  });
   return (
     <ScrollView keyboardShouldPersistTaps="handled" style={styles.page}>
       {children}
       <View style={styles.form}>
         <Text style={krFont(14, 400, KRColors.grey)}>{prompt}</Text>
-        <KRQuantityField {...field} onSubmitEditing={onSubmit} />
+        <KRQuantityField {...field} {...reads} />
         <KRActionButton label={action} onPress={onSubmit} />
       </View>
     </ScrollView>

@@ -1,16 +1,19 @@
-// How much of the substitute was taken, then the replacement itself.
-import React, { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+// How much of the substitute was taken, then the replacement itself. Each
+// further read of the substitute counts one more unit.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
 import { defineScreen } from '../../../util/KRPageRoute';
+import { usePageWidth } from '../../../util/usePageWidth';
 import { KRAppBar } from '../../../widgets/KRAppBar';
-import { KRProgressHost } from '../../../widgets/KRProgressHost';
+import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
+import { countRead, refuseWeightRead, useFieldText, useQuantityReads } from './quantityReads';
 import { useSendAndClose } from './useSendAndClose';
 
 export interface KRReplaceItemWidgetProps {
@@ -21,14 +24,28 @@ export interface KRReplaceItemWidgetProps {
 }
 
 function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
-  const { send } = useSendAndClose();
+  const { send, busy } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
-  const { width } = useWindowDimensions();
-  const [text, setText] = useState('');
+  const overlay = useProgressOverlay();
+  const { width } = usePageWidth();
+  const { text, setText, latest } = useFieldText(() => '');
 
   // The typed text goes as it is; the backend judges it.
   const replaceItems = () =>
-    send('Substituindo produto...', () => buyService.replaceProduct(line.model_id ?? '', substitute.model_id ?? '', text), 'replaced');
+    send(
+      'Substituindo produto...',
+      () => buyService.replaceProduct(line.model_id ?? '', substitute.model_id ?? '', latest.current),
+      'replaced',
+    );
+
+  const onRead = useQuantityReads({
+    product: substitute,
+    busy,
+    onProductRead: () => {
+      if (substitute.unit_type === 'UNI') countRead(latest, setText);
+      else refuseWeightRead(overlay);
+    },
+  });
 
   return (
     <KRQuantityPage
@@ -38,8 +55,11 @@ function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
       placeholder="quantidade"
       suffix={KRUtil.unitTypeQtdBox(substitute.unit_type)}
       decimal={substitute.unit_type !== 'UNI'}
+      // Focused as on the other quantity screens: keys typed at once are not lost.
+      autoFocus
       action="Substituir produto"
       onSubmit={() => void replaceItems()}
+      onRead={onRead}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} title="Substituindo:" />
       <KRBaseCartCell line={substitute} imageSize={width * 0.2} title="Por:" />

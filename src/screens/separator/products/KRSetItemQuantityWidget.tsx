@@ -1,18 +1,26 @@
 // How much of a line's product was taken: a quantity, or a weight for
-// products sold by weight (prefilled when a scale label carried it).
-import React, { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+// products sold by weight (prefilled when a scale label carried it). Each
+// further read of the line counts one more unit, or adds its label's weight;
+// the count confirms itself when it reaches the quantity ordered.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
 import { defineScreen } from '../../../util/KRPageRoute';
+import { usePageWidth } from '../../../util/usePageWidth';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
-import { KRProgressHost } from '../../../widgets/KRProgressHost';
+import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
+import { sendUnlessFar } from './overPick';
+import { parseQuantity } from './parseQuantity';
+import { isScaleLabelForLine, weighLabel } from './pickWithCode';
+import { countRead, refuseWeightRead, useFieldText, useQuantityReads, weightAfterLabel } from './quantityReads';
 import { useSendAndClose } from './useSendAndClose';
 import { weightText } from './weightText';
 
@@ -23,17 +31,37 @@ export interface KRSetItemQuantityWidgetProps {
 }
 
 function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps) {
-  const { send, validQuantity } = useSendAndClose();
+  const { send, validQuantity, busy } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
-  const { width } = useWindowDimensions();
-  const [text, setText] = useState(weight == null ? '' : weightText(weight));
+  const overlay = useProgressOverlay();
+  const { width } = usePageWidth();
+  const { text, setText, latest } = useFieldText(() => (weight == null ? '' : weightText(weight)));
   const byWeight = line.unit_type === 'KG';
 
-  const checkItem = async () => {
-    const qtd = validQuantity(text);
+  /** `typed`: what a person confirmed, asked about when far from the order; a count of reads is not. */
+  const checkItem = (value: string, typed: boolean): Promise<void> | undefined => {
+    const qtd = validQuantity(value);
     if (qtd === undefined) return;
-    await send('Separando produto...', () => buyService.checkItem(line.model_id ?? '', qtd), 'found');
+    const mark = () => send('Separando produto...', () => buyService.checkItem(line.model_id ?? '', qtd), 'found');
+    return typed ? sendUnlessFar(qtd, line.qtd, byWeight, mark) : mark();
   };
+
+  const onRead = useQuantityReads({
+    product: line,
+    busy,
+    onProductRead: async (code) => {
+      if (!byWeight) {
+        const count = countRead(latest, setText);
+        if (parseQuantity(count) === line.qtd) await checkItem(count, false);
+        return;
+      }
+      if (!isScaleLabelForLine(line, code)) return refuseWeightRead(overlay);
+      const packWeight = await weighLabel({ overlay, buyService }, line, code);
+      if (packWeight === undefined) return;
+      setText(weightAfterLabel(latest.current, packWeight));
+      readSucceeded();
+    },
+  });
 
   return (
     <KRQuantityPage
@@ -45,7 +73,8 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
       decimal
       autoFocus
       action="Encontrei o produto"
-      onSubmit={() => void checkItem()}
+      onSubmit={() => void checkItem(latest.current, true)}
+      onRead={onRead}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} />
     </KRQuantityPage>

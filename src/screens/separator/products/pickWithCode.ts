@@ -1,16 +1,22 @@
 // A code that belongs to a pending line, taken on as the product screen does:
 // a single unit is marked at once, a scale label on a line without barcodes
 // fetches the weight for the weight screen, anything else asks the quantity.
-// The product screen and the picking screen's reads share it.
+// The product screen and the picking screen's reads share it. The read sounds
+// for what came of it: success once the mark was accepted or the screen
+// opens, the error tone for every refusal or failure.
 import type { KRBuyProduct } from '../../../models/buy';
 import type { KRProgressOverlay } from '../../../models/progress';
 import { KRUtil } from '../../../models/util';
 import type { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
+import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KR_SCREENS } from '../../index';
 
-/** A single unit is marked at once, without asking for the quantity. */
+/** A label the app cannot read: refused before any screen opens. */
+export const INVALID_SCALE_LABEL = 'Etiqueta de balança inválida.';
+
+/** A single unit is marked at once, without asking for the quantity; never a weighed line. */
 export function isSingleUnit(line: KRBuyProduct): boolean {
   return line.qtd === 1 && line.unit_type === 'UNI';
 }
@@ -20,10 +26,42 @@ export function isScaleLabelForLine(line: KRBuyProduct, code: string): boolean {
   return (line.bar_codes ?? []).length === 0 && code.length === 13;
 }
 
+/** Thirteen digits whose last one is the EAN-13 check digit of the others. */
+export function hasValidCheckDigit(code: string): boolean {
+  if (!/^\d{13}$/.test(code)) return false;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(code[i]) * (i % 2 === 0 ? 1 : 3);
+  return (10 - (sum % 10)) % 10 === Number(code[12]);
+}
+
 export interface KRPickContext {
   navigation: KRNavigation;
   overlay: KRProgressOverlay | null | undefined;
   buyService: Pick<KRBuyService, 'checkItem' | 'getProductWeight'>;
+}
+
+/**
+ * The weight a scale label of `line` carries, or undefined when the label is
+ * refused (here or by the backend): the error tone and its text are given then.
+ */
+export async function weighLabel(context: Omit<KRPickContext, 'navigation'>, line: KRBuyProduct, code: string): Promise<number | undefined> {
+  const { overlay, buyService } = context;
+  if (!hasValidCheckDigit(code)) {
+    readFailed();
+    void KRUtil.showAndDismiss(overlay, 'error', INVALID_SCALE_LABEL);
+    return undefined;
+  }
+  overlay?.show('loading', 'Carregando...');
+  try {
+    const weight = await buyService.getProductWeight(line.model_id ?? '', code);
+    overlay?.dismiss();
+    return weight;
+  } catch (error) {
+    readFailed();
+    // Not waited for: the next read may come at once.
+    void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    return undefined;
+  }
 }
 
 /**
@@ -40,23 +78,20 @@ export async function pickWithCode(context: KRPickContext, line: KRBuyProduct, c
     try {
       // A whole 1, sent as "1".
       await buyService.checkItem(modelId, 1n);
-      return 'found';
     } catch (error) {
+      readFailed();
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
       return undefined;
     }
+    readSucceeded();
+    return 'found';
   }
 
   let weight: number | undefined;
   if (isScaleLabelForLine(line, code)) {
-    overlay?.show('loading', 'Carregando...');
-    try {
-      weight = await buyService.getProductWeight(modelId, code);
-      overlay?.dismiss();
-    } catch (error) {
-      // The notice stays while the quantity screen opens without a weight.
-      void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
-    }
+    weight = await weighLabel(context, line, code);
+    if (weight === undefined) return undefined;
   }
+  readSucceeded();
   return KRPageRoute.push(navigation, KR_SCREENS.KRSetItemQuantityWidget, { line, weight });
 }

@@ -35,5 +35,8 @@ export function useSendAndClose() {
     return undefined;
   };
 
-  return { send, validQuantity };
+  /** A confirmation is on its way (or done: the screen is closing). */
+  const busy = () => sending.current;
+
+  return { send, validQuantity, busy };
 }

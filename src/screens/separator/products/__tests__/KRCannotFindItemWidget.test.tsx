@@ -111,7 +111,7 @@ describe('KRCannotFindItemWidget', () => {
     expect(screen.getByText('x')).toBeTruthy();
     const field = screen.getByLabelText('quantidade');
     expect(field.props.value).toBe('');
-    expect(field.props.autoFocus).toBeFalsy();
+    expect(field.props.autoFocus).toBe(true);
 
     fireEvent.changeText(field, '2,0');
     fireEvent.press(top('Substituir produto'));

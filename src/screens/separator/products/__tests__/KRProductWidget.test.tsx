@@ -130,14 +130,21 @@ describe('KRProductWidget', () => {
     expect(screen.getByText('KG')).toBeTruthy();
   });
 
-  test('a failed weight lookup shows the error and opens the quantity screen empty', async () => {
+  test('a label the backend cannot weigh is refused on the product screen, which stays on top', async () => {
     const { service } = await openProduct(CHEESE);
     service.getProductWeight.mockRejectedValueOnce(new KRServerException('Etiqueta sem peso'));
     await readByHand('2123450007509');
-    expect(await screen.findByText('Informe o peso')).toBeTruthy();
-    // The notice stays on the product screen, now underneath.
-    expect(screen.getByText('Etiqueta sem peso', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByLabelText('peso').props.value).toBe('');
+    expect(await screen.findByText('Etiqueta sem peso')).toBeTruthy();
+    expect(screen.queryByText('Informe o peso')).toBeNull();
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['error']));
+  });
+
+  test('a label with a wrong check digit is refused before anything is asked', async () => {
+    const { service } = await openProduct(CHEESE);
+    await readByHand('2123450007508');
+    expect(await screen.findByText('Etiqueta de balança inválida.')).toBeTruthy();
+    expect(service.getProductWeight).not.toHaveBeenCalled();
+    expect(screen.queryByText('Informe o peso')).toBeNull();
   });
 
   test('a 13-character code on a line with barcodes asks no weight', async () => {

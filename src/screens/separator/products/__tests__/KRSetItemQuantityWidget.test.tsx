@@ -51,7 +51,7 @@ describe('KRSetItemQuantityWidget', () => {
   });
 
   test('a prefilled scale weight is sent to the gram', async () => {
-    const { service, onResult } = await openQuantity({ unit_type: 'KG' }, 1.185);
+    const { service, onResult } = await openQuantity({ unit_type: 'KG', qtd: 1.2 }, 1.185);
     fireEvent.press(screen.getByText('Encontrei o produto'));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem).toHaveBeenCalledWith('model-1', 1.185);
@@ -63,7 +63,7 @@ describe('KRSetItemQuantityWidget', () => {
     { typed: '2', sent: 2 },
     { typed: '7', sent: 7 },
   ])('"$typed" marks the line with the number $sent and closes with "found"', async ({ typed, sent }) => {
-    const { service, onResult } = await openQuantity();
+    const { service, onResult } = await openQuantity({ qtd: 7 });
     confirm(typed);
     expect(await screen.findByText('Separando produto...')).toBeTruthy();
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));

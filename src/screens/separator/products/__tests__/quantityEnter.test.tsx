@@ -17,9 +17,9 @@ type Call = 'checkItem' | 'addProduct' | 'replaceProduct';
 
 const SCREENS: { name: string; open: (container: KRServiceContainer) => jest.Mock; hint: string; call: Call; args: unknown[]; result: string }[] = [
   { name: 'quantity', open: (c) => renderPushed(KRSetItemQuantityWidget, { line: line() }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', 3], result: 'found' },
-  { name: 'weight', open: (c) => renderPushed(KRSetItemQuantityWidget, { line: line({ unit_type: 'KG' }) }, { container: c }).onResult, hint: 'peso', call: 'checkItem', args: ['model-1', 3], result: 'found' },
+  { name: 'weight', open: (c) => renderPushed(KRSetItemQuantityWidget, { line: line({ unit_type: 'KG', qtd: 3 }) }, { container: c }).onResult, hint: 'peso', call: 'checkItem', args: ['model-1', 3], result: 'found' },
   { name: 'add', open: (c) => renderPushed(KRAddItemWidget, { line: line({ qtd_ordered: null }) }, { container: c }).onResult, hint: 'quantidade', call: 'addProduct', args: ['model-1', '3'], result: 'added' },
-  { name: 'add (picked line)', open: (c) => renderPushed(KRAddItemWidget, { line: line({ checked: true }) }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', '3'], result: 'added' },
+  { name: 'add (picked line)', open: (c) => renderPushed(KRAddItemWidget, { line: line({ checked: true, qtd_ordered: 5 }) }, { container: c }).onResult, hint: 'quantidade', call: 'checkItem', args: ['model-1', '3'], result: 'added' },
   {
     name: 'replace',
     open: (c) => renderPushed(KRReplaceItemWidget, { line: line(), substitute: line({ model_id: 'model-2' }) }, { container: c }).onResult,
