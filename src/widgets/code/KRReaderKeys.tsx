@@ -1,11 +1,13 @@
 // Phones: a hardware reader types into the focused field, so the screen keeps
 // an invisible one focused, without a soft keyboard, and reads its bursts.
+// Keys are timed by their events, not by when the JavaScript thread gets them.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
-import { KRReaderBurst } from './readerKeys';
+import type { NativeSyntheticEvent, TextInputChangeEventData, TextInputSubmitEditingEventData } from 'react-native';
+import { KRReaderBurst, keyEventTime } from './readerKeys';
 
 export interface KRReaderKeysProps {
-  /** Listens only while set (the reader setting is chosen and the screen is on top). */
+  /** Listens only while set (reads are taken here and the screen is on top). */
   enabled: boolean;
   /** A code a reader typed and ended with Enter. */
   onCode: (code: string) => void;
@@ -15,6 +17,7 @@ export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
   const burst = useRef(new KRReaderBurst());
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
+  const changeAt = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     if (enabled) input.current?.focus();
@@ -23,19 +26,24 @@ export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
 
   if (!enabled) return null;
 
+  const onChange = (event: NativeSyntheticEvent<TextInputChangeEventData>) => {
+    changeAt.current = keyEventTime(event);
+  };
+
   const onChangeText = (next: string) => {
-    const now = Date.now();
+    const at = changeAt.current ?? Date.now();
+    changeAt.current = undefined;
     const typed = next.startsWith(text) ? next.slice(text.length) : next;
     for (const key of typed) {
-      const code = burst.current.key(key === '\n' ? 'Enter' : key, now);
+      const code = burst.current.key(key === '\n' ? 'Enter' : key, at);
       if (code !== undefined) onCode(code);
     }
     setText(typed.includes('\n') ? '' : next);
   };
 
-  const onSubmitEditing = () => {
+  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     setText('');
-    const code = burst.current.key('Enter', Date.now());
+    const code = burst.current.key('Enter', keyEventTime(event));
     if (code !== undefined) onCode(code);
   };
 
@@ -44,6 +52,7 @@ export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
       ref={input}
       testID="reader-keys"
       value={text}
+      onChange={onChange}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmitEditing}
       submitBehavior="submit"

@@ -10,7 +10,7 @@ import { KRDivider } from '../../../widgets/KRDivider';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRAddNewItemBlock } from './KRAddNewItemBlock';
 import { KRItemCell } from './KRItemCell';
-import { groupBySubcategory } from './pendingSections';
+import { pendingSections } from './pendingSections';
 import type { KRLineSection } from './pendingSections';
 
 function lineKey(line: KRBuyProduct, index: number): string {
@@ -26,7 +26,7 @@ export interface KRPendingItemsListProps {
 
 /** Pending lines grouped by sub-category, or the "ready" state with the finishing bar. */
 export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress }: KRPendingItemsListProps) {
-  const sections = useMemo(() => groupBySubcategory(buy.getPendentProducts(false)), [buy]);
+  const sections = useMemo(() => pendingSections(buy), [buy]);
   const insets = useSafeAreaInsets();
   const clientFirstName = buy.client?.getFirstName() ?? '';
 

@@ -19,6 +19,7 @@ import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/link
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { readCode } from '../../../widgets/code';
 import { KRReaderKeys } from '../../../widgets/code/KRReaderKeys';
+import { KRReaderReadySign } from '../../../widgets/code/KRReaderReadySign';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
@@ -86,7 +87,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   const { openLine, takeResult, readLineCode } = useOpenLine(buy, showBuy);
   const onLinePress = useCallback((line: KRBuyProduct) => void openLine(line), [openLine]);
   const addNewItem = useAddNewItem(takeResult);
-  const { reader, scanCode } = useScanFromList(readLineCode);
+  const { reader, readerKeys, scanCode } = useScanFromList(readLineCode);
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
@@ -104,6 +105,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
         title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
         actions={
           <>
+            {readerKeys && focused && <KRReaderReadySign />}
             {reader === false && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={scanCode} />}
             {/* A brand glyph: the bar's icon button draws solid ones only. */}
             <Pressable
@@ -120,7 +122,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
         }
       />
       <KROfflineBanner />
-      <KRReaderKeys enabled={reader === true && focused} onCode={(code) => void readLineCode(code)} />
+      <KRReaderKeys enabled={readerKeys && focused} onCode={(code) => void readLineCode(code)} />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
       <KRPickingProgress picked={pickedCount} total={lineCount} />
       {tab === 0 ? (

@@ -14,14 +14,33 @@ import { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRSnackBar } from '../../../widgets/KRSnackBar';
-import { showSnackBar } from '../../../widgets/KROverlayLayer';
+import { showActionSheet, showSnackBar } from '../../../widgets/KROverlayLayer';
+import { KRColors } from '../../../widgets/theme';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
-import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
+import { readFailed } from '../../../widgets/code/readFeedback';
 import { pickWithCode } from '../products/pickWithCode';
-import { findLineForCode, pendingLinesInScreenOrder } from './findLineForCode';
+import { findLinesForCode, pendingLinesInScreenOrder } from './findLineForCode';
 import { KR_SCREENS } from '../../index';
 
 export const NO_PENDING_LINE = 'Código não pertence a nenhum produto pendente.';
+export const ALREADY_PICKED = 'Produto já separado.';
+export const CHOOSE_LINE_TITLE = 'Qual produto?';
+
+/** The lines one code fits, to pick from; nothing is marked until one is chosen. */
+function chooseLine(lines: readonly KRBuyProduct[]): Promise<KRBuyProduct | undefined> {
+  let chosen: KRBuyProduct | undefined;
+  return showActionSheet({
+    title: CHOOSE_LINE_TITLE,
+    message: 'O código lido serve para mais de um produto.',
+    actions: lines.map((line) => ({
+      label: `${line.name ?? ''} (${line.model_internal_code ?? ''})`,
+      onPress: () => {
+        chosen = line;
+      },
+    })),
+    cancel: { label: 'Cancelar', color: KRColors.red },
+  }).then(() => chosen);
+}
 
 /** The floating message for what a sub-screen closed with; other results show nothing. */
 export function snackBarForResult(result: unknown): ReactElement | undefined {
@@ -94,14 +113,18 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
 
   const pickCode = useCallback(
     async (code: string) => {
-      const line = findLineForCode(pendingLinesInScreenOrder(shown.current), code);
-      if (!line) {
+      const buyNow = shown.current;
+      const lines = findLinesForCode(pendingLinesInScreenOrder(buyNow), code);
+      if (lines.length === 0) {
         readFailed();
+        const picked = findLinesForCode(buyNow.getPendentProducts(true), code).length > 0;
         // The notice is not waited for: the next read may come at once.
-        void KRUtil.showAndDismiss(overlay, 'error', NO_PENDING_LINE);
+        void KRUtil.showAndDismiss(overlay, 'error', picked ? ALREADY_PICKED : NO_PENDING_LINE);
         return;
       }
-      readSucceeded();
+      const line = lines.length === 1 ? lines[0] : await chooseLine(lines);
+      if (!line) return;
+      // The tone comes with what the read leads to: a mark accepted, a screen opened, a refusal.
       const result = await pickWithCode({ navigation, overlay, buyService }, line, code);
       // A direct mark leaves its notice up; this screen stays.
       if (result !== undefined) overlay?.dismiss();

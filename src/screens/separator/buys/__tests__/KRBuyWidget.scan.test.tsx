@@ -9,7 +9,7 @@ import { renderPushed } from '../../../../test/render';
 import { fakeCamera, scanCode } from '../../../../widgets/code/__fixtures__/fakeCamera';
 import { READ_SOUNDS_KEY } from '../../../../widgets/code/readFeedback';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { NO_PENDING_LINE } from '../useOpenLine';
+import { ALREADY_PICKED, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
@@ -141,9 +141,9 @@ describe('KRBuyWidget reading with the external reader', () => {
   test('two reads in a row are taken one after the other, each on the order the previous one left', async () => {
     const { lineRequests } = await openPickingScreen('reader');
     readWithReader('7891000100103');
-    // The same line again: picked by then, so no pending line has it.
+    // The same line again: picked by then, and told so.
     readWithReader('7891000100103');
-    expect(await screen.findByText(NO_PENDING_LINE)).toBeOnTheScreen();
+    expect(await screen.findByText(ALREADY_PICKED)).toBeOnTheScreen();
     expect(lineRequests().map(sent)).toEqual(['PUT mark_model_id=m-rice&qtd=1']);
   });
 
