@@ -3,6 +3,7 @@
 // its page host so that pushes resolve with the value the screen closes with.
 import React, { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { KRPageHost } from './KRPageRoute';
@@ -10,6 +11,7 @@ import type { KRPageParams, KRParamList, KRScreenTable } from './KRPageRoute';
 import { KRAppBar } from '../widgets/KRAppBar';
 import { KRColors } from '../widgets/theme';
 import { KRErrorBoundary } from './KRErrorBoundary';
+import { PAGE_MAX_WIDTH } from './usePageWidth';
 
 /** Route name of the home page; screen views report the root screen's name instead. */
 export const KR_HOME_ROUTE = 'KRHome';
@@ -18,9 +20,27 @@ const Stack = createNativeStackNavigator<KRParamList>();
 
 const HomeContext = createContext<ReactNode>(null);
 
-function KRHomePage() {
-  return <>{useContext(HomeContext)}</>;
+/**
+ * Every page, in one place: on a wide screen (a packing station, a tablet) a
+ * centred column as wide as a large phone, so lists show several lines and
+ * nothing is drawn a window wide; on phones the whole width.
+ */
+function KRPageColumn({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.outside}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
 }
+
+function KRHomePage() {
+  return <KRPageColumn>{useContext(HomeContext)}</KRPageColumn>;
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center', backgroundColor: KRColors.washed },
+  column: { flex: 1, width: '100%', maxWidth: PAGE_MAX_WIDTH, backgroundColor: KRColors.white },
+});
 
 const screenOptions: NativeStackNavigationOptions = {
   headerShown: false,
@@ -59,14 +79,16 @@ export function KRNavigator({ home, screens }: KRNavigatorProps) {
           <Stack.Screen key={name} name={name} options={pageOptions}>
             {(props) => (
               // A page that fails to render is left blank with its back button; the pages under it go on.
-              <KRErrorBoundary fallback={() => <KRAppBar title="" />}>
-                <KRPageHost
-                  routeName={name}
-                  params={props.route.params}
-                  navigation={props.navigation}
-                  component={component}
-                />
-              </KRErrorBoundary>
+              <KRPageColumn>
+                <KRErrorBoundary fallback={() => <KRAppBar title="" />}>
+                  <KRPageHost
+                    routeName={name}
+                    params={props.route.params}
+                    navigation={props.navigation}
+                    component={component}
+                  />
+                </KRErrorBoundary>
+              </KRPageColumn>
             )}
           </Stack.Screen>
         ))}

@@ -5,7 +5,8 @@
 // Without a pointer it is a slider that a screen reader's activate action, or
 // Enter / Space on the focused track, moves to the end at once.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import type { AccessibilityActionEvent, LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRColors, krFont } from './theme';
@@ -182,10 +183,14 @@ export function KRSlideToConfirm({
   );
 }
 
+// A touch swipe on the control is the control's: in the browser, without this
+// the page also scrolls or navigates back (leaving the app) while it slides.
+const ownTouch: ViewStyle = Platform.OS === 'web' ? ({ touchAction: 'none' } as unknown as ViewStyle) : {};
+
 const styles = StyleSheet.create({
-  track: { justifyContent: 'center', overflow: 'hidden', alignSelf: 'center' },
+  track: { justifyContent: 'center', overflow: 'hidden', alignSelf: 'center', ...ownTouch },
   fill: { alignSelf: 'stretch' },
   disabled: { opacity: 0.5 },
   label: { textAlign: 'center', position: 'absolute', left: 0, right: 0 },
-  knob: { position: 'absolute', left: 0, top: 0, alignItems: 'center', justifyContent: 'center' },
+  knob: { position: 'absolute', left: 0, top: 0, alignItems: 'center', justifyContent: 'center', ...ownTouch },
 });

@@ -2,7 +2,7 @@
 // the latch is set before `onCodeRead` runs, so a burst of detections from
 // one scan hands over exactly one code.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KRColors, krFont } from '../theme';
 import { KRScanFrame } from './KRScanFrame';
 import { prepareCodeDecoder } from './codeDecoder';
+import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRCameraWidgetProps {
   onCodeRead: (code: string) => void;
@@ -41,7 +42,7 @@ export const DECODER_FAILURE_REASON = 'O leitor de códigos não pôde ser carre
 
 export function KRCameraWidget({ onCodeRead, onReadManual }: KRCameraWidgetProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = usePageWidth();
   const [permission, requestPermission] = useCameraPermissions();
   const cameraRef = useRef<CameraView>(null);
   const readOnce = useRef(false);

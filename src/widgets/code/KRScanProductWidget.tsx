@@ -1,6 +1,6 @@
 // Camera screen for confirming an order line: the line above the camera.
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../models/buy';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
@@ -8,6 +8,7 @@ import { KRBaseCartCell } from '../resume/KRBaseCartCell';
 import { KRColors } from '../theme';
 import { KRCameraWidget } from './KRCameraWidget';
 import { READ_MANUAL } from './constants';
+import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRScanProductWidgetProps {
   line: KRBuyProduct;
@@ -17,7 +18,7 @@ export const KRScanProductWidget = defineScreen<KRScanProductWidgetProps, string
   'KRScanProductWidget',
   function KRScanProductWidget({ line }: KRScanProductWidgetProps) {
     const route = useKRRoute<string>();
-    const { width } = useWindowDimensions();
+    const { width } = usePageWidth();
     return (
       <View style={styles.page}>
         <KRAppBar title="Ler código" />

@@ -1,13 +1,14 @@
 // The first picture of a product, as wide as the screen; tapping it opens the
 // full-screen gallery of all of them.
 import React from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRImageSize } from '../../services/image';
 import { KRColors } from '../theme';
 import { KRItemPicture } from './KRItemPicture';
 import { KRFullscreenImagesCarousel } from './KRFullscreenImagesCarousel';
+import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRInlineImagesCarouselProps {
   images: readonly (string | null | undefined)[];
@@ -17,7 +18,7 @@ export interface KRInlineImagesCarouselProps {
 
 export function KRInlineImagesCarousel({ images, name }: KRInlineImagesCarouselProps) {
   const navigation = useNavigation<KRNavigation>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageWidth();
   const boxHeight = Math.min(height * 0.4, width);
   const first = images[0];
 

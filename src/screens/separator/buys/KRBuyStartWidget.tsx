@@ -2,12 +2,13 @@
 // that starts the separation. Sliding only closes the sheet with the order id;
 // the picking screen makes the first request.
 import React from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
 import { KRSlideToConfirm } from '../../../widgets/KRSlideToConfirm';
 import { KRItemsCarouselWidget } from '../../../widgets/resume';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { usePageWidth } from '../../../util/usePageWidth';
 
 export interface KRBuyStartWidgetProps {
   buy: KRBuy;
@@ -16,7 +17,7 @@ export interface KRBuyStartWidgetProps {
 }
 
 export function KRBuyStartWidget({ buy, onStartConfirmed }: KRBuyStartWidgetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageWidth();
   const products = buy.lines;
   return (
     <View style={styles.sheet} testID="buy-start-sheet">

@@ -1,10 +1,11 @@
 // One order line on the picking screen; the whole cell opens it. What opening
 // does is the picking screen's (useOpenLine): the cell only reports the tap.
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { usePageWidth } from '../../../util/usePageWidth';
 
 export interface KRItemCellProps {
   line: KRBuyProduct;
@@ -14,7 +15,7 @@ export interface KRItemCellProps {
 }
 
 export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress }: KRItemCellProps) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageWidth();
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
       <KRBaseCartCell line={line} imageSize={width * 0.35} />

@@ -22,6 +22,10 @@ export function KRPickingProgress({ picked, total }: KRPickingProgressProps) {
       accessibilityRole="progressbar"
       accessibilityLabel="Produtos separados"
       accessibilityValue={{ min: 0, max: total, now: picked }}
+      // The browser build drops accessibilityValue; these reach its screen readers.
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={picked}
       testID="picking-progress"
     >
       <View style={styles.track}>

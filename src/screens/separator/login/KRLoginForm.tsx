@@ -84,8 +84,11 @@ export function KRLoginForm() {
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="send"
-        // The keyboard's send key only hides the keyboard; logging in is the button's job.
-        onSubmitEditing={() => Keyboard.dismiss()}
+        // Enter (the keyboard's send key) signs in as the button does, once while a sign-in runs.
+        onSubmitEditing={() => {
+          Keyboard.dismiss();
+          login.run();
+        }}
       />
       <Pressable
         accessibilityRole="button"

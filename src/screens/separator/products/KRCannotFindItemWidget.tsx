@@ -1,7 +1,7 @@
 // The product is not on the shelf: replace it by one read in its place, or
 // remove it. What the client asked for comes first.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import type { KRBuyProduct } from '../../../models/buy';
@@ -20,6 +20,7 @@ import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
 import { useSendAndClose } from './useSendAndClose';
 import { KR_SCREENS } from '../../index';
+import { usePageWidth } from '../../../util/usePageWidth';
 
 export interface KRCannotFindItemWidgetProps {
   line: KRBuyProduct;
@@ -77,7 +78,7 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
   const { send } = useSendAndClose();
   const navigation = useNavigation<KRNavigation>();
   const buyService = useServiceRead(KRBuyService);
-  const { width } = useWindowDimensions();
+  const { width } = usePageWidth();
 
   const removeProduct = () => send('Removendo produto...', () => buyService.removeProduct(line.model_id ?? ''), 'removed');
 

@@ -1,13 +1,14 @@
 // The code read belongs to another product: show both and send the
 // separator back to look again.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
+import { usePageWidth } from '../../../util/usePageWidth';
 
 export interface KRIncorrectItemWidgetProps {
   /** The line asked for. */
@@ -20,7 +21,7 @@ export const KRIncorrectItemWidget = defineScreen<KRIncorrectItemWidgetProps, vo
   'KRIncorrectItemWidget',
   function KRIncorrectItemWidget({ line, found }: KRIncorrectItemWidgetProps) {
     const route = useKRRoute<void>();
-    const { width } = useWindowDimensions();
+    const { width } = usePageWidth();
     return (
       <View style={styles.fill}>
         <KRAppBar title="Produto incorreto" />

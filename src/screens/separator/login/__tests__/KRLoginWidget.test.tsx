@@ -97,12 +97,27 @@ describe('KRLoginWidget', () => {
     expect(backend.received('POST login')).toHaveLength(2);
   });
 
-  test('the keyboard send action of the password field does not log in', async () => {
+  test('Enter in the password field signs in as the button does, once while the sign-in runs', async () => {
     const { backend } = await renderSignedOut();
+    const answer = deferred<KRFakeEnvelope>();
+    backend.on('POST login', () => answer.promise);
     fill('ana@loja.com', 'segredo1');
     fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    expect(screen.getByText('Entrando...')).toBeTruthy();
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    fireEvent.press(screen.getByText('Entrar'));
+    expect(backend.received('POST login')).toHaveLength(1);
+    answer.resolve(ok({ email: 'ana@loja.com', first_name: 'Ana' }));
+    expect(await screen.findByText('Bem-vindo Ana')).toBeTruthy();
+    expect(backend.received('POST login')).toHaveLength(1);
+  });
+
+  test('Enter in the password field with a short password shows the check and sends nothing', async () => {
+    const { backend } = await renderSignedOut();
+    fill('ana@loja.com', '123');
+    fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    expect(screen.getByText('Senha deve ter 6 ou mais caracteres.')).toBeTruthy();
     expect(backend.received('POST login')).toHaveLength(0);
-    expect(screen.queryByText('Entrando...')).toBeNull();
   });
 
   test('while the session check runs only a loading view shows', () => {
