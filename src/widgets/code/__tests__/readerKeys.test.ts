@@ -1,4 +1,4 @@
-import { KRReaderBurst, READER_KEY_GAP_MS, readerKeyDown } from '../readerKeys';
+import { KRReaderBurst, READER_KEY_GAP_MS, keyEventTime, readerKeyDown } from '../readerKeys';
 
 /** Keys at the given gaps (ms) from the previous one; the codes handed over. */
 function feed(keys: string[], gaps: number[] | number, target: unknown = { tagName: 'DIV' }): string[] {
@@ -45,6 +45,7 @@ describe('reader keystrokes', () => {
     { target: { tagName: 'INPUT' } },
     { target: { tagName: 'textarea' } },
     { target: { tagName: 'DIV', isContentEditable: true } },
+    { target: { tagName: 'select' } },
   ])('typing into a field ($target.tagName) is never a read, however fast', ({ target }) => {
     expect(feed([...digits('7891000100103'), 'Enter'], FAST, target)).toEqual([]);
   });
@@ -56,4 +57,78 @@ describe('reader keystrokes', () => {
     expect(readerKeyDown(burst, { key: 'v', ctrlKey: true, timeStamp: 3, target })).toBeUndefined();
     expect(readerKeyDown(burst, { key: 'Enter', timeStamp: 4, target })).toBeUndefined();
   });
+});
+
+// The figures themselves, not the constants: a limit moved by one fails here.
+describe('the limits, at their exact values', () => {
+  const code = '7891000100103';
+  test.each([
+    { case: 'every gap exactly 80 ms: a read', gap: 80, codes: [code] },
+    { case: 'every gap 81 ms: typing', gap: 81, codes: [] },
+  ])('$case', ({ gap, codes }) => {
+    expect(feed([...digits(code), 'Enter'], gap)).toEqual(codes);
+  });
+
+  test.each([
+    { case: 'three characters: a code', typed: '123', codes: ['123'] },
+    { case: 'two: a stray key and Enter', typed: '12', codes: [] },
+  ])('$case', ({ typed, codes }) => {
+    expect(feed([...digits(typed), 'Enter'], FAST)).toEqual(codes);
+  });
+});
+
+describe('bursts typed into a field (screens with a quantity field)', () => {
+  /** Keys into a field whose text grows with each character; the code and the text before it. */
+  function typeIntoField(start: string, keys: string[], gaps: number[] | number) {
+    const burst = new KRReaderBurst();
+    let text = start;
+    let at = 1000;
+    const reads: { code: string; before: string }[] = [];
+    keys.forEach((key, i) => {
+      at += typeof gaps === 'number' ? gaps : gaps[i];
+      const code = readerKeyDown(burst, { key, timeStamp: at, target: { tagName: 'INPUT' } }, { inFields: true, fieldText: text });
+      if (code !== undefined) {
+        reads.push({ code, before: burst.textBefore });
+        text = burst.textBefore;
+      } else if (key.length === 1) {
+        text += key;
+      }
+    });
+    return reads;
+  }
+
+  test.each([
+    { case: 'a read into an empty field', start: '', keys: [...digits('00027'), 'Enter'], gaps: FAST, reads: [{ code: '00027', before: '' }] },
+    { case: 'a read after what a person typed', start: '', keys: ['2', ...digits('00027'), 'Enter'], gaps: [0, PERSON, FAST, FAST, FAST, FAST, FAST], reads: [{ code: '00027', before: '2' }] },
+    {
+      case: 'two reads in one burst',
+      start: '3',
+      keys: [...digits('00027'), 'Enter', ...digits('00027'), 'Enter'],
+      gaps: FAST,
+      reads: [
+        { code: '00027', before: '3' },
+        { code: '00027', before: '3' },
+      ],
+    },
+    { case: 'a person typing', start: '', keys: ['2', '0', 'Enter'], gaps: PERSON, reads: [] },
+  ])('$case', ({ start, keys, gaps, reads }) => {
+    expect(typeIntoField(start, keys, gaps)).toEqual(reads);
+  });
+
+  test('without the option a field keeps its keystrokes', () => {
+    const burst = new KRReaderBurst();
+    const keys = [...digits('00027'), 'Enter'];
+    const codes = keys.map((key, i) => readerKeyDown(burst, { key, timeStamp: i, target: { tagName: 'INPUT' } }));
+    expect(codes.filter(Boolean)).toEqual([]);
+  });
+});
+
+test.each([
+  { case: "the event's own time", event: { timeStamp: 1234.5 }, at: 1234.5 },
+  { case: "a native event's timestamp", event: { timeStamp: 0, nativeEvent: { timestamp: 99 } }, at: 99 },
+  { case: 'none: the clock', event: {}, at: 5000 },
+  { case: 'no event: the clock', event: undefined, at: 5000 },
+])('a key is timed by $case', ({ event, at }) => {
+  jest.spyOn(Date, 'now').mockReturnValue(5000);
+  expect(keyEventTime(event)).toBe(at);
 });
