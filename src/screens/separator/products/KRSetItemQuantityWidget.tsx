@@ -52,7 +52,8 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
     onProductRead: async (code) => {
       if (!byWeight) {
         const count = countRead(latest, setText);
-        if (parseQuantity(count) === line.qtd) await checkItem(count, false);
+        // Not waited for: a read that comes while it is sent is told it changed nothing.
+        if (parseQuantity(count) === line.qtd) void checkItem(count, false);
         return;
       }
       if (!isScaleLabelForLine(line, code)) return refuseWeightRead(overlay);
