@@ -43,13 +43,7 @@ function enter(hint: string, gap: number) {
   fireEvent(field(hint), 'submitEditing', { nativeEvent: { text: field(hint).props.value }, timeStamp: clock });
 }
 
-/** A keyboard-wedge reader: the code in a burst, then Enter. */
-function read(hint: string, code: string) {
-  type(hint, code, PERSON);
-  // Only the first key comes after a pause; the rest is the burst.
-  enter(hint, FAST);
-}
-
+/** A keyboard-wedge reader after a pause: the code in a burst, then Enter. */
 function readBurst(hint: string, code: string) {
   clock += PERSON;
   type(hint, code, FAST);
