@@ -1,0 +1,202 @@
+// What a read on the picking screen leads to: the line it surely belongs to
+// (or a question when it fits several), and a tone that tells the truth about
+// the mark. Real product flow and order service over a scripted backend.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeBuyJson, fakeBuyProductJson } from '../../../../models/__fixtures__/fakes';
+import { KRConnectionError, KR_NO_CONNECTION_TEXT } from '../../../../models/exception';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import type { KRFakePlatformOptions } from '../../../../platform/fake';
+import { KRBuyService } from '../../../../services/buy';
+import { FAKE_API_ORIGIN, createFakeBackend, ok } from '../../../../test/fakeBackend';
+import type { KRFakeEnvelope, KRFakeRequest } from '../../../../test/fakeBackend';
+import { deferred } from '../../../../test/deferred';
+import { renderPushed } from '../../../../test/render';
+import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
+import { KRBuyWidget } from '../KRBuyWidget';
+import { CHOOSE_LINE_TITLE } from '../useOpenLine';
+import { createContainer, createFakeBuyService } from './support';
+
+jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
+
+type Line = Record<string, unknown>;
+
+const RICE = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', model_internal_code: '00001', bar_codes: ['7891000100103'] });
+// Weighed, a single kilogram ordered (as in seed orders 1007 and 1008): still weighed, never marked "1".
+const CHEESE = fakeBuyProductJson({ model_id: 'm-cheese', name: 'Queijo', qtd: 1, unit_type: 'KG', model_internal_code: '00010', bar_codes: [], subcategory: 'Frios' });
+const CHEESE_LABEL = '2000100011850';
+
+/** A backend answering the order with `lines`; marks check their line; `put` may answer otherwise. */
+function backend(lines: Line[], put?: (request: KRFakeRequest) => KRFakeEnvelope | undefined | Promise<KRFakeEnvelope | undefined>) {
+  const server = createFakeBackend();
+  const picked = new Set<string>();
+  const order = () => ok(fakeBuyJson({ id: 'buy-1', products: lines.map((l) => ({ ...l, checked: picked.has(String(l.model_id)) })) }));
+  server.on('GET buy', (r) => (r.query.has('barcode') ? ok(1.185) : order()));
+  server.on('PUT buy', async (r) => {
+    const answer = put ? await put(r) : undefined;
+    if (answer) return answer;
+    picked.add(r.query.get('mark_model_id') ?? '');
+    return order();
+  });
+  server.on('GET stock', ok(5));
+  return server;
+}
+
+async function openPickingScreen(lines: Line[], options: { setting?: string; platform?: KRFakePlatformOptions; put?: Parameters<typeof backend>[1] } = {}) {
+  if (options.platform) resetFakePlatform(options.platform);
+  await fakePlatform().keyValue.setItem('barcode_input', options.setting ?? 'reader');
+  const server = backend(lines, options.put);
+  const container = createContainer(createFakeBuyService()).provide(KRBuyService, new KRBuyService({ origin: FAKE_API_ORIGIN, client: server.transport }));
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
+  expect(await screen.findByText(`${lines.length} Pendentes`)).toBeOnTheScreen();
+  await act(async () => {});
+  const lineRequests = () => server.requests.filter((r) => r.endpoint === 'buy' && (r.method !== 'GET' || r.query.has('barcode'))).map(sent);
+  return { lineRequests };
+}
+
+const HIDDEN = { includeHiddenElements: true };
+
+function readWithReader(code: string) {
+  const input = screen.getByTestId('reader-keys', HIDDEN);
+  let typed = '';
+  for (const char of code) {
+    typed += char;
+    fireEvent.changeText(input, typed);
+  }
+  fireEvent(input, 'submitEditing');
+}
+
+function sent(request: KRFakeRequest): string {
+  const q = request.query;
+  return `${request.method} ${['mark_model_id', 'qtd', 'model_id', 'barcode'].filter((k) => q.has(k)).map((k) => `${k}=${q.get(k)}`).join('&')}`;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  resetFakePlatform();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('the single-unit rule', () => {
+  test('a weighed line of quantity 1 read by its label opens the weight screen and marks nothing', async () => {
+    const { lineRequests } = await openPickingScreen([CHEESE, RICE]);
+    readWithReader(CHEESE_LABEL);
+    expect(await screen.findByText('Informe o peso')).toBeOnTheScreen();
+    expect(screen.getByLabelText('peso').props.value).toBe('1,185');
+    expect(lineRequests()).toEqual([`GET model_id=m-cheese&barcode=${CHEESE_LABEL}`]);
+  });
+});
+
+describe('the tone tells the truth', () => {
+  test('a single unit sounds success only once the backend accepted the mark', async () => {
+    const answer = deferred<undefined>();
+    await openPickingScreen([RICE, CHEESE], { put: async () => answer.promise });
+    readWithReader('7891000100103');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fakePlatform().calls.sounds).toEqual([]);
+    expect(fakePlatform().calls.hapticNotifications).toEqual([]);
+    await act(async () => answer.resolve(undefined));
+    expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
+    expect(fakePlatform().calls.sounds).toEqual(['success']);
+  });
+
+  test('offline: the mark fails with the error tone and its text, never the success tone', async () => {
+    await openPickingScreen([RICE, CHEESE], {
+      put: () => {
+        throw new KRConnectionError(new TypeError('Network request failed'));
+      },
+    });
+    readWithReader('7891000100103');
+    expect(await screen.findByText(KR_NO_CONNECTION_TEXT)).toBeOnTheScreen();
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['error']));
+    expect(fakePlatform().calls.hapticNotifications).toEqual(['error']);
+    expect(screen.getByText('2 Pendentes')).toBeOnTheScreen();
+  });
+
+  test('a label with a wrong check digit is refused on the picking screen, before any screen opens', async () => {
+    const { lineRequests } = await openPickingScreen([CHEESE, RICE]);
+    readWithReader('2000100011851');
+    expect(await screen.findByText('Etiqueta de balança inválida.')).toBeOnTheScreen();
+    expect(screen.queryByText('Informe o peso')).toBeNull();
+    expect(lineRequests()).toEqual([]);
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['error']));
+  });
+
+  test('a read that opens the quantity screen sounds success as it opens', async () => {
+    const MILK = fakeBuyProductJson({ model_id: 'm-milk', name: 'Leite', qtd: 2, unit_type: 'UNI', model_internal_code: '00023', bar_codes: ['7895410000230'] });
+    await openPickingScreen([MILK, RICE]);
+    readWithReader('00023');
+    expect(await screen.findByText('Informe a quantidade')).toBeOnTheScreen();
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['success']));
+  });
+});
+
+describe('the lookup is sure or asks', () => {
+  // Internal codes "16" (first on screen) and "6": the label of item 6 contains the "6" of "16" too.
+  const HAM_16 = fakeBuyProductJson({ model_id: 'm-16', name: 'Presunto', qtd: 0.5, unit_type: 'KG', model_internal_code: '16', bar_codes: [], subcategory: 'Frios' });
+  const SALAMI_6 = fakeBuyProductJson({ model_id: 'm-6', name: 'Salame', qtd: 0.5, unit_type: 'KG', model_internal_code: '6', bar_codes: [], subcategory: 'Frios' });
+
+  test('a label goes to the line whose internal code it carries exactly, not the first that contains it', async () => {
+    const { lineRequests } = await openPickingScreen([HAM_16, SALAMI_6]);
+    readWithReader('2000060005005');
+    expect(await screen.findByText('Informe o peso')).toBeOnTheScreen();
+    expect(screen.getByText('Salame')).toBeOnTheScreen();
+    expect(lineRequests()).toEqual(['GET model_id=m-6&barcode=2000060005005']);
+  });
+
+  test('a code that fits two pending lines asks which; nothing is marked until one is chosen', async () => {
+    const A = fakeBuyProductJson({ model_id: 'm-a', name: 'Água 500 ml', qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
+    const B = fakeBuyProductJson({ model_id: 'm-b', name: 'Água 500 ml gelada', qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
+    const { lineRequests } = await openPickingScreen([A, B]);
+    readWithReader('7894900011517');
+    expect(await screen.findByText(CHOOSE_LINE_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText('Água 500 ml (00040)')).toBeOnTheScreen();
+    expect(lineRequests()).toEqual([]);
+    fireEvent.press(screen.getByText('Água 500 ml gelada (00041)'));
+    expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
+    expect(lineRequests()).toEqual(['PUT mark_model_id=m-b&qtd=1']);
+  });
+
+  test('leaving the question marks nothing', async () => {
+    const A = fakeBuyProductJson({ model_id: 'm-a', name: 'Água', qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
+    const B = fakeBuyProductJson({ model_id: 'm-b', name: 'Água gelada', qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
+    const { lineRequests } = await openPickingScreen([A, B]);
+    readWithReader('7894900011517');
+    fireEvent.press(await screen.findByText('Cancelar'));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(lineRequests()).toEqual([]);
+    expect(screen.getByText('2 Pendentes')).toBeOnTheScreen();
+  });
+});
+
+describe('which reads the picking screen takes', () => {
+  test.each([
+    { os: 'web' as const, setting: 'camera', keys: true, button: true },
+    { os: 'web' as const, setting: 'reader', keys: true, button: false },
+    { os: 'android' as const, setting: 'camera', keys: false, button: true },
+    { os: 'android' as const, setting: 'reader', keys: true, button: false },
+  ])('$os with the $setting setting: reader keys $keys, scan button $button', async ({ os, setting, keys, button }) => {
+    await openPickingScreen([RICE, CHEESE], { setting, platform: { os } });
+    expect(screen.queryByTestId('reader-keys', HIDDEN) !== null).toBe(keys);
+    expect(screen.queryByText(READER_READY) !== null).toBe(keys);
+    expect(screen.queryByLabelText('Ler código') !== null).toBe(button);
+  });
+
+  test('in the browser with the camera setting a reader\'s code marks its line', async () => {
+    const { lineRequests } = await openPickingScreen([RICE, CHEESE], { setting: 'camera', platform: { os: 'web' } });
+    readWithReader('7891000100103');
+    expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
+    expect(lineRequests()).toEqual(['PUT mark_model_id=m-rice&qtd=1']);
+  });
+
+  test('with a pushed page on top the picking screen takes no reads and shows no sign', async () => {
+    await openPickingScreen([CHEESE, RICE], { setting: 'camera', platform: { os: 'web' } });
+    fireEvent.press(screen.getByText('Arroz'));
+    expect(await screen.findByText('Encontrei o produto')).toBeOnTheScreen();
+    expect(screen.queryByTestId('reader-keys', HIDDEN)).toBeNull();
+    expect(screen.queryByText(READER_READY)).toBeNull();
+  });
+});
