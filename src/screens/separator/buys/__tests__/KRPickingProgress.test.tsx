@@ -57,3 +57,12 @@ test('the bar and its count follow each pick, replacement and removal', async ()
     expect(shown().width).toBe(width);
   }
 });
+
+test('the browser build reads the value from aria attributes (it drops accessibilityValue)', async () => {
+  const service = createFakeBuyService();
+  service.startBuy.mockResolvedValue(order([['Arroz', false], ['Feijão', true], ['Suco', false]]));
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container: createContainer(service) });
+  expect(await screen.findByText('1 de 3')).toBeOnTheScreen();
+  const bar = screen.getByTestId('picking-progress');
+  expect([bar.props['aria-valuemin'], bar.props['aria-valuemax'], bar.props['aria-valuenow']]).toEqual([0, 3, 1]);
+});

@@ -1,5 +1,5 @@
 import { fakeBuy, fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
-import { findLineForCode, pendingLinesInScreenOrder } from '../findLineForCode';
+import { findLineForCode, findLinesForCode, pendingLinesInScreenOrder } from '../findLineForCode';
 
 // A scale label for internal code 10 weighing 1.185 kg: characters 2 to 6 are "00010".
 const LABEL = '2000100011850';
@@ -49,6 +49,21 @@ describe('findLineForCode', () => {
     { rule: 'an empty code: nothing', lines: [line('no code', null)], code: '', found: undefined },
   ])('$rule', ({ lines, code, found }) => {
     expect(findLineForCode(lines, code)?.name).toBe(found);
+  });
+});
+
+describe('findLinesForCode: the surest rule decides, and says when it cannot tell lines apart', () => {
+  // Item 6, 0.500 kg: its five digits "00006" are contained in "16" too.
+  const LABEL_6 = '2000060005005';
+  test.each([
+    { rule: 'a label of item 6 goes to "6", not to "16" shown before it', lines: [line('16', '16'), line('6', '6')], code: LABEL_6, found: ['6'] },
+    { rule: 'the internal code as a number: "006" is item 6', lines: [line('16', '16'), line('006', '006')], code: LABEL_6, found: ['006'] },
+    { rule: 'only a containing line: the looser rule still finds it', lines: [line('16', '16')], code: LABEL_6, found: ['16'] },
+    { rule: 'two lines with the same barcode: both', lines: [line('a', '1', ['7891000100103']), line('b', '2', ['7891000100103'])], code: '7891000100103', found: ['a', 'b'] },
+    { rule: 'a label whose five and six digits are two lines\' codes: both', lines: [line('6', '6'), line('60', '60')], code: LABEL_6, found: ['6', '60'] },
+    { rule: 'nothing fits: none', lines: [line('rice', '00020', ['7891000100103'])], code: '7890000000000', found: [] },
+  ])('$rule', ({ lines, code, found }) => {
+    expect(findLinesForCode(lines, code).map((l) => l.name)).toEqual(found);
   });
 });
 
