@@ -166,6 +166,10 @@ test('a separator works a whole order and finishes it', async ({ page }) => {
   const updates = countRequests(page, { method: 'PUT', path: apiPath('buy'), query: { mark_model_id: ORDER.twoUnitLine.modelId } });
   await fillQuantity(page, 'quantidade', '3');
   await shown(page, 'Adicionar produto').click();
+  // More than the order asks: asked first, then sent as typed.
+  await expect(shown(page, 'Você informou 3, o pedido tem 2.')).toBeVisible();
+  expect(updates.count).toBe(0);
+  await shown(page, 'Confirmar').click();
   await expect(shown(page, 'Produto adicionado!')).toBeVisible();
   expect(updates.requests.map((r) => new URL(r.url()).searchParams.get('qtd'))).toEqual(['3']);
 
