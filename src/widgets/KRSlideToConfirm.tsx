@@ -52,7 +52,8 @@ export function KRSlideToConfirm({
 }: KRSlideToConfirmProps) {
   const [measuredWidth, setMeasuredWidth] = useState(0);
   const [confirmed, setConfirmed] = useState(false);
-  const trackWidth = width ?? measuredWidth;
+  // A given width is kept within the page (a window-wide width in a page column); the drawn one counts.
+  const trackWidth = measuredWidth > 0 ? measuredWidth : (width ?? 0);
   const knobSize = height;
   const travel = Math.max(0, trackWidth - knobSize);
 
@@ -113,7 +114,7 @@ export function KRSlideToConfirm({
   );
 
   const onLayout = (e: LayoutChangeEvent) => {
-    if (width === undefined) setMeasuredWidth(e.nativeEvent.layout.width);
+    setMeasuredWidth(e.nativeEvent.layout.width);
   };
 
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
@@ -153,7 +154,7 @@ export function KRSlideToConfirm({
       style={[
         styles.track,
         { height, borderRadius, backgroundColor: trackColor },
-        width !== undefined ? { width } : styles.fill,
+        width !== undefined ? { width, maxWidth: '100%' } : styles.fill,
         disabled && styles.disabled,
       ]}
     >
