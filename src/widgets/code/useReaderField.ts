@@ -11,6 +11,11 @@ export interface KRReaderFieldOptions {
   enabled: boolean;
   /** The field's text, as shown. */
   value: string;
+  /**
+   * The field's text as last set, also before it is shown again (a read
+   * handled a moment ago): what a next read's keys are taken back out to.
+   */
+  currentText?: () => string;
   onChangeText: (text: string) => void;
   /** Enter that is not a reader's. */
   onSubmit: () => void;
@@ -25,10 +30,12 @@ export interface KRReaderFieldProps {
   onSubmitEditing: (event?: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
 }
 
-export function useReaderField({ enabled, value, onChangeText, onSubmit, onRead }: KRReaderFieldOptions): KRReaderFieldProps {
+export function useReaderField({ enabled, value, currentText, onChangeText, onSubmit, onRead }: KRReaderFieldOptions): KRReaderFieldProps {
   const burst = useRef(new KRReaderBurst());
   const shown = useRef(value);
   shown.current = value;
+  const current = useRef(currentText);
+  current.current = currentText;
   // The time of the change event that comes with the next text.
   const changeAt = useRef<number | undefined>(undefined);
   const latest = useRef({ enabled, onChangeText, onSubmit, onRead });
@@ -45,29 +52,29 @@ export function useReaderField({ enabled, value, onChangeText, onSubmit, onRead 
   const takeText = useCallback((next: string) => {
     const at = changeAt.current ?? Date.now();
     changeAt.current = undefined;
-    const current = latest.current;
+    const options = latest.current;
     const before = shown.current;
-    if (!current.enabled) return current.onChangeText(next);
+    if (!options.enabled) return options.onChangeText(next);
     const typed = next.startsWith(before) ? next.slice(before.length) : undefined;
     // A keystroke adds one character; more at once is a paste, fewer an edit.
     if (typed === undefined || [...typed].length !== 1) {
       burst.current.reset();
-      return current.onChangeText(next);
+      return options.onChangeText(next);
     }
     if (typed === '\n') {
       const code = burst.current.key('Enter', at);
-      if (code !== undefined) return current.onRead(code, burst.current.textBefore);
-      return current.onSubmit();
+      if (code !== undefined) return options.onRead(code, burst.current.textBefore);
+      return options.onSubmit();
     }
-    burst.current.key(typed, at, before);
-    current.onChangeText(next);
+    burst.current.key(typed, at, current.current?.() ?? before);
+    options.onChangeText(next);
   }, []);
 
   const onSubmitEditing = useCallback((event?: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
-    const current = latest.current;
-    const code = current.enabled ? burst.current.key('Enter', keyEventTime(event)) : undefined;
-    if (code !== undefined) current.onRead(code, burst.current.textBefore);
-    else current.onSubmit();
+    const options = latest.current;
+    const code = options.enabled ? burst.current.key('Enter', keyEventTime(event)) : undefined;
+    if (code !== undefined) options.onRead(code, burst.current.textBefore);
+    else options.onSubmit();
   }, []);
 
   return { onChange, onChangeText: takeText, onSubmitEditing };

@@ -7,9 +7,11 @@ import type { KRReaderFieldOptions, KRReaderFieldProps } from './useReaderField'
 
 export type { KRReaderFieldOptions, KRReaderFieldProps } from './useReaderField';
 
-export function useReaderField({ enabled, value, onChangeText, onSubmit, onRead }: KRReaderFieldOptions): KRReaderFieldProps {
+export function useReaderField({ enabled, value, currentText, onChangeText, onSubmit, onRead }: KRReaderFieldOptions): KRReaderFieldProps {
   const shown = useRef(value);
   shown.current = value;
+  const current = useRef(currentText);
+  current.current = currentText;
   const latest = useRef(onRead);
   latest.current = onRead;
 
@@ -17,7 +19,7 @@ export function useReaderField({ enabled, value, onChangeText, onSubmit, onRead 
     if (!enabled) return;
     const burst = new KRReaderBurst();
     const onKeyDown = (event: KeyboardEvent) => {
-      const code = readerKeyDown(burst, event, { inFields: true, fieldText: shown.current });
+      const code = readerKeyDown(burst, event, { inFields: true, fieldText: current.current?.() ?? shown.current });
       if (code === undefined) return;
       event.preventDefault();
       event.stopPropagation();

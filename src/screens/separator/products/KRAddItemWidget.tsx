@@ -78,6 +78,7 @@ function KRAddItemContent({ line }: KRAddItemWidgetProps) {
       action="Adicionar produto"
       onSubmit={() => void (updating ? updateItem() : addItem())}
       onRead={onRead}
+      currentText={() => latest.current}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} title={updating ? KR_CLIENT_CHOICE_TITLE : 'Adicionando:'} />
     </KRQuantityPage>

@@ -61,14 +61,17 @@ export interface KRQuantityPageProps extends KRQuantityFieldProps {
    * `before` is the field's text before the read's keys (the field shows it again).
    */
   onRead: (code: string, before: string) => void;
+  /** The field's text as last set (see `useReaderField`). */
+  currentText: () => string;
 }
 
 /** A quantity screen's body: the product cells, then the question, the row and the button. */
-export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, ...field }: KRQuantityPageProps) {
+export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, currentText, ...field }: KRQuantityPageProps) {
   const focused = useIsFocused();
   const reads = useReaderField({
     enabled: focused,
     value: field.value,
+    currentText,
     onChangeText: field.onChangeText,
     onSubmit,
     onRead: (code, before) => {

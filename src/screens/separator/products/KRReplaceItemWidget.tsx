@@ -60,6 +60,7 @@ function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
       action="Substituir produto"
       onSubmit={() => void replaceItems()}
       onRead={onRead}
+      currentText={() => latest.current}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} title="Substituindo:" />
       <KRBaseCartCell line={substitute} imageSize={width * 0.2} title="Por:" />

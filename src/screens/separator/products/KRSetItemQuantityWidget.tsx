@@ -76,6 +76,7 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
       action="Encontrei o produto"
       onSubmit={() => void checkItem(latest.current, true)}
       onRead={onRead}
+      currentText={() => latest.current}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} />
     </KRQuantityPage>

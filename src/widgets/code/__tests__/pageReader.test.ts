@@ -109,8 +109,8 @@ describe('a quantity screen\'s listener', () => {
     return null;
   }
 
-  function render(enabled: boolean, value = '') {
-    const options = { enabled, value, onChangeText: jest.fn(), onSubmit: jest.fn(), onRead: jest.fn() };
+  function render(enabled: boolean, value = '', currentText?: () => string) {
+    const options = { enabled, value, currentText, onChangeText: jest.fn(), onSubmit: jest.fn(), onRead: jest.fn() };
     act(() => {
       mounted = create(React.createElement(Host, options));
     });
@@ -125,6 +125,12 @@ describe('a quantity screen\'s listener', () => {
     const keys = burst('00027', target);
     expect(onRead.mock.calls).toEqual([['00027', '2']]);
     expect(reachedControl(keys)).not.toContain('Enter');
+  });
+
+  test('the text a read is taken back out to is the one last set, even before it is shown (a read just counted)', () => {
+    const { onRead } = render(true, '', () => '2');
+    burst('00027', FIELD);
+    expect(onRead.mock.calls).toEqual([['00027', '2']]);
   });
 
   test('a person\'s Enter in the field confirms as before', () => {
