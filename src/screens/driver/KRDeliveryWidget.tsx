@@ -91,7 +91,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   };
 
   const sendWppMessage = async () => {
-    const link = whatsappLink(phone, clientWhatsappMessage(clientName, buy.code ?? '', userService.user?.store_name ?? ''));
+    const link = whatsappLink(phone, clientWhatsappMessage(clientName, buy.code ?? '', userService.user?.store_name ?? '', 'entregador'));
     if (await platform().links.canOpen(link)) {
       await platform().links.open(link);
     } else {
