@@ -44,9 +44,9 @@ test.each([
 // The window rule written out on its own, not with the planner's comparator:
 // a stop may follow another only if its window starts later, or starts at the
 // same time and ends no earlier; stops without a window come last.
-function mayFollow(prev: DeliveryWindow | null, next: DeliveryWindow | null): boolean {
-  if (next === null) return true;
-  if (prev === null) return false;
+function mayFollow(prev: DeliveryWindow | null | undefined, next: DeliveryWindow | null | undefined): boolean {
+  if (!next) return true;
+  if (!prev) return false;
   if (next.start !== prev.start) return next.start > prev.start;
   return next.end >= prev.end;
 }
