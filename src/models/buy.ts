@@ -1,6 +1,7 @@
 // A customer's order ("buy") as the backend sends it, with its money values,
 // counts, labels and the rule that tells whether a read code belongs to a line.
-import { KRDeliveryAttempt, readAttempts } from './delivery-attempt';
+import type { KRDeliveryAttempt } from './delivery-attempt';
+import { readAttempts } from './delivery-attempt';
 import type { KRDateTime } from './datetime';
 import type { KRJsonObject, JsonRecord } from './json';
 import {
