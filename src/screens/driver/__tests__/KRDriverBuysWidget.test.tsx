@@ -254,3 +254,13 @@ test.each([
   expect(screen.queryByText('K-1') === null).toBe(ended);
   expect(screen.queryByText('M-1') !== null).toBe(ended);
 });
+
+test.each([
+  { attempts: undefined, line: null },
+  { attempts: [{ reason: 'Cliente ausente' }], line: '1 tentativa: Cliente ausente' },
+  { attempts: [{ reason: 'Cliente ausente' }, { reason: 'Sem acesso ao local' }], line: '2 tentativas: Sem acesso ao local' },
+])('an order offered again shows its attempts: $line', async ({ attempts, line }) => {
+  renderList(grouped(fakeBuy({ id: 't', code: 'T-1', attempts } as Parameters<typeof fakeBuy>[0])));
+  await screen.findByText('T-1');
+  expect(within(cell('t')).queryByText(/tentativa/)?.props.children ?? null).toBe(line);
+});

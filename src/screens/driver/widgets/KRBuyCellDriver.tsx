@@ -24,6 +24,15 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
   );
 }
 
+/** "1 tentativa: Cliente ausente", "2 tentativas: …" with the latest reason; empty without attempts. */
+export function attemptsLine(buy: KRBuy): string {
+  const attempts = buy.attempts ?? [];
+  if (attempts.length === 0) return '';
+  const count = attempts.length === 1 ? '1 tentativa' : `${attempts.length} tentativas`;
+  const reason = attempts[attempts.length - 1].reason;
+  return reason ? `${count}: ${reason}` : count;
+}
+
 export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
   const selecting = useService(KRScreenStateService).selectBuys;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -35,6 +44,7 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
   };
 
   const neighborhood = buy.delivery_info ? buy.delivery_info.neighborhood ?? '' : 'Buscar na loja';
+  const attempts = attemptsLine(buy);
 
   return (
     <Pressable
@@ -67,6 +77,7 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
         </Field>
         <Field label="Status">
           <Text style={styles.value}>{KRBuyStatus.getStatusDescription(buy.status ?? '') ?? ''}</Text>
+          {attempts ? <Text style={styles.attempts}>{attempts}</Text> : null}
         </Field>
       </View>
       {selecting && (
@@ -99,4 +110,5 @@ const styles = StyleSheet.create({
   label: krFont(15, 400, KRColors.darkGrey),
   value: krFont(18),
   radio: { marginLeft: 16 },
+  attempts: krFont(16, 500, KRColors.red),
 });
