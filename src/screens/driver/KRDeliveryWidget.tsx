@@ -27,6 +27,7 @@ import { KRCooledMark } from './widgets/KRCooledMark';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
 import { FAILED_DELIVERY, KRAttemptPanel } from './widgets/KRAttemptPanel';
 import { KRProofPanel } from './widgets/KRProofPanel';
+import { KR_FAILED_TEXT } from './widgets/driverColors';
 
 export interface KRDeliveryWidgetProps {
   route: KRDeliveryRoute;
@@ -241,7 +242,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
       <KRDriverSlide label="Finalizar entrega" resetKey={slideKey} onConfirmed={slid} />
       {attempts && (
         <Pressable accessibilityRole="button" onPress={() => setStep('attempt')} hitSlop={8} style={styles.failed}>
-          <Text style={krFont(16, 500, KRColors.red)}>{FAILED_DELIVERY}</Text>
+          <Text style={krFont(16, 500, KR_FAILED_TEXT)}>{FAILED_DELIVERY}</Text>
         </Pressable>
       )}
     </View>

@@ -36,6 +36,7 @@ import {
   routePlan,
 } from './routePlan';
 import { KRDriverButton } from './widgets/KRDriverButton';
+import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
 import { KR_SCREENS } from '../index';
 
@@ -236,7 +237,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
       <KRStepList steps={routeSteps(route)} activeIndex={plan.current < 0 ? 0 : plan.current} />
       {openStops(route) > 1 && (
         <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
-          <Text style={krFont(16, 500, KRColors.primary)}>Entregar depois</Text>
+          <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>
         </Pressable>
       )}
       <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
   subtitle: krFont(14, 400, KRColors.grey),
   window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
-  failed: krFont(14, 500, KRColors.red),
+  failed: krFont(14, 500, KR_FAILED_TEXT),
   change: { ...krFont(16, 400, KRColors.grey), paddingLeft: 32, paddingBottom: 4 },
   later: { alignSelf: 'center', paddingTop: 12, paddingHorizontal: 16 },
   fill: { flex: 1 },

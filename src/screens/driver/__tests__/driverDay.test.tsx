@@ -13,6 +13,7 @@ import { KRAddToCarWidget } from '../KRAddToCarWidget';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
 import { KRRouteWidget, routeSteps } from '../KRRouteWidget';
 import { cashToCollect, changeLine, currentStop, forgetMovedBack, moveCurrentBack, routePlan } from '../routePlan';
+import { KR_FAILED_TEXT } from '../widgets/driverColors';
 import { driverServices } from './driverTestKit';
 
 // setImmediate stays real: the shared afterEach waits on it.
@@ -146,7 +147,7 @@ describe('the route with a failed stop', () => {
     expect(within(summaryValue('Pedidos pendentes')!).getByText('1')).toBeTruthy();
     expect(within(summaryValue('Não entregues')!).getByText('1')).toBeTruthy();
     const reason = within(screen.getByTestId('kr-steps-0')).getByText('Cliente ausente');
-    expect(reason).toHaveStyle({ color: '#F10052' });
+    expect(reason).toHaveStyle({ color: KR_FAILED_TEXT });
     expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-done')).toBeTruthy();
     expect(screen.getByTestId('kr-steps-1')).toHaveProp('accessibilityState', { selected: true });
     expect(currentStop(route)?.buy?.code).toBe('F-2');

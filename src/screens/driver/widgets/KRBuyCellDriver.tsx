@@ -10,6 +10,7 @@ import { useService } from '../../../services/container';
 import { KRScreenStateService } from '../../../services/screen-state';
 import { KRDot } from '../../../widgets/KRDot';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { KR_FAILED_TEXT } from './driverColors';
 
 export interface KRBuyCellDriverProps {
   buy: KRBuy;
@@ -110,5 +111,5 @@ const styles = StyleSheet.create({
   label: krFont(15, 400, KRColors.darkGrey),
   value: krFont(18),
   radio: { marginLeft: 16 },
-  attempts: krFont(16, 500, KRColors.red),
+  attempts: krFont(16, 500, KR_FAILED_TEXT),
 });
