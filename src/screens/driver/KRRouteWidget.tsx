@@ -147,16 +147,25 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
     };
   }, [route]);
 
-  const endRoute = () => {
+  const clearRoute = () => {
     forgetMovedBack(route);
     buyService.route = undefined;
+  };
+
+  const endRoute = () => {
+    clearRoute();
     page.close();
   };
 
-  // Every stop delivered or failed: the orders not delivered are listed first.
+  // Every stop delivered or failed: the route is over at once (back leads to
+  // the list as the button does), and the orders not delivered are listed first.
   const routeOver = () => {
-    if (failedStops(route).length > 0) setReturning(true);
-    else endRoute();
+    if (failedStops(route).length === 0) {
+      endRoute();
+      return;
+    }
+    clearRoute();
+    setReturning(true);
   };
 
   const openBuy = async () => {
@@ -200,7 +209,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
     if (moveCurrentBack(route)) redraw();
   };
 
-  if (returning) return <ReturnToStore route={route} onDone={endRoute} />;
+  if (returning) return <ReturnToStore route={route} onDone={() => page.close()} />;
 
   const label = currentStop(route)?.buy?.status === KR_ON_THE_WAY ? 'Continuar entrega' : 'Iniciar entrega';
   const plan = routePlan(route);

@@ -166,10 +166,10 @@ describe('the route with a failed stop', () => {
     expect(within(screen.getByTestId('kr-return-id-B-1')).getByText('B-1')).toBeTruthy();
     expect(within(screen.getByTestId('kr-return-id-B-1')).getByText('Cliente ausente')).toBeTruthy();
     expect(screen.queryByTestId('kr-return-id-B-2')).toBeNull();
-    expect(buys.route).toBeDefined();
+    // The route is over already: the list behind has no banner left to lead back to it.
+    expect(buys.route).toBeUndefined();
     press('Voltar para a lista');
     await waitFor(() => expect(opened.onResult).toHaveBeenCalledTimes(1));
-    expect(buys.route).toBeUndefined();
   });
 });
 
