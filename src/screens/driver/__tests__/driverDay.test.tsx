@@ -53,7 +53,7 @@ function slide(label: string) {
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const isDisabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
 
-describe('every flag off: the road as specified', () => {
+describe('every flag off: the road as it always was', () => {
   test.each([
     { name: 'no "features" endpoint', flags: undefined },
     { name: 'an empty answer', flags: {} },
