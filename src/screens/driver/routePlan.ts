@@ -8,7 +8,7 @@ import type { KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
 import { platform } from '../../platform';
 
-const STORE_KEY_PREFIX = 'kr.route_moved_back.';
+const STORE_KEY_PREFIX = 'route_moved_back.';
 
 // Route id → ids of the orders moved back, in the order they were moved.
 const movedBack = new Map<string, string[]>();
