@@ -112,4 +112,14 @@ test('the driver screens: list, route and delivery', async ({ page }) => {
   await dragSlide(page, 'kr-slide');
   await expect(page.getByText('Finalizar entrega')).toBeVisible();
   await expectAccessible(page, 'delivery');
+
+  // The reference backend's capabilities: the reasons of a failed delivery, and the proof at the door.
+  await page.getByRole('button', { name: 'Não foi possível entregar' }).click();
+  await page.getByRole('radio', { name: 'Outro motivo' }).click();
+  await expect(page.getByLabel('Observação')).toBeVisible();
+  await expectAccessible(page, 'failed delivery');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await dragSlide(page, 'kr-slide');
+  await expect(page.getByLabel('Quem recebeu?')).toBeVisible();
+  await expectAccessible(page, 'proof of delivery');
 });

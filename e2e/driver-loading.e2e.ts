@@ -10,12 +10,15 @@ import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support
 const [MORNING, LATE] = DEMO.driverOrders.tomorrow;
 const code = (id: string) => id.replace(/^ord_/, '');
 const WINDOW = (start: string, end: string) => new RegExp(`^\\d{2}/\\d{2} - De ${start} às ${end}$`);
-// The loading screen asks every 15 s; allow one round and the answer.
-const ONE_ROUND = 20_000;
+// The loading screen asks every 15 s: the test moves the page's clock on by
+// one round instead of waiting for it.
+const ONE_ROUND = 15_000;
 
 const loadingIntro = (page: Page) => page.getByText(/Pedidos ordernados em ordem inversa de entrega/);
 
 test('the route screen opens by itself once the store has loaded the vehicle', async ({ page }) => {
+  // The page's clock runs on its own, and jumps a round ahead when the test says so.
+  await page.clock.install();
   await login(page, DEMO_LOGINS.driver2);
   await page.getByRole('button', { name: 'Selecionar pedidos para rota' }).click();
   for (const id of [LATE, MORNING]) {
@@ -39,12 +42,14 @@ test('the route screen opens by itself once the store has loaded the vehicle', a
     expect(((await answer.json()) as { status: string }).status).toBe('success');
   };
   await pick({ buy_id: LATE });
-  await expect(page.getByTestId('kr-steps-0').getByTestId('kr-step-done')).toBeVisible({ timeout: ONE_ROUND });
+  await page.clock.fastForward(ONE_ROUND);
+  await expect(page.getByTestId('kr-steps-0').getByTestId('kr-step-done')).toBeVisible();
   await expect(loadingIntro(page)).toBeVisible();
 
   // Then the rest: the route leaves "started" and the route screen takes the loading screen's place.
   await pick({ all: true });
-  await expect(page.getByText('Rota Entrega')).toBeVisible({ timeout: ONE_ROUND });
+  await page.clock.fastForward(ONE_ROUND);
+  await expect(page.getByText('Rota Entrega')).toBeVisible();
   await expect(loadingIntro(page)).toHaveCount(0);
   expect(routeGets.count).toBeGreaterThanOrEqual(2);
   // No overlay came with the background requests.

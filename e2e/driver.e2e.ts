@@ -124,6 +124,8 @@ test('a driver generates a route, loads it and delivers both orders', async ({ p
     }
 
     await slide(page, 'Finalizar entrega');
+    // The reference backend asks for proof at the door, optionally: skipped, so the status change is the plain one.
+    await page.getByRole('button', { name: 'Pular' }).click();
     await expect.poll(() => statusPuts.count).toBe(index * 2 + 2);
     expect(statusPuts.requests[index * 2 + 1].postDataJSON()).toEqual({ id: leg.buy.id, status: 'kr_closed', minutes: null });
     if (index < legs.length - 1) {

@@ -41,6 +41,8 @@ test('the route sketch marks every stop and moves the current one after a delive
 
   await slide(page, 'Iniciar entrega');
   await slide(page, 'Finalizar entrega');
+  // The reference backend asks for proof at the door, optionally: skipped here.
+  await page.getByRole('button', { name: 'Pular' }).click();
   await expect(page.getByText('Iniciar entrega')).toBeVisible();
   await expect(stops(page)).toHaveCount(DEMO.sketchOrderIds.length);
   await expect(currentStop(page)).toHaveAttribute('data-testid', 'route-sketch-stop-2');

@@ -62,6 +62,13 @@ export function plistValue(plist, key) {
   return undefined;
 }
 
+
+/** Whether a uses-permission element asks for `permission` (one that removes it does not). */
+function asksFor(manifest, permission) {
+  const entries = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+  return entries.some((entry) => entry.includes(`"${permission}"`) && !/tools:node="remove"/.test(entry));
+}
+
 function androidChecks(dir) {
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml') ?? '';
   const rootGradle = read(dir, 'android/build.gradle') ?? '';
@@ -73,7 +80,8 @@ function androidChecks(dir) {
   return [
     ['AndroidManifest.xml exists', manifest.length > 0],
     ['manifest asks for CAMERA', manifest.includes('"android.permission.CAMERA"')],
-    ['manifest does not ask for RECORD_AUDIO', !manifest.includes('android.permission.RECORD_AUDIO')],
+    // An entry that removes the permission (tools:node="remove", written when a plugin is told `false`) keeps it out of the merged manifest.
+    ['manifest does not ask for RECORD_AUDIO', !asksFor(manifest, 'android.permission.RECORD_AUDIO')],
     ['manifest queries DIAL tel:', hasQuery(DIAL, 'tel')],
     ['manifest queries VIEW tel:', hasQuery(VIEW, 'tel')],
     ['manifest queries VIEW waze:', hasQuery(VIEW, 'waze')],

@@ -141,10 +141,11 @@ async function driverSide() {
   await shown(page, 'Você possui entregas pendentes.').click();
   await shown(page, 'Rota Entrega').waitFor();
 
-  // One stop delivered, so the sketch shows every state.
+  // One stop delivered (the optional proof skipped), so the sketch shows every state.
   await dragSlide(page, 'kr-slide');
   await shown(page, 'Finalizar entrega').waitFor();
   await dragSlide(page, 'kr-slide');
+  await shown(page, 'Pular').click();
   await shown(page, 'Iniciar entrega').waitFor();
   await shoot(page, '08-route');
 

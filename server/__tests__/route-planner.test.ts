@@ -41,6 +41,28 @@ test.each([
   }
 });
 
+// The window rule written out on its own, not with the planner's comparator:
+// a stop may follow another only if its window starts later, or starts at the
+// same time and ends no earlier; stops without a window come last.
+function mayFollow(prev: DeliveryWindow | null | undefined, next: DeliveryWindow | null | undefined): boolean {
+  if (!next) return true;
+  if (!prev) return false;
+  if (next.start !== prev.start) return next.start > prev.start;
+  return next.end >= prev.end;
+}
+
+test.each([1, 2, 3, 4, 5, 6])('seed %i, 40 stops: the window order holds by the rule written out', (seed) => {
+  const legs = planRoute(STORE, generated(seed, 40));
+  for (let i = 1; i < legs.length; i++) {
+    expect({ at: i, ok: mayFollow(legs[i - 1].stop.window, legs[i].stop.window) }).toEqual({ at: i, ok: true });
+  }
+});
+
+test('windows of one start go by their end: 08:00–10:00 before a nearer 08:00–12:00', () => {
+  const legs = planRoute(STORE, [at('8-12-near', 1, win(8, 12)), at('8-10-far', 6, win(8, 10)), at('8-12-far', 7, win(8, 12))]);
+  expect(ids(legs)).toEqual(['8-10-far', '8-12-far', '8-12-near']);
+});
+
 test('a far stop of an earlier window goes before a near stop of a later one', () => {
   const legs = planRoute(STORE, [at('later-near', 1, win(10)), at('none', 0.5), at('early-far', 9, win(8))]);
   expect(ids(legs)).toEqual(['early-far', 'later-near', 'none']);

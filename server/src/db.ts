@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DELIVERY_EXTRAS_SCHEMA } from './delivery-extras';
 
 export type DB = Database.Database;
 export type Stmt<P extends unknown[], R> = Database.Statement<P, R>;
@@ -210,6 +211,7 @@ export function openDatabase(dbPath: string): DB {
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  db.exec(DELIVERY_EXTRAS_SCHEMA);
   const version = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as { value: string } | undefined;
   if (!version) db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
   else if (version.value !== SCHEMA_VERSION) {

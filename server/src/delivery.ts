@@ -1,4 +1,6 @@
 import type { DB, Stmt } from './db';
+import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './delivery-extras';
+import type { DeliveryProof } from './delivery-extras';
 import { MESSAGES, RawJson, Refusal } from './envelope';
 import type { BuyRow, Orders } from './orders';
 import { planRoute } from './route-planner';
@@ -60,6 +62,8 @@ export function deliveryWindow(row: Pick<BuyRow, 'schedule' | 'delivery_hour'>):
 }
 
 export class Deliveries {
+  /** Failed deliveries, proof at the door and loading by reading. */
+  readonly extras: DeliveryExtras;
   private readonly stmts: {
     active: Stmt<[string], RouteRow>;
     legs: Stmt<[number], LegRow>;
@@ -74,6 +78,7 @@ export class Deliveries {
     private readonly orders: Orders,
     private readonly now: () => Date,
   ) {
+    this.extras = new DeliveryExtras(db, orders, now);
     this.stmts = {
       active: db.prepare(`SELECT * FROM route WHERE driver_email = ? AND status <> '${ROUTE_FINISHED}'`),
       legs: db.prepare('SELECT * FROM route_leg WHERE route_id = ? ORDER BY position'),
@@ -96,12 +101,15 @@ export class Deliveries {
   /** The route as the app reads it (`KRDeliveryRoute`), with each leg's order. */
   json(route: RouteRow): RawJson {
     const legs = this.stmts.legs.all(route.id).map((leg) => {
+      const attempt = this.extras.attemptOn(route.id, leg.buy_id);
       const rest = JSON.stringify({
         picked: leg.picked === 1,
         distance: leg.distance,
         duration: leg.duration,
         latitude: leg.latitude,
         longitude: leg.longitude,
+        // A stop that failed on this route (beyond the contract; absent otherwise).
+        ...(attempt ? { attempt } : {}),
       });
       return RawJson.join([this.orders.textById(leg.buy_id)], '{"buy":', `,${rest.slice(1)}`);
     });
@@ -122,7 +130,10 @@ export class Deliveries {
     if (!row || row.store_id !== storeId || row.status !== 'kr_invoice_issued') return false;
     if (row.delivery_info === null || row.latitude === null || row.longitude === null) return false;
     const onActive = this.db
-      .prepare(`SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = ? AND r.status <> '${ROUTE_FINISHED}'`)
+      .prepare(
+        `SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = ? AND r.status <> '${ROUTE_FINISHED}'
+         AND NOT ${LEG_ATTEMPTED('l')}`,
+      )
       .get(row.id);
     return onActive === undefined;
   }
@@ -177,7 +188,7 @@ export class Deliveries {
   }
 
   /** kr_invoice_issued → kr_on_the_way → kr_closed, for orders of the driver's own active route. */
-  changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown): RawJson {
+  changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown, proof: DeliveryProof | null = null): RawJson {
     if (status !== 'kr_on_the_way' && status !== 'kr_closed') throw new Refusal(MESSAGES.statusNotAllowed, 409);
     if (
       status === 'kr_on_the_way' &&
@@ -194,6 +205,8 @@ export class Deliveries {
       // Repeating the change that was just made (a retry) answers the order as it is.
       if (row.status === status) return this.orders.text(row);
       if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      // A stop that failed is over for this route; the order waits for another one.
+      if (this.extras.attempted(leg.route_id, buyId)) throw new Refusal(EXTRA_MESSAGES.attempted, 409);
       const from = status === 'kr_on_the_way' ? 'kr_invoice_issued' : 'kr_on_the_way';
       if (row.status !== from) throw new Refusal(MESSAGES.statusNotAllowed, 409);
       if (status === 'kr_on_the_way') {
@@ -207,19 +220,70 @@ export class Deliveries {
         if (leg.route_status !== ROUTE_IN_PROGRESS) this.stmts.setRouteStatus.run(ROUTE_IN_PROGRESS, leg.route_id);
       } else {
         this.orders.changeStatus(row, status, `Entregue por ${driver.first_name}`);
-        const open = this.db
-          .prepare(
-            "SELECT COUNT(*) AS n FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND b.status <> 'kr_closed'",
-          )
-          .get(leg.route_id) as { n: number };
-        if (open.n === 0) {
-          this.db
-            .prepare('UPDATE route SET status = ?, finished_at = ? WHERE id = ?')
-            .run(ROUTE_FINISHED, this.now().toISOString(), leg.route_id);
-        }
+        if (proof) this.extras.saveProof(driver, row.id, proof);
+        this.finishIfDone(leg.route_id);
       }
       return this.orders.textById(row.id);
     });
+  }
+
+  /** Every order delivered or failed: the route is over. */
+  private finishIfDone(routeId: number): void {
+    const open = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND b.status <> 'kr_closed'
+         AND NOT ${LEG_ATTEMPTED('l')}`,
+      )
+      .get(routeId) as { n: number };
+    if (open.n === 0) {
+      this.db.prepare('UPDATE route SET status = ?, finished_at = ? WHERE id = ?').run(ROUTE_FINISHED, this.now().toISOString(), routeId);
+    }
+  }
+
+  /**
+   * A delivery that could not be made: the attempt is kept with the order,
+   * the order goes back among those offered to drivers, and the stop counts as
+   * done for the route. Recording it again answers the order as it is.
+   */
+  recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown): RawJson {
+    const checked = this.extras.checkAttempt(reason, note);
+    return this.orders.write(buyId, () => {
+      const leg = this.stmts.legOfDriver.get(buyId, driver.email);
+      const row = this.orders.get(buyId);
+      if (!leg || !row) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      if (this.extras.attempted(leg.route_id, buyId)) return this.orders.text(row);
+      if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      if (row.status !== 'kr_on_the_way' && row.status !== 'kr_invoice_issued') throw new Refusal(MESSAGES.statusNotAllowed, 409);
+      this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note);
+      const message = `Não entregue por ${driver.first_name}: ${checked.reason}`;
+      if (row.status === 'kr_invoice_issued') {
+        this.orders.addHistory(row.id, message, row.status, row.status);
+        this.orders.invalidate(row.id);
+      } else {
+        this.orders.changeStatus(row, 'kr_invoice_issued', message);
+      }
+      this.finishIfDone(leg.route_id);
+      return this.orders.textById(row.id);
+    });
+  }
+
+  /**
+   * The driver read an order's code while loading: an order of the route is
+   * loaded (again: nothing changes), any other code is refused.
+   */
+  loadRead(driver: Staff, code: string): RawJson {
+    return this.db.transaction(() => {
+      const route = this.activeRoute(driver.email);
+      if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
+      const leg = this.extras.legByCode(route.id, code.trim());
+      if (!leg) throw new Refusal(EXTRA_MESSAGES.notOnThisRoute, 409);
+      if (leg.picked !== 1) {
+        this.extras.markPicked(route.id, leg.buy_id);
+        const unpicked = this.db.prepare('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0').get(route.id) as { n: number };
+        if (unpicked.n === 0 && route.status === ROUTE_STARTED) this.stmts.setRouteStatus.run(ROUTE_LOADED, route.id);
+      }
+      return this.json(this.activeRoute(driver.email)!);
+    })();
   }
 }
 

@@ -3,4 +3,10 @@
  * app's "features" request reads them. The platform's own backend has no such
  * endpoint; the app then keeps every capability off.
  */
-export const FEATURES: Readonly<Record<string, boolean | string>> = {};
+export const FEATURES: Readonly<Record<string, boolean | string>> = {
+  // Failed deliveries with a reason, the proof at the door (photo and
+  // receiver's name, which the driver may skip), loading by reading.
+  delivery_attempts: true,
+  proof_of_delivery: 'optional',
+  load_scan: true,
+};

@@ -1,6 +1,7 @@
 // The order tables' rows and every statement the order modules run, prepared
 // once per database.
 import type { DB, Stmt } from './db';
+import { LEG_ATTEMPTED } from './delivery-extras';
 
 export interface BuyRow {
   id: string;
@@ -70,8 +71,10 @@ type Count = { n: number };
 /** Delivery windows first (in their order), then the oldest orders. */
 const DELIVERY_ORDER = 'ORDER BY delivery_sort IS NULL, delivery_sort, created_at, id';
 
+// A leg that failed on its route leaves the order free for the next one.
 const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (
-  SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished')`;
+  SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished'
+  AND NOT ${LEG_ATTEMPTED('l')})`;
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 

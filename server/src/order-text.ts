@@ -43,7 +43,13 @@ export function lineJson(line: LineRow): Json {
 const lineBytes = (line: LineRow) => Buffer.from(JSON.stringify(lineJson(line)));
 
 /** The order as the app reads it (`KRBuy`), built in full. */
-export function buildOrderText(row: BuyRow, lines: LineRow[], history: HistoryRow[], storeDict: unknown): OrderText {
+export function buildOrderText(
+  row: BuyRow,
+  lines: LineRow[],
+  history: HistoryRow[],
+  storeDict: unknown,
+  extra: Json | null = null,
+): OrderText {
   // Keys in the order of the app's record (`KRBuy`); "products" goes between the two parts.
   const head = {
     id: row.id,
@@ -74,6 +80,8 @@ export function buildOrderText(row: BuyRow, lines: LineRow[], history: HistoryRo
     // What the separator answered at the finish; absent before it.
     has_cooled_items: row.has_cooled_items === null ? null : row.has_cooled_items === 1,
     selected: false,
+    // Fields beyond the contract (see Orders.addFields), only on the orders that have them.
+    ...extra,
   };
   const parts = [Buffer.from(JSON.stringify(head).slice(0, -1)), PRODUCTS_OPEN];
   const spans: OrderText['spans'] = [];

@@ -9,7 +9,7 @@ import type { OrderPage } from './order-lists';
 import { prepareOrderStatements } from './order-statements';
 import type { BuyRow, BuyState, LineRow, OrderStatements } from './order-statements';
 import { buildOrderText, lineJson, spliceLine } from './order-text';
-import type { OrderText } from './order-text';
+import type { Json, OrderText } from './order-text';
 import { parseQuantity, roundQuantity } from './quantity';
 import type { Staff } from './staff';
 
@@ -69,7 +69,16 @@ export class Orders {
   }
 
   private build(row: BuyRow): OrderText {
-    return buildOrderText(row, this.stmts.lines.all(row.id), this.stmts.history.all(row.id), this.storeDict(row.store_id));
+    const extra = this.extraFields?.(row.id) ?? null;
+    return buildOrderText(row, this.stmts.lines.all(row.id), this.stmts.history.all(row.id), this.storeDict(row.store_id), extra);
+  }
+
+  private extraFields?: (id: string) => Json | null;
+
+  /** Fields another module adds to an order's answer; it drops the cached text when they change. */
+  addFields(fields: (id: string) => Json | null): void {
+    this.extraFields = fields;
+    this.cache.clear();
   }
 
   private entry(id: string, row?: BuyRow): OrderText {

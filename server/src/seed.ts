@@ -17,6 +17,7 @@ export const STAFF_SEED = [
   { email: 'motorista2@korvan.example', first_name: 'Diego', last_name: 'Nunes', user_type: DRIVER, key: 'diego' },
   { email: 'motorista3@korvan.example', first_name: 'Paulo', last_name: 'Nogueira', user_type: DRIVER, key: 'paulo' },
   { email: 'motorista4@korvan.example', first_name: 'Renato', last_name: 'Alves', user_type: DRIVER, key: 'renato' },
+  { email: 'motorista5@korvan.example', first_name: 'Sérgio', last_name: 'Matos', user_type: DRIVER, key: 'sergio' },
 ] as const;
 
 const SAO_PAULO_OFFSET_H = -3;
@@ -439,6 +440,14 @@ export const DEMO = {
   /** A driver of its own and two offered, unscheduled orders for the accessibility checks. */
   accessibilityDriverEmail: 'motorista4@korvan.example',
   accessibilityDriverOrderIds: [orderId(1034), orderId(1035)],
+  /**
+   * A driver of his own for the browser test of a whole day (loading by
+   * reading, a stop moved back, one failed, two delivered with a photo), and
+   * four offered orders no other browser test chooses: the first window's
+   * cash order, the second window's billet order and both unscheduled ones.
+   */
+  dayDriverEmail: 'motorista5@korvan.example',
+  dayOrderIds: [orderId(1020), orderId(1022), orderId(1024), orderId(1025)],
   /** A product outside the free order, to add or to substitute. */
   productToAdd: { ...line(32), barcode: barcodesOf(32)[0] },
   weighedProductToAdd: { ...line(17), scaleLabel: makeScaleLabel(internalCode(17), 480), labelWeightKg: 0.48 },

@@ -1,5 +1,7 @@
 // A customer's order ("buy") as the backend sends it, with its money values,
 // counts, labels and the rule that tells whether a read code belongs to a line.
+import type { KRDeliveryAttempt } from './delivery-attempt';
+import { readAttempts } from './delivery-attempt';
 import type { KRDateTime } from './datetime';
 import type { KRJsonObject, JsonRecord } from './json';
 import {
@@ -293,6 +295,8 @@ export class KRBuy {
   has_cooled_items: boolean | null = null;
   /** Selection mark of the driver's list: the one field the app changes. */
   selected = false;
+  /** Deliveries that failed, oldest first (beyond the contract: absent on its backend). */
+  attempts: KRDeliveryAttempt[] | null = null;
 
   static fromJson(value: unknown): KRBuy {
     const json: JsonRecord = asObject(value);
@@ -327,6 +331,7 @@ export class KRBuy {
     b.separator_email = readText(json, 'separator_email');
     b.has_cooled_items = readFlag(json, 'has_cooled_items');
     b.selected = readFlag(json, 'selected') ?? false;
+    b.attempts = readAttempts(json, 'attempts');
     return b;
   }
 
@@ -358,6 +363,7 @@ export class KRBuy {
       separator_email: this.separator_email,
       has_cooled_items: this.has_cooled_items,
       selected: this.selected,
+      ...(this.attempts !== null ? { attempts: this.attempts.map((a) => a.toJson()) } : {}),
     };
   }
 

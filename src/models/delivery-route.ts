@@ -3,6 +3,7 @@
 import type { KRJsonObject } from './json';
 import { asObject, readDecimal, readFlag, readList, readObject, readText, readWhole, writeList, writeObject } from './json';
 import { KRBuy } from './buy';
+import { KRDeliveryAttempt } from './delivery-attempt';
 import { KR_STATUS } from './buy-status';
 import { KRUtil } from './util';
 
@@ -20,6 +21,8 @@ export class KRRouteLeg {
   duration: number | null = null;
   latitude: number | null = null;
   longitude: number | null = null;
+  /** The stop failed on this route (beyond the contract: absent on its backend); screens set it too. */
+  attempt: KRDeliveryAttempt | null = null;
 
   static fromJson(value: unknown): KRRouteLeg {
     const json = asObject(value);
@@ -30,6 +33,7 @@ export class KRRouteLeg {
     l.duration = readWhole(json, 'duration');
     l.latitude = readDecimal(json, 'latitude');
     l.longitude = readDecimal(json, 'longitude');
+    l.attempt = KRDeliveryAttempt.fromJson(json.attempt);
     return l;
   }
 
@@ -41,6 +45,7 @@ export class KRRouteLeg {
       duration: this.duration,
       latitude: this.latitude,
       longitude: this.longitude,
+      ...(this.attempt !== null ? { attempt: this.attempt.toJson() } : {}),
     };
   }
 

@@ -2,6 +2,7 @@ export * from './admin-user';
 export * from './buy';
 export * from './buy-status';
 export * from './datetime';
+export * from './delivery-attempt';
 export * from './delivery-route';
 export * from './exception';
 export * from './item';

@@ -1,7 +1,7 @@
 // In-memory platform for tests: records everything it is told and answers
 // what the test sets. Jest maps ./impl/createPlatform to this file, so
 // platform() is a fake in every test.
-import type { KROperatingSystem, KRPlatform, KRPushMessage } from './types';
+import type { KROperatingSystem, KRPhoto, KRPlatform, KRPushMessage } from './types';
 import { platform, setPlatform } from './index';
 import { KRMemoryStore } from './storage/memoryStore';
 import { createConnectivityState } from './connectivity/connectivityState';
@@ -21,7 +21,12 @@ export interface KRFakeAnswers {
   browserKeepsCookies?: boolean;
   /** The connectivity the fake starts with; change it with setOnline. */
   online: boolean;
+  /** What the camera answers: a photo, null (closed without one) or an error to reject with. */
+  photo: KRPhoto | null | { error: unknown };
 }
+
+/** A small photo as the camera hands it over. */
+export const FAKE_PHOTO: KRPhoto = { base64: '/9j/4AAQSkZJRgABAQ==', width: 1280, height: 960, uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==' };
 
 export type KRFakePlatformOptions = Partial<KRFakeAnswers>;
 
@@ -47,6 +52,8 @@ export interface KRFakeCalls {
   pushPermissionRequests: number;
   /** Every subscription ever made to foreground messages. */
   pushSubscriptions: number;
+  /** Photos asked of the camera. */
+  photosTaken: number;
 }
 
 export interface KRFakePlatform extends KRPlatform {
@@ -73,6 +80,7 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     permissionDenied: false,
     canOpen: true,
     online: true,
+    photo: FAKE_PHOTO,
     ...options,
   };
   const calls: KRFakeCalls = {
@@ -90,6 +98,7 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
     pushTokenRequests: 0,
     pushPermissionRequests: 0,
     pushSubscriptions: 0,
+    photosTaken: 0,
   };
   const pushListeners = new Set<(message: KRPushMessage) => void>();
   const connectivity = createConnectivityState(answers.online);
@@ -192,6 +201,14 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
       },
     },
     connectivity: { isOnline: connectivity.isOnline, onChange: connectivity.onChange },
+    photoCamera: {
+      async takePhoto() {
+        calls.photosTaken += 1;
+        const answer = answers.photo;
+        if (answer !== null && 'error' in answer) throw answer.error;
+        return answer;
+      },
+    },
     get browserKeepsCookies() {
       return answers.browserKeepsCookies ?? answers.os === 'web';
     },

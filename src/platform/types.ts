@@ -85,6 +85,22 @@ export interface KRConnectivity {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
+/** A photo as the app keeps it: JPEG, at most 1280 px on its long side. */
+export interface KRPhoto {
+  /** The JPEG file, base64 (no "data:" prefix). */
+  base64: string;
+  width: number;
+  height: number;
+  /** What an image view shows it from. */
+  uri: string;
+}
+
+/** Takes a photo with the device's camera (a file or camera chooser in the browser). */
+export interface KRPhotoCamera {
+  /** Resolves with the photo, or null when the person closed the camera without one. */
+  takePhoto(): Promise<KRPhoto | null>;
+}
+
 export interface KRPlatform {
   crashReporter: KRCrashReporter;
   analytics: KRAnalytics;
@@ -97,6 +113,7 @@ export interface KRPlatform {
   sounds: KRSounds;
   screenAwake: KRScreenAwake;
   connectivity: KRConnectivity;
+  photoCamera: KRPhotoCamera;
   /** Whether HTTP cookies are kept by the runtime (browser) instead of our own jar. */
   readonly browserKeepsCookies: boolean;
 }

@@ -24,7 +24,10 @@ type Operation =
   | 'getOpenBuys'
   | 'generateRouteForBuys'
   | 'getDeliveryRoute'
-  | 'changeBuyStatus';
+  | 'changeBuyStatus'
+  | 'closeBuyWithProof'
+  | 'recordDeliveryAttempt'
+  | 'loadBuyByCode';
 
 type Operations = Pick<KRBuyService, Operation>;
 
@@ -63,6 +66,9 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   generateRouteForBuys = operation<'generateRouteForBuys'>(notAnswered('generateRouteForBuys'));
   getDeliveryRoute = operation<'getDeliveryRoute'>(async () => undefined);
   changeBuyStatus = operation<'changeBuyStatus'>(notAnswered('changeBuyStatus'));
+  closeBuyWithProof = operation<'closeBuyWithProof'>(notAnswered('closeBuyWithProof'));
+  recordDeliveryAttempt = operation<'recordDeliveryAttempt'>(notAnswered('recordDeliveryAttempt'));
+  loadBuyByCode = operation<'loadBuyByCode'>(notAnswered('loadBuyByCode'));
 
   get route(): KRDeliveryRoute | undefined {
     return this.held;

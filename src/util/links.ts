@@ -25,12 +25,17 @@ export function whatsappLink(phone: string | null | undefined, message: string):
   return WHATSAPP_CHAT + COUNTRY_CODE + phoneDigits(phone) + '?text=' + encodeURIComponent(message);
 }
 
+/** Who writes to the client: the separator picking the order or the driver bringing it. */
+export type KRWriterRole = 'separador' | 'entregador';
+
 /** The greeting a store employee sends to the client of an order. */
-export function clientWhatsappMessage(clientName: string, code: string, storeName: string): string {
+export function clientWhatsappMessage(clientName: string, code: string, storeName: string, role: KRWriterRole = 'separador'): string {
   return (
     'Olá ' +
     clientName +
-    '. Sou o separador do seu pedido ' +
+    '. Sou o ' +
+    role +
+    ' do seu pedido ' +
     code +
     ' na loja *' +
     storeName +

@@ -3,6 +3,7 @@ import { MESSAGES, ok, Refusal } from '../envelope';
 import type { AppContext } from './context';
 import { API, currentDriver, currentStaff, Q, querySchema } from './context';
 import { pageArgs } from './separation';
+import { registerDeliveryExtrasRoutes } from './delivery-extras';
 
 export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { driver?: string; page?: string; N?: string } }>(
@@ -31,6 +32,8 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   );
 
   app.get(`${API}/route`, async (request, reply) => ok(reply, ctx.deliveries.activeRouteJson(currentDriver(ctx, request))));
+
+  registerDeliveryExtrasRoutes(app, ctx);
 
   // The app has no loading screen that records picks; this stands in for the
   // QR code reading of the real platform.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PROOF_BODY_LIMIT, readProof } from '../delivery-extras';
 import { MESSAGES, ok, Refusal } from '../envelope';
 import type { AppContext } from './context';
 import { API, currentDriver, currentSeparator, currentStaff, Q, querySchema } from './context';
@@ -112,6 +113,8 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
   app.put<{ Querystring: BuyChangeQuery }>(
     `${API}/buy`,
     {
+      // A delivery's status change may carry the proof photo.
+      bodyLimit: PROOF_BODY_LIMIT,
       schema: querySchema({
         id: Q.text(),
         mark_model_id: Q.text(),
@@ -142,11 +145,12 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
       }
       const body = request.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(MESSAGES.invalidRequest);
-      const { id, status, minutes } = body as Record<string, unknown>;
+      const { id, status, minutes, proof } = body as Record<string, unknown>;
       if (typeof id !== 'string' || id.length > 64 || typeof status !== 'string' || status.length > 64) {
         throw new Refusal(MESSAGES.invalidRequest);
       }
-      return ok(reply, ctx.deliveries.changeStatus(currentDriver(ctx, request), id, status, minutes));
+      const driver = currentDriver(ctx, request);
+      return ok(reply, ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof)));
     },
   );
 }

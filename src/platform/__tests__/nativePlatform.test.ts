@@ -56,6 +56,39 @@ jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: { addEventListener: (listener: (state: unknown) => void) => mockNetInfoListeners.push(listener) },
 }));
+let mockTaken: unknown = { canceled: true, assets: null };
+let mockCameraGranted = true;
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: () => Promise.resolve({ granted: mockCameraGranted }),
+  launchCameraAsync: (options: unknown) => {
+    mockCalls.push(['launchCameraAsync', options]);
+    return Promise.resolve(mockTaken);
+  },
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      mockCalls.push(['manipulate', uri]);
+      let size: { width: number; height: number } | undefined;
+      const context = {
+        resize(to: { width: number; height: number }) {
+          mockCalls.push(['resize', to]);
+          size = to;
+          return context;
+        },
+        renderAsync: () =>
+          Promise.resolve({
+            saveAsync: (options: unknown) => {
+              mockCalls.push(['saveAsync', options]);
+              return Promise.resolve({ uri: 'file:///saved.jpg', base64: '/9j/', width: size?.width ?? 800, height: size?.height ?? 600 });
+            },
+          }),
+      };
+      return context;
+    },
+  },
+}));
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },
   Linking: { canOpenURL: mockRecord('canOpenURL', true), openURL: mockRecord('openURL') },
@@ -168,5 +201,27 @@ describe('online state', () => {
     expect(seen).toEqual(states.map(([, , online]) => online));
     // Listeners hear changes only.
     expect(heard).toEqual([false, true, false, true]);
+  });
+});
+
+describe('the proof photo', () => {
+  test.each([
+    { name: 'a 4000 × 3000 photo is scaled to 1280 × 960', width: 4000, height: 3000, resize: [{ width: 1280, height: 960 }], out: [1280, 960] },
+    { name: 'a 3000 × 4000 photo to 960 × 1280', width: 3000, height: 4000, resize: [{ width: 960, height: 1280 }], out: [960, 1280] },
+    { name: 'a 800 × 600 photo is kept at its size', width: 800, height: 600, resize: [], out: [800, 600] },
+  ])('$name, as JPEG', async ({ width, height, resize, out }) => {
+    mockTaken = { canceled: false, assets: [{ uri: 'file:///taken.jpg', width, height }] };
+    const photo = await createPlatform().photoCamera.takePhoto();
+    expect(photo).toEqual({ base64: '/9j/', width: out[0], height: out[1], uri: 'file:///saved.jpg' });
+    expect(mockCalls.filter(([name]) => name === 'resize').map(([, to]) => to)).toEqual(resize);
+    expect(mockCalls.find(([name]) => name === 'saveAsync')).toEqual(['saveAsync', { format: 'jpeg', compress: 0.7, base64: true }]);
+  });
+
+  test('closing the camera gives no photo; a refused permission fails', async () => {
+    mockTaken = { canceled: true, assets: null };
+    expect(await createPlatform().photoCamera.takePhoto()).toBeNull();
+    mockCameraGranted = false;
+    await expect(createPlatform().photoCamera.takePhoto()).rejects.toThrow('Camera permission denied');
+    mockCameraGranted = true;
   });
 });

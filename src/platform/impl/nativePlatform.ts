@@ -11,6 +11,7 @@ import { secureStoreStore } from '../storage/secureStoreStore';
 import { createAudioSounds } from '../sounds/audioSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 import { createNetInfoConnectivity } from '../connectivity/netInfoConnectivity';
+import { nativePhotoCamera } from '../photo/nativePhotoCamera';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -24,6 +25,7 @@ export function createPlatform(): KRPlatform {
     screenAwake: expoScreenAwake,
     connectivity: createNetInfoConnectivity(),
     haptics: nativeHaptics,
+    photoCamera: nativePhotoCamera,
     sounds: createAudioSounds(),
     browserKeepsCookies: false,
   };

@@ -10,6 +10,7 @@ import { KRMemoryStore } from '../storage/memoryStore';
 import { noSounds } from '../sounds/noSounds';
 import { noScreenAwake } from '../screen-awake/noScreenAwake';
 import { alwaysOnline } from '../connectivity/alwaysOnline';
+import { noPhotoCamera } from '../photo/noPhotoCamera';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -23,6 +24,7 @@ export function createPlatform(): KRPlatform {
     screenAwake: noScreenAwake,
     connectivity: alwaysOnline,
     haptics: noHaptics,
+    photoCamera: noPhotoCamera,
     sounds: noSounds,
     browserKeepsCookies: false,
   };

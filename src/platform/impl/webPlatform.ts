@@ -11,6 +11,7 @@ import { KRLocalStorageStore } from '../storage/localStorageStore';
 import { createBrowserSounds } from '../sounds/browserSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
+import { browserPhotoCamera } from '../photo/browserPhotoCamera';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -24,6 +25,7 @@ export function createPlatform(): KRPlatform {
     screenAwake: expoScreenAwake,
     connectivity: createBrowserConnectivity(),
     haptics: browserHaptics,
+    photoCamera: browserPhotoCamera,
     sounds: createBrowserSounds(),
     browserKeepsCookies: true,
   };

@@ -1,15 +1,26 @@
 // The loading sequence of a route: orders in reverse delivery order (the last
-// delivered goes in first), the next one to load highlighted. Loading itself
-// is recorded outside the app, by reading each order's QR code, so the screen
-// keeps asking for the route and moves on to the route screen once it is loaded.
-import React, { useRef, useState } from 'react';
+// delivered goes in first), the next one to load highlighted. Loading is
+// recorded outside the app, by reading each order's QR code, so the screen
+// keeps asking for the route and moves on to the route screen once it is
+// loaded. A backend that takes the reads itself ("load_scan") has the driver
+// read each code here, and the step is marked at once.
+import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { KRDeliveryRoute } from '../../models/delivery-route';
+import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
+import { KRUtil } from '../../models/util';
+import { useService, useServiceRead } from '../../services/container';
+import { KRBuyService } from '../../services/buy';
+import { KRFeaturesService } from '../../services/features';
 import { KRPageRoute, defineScreen } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
-import { KRProgressHost } from '../../widgets/KRProgressHost';
+import { KRReaderKeys } from '../../widgets/code/KRReaderKeys';
+import { PENDING_SCAN_TITLE } from '../../widgets/code/readCode';
+import { readFailed, readSucceeded } from '../../widgets/code/readFeedback';
+import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
+import { useScanFromList } from '../separator/buys/useScanFromList';
+import { KRDriverButton } from './widgets/KRDriverButton';
 import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
@@ -51,32 +62,95 @@ export function loadingSteps(route: KRDeliveryRoute): KRStep[] {
   }));
 }
 
-export const KRAddToCarWidget = defineScreen<KRAddToCarWidgetProps, void>('KRAddToCarWidget', function KRAddToCarWidget(
-  props: KRAddToCarWidgetProps,
-) {
+export const NOT_ON_THIS_ROUTE = 'Pedido não pertence a esta rota.';
+
+/** The leg of the order whose code (as printed on its bag) or id was read. */
+export function legOfCode(route: KRDeliveryRoute, code: string): KRRouteLeg | undefined {
+  const read = code.trim();
+  if (read === '') return undefined;
+  return (route.legs ?? []).find((leg): leg is KRRouteLeg => leg !== null && (leg.buy?.code === read || leg.buy?.id === read)) ?? undefined;
+}
+
+/** Reading the orders' codes: the reader types anywhere on the page, the camera opens from the button. */
+function LoadScan({ route, onRoute }: { route: KRDeliveryRoute; onRoute: (route: KRDeliveryRoute) => void }) {
+  const buyService = useServiceRead(KRBuyService);
+  const overlay = useProgressOverlay();
+  const focused = useIsFocused();
+  const latest = useRef(route);
+  latest.current = route;
+
+  const readLoadCode = useCallback(
+    async (code: string) => {
+      const leg = legOfCode(latest.current, code);
+      if (!leg) {
+        readFailed();
+        await KRUtil.showAndDismiss(overlay, 'error', NOT_ON_THIS_ROUTE);
+        return;
+      }
+      // Already in the vehicle: nothing to record.
+      if (leg.picked) {
+        readSucceeded();
+        return;
+      }
+      try {
+        const fresh = await buyService.loadBuyByCode(leg.buy?.code ?? code.trim());
+        readSucceeded();
+        onRoute(fresh);
+      } catch (error) {
+        readFailed();
+        await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+      }
+    },
+    [buyService, overlay, onRoute],
+  );
+  const { reader, scanCode } = useScanFromList(readLoadCode);
+
+  return (
+    <>
+      {reader === false && <KRDriverButton label={PENDING_SCAN_TITLE} onPress={scanCode} margin={16} />}
+      <KRReaderKeys enabled={reader === true && focused} onCode={(code) => void readLoadCode(code)} />
+    </>
+  );
+}
+
+function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<KRNavigation>();
+  const scans = useService(KRFeaturesService).has('load_scan');
   const [route, setRoute] = useState(props.route);
   const movedOn = useRef(false);
 
-  useRouteRefresh((fresh) => {
-    if (movedOn.current) return;
-    if (loadingIsOver(fresh)) {
-      movedOn.current = true;
-      void KRPageRoute.replace(navigation, KR_SCREENS.KRRouteWidget, { route: fresh });
-      return;
-    }
-    setRoute(fresh);
-  });
+  const show = useCallback(
+    (fresh: KRDeliveryRoute) => {
+      if (movedOn.current) return;
+      if (loadingIsOver(fresh)) {
+        movedOn.current = true;
+        void KRPageRoute.replace(navigation, KR_SCREENS.KRRouteWidget, { route: fresh });
+        return;
+      }
+      setRoute(fresh);
+    },
+    [navigation],
+  );
+  useRouteRefresh(show);
 
   return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <Text style={[krFont(16), styles.intro]}>
+        {LOADING_ORDER_TEXT}
+      </Text>
+      <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} />
+      {scans && <LoadScan route={route} onRoute={show} />}
+    </View>
+  );
+}
+
+export const KRAddToCarWidget = defineScreen<KRAddToCarWidgetProps, void>('KRAddToCarWidget', function KRAddToCarWidget(
+  props: KRAddToCarWidgetProps,
+) {
+  return (
     <KRProgressHost>
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <Text style={[krFont(16), styles.intro]}>
-          {LOADING_ORDER_TEXT}
-        </Text>
-        <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} />
-      </View>
+      <KRAddToCarPage {...props} />
     </KRProgressHost>
   );
 });

@@ -5,11 +5,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../models/buy';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
-import { KR_CLOSED, currentLeg } from './routeProgress';
+import { KR_CLOSED } from './routeProgress';
+import { currentStop } from './routePlan';
 import { KRUtil } from '../../models/util';
 import { platform } from '../../platform';
-import { useServiceRead } from '../../services/container';
+import type { KRPhoto } from '../../platform';
+import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
+import { KRFeaturesService } from '../../services/features';
+import { KRDeliveryAttempt } from '../../models/delivery-attempt';
 import { KRUserService } from '../../services/user';
 import { clientWhatsappMessage, openDirections, telLink, whatsappLink } from '../../util/links';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
@@ -21,6 +25,9 @@ import { KRItemsResumeWidget } from '../../widgets/resume';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRCooledMark } from './widgets/KRCooledMark';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
+import { FAILED_DELIVERY, KRAttemptPanel } from './widgets/KRAttemptPanel';
+import { KRProofPanel } from './widgets/KRProofPanel';
+import { KR_FAILED_TEXT } from './widgets/driverColors';
 
 export interface KRDeliveryWidgetProps {
   route: KRDeliveryRoute;
@@ -71,15 +78,27 @@ function report(error: unknown) {
   platform().crashReporter.recordError(error);
 }
 
+/** "optional" or "required" when the backend takes proof at the door; otherwise none is asked for. */
+function proofMode(features: KRFeaturesService): 'optional' | 'required' | null {
+  const value = features.value('proof_of_delivery');
+  return value === 'optional' || value === 'required' ? value : null;
+}
+
+type KRDeliveryStep = 'delivery' | 'attempt' | 'proof';
+
 function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   const buyService = useServiceRead(KRBuyService);
   const userService = useServiceRead(KRUserService);
+  const features = useService(KRFeaturesService);
   const overlay = useProgressOverlay();
   const page = useKRRoute();
   // The delivery is the current leg as it was when the screen opened.
-  const [leg] = useState<KRRouteLeg | null>(() => currentLeg(route));
+  const [leg] = useState<KRRouteLeg | null>(() => currentStop(route));
   const [slideKey, setSlideKey] = useState(0);
+  const [step, setStep] = useState<KRDeliveryStep>('delivery');
   useKeepScreenAwake('KRDeliveryWidget');
+  const attempts = features.has('delivery_attempts');
+  const proof = proofMode(features);
 
   const buy = leg?.buy;
   if (!leg || !buy) return <KRAppBar title="" />;
@@ -91,7 +110,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   };
 
   const sendWppMessage = async () => {
-    const link = whatsappLink(phone, clientWhatsappMessage(clientName, buy.code ?? '', userService.user?.store_name ?? ''));
+    const link = whatsappLink(phone, clientWhatsappMessage(clientName, buy.code ?? '', userService.user?.store_name ?? '', 'entregador'));
     if (await platform().links.canOpen(link)) {
       await platform().links.open(link);
     } else {
@@ -103,10 +122,13 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
     await openDirections(platform().links, leg.latitude ?? 0, leg.longitude ?? 0);
   };
 
-  const finishBuy = async () => {
+  const finishBuy = async (photo: KRPhoto | null = null, receiverName = '') => {
     overlay?.show('loading', 'Finalizando...');
     try {
-      const updated = await buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED);
+      const withProof = photo !== null || receiverName !== '';
+      const updated = withProof
+        ? await buyService.closeBuyWithProof(buy.id ?? '', { photo: photo?.base64 ?? null, receiverName: receiverName || null })
+        : await buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED);
       overlay?.dismiss();
       leg.buy = updated;
       page.close();
@@ -115,6 +137,64 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
     }
   };
+
+  const recordAttempt = async (reason: string, note: string | null) => {
+    overlay?.show('loading', 'Registrando...');
+    try {
+      const updated = await buyService.recordDeliveryAttempt(buy.id ?? '', reason, note);
+      overlay?.dismiss();
+      const attempt = new KRDeliveryAttempt();
+      attempt.reason = reason;
+      attempt.note = note;
+      leg.buy = updated;
+      leg.attempt = attempt;
+      page.close();
+    } catch (error) {
+      await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
+    }
+  };
+
+  const takePhoto = async (): Promise<KRPhoto | null> => {
+    try {
+      return await platform().photoCamera.takePhoto();
+    } catch (error) {
+      report(error);
+      await KRUtil.showAndDismiss(overlay, 'error', 'Não foi possível abrir a câmera.');
+      return null;
+    }
+  };
+
+  const slid = () => {
+    if (proof) setStep('proof');
+    else void finishBuy();
+  };
+
+  if (step === 'attempt') {
+    return (
+      <View style={styles.page}>
+        <KRAppBar title={buy.code ?? ''} />
+        <KRAttemptPanel onCancel={() => setStep('delivery')} onConfirm={(reason, note) => void recordAttempt(reason, note)} />
+      </View>
+    );
+  }
+  if (step === 'proof') {
+    const back = () => {
+      setSlideKey((k) => k + 1);
+      setStep('delivery');
+    };
+    return (
+      <View style={styles.page}>
+        <KRAppBar title={buy.code ?? ''} />
+        <KRProofPanel
+          required={proof === 'required'}
+          takePhoto={takePhoto}
+          onCancel={back}
+          onSkip={() => void finishBuy()}
+          onConfirm={(photo, receiverName) => void finishBuy(photo, receiverName)}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -159,7 +239,12 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           <KRItemsResumeWidget lines={buy.lines} />
         </View>
       </ScrollView>
-      <KRDriverSlide label="Finalizar entrega" resetKey={slideKey} onConfirmed={() => void finishBuy()} />
+      <KRDriverSlide label="Finalizar entrega" resetKey={slideKey} onConfirmed={slid} />
+      {attempts && (
+        <Pressable accessibilityRole="button" onPress={() => setStep('attempt')} hitSlop={8} style={styles.failed}>
+          <Text style={krFont(16, 500, KR_FAILED_TEXT)}>{FAILED_DELIVERY}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -189,4 +274,5 @@ const styles = StyleSheet.create({
   contact: { padding: 4 },
   // Edge to edge, like the list's other blocks: its divider spans the page and its rows bring their own 16.
   summary: { marginTop: 16, marginHorizontal: -16 },
+  failed: { alignSelf: 'center', paddingBottom: 16, paddingHorizontal: 16 },
 });

@@ -1,6 +1,6 @@
 // The driver's root screen: orders offered to drivers grouped by delivery
 // window, selection of orders for a route, and the pending-route banner.
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -96,13 +96,22 @@ function KRDriverBuysList() {
   }, [buyService, orders.attempt]);
 
   // Back on the list (from the loading, route or profile screen): the route may have moved on meanwhile.
+  // A route that ended while the list was away took its orders with it (and
+  // brought back those not delivered): the list asks for its orders again.
+  const reloadOrders = useRef(orders.refresh);
+  reloadOrders.current = orders.refresh;
   useEffect(() => {
     let left = false;
+    let hadRoute = false;
     const offBlur = navigation.addListener('blur', () => {
       left = true;
+      hadRoute = buyService.route !== undefined;
     });
     const offFocus = navigation.addListener('focus', () => {
-      if (left) refreshRoute(buyService);
+      if (left) {
+        refreshRoute(buyService);
+        if (hadRoute && buyService.route === undefined) void reloadOrders.current({ quiet: true });
+      }
       left = false;
     });
     return () => {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Rect, Text as SvgText } from 'react-native-svg';
 import type { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRColors, KR_FONT_FACES } from '../../widgets/theme';
+import { legOpen, routePlan } from './routePlan';
 import { layoutRouteSketch } from './routeSketch';
 import type { SketchInput, SketchMark } from './routeSketch';
 
@@ -21,17 +22,17 @@ export interface KRRouteSketchProps {
 const DONE = '#A8D8AC';
 const STORE = KRColors.darkGrey;
 
-/** What the sketch needs from the route, in plain numbers. */
+/** What the sketch needs from the route, in plain numbers, in the order the driver takes the stops. */
 export function routeSketchInput(route: KRDeliveryRoute): Omit<SketchInput, 'width' | 'maxHeight'> {
-  const legs = route.legs ?? [];
+  const plan = routePlan(route);
   const start = route.start;
   return {
     start: start?.latitude != null && start.longitude != null ? { latitude: start.latitude, longitude: start.longitude } : null,
-    stops: legs.map((leg) =>
+    stops: plan.legs.map((leg) =>
       leg?.latitude != null && leg.longitude != null ? { latitude: leg.latitude, longitude: leg.longitude } : null,
     ),
-    current: legs.length > 0 && route.pendingBuys !== '0' ? route.actualLegIndex : -1,
-    done: legs.map((leg) => leg?.isDone === true),
+    current: plan.current,
+    done: plan.legs.map((leg) => !legOpen(leg)),
   };
 }
 

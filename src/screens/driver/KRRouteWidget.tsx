@@ -1,8 +1,9 @@
 // Guides the driver through a route: what is left, the legs in delivery order,
 // and the slide that starts (or continues) the current delivery.
-import React, { useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
@@ -19,7 +20,23 @@ import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
-import { KR_ON_THE_WAY, currentLeg, legMinutes } from './routeProgress';
+import { KR_ON_THE_WAY, legMinutes } from './routeProgress';
+import {
+  cashLine,
+  cashToCollect,
+  changeLine,
+  currentStop,
+  failedStops,
+  forgetMovedBack,
+  legFailed,
+  moveCurrentBack,
+  openStops,
+  openSummary,
+  restoreMovedBack,
+  routePlan,
+} from './routePlan';
+import { KRDriverButton } from './widgets/KRDriverButton';
+import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
 import { KR_SCREENS } from '../index';
 
@@ -52,7 +69,8 @@ function LegDetails({ leg }: { leg: KRRouteLeg | null }) {
   );
 }
 
-// Every step, not only the current one, shows where and when it is due.
+// Every step, not only the current one, shows where and when it is due; a
+// stop that failed shows its reason in red.
 function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
   const neighborhood = leg?.buy?.delivery_info?.neighborhood;
   return (
@@ -64,24 +82,48 @@ function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
           <Text style={styles.subtitle}>{leg.buy.labelSchedule}</Text>
         </View>
       ) : null}
+      {legFailed(leg) ? <Text style={styles.failed}>{leg?.attempt?.reason ?? ''}</Text> : null}
     </View>
   );
 }
 
-/** Steps in delivery order: legs before the current one are done. */
+/**
+ * Steps in the order the driver takes them (the stops moved back last):
+ * stops delivered or failed, and those before the current one, are done.
+ * With every stop done the list shows the whole route as done.
+ */
 export function routeSteps(route: KRDeliveryRoute): KRStep[] {
-  const current = route.actualLegIndex;
-  // With every leg closed the position rule points back at the first leg;
-  // the list then shows the whole route as done rather than as not started.
-  const legs = route.legs ?? [];
-  const allDone = legs.length > 0 && route.pendingBuys === '0';
-  return legs.map((leg, index) => ({
+  const plan = routePlan(route);
+  return plan.legs.map((leg, index) => ({
     key: `${leg?.buy?.id ?? ''}-${index}`,
     title: leg?.buy?.code ?? '',
     subtitle: <LegSubtitle leg={leg} />,
     content: <LegDetails leg={leg} />,
-    state: allDone || index < current ? 'done' : 'numbered',
+    state: plan.done[index] ? 'done' : 'numbered',
   }));
+}
+
+/** The route is over with orders not delivered: they go back to the store. */
+function ReturnToStore({ route, onDone }: { route: KRDeliveryRoute; onDone: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <KRAppBar title="Devolver na loja" />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.returnList}>
+        {failedStops(route).map((leg, index) => (
+          <View key={`${leg.buy?.id ?? ''}-${index}`} style={styles.returnRow} testID={`kr-return-${leg.buy?.id ?? ''}`}>
+            <Text style={krFont(20, 700)}>{leg.buy?.code ?? ''}</Text>
+            <Text style={styles.failed}>{leg.attempt?.reason ?? ''}</Text>
+            {leg.attempt?.note ? <Text style={styles.subtitle}>{leg.attempt.note}</Text> : null}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={{ paddingBottom: insets.bottom }}>
+        <KRDivider />
+        <KRDriverButton label="Voltar para a lista" onPress={onDone} margin={16} />
+      </View>
+    </View>
+  );
 }
 
 function KRRoutePage({ route }: KRRouteWidgetProps) {
@@ -92,17 +134,44 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   const { width, height } = useWindowDimensions();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
+  const [returning, setReturning] = useState(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useKeepScreenAwake('KRRouteWidget');
 
-  const endRoute = () => {
+  // The stops moved back before the app was last closed.
+  useEffect(() => {
+    let live = true;
+    void restoreMovedBack(route).then((changed) => live && changed && redraw());
+    return () => {
+      live = false;
+    };
+  }, [route]);
+
+  const clearRoute = () => {
+    forgetMovedBack(route);
     buyService.route = undefined;
+  };
+
+  const endRoute = () => {
+    clearRoute();
     page.close();
+  };
+
+  // Every stop delivered or failed: the route is over at once (back leads to
+  // the list as the button does), and the orders not delivered are listed first.
+  const routeOver = () => {
+    if (failedStops(route).length === 0) {
+      endRoute();
+      return;
+    }
+    clearRoute();
+    setReturning(true);
   };
 
   const openBuy = async () => {
     await KRPageRoute.push(navigation, KR_SCREENS.KRDeliveryWidget, { route });
-    if (route.pendingBuys === '0') {
-      endRoute();
+    if (openStops(route) === 0) {
+      routeOver();
       return;
     }
     freshSlide();
@@ -110,11 +179,11 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
 
   const startBuy = async () => {
     // Nothing left to deliver (every order closed): the route is over.
-    if (route.pendingBuys === '0') {
-      endRoute();
+    if (openStops(route) === 0) {
+      routeOver();
       return;
     }
-    const leg = currentLeg(route);
+    const leg = currentStop(route);
     const buy = leg?.buy;
     // A stop without an order has nothing to start.
     if (!leg || !buy) {
@@ -136,16 +205,34 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
     await openBuy();
   };
 
-  const label = currentLeg(route)?.buy?.status === KR_ON_THE_WAY ? 'Continuar entrega' : 'Iniciar entrega';
+  const moveBack = () => {
+    if (moveCurrentBack(route)) redraw();
+  };
+
+  if (returning) return <ReturnToStore route={route} onDone={() => page.close()} />;
+
+  const label = currentStop(route)?.buy?.status === KR_ON_THE_WAY ? 'Continuar entrega' : 'Iniciar entrega';
+  const plan = routePlan(route);
+  const summary = openSummary(route);
+  const failed = failedStops(route).length;
+  const cash = cashToCollect(route);
+  const change = cash ? changeLine(cash) : '';
 
   return (
     <View style={styles.page}>
       <KRAppBar title="Rota Entrega" />
       <KROfflineBanner />
       <View style={styles.summary}>
-        <SummaryRow icon="receipt" label="Pedidos pendentes" value={route.pendingBuys} />
-        <SummaryRow icon="map" label="Distância a percorrer" value={route.pendingDistance} />
-        <SummaryRow icon="clock" label="Tempo estimado" value={route.pendingDuration} />
+        <SummaryRow icon="receipt" label="Pedidos pendentes" value={summary.buys} />
+        <SummaryRow icon="map" label="Distância a percorrer" value={summary.distance} />
+        <SummaryRow icon="clock" label="Tempo estimado" value={summary.duration} />
+        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} />}
+        {cash && (
+          <View testID="kr-route-cash">
+            <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashLine(cash)} />
+            {change ? <Text style={styles.change}>{change}</Text> : null}
+          </View>
+        )}
       </View>
       <KRDivider />
       <View style={styles.sketch}>
@@ -156,7 +243,12 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRRouteSketchWidget, { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route)} activeIndex={route.actualLegIndex} />
+      <KRStepList steps={routeSteps(route)} activeIndex={plan.current < 0 ? 0 : plan.current} />
+      {openStops(route) > 1 && (
+        <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
+          <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>
+        </Pressable>
+      )}
       <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
     </View>
   );
@@ -183,4 +275,10 @@ const styles = StyleSheet.create({
   subtitle: krFont(14, 400, KRColors.grey),
   window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
+  failed: krFont(14, 500, KR_FAILED_TEXT),
+  change: { ...krFont(16, 400, KRColors.grey), paddingLeft: 32, paddingBottom: 4 },
+  later: { alignSelf: 'center', paddingTop: 12, paddingHorizontal: 16 },
+  fill: { flex: 1 },
+  returnList: { padding: 16 },
+  returnRow: { paddingVertical: 8 },
 });

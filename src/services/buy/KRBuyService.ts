@@ -192,4 +192,33 @@ export class KRBuyService extends KRRequestService {
     const body = { id, status, minutes: minutes ?? null };
     return KRBuy.fromJson(readSuccessData(await this.putRequest(undefined, body)));
   }
+
+  // Beyond the contract: only called when the backend offers the capability.
+
+  /**
+   * Closes the delivery with its proof (the status change of `changeBuyStatus`
+   * carrying a "proof" object); like it, changes neither the current order nor `route`.
+   */
+  async closeBuyWithProof(id: string, proof: KRDeliveryProof): Promise<KRBuy> {
+    const body = { id, status: KR_STATUS.closed, minutes: null, proof: { photo: proof.photo, receiver_name: proof.receiverName } };
+    return KRBuy.fromJson(readSuccessData(await this.putRequest(undefined, body)));
+  }
+
+  /** Records a delivery that could not be made; answers the order (offered to drivers again). */
+  async recordDeliveryAttempt(id: string, reason: string, note: string | null): Promise<KRBuy> {
+    return KRBuy.fromJson(readSuccessData(await this.postRequest('delivery_attempt', { id, reason, note })));
+  }
+
+  /** The driver read an order's code while loading: answers the route with the order loaded. */
+  async loadBuyByCode(code: string): Promise<KRDeliveryRoute> {
+    const route = KRDeliveryRoute.fromJson(readSuccessData(await this.postRequest('route/load', { code })));
+    this.route = route;
+    return route;
+  }
+}
+
+/** What the driver hands over at the door: a JPEG photo (base64) and who received it. */
+export interface KRDeliveryProof {
+  photo: string | null;
+  receiverName: string | null;
 }

@@ -1,3 +1,4 @@
 export { KRBuyService, KRNoCurrentBuyError, KR_NO_CURRENT_BUY, KR_NO_ROUTE_HTTP_STATUS, KR_OPEN_BUYS_STATUSES } from './KRBuyService';
 export { quantityText } from './quantity';
 export type { KRQuantity } from './quantity';
+export type { KRDeliveryProof } from './KRBuyService';

@@ -20,9 +20,13 @@ test('whatsappLink puts 55 before the digits and encodes the message as a query 
   expect(new URLSearchParams(query).get('text')).toBe(message);
 });
 
-test('clientWhatsappMessage reads as the greeting to the client', () => {
-  expect(clientWhatsappMessage('Ana Lima', 'KR-10', 'Loja Centro')).toBe(
-    'Olá Ana Lima. Sou o separador do seu pedido KR-10 na loja *Loja Centro* e preciso confirmar algumas informações.',
+test.each([
+  [undefined, 'separador'],
+  ['separador', 'separador'],
+  ['entregador', 'entregador'],
+] as const)('clientWhatsappMessage as %s reads as the greeting of the %s', (role, who) => {
+  expect(clientWhatsappMessage('Ana Lima', 'KR-10', 'Loja Centro', role)).toBe(
+    `Olá Ana Lima. Sou o ${who} do seu pedido KR-10 na loja *Loja Centro* e preciso confirmar algumas informações.`,
   );
 });
 

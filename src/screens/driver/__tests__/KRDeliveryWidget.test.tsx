@@ -82,7 +82,7 @@ test('messages the client on WhatsApp at 55 and the digits, a name with "&" arri
   expect(fakePlatform().calls.canOpenChecks).toEqual([link]);
   expect(link.startsWith('https://wa.me/5511987654321?text=')).toBe(true);
   expect(new URL(link).searchParams.get('text')).toBe(
-    'Olá Ana & Rui Lima. Sou o separador do seu pedido D-77 na loja *Mercado Bom Preço* e preciso confirmar algumas informações.',
+    'Olá Ana & Rui Lima. Sou o entregador do seu pedido D-77 na loja *Mercado Bom Preço* e preciso confirmar algumas informações.',
   );
 });
 

@@ -230,3 +230,37 @@ test('the banner follows the order service: hidden without a route, gone when th
   });
   await waitFor(() => expect(screen.queryByText('Você possui entregas pendentes.')).toBeNull());
 });
+
+test.each([
+  { name: 'a route that ended while away reloads the orders', ended: true, loads: 2 },
+  { name: 'a route still going leaves the orders as they were', ended: false, loads: 1 },
+])('back on the list: $name', async ({ ended, loads }) => {
+  const services = renderList(grouped(fakeBuy({ id: 'k', code: 'K-1' })));
+  await screen.findByText('K-1');
+  act(() => {
+    services.buys.route = fakeRoute({ status: 'in_progress' });
+  });
+  fireEvent.press(screen.getByText('Você possui entregas pendentes.'));
+  expect(await screen.findByText('Rota Entrega')).toBeTruthy();
+
+  services.buys.getOpenBuys.mockResolvedValue(grouped(fakeBuy({ id: 'm', code: 'M-1' })));
+  act(() => {
+    // The last delivery clears the route before the route screen closes.
+    if (ended) services.buys.route = undefined;
+  });
+  fireEvent.press(screen.getByLabelText('Voltar'));
+  await waitFor(() => expect(services.buys.getDeliveryRoute).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(services.buys.getOpenBuys).toHaveBeenCalledTimes(loads));
+  expect(screen.queryByText('K-1') === null).toBe(ended);
+  expect(screen.queryByText('M-1') !== null).toBe(ended);
+});
+
+test.each([
+  { attempts: undefined, line: null },
+  { attempts: [{ reason: 'Cliente ausente' }], line: '1 tentativa: Cliente ausente' },
+  { attempts: [{ reason: 'Cliente ausente' }, { reason: 'Sem acesso ao local' }], line: '2 tentativas: Sem acesso ao local' },
+])('an order offered again shows its attempts: $line', async ({ attempts, line }) => {
+  renderList(grouped(fakeBuy({ id: 't', code: 'T-1', attempts } as Parameters<typeof fakeBuy>[0])));
+  await screen.findByText('T-1');
+  expect(within(cell('t')).queryByText(/tentativa/)?.props.children ?? null).toBe(line);
+});

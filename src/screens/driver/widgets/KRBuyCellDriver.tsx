@@ -10,6 +10,7 @@ import { useService } from '../../../services/container';
 import { KRScreenStateService } from '../../../services/screen-state';
 import { KRDot } from '../../../widgets/KRDot';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { KR_FAILED_TEXT } from './driverColors';
 
 export interface KRBuyCellDriverProps {
   buy: KRBuy;
@@ -24,6 +25,15 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
   );
 }
 
+/** "1 tentativa: Cliente ausente", "2 tentativas: …" with the latest reason; empty without attempts. */
+export function attemptsLine(buy: KRBuy): string {
+  const attempts = buy.attempts ?? [];
+  if (attempts.length === 0) return '';
+  const count = attempts.length === 1 ? '1 tentativa' : `${attempts.length} tentativas`;
+  const reason = attempts[attempts.length - 1].reason;
+  return reason ? `${count}: ${reason}` : count;
+}
+
 export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
   const selecting = useService(KRScreenStateService).selectBuys;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -35,6 +45,7 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
   };
 
   const neighborhood = buy.delivery_info ? buy.delivery_info.neighborhood ?? '' : 'Buscar na loja';
+  const attempts = attemptsLine(buy);
 
   return (
     <Pressable
@@ -67,6 +78,7 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
         </Field>
         <Field label="Status">
           <Text style={styles.value}>{KRBuyStatus.getStatusDescription(buy.status ?? '') ?? ''}</Text>
+          {attempts ? <Text style={styles.attempts}>{attempts}</Text> : null}
         </Field>
       </View>
       {selecting && (
@@ -99,4 +111,5 @@ const styles = StyleSheet.create({
   label: krFont(15, 400, KRColors.darkGrey),
   value: krFont(18),
   radio: { marginLeft: 16 },
+  attempts: krFont(16, 500, KR_FAILED_TEXT),
 });

@@ -1,0 +1,184 @@
+// A driver's day beyond the contract: deliveries that fail with a reason,
+// proof at the door, and the van loaded by reading each order's code.
+import { ATTEMPT_REASONS, MAX_PHOTO_BYTES } from '../src/delivery-extras';
+import { FEATURES } from '../src/features';
+import { DEMO } from '../src/seed';
+import type { BuyJson, TestServer } from './helpers';
+import { call, Clock, login, startServer, url } from './helpers';
+
+const [FIRST, SECOND] = DEMO.driverOrders.todayFirstWindow;
+const [THIRD] = DEMO.driverOrders.todaySecondWindow;
+const OTHER_DRIVERS = DEMO.driverOrders.tomorrow;
+
+interface LegJson {
+  buy: BuyJson & { attempts?: unknown[]; delivery_proof?: { receiver_name: string | null; photo: string | null } };
+  picked: boolean;
+  attempt?: { reason: string; note: string | null };
+}
+interface RouteJson {
+  status: string;
+  legs: LegJson[];
+}
+
+/** The start of a JPEG file and some bytes: what the backend checks is the type and the size. */
+const jpeg = (size = 64) => {
+  const bytes = Buffer.alloc(size, 7);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+};
+
+let server: TestServer;
+let driver: string;
+beforeEach(async () => {
+  server = await startServer({ now: new Clock().now });
+  driver = await login(server, DEMO.driverEmail);
+});
+afterEach(() => server.close());
+
+const post = (endpoint: string, json: unknown, cookie = driver) => call(server, 'POST', url(endpoint), { cookie, json });
+const route = async () => (await call(server, 'GET', url('route'), { cookie: driver })).body;
+const generate = async (ids: string[], cookie = driver) => (await post('route', { buy_ids: ids }, cookie)).body.data as RouteJson;
+const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}) =>
+  call(server, 'PUT', url('buy'), { cookie: driver, json: { id, status, minutes: null, ...extra } });
+const attempt = (id: string, reason: string, note: string | null = null) => post('delivery_attempt', { id, reason, note });
+const offeredIds = async () =>
+  ((await call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie: driver })).body.data as BuyJson[]).map((b) => b.id);
+
+test('the reference backend offers the three capabilities', () => {
+  expect(FEATURES).toMatchObject({ delivery_attempts: true, proof_of_delivery: 'optional', load_scan: true });
+});
+
+describe('a delivery that fails', () => {
+  test.each(ATTEMPT_REASONS.map((reason) => [reason]))('"%s" is recorded, and the order is offered again with it', async (reason) => {
+    await generate([FIRST, SECOND]);
+    await setStatus(FIRST, 'kr_on_the_way');
+    const note = reason === 'Outro motivo' ? 'Portão trancado' : null;
+    const answer = await attempt(FIRST, reason, note);
+    expect(answer.body).toMatchObject({ status: 'success', data: { id: FIRST, status: 'kr_invoice_issued', attempts: [{ reason, note }] } });
+
+    // The stop is done for the route: the other order is still to deliver, and the failed one is offered again.
+    const now = (await route()).data as RouteJson;
+    expect(now.legs.find((l) => l.buy.id === FIRST)?.attempt).toMatchObject({ reason, note });
+    expect(now.legs.find((l) => l.buy.id === SECOND)?.attempt).toBeUndefined();
+    expect(await offeredIds()).toContain(FIRST);
+    expect(await offeredIds()).not.toContain(SECOND);
+  });
+
+  test('the route ends when its last stop is delivered or failed; the failed order goes on another route with its attempt', async () => {
+    await generate([FIRST, SECOND]);
+    await setStatus(FIRST, 'kr_on_the_way');
+    await setStatus(FIRST, 'kr_closed');
+    await setStatus(SECOND, 'kr_on_the_way');
+    await attempt(SECOND, 'Cliente ausente');
+    expect(await route()).toMatchObject({ status: 'error', http_status: 213 });
+
+    const again = await generate([SECOND]);
+    expect(again.legs[0].attempt).toBeUndefined();
+    expect(again.legs[0].buy.attempts).toEqual([expect.objectContaining({ reason: 'Cliente ausente', note: null })]);
+  });
+
+  test.each([
+    { name: 'an unknown reason', reason: 'Choveu', note: null, message: 'Motivo inválido.' },
+    { name: '"Outro motivo" without a note', reason: 'Outro motivo', note: '   ', message: 'Descreva o motivo.' },
+    { name: 'a note too long', reason: 'Cliente ausente', note: 'x'.repeat(501), message: 'A observação é muito longa.' },
+  ])('$name is refused and nothing changes', async ({ reason, note, message }) => {
+    await generate([FIRST]);
+    await setStatus(FIRST, 'kr_on_the_way');
+    expect((await attempt(FIRST, reason, note)).body).toMatchObject({ status: 'error', data: message });
+    expect(((await route()).data as RouteJson).legs[0]).toMatchObject({ buy: { status: 'kr_on_the_way' } });
+    expect(((await route()).data as RouteJson).legs[0].attempt).toBeUndefined();
+  });
+
+  test('only on the driver’s own route; a retry answers the order as it is; a failed stop cannot be delivered', async () => {
+    expect((await attempt(FIRST, 'Cliente ausente')).body).toMatchObject({ status: 'error', data: 'Pedido não faz parte da sua rota em andamento.' });
+    await generate([FIRST, SECOND]);
+    await setStatus(FIRST, 'kr_on_the_way');
+    const once = (await attempt(FIRST, 'Cliente ausente')).body;
+    const twice = (await attempt(FIRST, 'Cliente ausente')).body;
+    expect(twice).toEqual(once);
+    expect((twice.data as { attempts: unknown[] }).attempts).toHaveLength(1);
+    expect((await setStatus(FIRST, 'kr_on_the_way')).body).toMatchObject({
+      status: 'error',
+      data: 'A entrega deste pedido já foi registrada como não realizada.',
+    });
+  });
+});
+
+describe('proof at the door', () => {
+  async function onTheWay() {
+    await generate([FIRST, SECOND]);
+    await setStatus(FIRST, 'kr_on_the_way');
+  }
+
+  test('photo and receiver go with the closing; the order carries them and the store gets the photo', async () => {
+    await onTheWay();
+    const photo = jpeg(5000);
+    const closed = await setStatus(FIRST, 'kr_closed', { proof: { photo: photo.toString('base64'), receiver_name: ' Rita Souza ' } });
+    expect(closed.body).toMatchObject({ status: 'success', data: { status: 'kr_closed', delivery_proof: { receiver_name: 'Rita Souza' } } });
+    const link = (closed.body.data as LegJson['buy']).delivery_proof!.photo!;
+
+    const separator = await login(server, DEMO.separatorEmail);
+    const stored = await call(server, 'GET', link, { cookie: separator });
+    expect(stored.statusCode).toBe(200);
+    expect(stored.headers['content-type']).toBe('image/jpeg');
+    expect(stored.raw.equals(photo)).toBe(true);
+    expect((await call(server, 'GET', link)).statusCode).toBe(401);
+  });
+
+  test('a closing without proof stores none', async () => {
+    await onTheWay();
+    const closed = await setStatus(FIRST, 'kr_closed');
+    expect(closed.body.status).toBe('success');
+    expect((closed.body.data as Record<string, unknown>).delivery_proof).toBeUndefined();
+  });
+
+  test.each([
+    { name: 'a PNG', proof: { photo: Buffer.from('\x89PNG\r\n\x1a\nxxxx', 'latin1').toString('base64') }, message: 'A foto deve ser uma imagem JPEG.' },
+    { name: 'not base64', proof: { photo: '%%%' }, message: 'A foto deve ser uma imagem JPEG.' },
+    { name: 'over 2 MB', proof: { photo: jpeg(MAX_PHOTO_BYTES + 1).toString('base64') }, message: 'A foto é muito grande (até 2 MB).' },
+    { name: 'a receiver name too long', proof: { receiver_name: 'R'.repeat(121) }, message: 'O nome de quem recebeu é muito longo.' },
+  ])('$name is refused and the order stays on its way', async ({ proof, message }) => {
+    await onTheWay();
+    expect((await setStatus(FIRST, 'kr_closed', { proof })).body).toMatchObject({ status: 'error', data: message });
+    expect(((await route()).data as RouteJson).legs.find((l) => l.buy.id === FIRST)?.buy.status).toBe('kr_on_the_way');
+  });
+
+  test('a photo of exactly 2 MB is taken', async () => {
+    await onTheWay();
+    const closed = await setStatus(FIRST, 'kr_closed', { proof: { photo: jpeg(MAX_PHOTO_BYTES).toString('base64') } });
+    expect(closed.body).toMatchObject({ status: 'success', data: { delivery_proof: { receiver_name: null } } });
+  });
+});
+
+describe('loading by reading', () => {
+  const read = (code: string) => post('route/load', { code });
+
+  test('an order of the route is loaded by its code, once; the last one ends the loading', async () => {
+    const legs = (await generate([FIRST, THIRD])).legs;
+    const [a, b] = legs.map((l) => l.buy.code);
+    const one = (await read(a)).body.data as RouteJson;
+    expect(one.legs.map((l) => l.picked)).toEqual([true, false]);
+    expect(one.status).toBe('started');
+    // Read again: nothing changes.
+    expect((await read(a)).body.data).toEqual(one);
+    const all = (await read(b)).body.data as RouteJson;
+    expect(all.legs.map((l) => l.picked)).toEqual([true, true]);
+    expect(all.status).toBe('loaded');
+  });
+
+  test.each([
+    { name: "another driver's order", code: () => OTHER_DRIVERS[0].replace(/^ord_/, '') },
+    { name: 'an order on no route', code: () => SECOND.replace(/^ord_/, '') },
+    { name: 'an unknown code', code: () => '999999' },
+  ])('$name is refused: "Pedido não pertence a esta rota."', async ({ code }) => {
+    const diego = await login(server, DEMO.secondDriverEmail);
+    await generate(OTHER_DRIVERS, diego);
+    await generate([FIRST]);
+    expect((await read(code())).body).toMatchObject({ status: 'error', data: 'Pedido não pertence a esta rota.' });
+    expect(((await route()).data as RouteJson).legs[0].picked).toBe(false);
+  });
+
+  test('without a route the answer is the 213 refusal', async () => {
+    expect((await read('1020')).body).toMatchObject({ status: 'error', http_status: 213 });
+  });
+});

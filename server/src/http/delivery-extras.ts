@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { MAX_NOTE } from '../delivery-extras';
+import { ok } from '../envelope';
+import type { AppContext } from './context';
+import { API, Q, currentDriver, currentStaff } from './context';
+
+/** A failed delivery, a load by reading, and the proof photo for the store. */
+export function registerDeliveryExtrasRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: { id: string; reason: string; note?: string | null } }>(
+    `${API}/delivery_attempt`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id', 'reason'],
+          properties: {
+            id: { type: 'string', maxLength: 64 },
+            reason: { type: 'string', maxLength: 64 },
+            note: { type: ['string', 'null'], maxLength: MAX_NOTE * 2 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { id, reason, note } = request.body;
+      return ok(reply, ctx.deliveries.recordAttempt(currentDriver(ctx, request), id, reason, note));
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    `${API}/route/load`,
+    {
+      schema: {
+        body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 64 } } },
+      },
+    },
+    async (request, reply) => ok(reply, ctx.deliveries.loadRead(currentDriver(ctx, request), request.body.code)),
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    `${API}/delivery_proof_photo`,
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: Q.text() } } } },
+    async (request, reply) => {
+      const photo = ctx.deliveries.extras.proofPhoto(currentStaff(ctx, request), request.query.id);
+      return reply.header('content-type', photo.type).header('cache-control', 'private, no-store').send(photo.bytes);
+    },
+  );
+}
