@@ -1,12 +1,13 @@
 // The route sketch over the whole screen, for a closer look; back closes it.
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRDeliveryRoute } from '../../models/delivery-route';
 import { defineScreen } from '../../util/KRPageRoute';
 import { KRAppBar, KR_APP_BAR_HEIGHT } from '../../widgets/KRAppBar';
 import { KRColors } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
+import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRRouteSketchWidgetProps {
   route: KRDeliveryRoute;
@@ -17,7 +18,7 @@ const PADDING = 12;
 export const KRRouteSketchWidget = defineScreen<KRRouteSketchWidgetProps, void>(
   'KRRouteSketchWidget',
   function KRRouteSketchWidget({ route }: KRRouteSketchWidgetProps) {
-    const { width, height } = useWindowDimensions();
+    const { width, height } = usePageWidth();
     const insets = useSafeAreaInsets();
     const free = height - insets.top - insets.bottom - KR_APP_BAR_HEIGHT - 2 * PADDING;
     return (

@@ -1,7 +1,7 @@
 // Guides the driver through a route: what is left, the legs in delivery order,
 // and the slide that starts (or continues) the current delivery.
 import React, { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -39,6 +39,7 @@ import { KRDriverButton } from './widgets/KRDriverButton';
 import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
 import { KR_SCREENS } from '../index';
+import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
@@ -131,7 +132,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = usePageWidth();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
   const [returning, setReturning] = useState(false);

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KRSlideToConfirm } from '../../../widgets/KRSlideToConfirm';
 import { krFont } from '../../../widgets/theme';
+import { usePageWidth } from '../../../util/usePageWidth';
 
 export interface KRDriverSlideProps {
   label: string;
@@ -13,7 +14,7 @@ export interface KRDriverSlideProps {
 
 /** The slide that ends the route and delivery pages, above the safe area. */
 export function KRDriverSlide({ label, resetKey, onConfirmed }: KRDriverSlideProps) {
-  const { width } = useWindowDimensions();
+  const { width } = usePageWidth();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.slide, { paddingBottom: 16 + insets.bottom }]}>
