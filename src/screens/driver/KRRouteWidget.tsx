@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
-import { useServiceRead } from '../../services/container';
+import { useService } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
@@ -16,6 +16,7 @@ import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRStepList } from '../../widgets/KRStepList';
+import { KRWaitingMark } from '../../widgets/KRWaitingMark';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
@@ -53,10 +54,11 @@ function LegDetails({ leg }: { leg: KRRouteLeg | null }) {
 }
 
 // Every step, not only the current one, shows where and when it is due.
-function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
+function LegSubtitle({ leg, waiting }: { leg: KRRouteLeg | null; waiting: boolean }) {
   const neighborhood = leg?.buy?.delivery_info?.neighborhood;
   return (
     <View>
+      {waiting && <KRWaitingMark />}
       {neighborhood ? <Text style={styles.subtitle}>{neighborhood}</Text> : null}
       {leg?.buy ? (
         <View style={styles.window}>
@@ -69,7 +71,7 @@ function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
 }
 
 /** Steps in delivery order: legs before the current one are done. */
-export function routeSteps(route: KRDeliveryRoute): KRStep[] {
+export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | null | undefined) => boolean = () => false): KRStep[] {
   const current = route.actualLegIndex;
   // With every leg closed the position rule points back at the first leg;
   // the list then shows the whole route as done rather than as not started.
@@ -78,14 +80,15 @@ export function routeSteps(route: KRDeliveryRoute): KRStep[] {
   return legs.map((leg, index) => ({
     key: `${leg?.buy?.id ?? ''}-${index}`,
     title: leg?.buy?.code ?? '',
-    subtitle: <LegSubtitle leg={leg} />,
+    subtitle: <LegSubtitle leg={leg} waiting={isWaiting(leg?.buy?.id)} />,
     content: <LegDetails leg={leg} />,
     state: allDone || index < current ? 'done' : 'numbered',
   }));
 }
 
 function KRRoutePage({ route }: KRRouteWidgetProps) {
-  const buyService = useServiceRead(KRBuyService);
+  // Listening: a status change sent (or refused) in the background redraws the stops.
+  const buyService = useService(KRBuyService);
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
@@ -156,7 +159,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRRouteSketchWidget, { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route)} activeIndex={route.actualLegIndex} />
+      <KRStepList steps={routeSteps(route, (id) => buyService.isWaiting(id))} activeIndex={route.actualLegIndex} />
       <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
     </View>
   );

@@ -144,6 +144,11 @@ export class KRBuyService extends KRRequestService {
     return () => this.refusalListeners.delete(listener);
   }
 
+  /** How many changes wait to be sent. */
+  get waitingCount(): number {
+    return this.outbox.size;
+  }
+
   /** Whether a mark of this line (or any change of this order) waits to be sent. */
   isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
     return this.outbox.isWaiting(buyId, modelId);
@@ -227,7 +232,7 @@ export class KRBuyService extends KRRequestService {
         answer = KRBuy.fromJson(envelope.data);
       } catch {
         // Lost or unreadable: the entry waits for the next round.
-        this.retryTimer = setTimeout(() => void this.sendOutbox(), KR_OUTBOX_RETRY_MS);
+        this.retryLater();
         return;
       }
       await this.outbox.remove(entry.key);
@@ -259,7 +264,8 @@ export class KRBuyService extends KRRequestService {
 
   /**
    * Online-only steps (finishing an order, a new route) wait for an empty
-   * outbox; `onWaiting` hears how many changes are still going out. Fails
+   * outbox; `onWaiting` hears how many changes are still going out (0 once
+   * all went, when there were any). Fails
    * as a lost connection when they cannot all be sent now.
    */
   async sendWaitingChanges(onWaiting?: (count: number) => void): Promise<void> {
@@ -277,6 +283,14 @@ export class KRBuyService extends KRRequestService {
       off();
     }
     if (this.outbox.size > 0) throw new KRConnectionError(new Error('changes still waiting to be sent'));
+    onWaiting?.(0);
+  }
+
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.sendOutbox(), KR_OUTBOX_RETRY_MS);
+    // In plain Node (tests, tools) a waiting retry must not keep the process alive.
+    (this.retryTimer as { unref?: () => void }).unref?.();
   }
 
   private legOf(buyId: string) {
@@ -371,8 +385,8 @@ export class KRBuyService extends KRRequestService {
    * Ends the separation once every waiting mark is sent (never with marks
    * left behind); "data" is handed back unread and the current order stays.
    */
-  async finishBuy(id: string, hasCooledItems: boolean, onWaiting?: (count: number) => void): Promise<unknown> {
-    await this.sendWaitingChanges(onWaiting);
+  async finishBuy(id: string, hasCooledItems: boolean): Promise<unknown> {
+    await this.sendWaitingChanges();
     const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
     return readSuccessData(await this.putWrite(write, `id=${q(id)}&finish=true&has_cooled_items=${hasCooledItems}`));
   }
@@ -394,8 +408,8 @@ export class KRBuyService extends KRRequestService {
     return groups;
   }
 
-  async generateRouteForBuys(ids: readonly string[], onWaiting?: (count: number) => void): Promise<KRDeliveryRoute> {
-    await this.sendWaitingChanges(onWaiting);
+  async generateRouteForBuys(ids: readonly string[]): Promise<KRDeliveryRoute> {
+    await this.sendWaitingChanges();
     const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
     const route = KRDeliveryRoute.fromJson(readSuccessData(await this.postWrite(write, 'route', { buy_ids: [...ids] })));
     this.route = route;
