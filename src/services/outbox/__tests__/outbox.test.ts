@@ -2,6 +2,7 @@ import { KRConnectionError, KRServerException, KRTimeoutError } from '../../../m
 import { fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRouteJson } from '../../../models/__fixtures__/fakes';
 import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
 import { KRBuyService } from '../../buy';
+import { KRFeaturesService } from '../../features';
 import type { KRRefusedChange } from '../../buy';
 import { KR_REPEAT_IN_FLIGHT, KR_REQUESTED_WITH, isSafeToRepeat } from '../../request';
 import type { KRHttpRequest, KRHttpResponse } from '../../request';
@@ -120,6 +121,18 @@ describe('the retry rule', () => {
     // Every attempt of one action carries the same key.
     expect(new Set(backend.keys()).size).toBe(1);
     expect(service.outbox.size).toBe(0);
+  });
+
+  test('against a backend without the "features" endpoint an addition whose answer was lost is not sent again', async () => {
+    backend.fallback = (r) => (r.url.includes('/features') ? refused('Recurso não encontrado.', 404) : answer(BUY));
+    const features = new KRFeaturesService({ origin: 'http://backend.test', client: backend });
+    await features.load();
+    const service = new KRBuyService({ origin: 'http://backend.test', client: backend, features, sleep: async () => {} });
+    backend.replies.push(answer(BUY));
+    await service.startBuy('b-1');
+    backend.replies.push(lost());
+    await expect(service.addProduct('m-new', 1n)).rejects.toBeInstanceOf(KRConnectionError);
+    expect(backend.requests.filter((r) => query(r).has('add_item_model_id'))).toHaveLength(1);
   });
 
   test('every call says who it is; reads carry no key', async () => {
