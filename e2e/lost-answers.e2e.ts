@@ -244,6 +244,7 @@ test('with answers dropped and the network cut, two deliveries end exactly as th
     expect(history.data.map((b) => b.id)).not.toContain(id);
   }
   expect(layer.handled()).toBeGreaterThanOrEqual(4);
+  expect(layer.dropped()).toBeGreaterThanOrEqual(1);
   expect(await falseErrors(page)).toEqual([]);
   expect(await outboxLeft(page)).toBeNull();
 });
