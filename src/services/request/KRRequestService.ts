@@ -172,8 +172,9 @@ export class KRRequestService extends KRObservable {
     url: string,
     body?: KRHttpBody,
     timeoutMs = this.timeoutMs,
+    repeatable = true,
   ): Promise<KRHttpResponse> {
-    const repeat = isSafeToRepeat(write.kind, this.features?.has('idempotency') === true);
+    const repeat = repeatable && isSafeToRepeat(write.kind, this.features?.has('idempotency') === true);
     const delays = repeat ? this.retryDelaysMs : [];
     for (let attempt = 0; ; attempt++) {
       try {
@@ -209,9 +210,13 @@ export class KRRequestService extends KRObservable {
     return this.send('PUT', this.createUrl('buy', args), body ? { kind: 'json', value: body } : undefined);
   }
 
-  /** GET that changes something (taking an order): sent with its key, never repeated by itself. */
+  /**
+   * GET that changes something (taking an order): sent with its key, never
+   * repeated by itself. It is a screen's first load, whose failure view offers
+   * "Tentar novamente"; taking one's own order again only resumes it.
+   */
   protected getWrite(write: KRWrite, endpoint: string, args?: string): Promise<KRHttpResponse> {
-    return this.sendWrite(write, 'GET', this.createUrl(endpoint, args));
+    return this.sendWrite(write, 'GET', this.createUrl(endpoint, args), undefined, this.timeoutMs, false);
   }
 
   deleteRequest(): Promise<KRHttpResponse> {

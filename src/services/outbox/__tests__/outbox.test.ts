@@ -143,6 +143,14 @@ describe('the retry rule', () => {
     expect(backend.requests.map((r) => r.headers?.['Idempotency-Key'] !== undefined)).toEqual([false, true]);
   });
 
+  test('taking the order is a first load: sent with a key, its lost answer shown rather than repeated', async () => {
+    const service = newService(true);
+    backend.replies.push(lost());
+    await expect(service.startBuy('b-1')).rejects.toBeInstanceOf(KRConnectionError);
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].headers?.['Idempotency-Key']).toBeDefined();
+  });
+
   test('two actions have two keys', async () => {
     const service = await separating();
     await service.checkItem('m-rice', 1n);
