@@ -6,9 +6,10 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, dragSlide, login } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 const ORDER_ID = orderId(1015);
+const RELOAD_ORDER_ID = orderId(1026);
 const SUBSTITUTE = { name: CATALOGUE[32].name, barcode: barcodesOf(33)[0] };
 const DRIVER_ORDERS = DEMO.driverOrders.unscheduled;
 const OUTBOX_KEY = 'kr.kr.outbox';
@@ -94,7 +95,8 @@ async function pick(page: Page, line: Line): Promise<void> {
     await field.fill(String(line.qtd));
     await shown(page, 'Encontrei o produto').click();
   }
-  await expect(shown(page, 'Produto encontrado!')).toBeVisible();
+  // Under lost answers the mark is tried for about 15 s before it waits on the device.
+  await expect(shown(page, 'Produto encontrado!')).toBeVisible({ timeout: 30_000 });
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {
@@ -245,6 +247,51 @@ test('with answers dropped and the network cut, two deliveries end exactly as th
   }
   expect(layer.handled()).toBeGreaterThanOrEqual(4);
   expect(layer.dropped()).toBeGreaterThanOrEqual(1);
+  expect(await falseErrors(page)).toEqual([]);
+  expect(await outboxLeft(page)).toBeNull();
+});
+
+test('a mark whose answers were all lost survives a page reload and goes out once', async ({ page }) => {
+  test.setTimeout(120_000);
+  await watchForFalseErrors(page);
+  await login(page, DEMO_LOGINS.separator);
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Leitura dos códigos' }).click();
+  await shown(page, 'Leitor código de barras').click();
+  const claimed = (await (await page.request.get(`${apiPath('buy')}?id=${RELOAD_ORDER_ID}`)).json()) as Envelope<{ products: Line[] }>;
+  const line = claimed.data.products.find((l) => l.qtd === 1 && l.unit_type === 'UNI' && (l.bar_codes ?? []).length > 0)!;
+  expect(line).toBeDefined();
+
+  // Every mark's answer is lost, the backend never sees one.
+  const marks: string[] = [];
+  await page.route(/\/api_separator_v2\/buy/, (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('mark_model_id')) return route.continue();
+    marks.push(route.request().headers()['idempotency-key'] ?? '');
+    return route.abort('connectionreset');
+  });
+  await page.goto('/');
+  await page.getByTestId(`buy-cell-${RELOAD_ORDER_ID}`).click();
+  await pick(page, line);
+  await shown(page, '1 Separados').click();
+  await expect(shown(page, 'Aguardando envio')).toBeVisible();
+  expect(await outboxLeft(page)).toContain(line.model_id);
+
+  // A reload (the marks still lost): the order reopens with the mark waiting on top.
+  await page.reload();
+  await page.getByTestId(`buy-cell-${RELOAD_ORDER_ID}`).click();
+  await shown(page, '1 Separados').click();
+  await expect(shown(page, 'Aguardando envio')).toBeVisible();
+
+  const sentBefore = marks.length;
+  await page.unroute(/\/api_separator_v2\/buy/);
+  const puts = countRequests(page, (r) => new URL(r.url()).searchParams.has('mark_model_id'));
+  await expect(shown(page, 'Aguardando envio')).toHaveCount(0, { timeout: 30_000 });
+  expect(puts.count).toBe(1);
+  expect(new Set([...marks, puts.requests[0].headers()['idempotency-key']]).size).toBe(1);
+  expect(sentBefore).toBeGreaterThan(1);
+  const now = (await (await page.request.get(`${apiPath('buy')}?id=${RELOAD_ORDER_ID}`)).json()) as Envelope<{ products: Line[] }>;
+  expect(now.data.products.find((l) => l.model_id === line.model_id)).toMatchObject({ checked: true, qtd: 1 });
   expect(await falseErrors(page)).toEqual([]);
   expect(await outboxLeft(page)).toBeNull();
 });

@@ -42,6 +42,9 @@ export interface KRRefusedChange {
   message: string;
 }
 
+/** Rounds of the outbox an online-only step waits for before it gives up. */
+const WAITING_ROUNDS = 3;
+
 /** The refusal of a signed-out session: the entry waits for the next sign-in rather than being lost. */
 const SIGNED_OUT_HTTP_STATUS = 401;
 
@@ -195,11 +198,12 @@ export class KRBuyService extends KRRequestService {
     return !platform().connectivity.isOnline() || this.outbox.size > 0;
   }
 
-  private sendEntry(entry: KROutboxEntry) {
+  private sendEntry(entry: KROutboxEntry, repeatable = true) {
     if (entry.kind === 'mark') {
-      return this.putWrite(entry, `id=${q(entry.buyId)}&mark_model_id=${q(entry.modelId)}&qtd=${q(entry.qtd)}`);
+      const args = `id=${q(entry.buyId)}&mark_model_id=${q(entry.modelId)}&qtd=${q(entry.qtd)}`;
+      return this.putWrite(entry, args, undefined, repeatable);
     }
-    return this.putWrite(entry, undefined, { id: entry.buyId, status: entry.status, minutes: entry.minutes });
+    return this.putWrite(entry, undefined, { id: entry.buyId, status: entry.status, minutes: entry.minutes }, repeatable);
   }
 
   /**
@@ -221,7 +225,8 @@ export class KRBuyService extends KRRequestService {
       const entry = this.outbox.entries[0];
       let answer: KRBuy;
       try {
-        const response = await this.sendEntry(entry);
+        // Once per round: the round itself is tried again, and a screen may be waiting for it.
+        const response = await this.sendEntry(entry, false);
         const envelope = readEnvelope(response);
         if (!envelope.isSuccess) {
           // A signed-out session is not the change's fault: it waits for the next sign-in.
@@ -276,9 +281,11 @@ export class KRBuyService extends KRRequestService {
       if (this.outbox.size > 0) onWaiting?.(this.outbox.size);
     });
     try {
-      await this.sendOutbox();
-      // A first round may end at a lost answer: one more before giving up.
-      if (this.outbox.size > 0 && platform().connectivity.isOnline()) await this.sendOutbox();
+      // A round ends at a lost answer: a few more before giving up.
+      for (let round = 0; round < WAITING_ROUNDS && this.outbox.size > 0; round++) {
+        if (round > 0 && !platform().connectivity.isOnline()) break;
+        await this.sendOutbox();
+      }
     } finally {
       off();
     }

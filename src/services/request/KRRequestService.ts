@@ -188,9 +188,15 @@ export class KRRequestService extends KRObservable {
     }
   }
 
-  /** PUT on the order endpoint as a write with its key. */
-  protected putWrite(write: KRWrite, args?: string, body?: Readonly<Record<string, unknown>>): Promise<KRHttpResponse> {
-    return this.sendWrite(write, 'PUT', this.createUrl('buy', args), body ? { kind: 'json', value: body } : undefined);
+  /** PUT on the order endpoint as a write with its key; `repeatable` false sends it once whatever its kind. */
+  protected putWrite(
+    write: KRWrite,
+    args?: string,
+    body?: Readonly<Record<string, unknown>>,
+    repeatable = true,
+  ): Promise<KRHttpResponse> {
+    const encoded: KRHttpBody | undefined = body ? { kind: 'json', value: body } : undefined;
+    return this.sendWrite(write, 'PUT', this.createUrl('buy', args), encoded, this.timeoutMs, repeatable);
   }
 
   protected postWrite(write: KRWrite, endpoint: string, body: Readonly<Record<string, unknown>>): Promise<KRHttpResponse> {
