@@ -110,7 +110,8 @@ function readNumber(data: unknown): number {
 
 /**
  * The one gateway to the backend's order endpoints. It owns the order being
- * separated (replaced by every line operation's answer) and the driver's route.
+ * separated (replaced by every line operation's answer, with marks still
+ * waiting in the outbox on top), the driver's route, and the outbox itself.
  * Records handed out are new on every call.
  */
 export class KRBuyService extends KRRequestService {
