@@ -1,7 +1,7 @@
 // The network cut in the middle of the work, as in a cold room: the offline
 // band shows, a first load that failed comes back by itself when the network
-// returns, an operation that failed is left to the person, and no page ever
-// shows a JavaScript error's own text.
+// returns, a pick made offline waits on the device and goes out once by
+// itself, and no page ever shows a JavaScript error's own text.
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
@@ -84,7 +84,7 @@ test("the separator's list that failed as the network went comes back by itself"
   expect(await runtimeTexts()).toEqual([]);
 });
 
-test('the picking screen opened offline loads when the network returns; a pick that failed is not resent', async ({ page, context }) => {
+test('the picking screen opened offline loads when the network returns; a pick made offline waits and is sent once', async ({ page, context }) => {
   const runtimeTexts = await watchForRuntimeTexts(page);
   await login(page, DEMO_LOGINS.separator);
   await (await scrollToBuyCell(page, PICKING_ORDER.id)).click();
@@ -99,20 +99,21 @@ test('the picking screen opened offline loads when the network returns; a pick t
   await expect(shown(page, '4 Pendentes')).toBeVisible();
   await expect(page.getByTestId('kr-offline-banner')).toHaveCount(0);
 
-  // The network goes again while a line is picked: the person reads why, and nothing is sent later on its own.
+  // The network goes again while a line is picked: the pick waits on the device, shown as picked.
   await context.setOffline(true);
   await expectBandUnderTheBar(page);
   await shown(page, PICKING_ORDER.line.name).click();
   await readLineCode(page);
-  await expect(shown(page, NO_CONNECTION)).toBeVisible();
+  await expect(shown(page, 'Produto encontrado!')).toBeVisible();
+  await expect(shown(page, '3 Pendentes')).toBeVisible();
+  await shown(page, '1 Separados').click();
+  await expect(shown(page, 'Aguardando envio')).toBeVisible();
 
+  // Back online it goes out by itself, once.
   const picks = countRequests(page, { method: 'PUT', path: apiPath('buy') });
   await context.setOffline(false);
   await expect(page.getByTestId('kr-offline-banner')).toHaveCount(0);
-  // The person sends it again: the one pick the backend gets is theirs.
-  await expect(page.getByTestId('kr-progress-overlay')).toHaveCount(0);
-  await readLineCode(page);
-  await expect(shown(page, 'Produto encontrado!')).toBeVisible();
+  await expect(shown(page, 'Aguardando envio')).toHaveCount(0);
   expect(picks.count).toBe(1);
   expect(await runtimeTexts()).toEqual([]);
 });

@@ -51,9 +51,12 @@ const ROOT_SCREENS: KRRootScreens = {
 
 /** The shared services, each made on first request and kept for the run. */
 export function createServiceContainer(): KRServiceContainer {
-  return new KRServiceContainer()
-    .register(KRUserService, () => new KRUserService())
-    .register(KRBuyService, () => new KRBuyService())
+  const container = new KRServiceContainer();
+  // Writes are repeated after a lost answer as far as the backend's capabilities allow.
+  const features = () => container.get(KRFeaturesService);
+  return container
+    .register(KRUserService, () => new KRUserService({ features: features() }))
+    .register(KRBuyService, () => new KRBuyService({ features: features() }))
     .register(KRScreenStateService, () => new KRScreenStateService())
     .register(KRFeaturesService, () => new KRFeaturesService());
 }
@@ -107,6 +110,17 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
     const features = container.get(KRFeaturesService);
     if (signedIn) void features.load();
     else features.reset();
+  }, [container, signedIn]);
+
+  // Changes that waited for a session go out at sign-in; a change the backend
+  // refused later, wherever the staff member is, is told with its reason.
+  useEffect(() => {
+    if (!signedIn || !container.has(KRBuyService)) return;
+    const buyService = container.get(KRBuyService);
+    void buyService.sendOutbox();
+    return buyService.addRefusalListener(({ message }) => {
+      void showDialog({ content: message, actions: [{ label: 'Ok' }] });
+    });
   }, [container, signedIn]);
 
   useEffect(

@@ -8,6 +8,7 @@ import { isBusy, isSeeded, openDatabase } from './db';
 import { Deliveries } from './delivery';
 import { LoginLimiter } from './login-limit';
 import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
+import { registerIdempotency } from './idempotency';
 import { registerAssetRoutes } from './http/assets';
 import type { AppContext } from './http/context';
 import { API } from './http/context';
@@ -153,6 +154,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     }
   });
 
+  registerIdempotency(app, ctx);
   await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));

@@ -9,4 +9,6 @@ export const FEATURES: Readonly<Record<string, boolean | string>> = {
   delivery_attempts: true,
   proof_of_delivery: 'optional',
   load_scan: true,
+  // Writes repeated with their Idempotency-Key get the first answer back.
+  idempotency: true,
 };

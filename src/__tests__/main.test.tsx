@@ -15,6 +15,7 @@ import { loadIconFonts } from '../test/render';
 import { startSession } from '../test/session';
 import { KRPageRoute } from '../util/KRPageRoute';
 import type { KRNavigation } from '../util/KRPageRoute';
+import { FakeBuyService } from '../test/fakeBuyService';
 import { KRAppRoot, MyApp, startUp } from '../main';
 import type { KRRootScreens } from '../main';
 
@@ -118,6 +119,30 @@ test('a foreground push message opens a dialog above the root', async () => {
   fireEvent.press(screen.getByText('Ok'));
   expect(screen.queryByText('Novo pedido')).toBeNull();
   expect(screen.getByText('Lista do separador')).toBeTruthy();
+});
+
+test('a change the backend refused after it waited is told in a dialog, and the waiting changes go out at sign-in', async () => {
+  const buys = new FakeBuyService();
+  const session = await startSession({ email: 'ana@loja.com' });
+  buys.provideIn(session.container);
+  render(
+    <KRServicesProvider container={session.container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MyApp roots={roots} />
+      </SafeAreaProvider>
+    </KRServicesProvider>,
+  );
+  await screen.findByText('Lista do separador');
+  expect(buys.sendOutbox).toHaveBeenCalledTimes(1);
+  act(() =>
+    buys.emitRefusal({
+      entry: { kind: 'mark', key: 'k', buyId: 'b', modelId: 'm', qtd: '1' },
+      message: 'Pedido não está em separação por você.',
+    }),
+  );
+  expect(await screen.findByText('Pedido não está em separação por você.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Ok'));
+  expect(screen.queryByText('Pedido não está em separação por você.')).toBeNull();
 });
 
 test('start-up switches crash collection on, logs the app opening, and creates each service on first request', async () => {

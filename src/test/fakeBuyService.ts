@@ -6,6 +6,7 @@ import type { KRBuy } from '../models/buy';
 import type { KRDeliveryRoute } from '../models/delivery-route';
 import { fakeBuy, fakeProduct } from '../models/__fixtures__/fakes';
 import { KRBuyService } from '../services/buy';
+import type { KRRefusedChange } from '../services/buy';
 import { KRObservable } from '../services/observable';
 import { KRServiceContainer } from '../services/container';
 
@@ -69,6 +70,30 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   closeBuyWithProof = operation<'closeBuyWithProof'>(notAnswered('closeBuyWithProof'));
   recordDeliveryAttempt = operation<'recordDeliveryAttempt'>(notAnswered('recordDeliveryAttempt'));
   loadBuyByCode = operation<'loadBuyByCode'>(notAnswered('loadBuyByCode'));
+
+  /** Keys "buyId" or "buyId modelId" of changes the screens should show as waiting to be sent. */
+  readonly waiting = new Set<string>();
+  sendOutbox = jest.fn(async () => {});
+  waitingCount = 0;
+  /** Nothing waits unless a test says otherwise. */
+  sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});
+  private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+
+  isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
+    if (buyId == null) return false;
+    if (modelId === undefined) return [...this.waiting].some((k) => k === buyId || k.startsWith(`${buyId} `));
+    return this.waiting.has(`${buyId} ${modelId ?? ''}`);
+  }
+
+  addRefusalListener(listener: (refused: KRRefusedChange) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  /** As the outbox does when the backend refused one of its changes. */
+  emitRefusal(refused: KRRefusedChange): void {
+    for (const listener of [...this.refusalListeners]) listener(refused);
+  }
 
   get route(): KRDeliveryRoute | undefined {
     return this.held;

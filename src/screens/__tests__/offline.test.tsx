@@ -1,6 +1,7 @@
 // The network coming and going, as the staff meet it in the store: the
 // offline band on the working screens, failed first loads that come back by
-// themselves, and operations that are never sent again without the person.
+// themselves, operations that are never sent again without the person, and
+// marks that wait on the device until the backend has them.
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KRConnectionError } from '../../models/exception';
@@ -165,15 +166,18 @@ describe('a failed first load on reconnect', () => {
 });
 
 describe('operations wait for the person', () => {
-  test('a pick that failed for the connection is not sent again when the network returns', async () => {
+  test('a pick whose every answer was lost waits on the device as picked and goes out once, with its key, when the network returns', async () => {
     const rice = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
-    const sent: string[] = [];
+    const marks: string[] = [];
+    let reachable = false;
     const client = {
       async request(request: KRHttpRequest): Promise<KRHttpResponse> {
         const url = new URL(request.url);
-        sent.push(`${request.method} ${url.searchParams.get('mark_model_id') ?? ''}`);
-        if (url.searchParams.has('mark_model_id')) throw cut();
-        const data = url.pathname.endsWith('/stock') ? 5 : fakeBuyJson({ id: 'buy-1', products: [rice] });
+        const marking = url.searchParams.has('mark_model_id');
+        if (marking) marks.push(request.headers?.['Idempotency-Key'] ?? '');
+        if (marking && !reachable) throw cut();
+        const line = marking ? { ...rice, checked: true } : rice;
+        const data = url.pathname.endsWith('/stock') ? 5 : fakeBuyJson({ id: 'buy-1', products: [line] });
         return { status: 200, headers: {}, body: JSON.stringify({ status: 'success', data }) };
       },
     };
@@ -184,12 +188,25 @@ describe('operations wait for the person', () => {
     fireEvent.press(await screen.findByText('Encontrei o produto'));
     fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
     fireEvent.press(screen.getByText('Enviar'));
-    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    // The attempts of the lost answers, under the loading notice.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    fireEvent.press(await screen.findByText('1 Separados'));
+    expect(await screen.findByText('Aguardando envio')).toBeOnTheScreen();
+    const attempts = marks.length;
+    expect(attempts).toBeGreaterThan(1);
 
+    reachable = true;
     setOnline(false);
     setOnline(true);
-    await act(async () => jest.runOnlyPendingTimers());
-    expect(sent.filter((r) => r === 'PUT m-rice')).toHaveLength(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    expect(marks).toHaveLength(attempts + 1);
+    expect(new Set(marks).size).toBe(1);
+    expect(screen.queryByText('Aguardando envio')).toBeNull();
   });
 
   test('a delivery start that failed is not sent again when the network returns', async () => {

@@ -8,7 +8,7 @@ import type { KRBuy } from '../../models/buy';
 import { KRUtil } from '../../models/util';
 import { platform } from '../../platform';
 import { useService, useServiceRead } from '../../services/container';
-import { KRBuyService } from '../../services/buy';
+import { KRBuyService, sendingChangesText } from '../../services/buy';
 import { KRScreenStateService } from '../../services/screen-state';
 import { KRPageRoute } from '../../util/KRPageRoute';
 import { useFirstLoad } from '../../util/useFirstLoad';
@@ -129,6 +129,12 @@ function KRDriverBuysList() {
     const ids = selectedBuyIds(groups);
     overlay?.show('loading', 'Gerando rota...');
     try {
+      // Deliveries still waiting to be sent go first.
+      if (buyService.waitingCount > 0) {
+        await buyService.sendWaitingChanges((count) =>
+          overlay?.show('loading', count > 0 ? sendingChangesText(count) : 'Gerando rota...'),
+        );
+      }
       const route = await buyService.generateRouteForBuys(ids);
       overlay?.dismiss();
       void KRPageRoute.push(navigation, KR_SCREENS.KRAddToCarWidget, { route });

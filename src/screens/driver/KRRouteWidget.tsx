@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
-import { useServiceRead } from '../../services/container';
+import { useService } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
@@ -17,6 +17,7 @@ import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
 import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRStepList } from '../../widgets/KRStepList';
+import { KRWaitingMark } from '../../widgets/KRWaitingMark';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
@@ -72,10 +73,11 @@ function LegDetails({ leg }: { leg: KRRouteLeg | null }) {
 
 // Every step, not only the current one, shows where and when it is due; a
 // stop that failed shows its reason in red.
-function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
+function LegSubtitle({ leg, waiting }: { leg: KRRouteLeg | null; waiting: boolean }) {
   const neighborhood = leg?.buy?.delivery_info?.neighborhood;
   return (
     <View>
+      {waiting && <KRWaitingMark />}
       {neighborhood ? <Text style={styles.subtitle}>{neighborhood}</Text> : null}
       {leg?.buy ? (
         <View style={styles.window}>
@@ -93,12 +95,12 @@ function LegSubtitle({ leg }: { leg: KRRouteLeg | null }) {
  * stops delivered or failed, and those before the current one, are done.
  * With every stop done the list shows the whole route as done.
  */
-export function routeSteps(route: KRDeliveryRoute): KRStep[] {
+export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | null | undefined) => boolean = () => false): KRStep[] {
   const plan = routePlan(route);
   return plan.legs.map((leg, index) => ({
     key: `${leg?.buy?.id ?? ''}-${index}`,
     title: leg?.buy?.code ?? '',
-    subtitle: <LegSubtitle leg={leg} />,
+    subtitle: <LegSubtitle leg={leg} waiting={isWaiting(leg?.buy?.id)} />,
     content: <LegDetails leg={leg} />,
     state: plan.done[index] ? 'done' : 'numbered',
   }));
@@ -128,7 +130,8 @@ function ReturnToStore({ route, onDone }: { route: KRDeliveryRoute; onDone: () =
 }
 
 function KRRoutePage({ route }: KRRouteWidgetProps) {
-  const buyService = useServiceRead(KRBuyService);
+  // Listening: a status change sent (or refused) in the background redraws the stops.
+  const buyService = useService(KRBuyService);
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
@@ -244,7 +247,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRRouteSketchWidget, { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route)} activeIndex={plan.current < 0 ? 0 : plan.current} />
+      <KRStepList steps={routeSteps(route, (id) => buyService.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />
       {openStops(route) > 1 && (
         <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
           <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>

@@ -1,3 +1,4 @@
+import { KRConnectionError, KRServerException, KRTimeoutError } from '../../models/exception';
 import { platform } from '../../platform';
 import { KRObservable } from '../observable';
 import { buildApiOrigin } from '../buildConfig';
@@ -6,14 +7,74 @@ import type { KRHttpBody, KRHttpMethod, KRHttpResponse, KRHttpTransport } from '
 
 export const KR_API_BASE_PATH = '/api_separator_v2';
 export const KR_REQUEST_TIMEOUT_MS = 30_000;
+/** Sent with every call: the reference backend refuses changes without it, another backend ignores it. */
+export const KR_REQUESTED_WITH = 'korvan-coletor';
+/** Waits before the second, third and fourth attempt of a write whose answer was lost (about 15 s in all). */
+export const KR_WRITE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 8_000];
+/** The backend's answer to a repeat while the first of the same key still runs. */
+export const KR_REPEAT_IN_FLIGHT = 'Requisição repetida em andamento.';
 const LOCAL_ORIGIN = 'http://localhost:8080';
+
+/** The optional capabilities as the request layer needs them (the features service). */
+export interface KRCapabilities {
+  has(name: 'idempotency'): boolean;
+}
+
+/**
+ * A mark carries the absolute quantity and a driver's status change sets a
+ * status: both are harmless when they arrive twice. Anything else is repeated
+ * only when the backend recognises the repeat by its key.
+ */
+export type KRWriteKind = 'mark' | 'status' | 'other';
+
+export function isSafeToRepeat(kind: KRWriteKind, idempotency: boolean): boolean {
+  return kind !== 'other' || idempotency;
+}
+
+/** The backend still runs the first request of this key; the repeat may be sent again later. */
+export class KRRepeatInFlightError extends KRServerException {
+  constructor() {
+    super(KR_REPEAT_IN_FLIGHT);
+    this.name = 'KRRepeatInFlightError';
+  }
+}
+
+/** The write may or may not have reached the backend: no answer came back. */
+export function isLostAnswer(error: unknown): boolean {
+  return error instanceof KRTimeoutError || error instanceof KRConnectionError || error instanceof KRRepeatInFlightError;
+}
+
+/**
+ * One key per user action: made when the action starts and sent with every
+ * attempt of it. Unique enough per staff member without a native random source.
+ */
+export function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (typeof cryptoApi?.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const random = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${Date.now().toString(36)}-${random}`;
+}
+
+export interface KRWrite {
+  kind: KRWriteKind;
+  key: string;
+}
 
 export interface KRRequestServiceOptions {
   /** Scheme and host (and port) of the backend, without a path. */
   origin?: string;
   timeoutMs?: number;
   client?: KRHttpTransport;
+  /** Whether the backend recognises repeated writes; without it only safe writes are repeated. */
+  features?: KRCapabilities;
+  /** Waits between attempts of a write whose answer was lost. */
+  retryDelaysMs?: readonly number[];
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function trimOrigin(origin: string): string {
   return origin.replace(/\/+$/, '');
@@ -54,6 +115,9 @@ export class KRRequestService extends KRObservable {
 
   protected readonly timeoutMs: number;
   protected readonly client: KRHttpTransport;
+  protected readonly features?: KRCapabilities;
+  private readonly retryDelaysMs: readonly number[];
+  private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(options: KRRequestServiceOptions = {}) {
     super();
@@ -61,6 +125,9 @@ export class KRRequestService extends KRObservable {
     this.apiOrigin = settings.origin ? trimOrigin(settings.origin) : configuredApiOrigin();
     this.timeoutMs = settings.timeoutMs ?? KR_REQUEST_TIMEOUT_MS;
     this.client = settings.client ?? new KRHttpClient();
+    this.features = settings.features;
+    this.retryDelaysMs = settings.retryDelaysMs ?? KR_WRITE_RETRY_DELAYS_MS;
+    this.sleep = settings.sleep ?? realSleep;
     this.appInfoReady = this.loadAppInformation();
   }
 
@@ -82,8 +149,58 @@ export class KRRequestService extends KRObservable {
     return `${this.apiOrigin}${this.apiBasePath}${path}${query}`;
   }
 
+  /** The headers of every call; a write adds its key. */
+  protected headers(write?: KRWrite): Record<string, string> {
+    const headers: Record<string, string> = { 'X-Requested-With': KR_REQUESTED_WITH };
+    if (write) headers['Idempotency-Key'] = write.key;
+    return headers;
+  }
+
   private send(method: KRHttpMethod, url: string, body?: KRHttpBody): Promise<KRHttpResponse> {
-    return this.client.request({ method, url, body, timeoutMs: this.timeoutMs });
+    return this.client.request({ method, url, body, headers: this.headers(), timeoutMs: this.timeoutMs });
+  }
+
+  /**
+   * A write with its key. When its answer is lost (time-out, transport
+   * failure, or the backend still running the first attempt) and the write
+   * is safe to repeat, it is sent again with the same key, up to three more
+   * times. Any answer, a refusal included, is handed back as it is.
+   */
+  protected async sendWrite(
+    write: KRWrite,
+    method: KRHttpMethod,
+    url: string,
+    body?: KRHttpBody,
+    timeoutMs = this.timeoutMs,
+    repeatable = true,
+  ): Promise<KRHttpResponse> {
+    const repeat = repeatable && isSafeToRepeat(write.kind, this.features?.has('idempotency') === true);
+    const delays = repeat ? this.retryDelaysMs : [];
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const response = await this.client.request({ method, url, body, headers: this.headers(write), timeoutMs });
+        if (isRepeatInFlight(response)) throw new KRRepeatInFlightError();
+        return response;
+      } catch (error) {
+        if (!isLostAnswer(error) || attempt >= delays.length) throw error;
+        await this.sleep(delays[attempt]);
+      }
+    }
+  }
+
+  /** PUT on the order endpoint as a write with its key; `repeatable` false sends it once whatever its kind. */
+  protected putWrite(
+    write: KRWrite,
+    args?: string,
+    body?: Readonly<Record<string, unknown>>,
+    repeatable = true,
+  ): Promise<KRHttpResponse> {
+    const encoded: KRHttpBody | undefined = body ? { kind: 'json', value: body } : undefined;
+    return this.sendWrite(write, 'PUT', this.createUrl('buy', args), encoded, this.timeoutMs, repeatable);
+  }
+
+  protected postWrite(write: KRWrite, endpoint: string, body: Readonly<Record<string, unknown>>): Promise<KRHttpResponse> {
+    return this.sendWrite(write, 'POST', this.createUrl(endpoint), { kind: 'json', value: body });
   }
 
   getRequest(endpoint: string, args?: string): Promise<KRHttpResponse> {
@@ -99,7 +216,27 @@ export class KRRequestService extends KRObservable {
     return this.send('PUT', this.createUrl('buy', args), body ? { kind: 'json', value: body } : undefined);
   }
 
+  /**
+   * GET that changes something (taking an order): sent with its key, never
+   * repeated by itself. It is a screen's first load, whose failure view offers
+   * "Tentar novamente"; taking one's own order again only resumes it.
+   */
+  protected getWrite(write: KRWrite, endpoint: string, args?: string): Promise<KRHttpResponse> {
+    return this.sendWrite(write, 'GET', this.createUrl(endpoint, args), undefined, this.timeoutMs, false);
+  }
+
   deleteRequest(): Promise<KRHttpResponse> {
     return this.send('DELETE', this.createUrl('logout'));
+  }
+}
+
+/** Only the backend that knows keys answers so, and only to a request that carried one. */
+function isRepeatInFlight(response: KRHttpResponse): boolean {
+  if (response.status !== 409) return false;
+  try {
+    const parsed = JSON.parse(response.body) as { data?: unknown };
+    return parsed.data === KR_REPEAT_IN_FLIGHT;
+  } catch {
+    return false;
   }
 }

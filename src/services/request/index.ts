@@ -1,5 +1,18 @@
-export { KRRequestService, KR_API_BASE_PATH, KR_REQUEST_TIMEOUT_MS, appIdentifierFor, configuredApiOrigin } from './KRRequestService';
-export type { KRRequestServiceOptions } from './KRRequestService';
+export {
+  KRRepeatInFlightError,
+  KRRequestService,
+  KR_API_BASE_PATH,
+  KR_REPEAT_IN_FLIGHT,
+  KR_REQUESTED_WITH,
+  KR_REQUEST_TIMEOUT_MS,
+  KR_WRITE_RETRY_DELAYS_MS,
+  appIdentifierFor,
+  configuredApiOrigin,
+  isLostAnswer,
+  isSafeToRepeat,
+  newIdempotencyKey,
+} from './KRRequestService';
+export type { KRCapabilities, KRRequestServiceOptions, KRWrite, KRWriteKind } from './KRRequestService';
 export { KRHttpClient, encodeBody } from './KRHttpClient';
 export type { KRHttpBody, KRHttpClientOptions, KRHttpMethod, KRHttpRequest, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
 export { readEnvelope, readSuccessData, refusalOf, KR_REFUSAL_WITHOUT_MESSAGE } from './readAnswer';

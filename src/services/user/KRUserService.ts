@@ -1,6 +1,6 @@
 import { KRAdminUser } from '../../models/admin-user';
 import { platform } from '../../platform';
-import { KRHttpClient, KRRequestService, readSuccessData } from '../request';
+import { KRHttpClient, KRRequestService, newIdempotencyKey, readSuccessData } from '../request';
 import type { KRRequestServiceOptions } from '../request';
 
 /** The contact message goes outside the API base path, with the client's default time-out. */
@@ -70,17 +70,19 @@ export class KRUserService extends KRRequestService {
     const appInfo = platform().appInfo;
     const app_id = await appInfo.getPackageId();
     const system = appInfo.os === 'ios' ? 'ios' : 'android';
-    readSuccessData(await this.postRequest('push_token', { token, app_id, platform: system }));
+    const write = { kind: 'other', key: newIdempotencyKey() } as const;
+    readSuccessData(await this.postWrite(write, 'push_token', { token, app_id, platform: system }));
     return true;
   }
 
   async sendContactMessage(email: string, message: string): Promise<true> {
-    const response = await this.client.request({
-      method: 'POST',
-      url: `${this.apiOrigin}${KR_CONTACT_MESSAGE_PATH}`,
-      body: { kind: 'form', value: { message, email } },
-      timeoutMs: KRHttpClient.DEFAULT_TIMEOUT_MS,
-    });
+    const response = await this.sendWrite(
+      { kind: 'other', key: newIdempotencyKey() },
+      'POST',
+      `${this.apiOrigin}${KR_CONTACT_MESSAGE_PATH}`,
+      { kind: 'form', value: { message, email } },
+      KRHttpClient.DEFAULT_TIMEOUT_MS,
+    );
     readSuccessData(response);
     return true;
   }

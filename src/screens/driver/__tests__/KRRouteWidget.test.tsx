@@ -166,3 +166,19 @@ test('keeps the screen awake while open', async () => {
   await waitFor(() => expect(opened.onResult).toHaveBeenCalledTimes(1));
   expect(fakePlatform().calls.screenAwake).toEqual([]);
 });
+
+test('a stop whose change waits to be sent says so, and stops saying it once the change went out', async () => {
+  const { buys } = await openRoute([leg('R-1', 'kr_closed'), leg('R-2', 'kr_invoice_issued')]);
+  expect(screen.queryByText('Aguardando envio')).toBeNull();
+  act(() => {
+    buys.waiting.add('id-R-1');
+    buys.notifyListeners();
+  });
+  expect(within(screen.getByTestId('kr-steps-0')).getByText('Aguardando envio')).toBeOnTheScreen();
+  expect(screen.getAllByText('Aguardando envio')).toHaveLength(1);
+  act(() => {
+    buys.waiting.clear();
+    buys.notifyListeners();
+  });
+  expect(screen.queryByText('Aguardando envio')).toBeNull();
+});

@@ -87,16 +87,20 @@ function KRCommentRow({ comment }: { comment: string }) {
 export interface KRReadyItemsListProps {
   buy: KRBuy;
   onLinePress: (line: KRBuyProduct) => void;
+  /** Whether the line's mark waits to be sent. */
+  isWaiting?: (line: KRBuyProduct) => boolean;
 }
 
 /** The picked lines, in order, nothing else. */
-export function KRReadyItemsList({ buy, onLinePress }: KRReadyItemsListProps) {
+export function KRReadyItemsList({ buy, onLinePress, isWaiting }: KRReadyItemsListProps) {
   const lines = useMemo(() => buy.getPendentProducts(true), [buy]);
   const insets = useSafeAreaInsets();
   const clientFirstName = buy.client?.getFirstName() ?? '';
   const renderItem = useCallback<ListRenderItem<KRBuyProduct>>(
-    ({ item }) => <KRItemCell line={item} clientFirstName={clientFirstName} onPress={onLinePress} />,
-    [clientFirstName, onLinePress],
+    ({ item }) => (
+      <KRItemCell line={item} clientFirstName={clientFirstName} onPress={onLinePress} waiting={isWaiting?.(item) ?? false} />
+    ),
+    [clientFirstName, onLinePress, isWaiting],
   );
   return (
     <FlatList

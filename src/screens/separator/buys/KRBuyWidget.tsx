@@ -10,7 +10,7 @@ import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
-import { KRBuyService } from '../../../services/buy';
+import { KRBuyService, sendingChangesText } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
@@ -58,6 +58,16 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
   const { status: start, data: buy, setData, retry: reloadScreen } = useFirstLoad(startBuy);
   const showBuy = useCallback((next: KRBuy) => setData(next), [setData]);
 
+  // Marks sent (or refused) in the background come back as the service's order.
+  useEffect(
+    () =>
+      buyService.addListener(() => {
+        const current = buyService.currentBuy;
+        if (current && current.id === id) showBuy(current);
+      }),
+    [buyService, id, showBuy],
+  );
+
   if (start.kind !== 'done' || !buy) {
     return (
       <View style={styles.page}>
@@ -91,6 +101,9 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
+  const buyService = useServiceRead(KRBuyService);
+  // A new function for every order shown: the list draws its rows again when what waits changes.
+  const isWaiting = useCallback((line: KRBuyProduct) => buyService.isWaiting(buy.id, line.model_id), [buyService, buy]);
 
   const lineCount = buy.lines.length;
   const pickedCount = buy.pickedCount;
@@ -128,7 +141,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
       {tab === 0 ? (
         <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={addNewItem} onFinishPress={showOptions} />
       ) : (
-        <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
+        <KRReadyItemsList buy={buy} onLinePress={onLinePress} isWaiting={isWaiting} />
       )}
     </View>
   );
@@ -221,6 +234,12 @@ function useFinishBuy(id: string) {
     async (hasCooled: boolean) => {
       overlay?.show('loading', 'Finalizando...');
       try {
+        // Marks still waiting go first; the notice counts them down, then finishing goes on.
+        if (buyService.waitingCount > 0) {
+          await buyService.sendWaitingChanges((count) =>
+            overlay?.show('loading', count > 0 ? sendingChangesText(count) : 'Finalizando...'),
+          );
+        }
         await buyService.finishBuy(id, hasCooled);
       } catch (error) {
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));

@@ -4,6 +4,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
+import { KRWaitingMark } from '../../../widgets/KRWaitingMark';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { usePageWidth } from '../../../util/usePageWidth';
 
@@ -12,13 +13,20 @@ export interface KRItemCellProps {
   /** Shown after "Nota de " above a client note. */
   clientFirstName: string;
   onPress: (line: KRBuyProduct) => void;
+  /** Picked on the device, the mark not yet sent. */
+  waiting?: boolean;
 }
 
-export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress }: KRItemCellProps) {
+export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false }: KRItemCellProps) {
   const { width } = usePageWidth();
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
       <KRBaseCartCell line={line} imageSize={width * 0.35} />
+      {waiting && (
+        <View style={styles.waiting}>
+          <KRWaitingMark />
+        </View>
+      )}
       {!!line.attachment && (
         <View style={styles.note}>
           <Text style={krFont(14, 600, KRColors.darkGrey)}>{'Nota de ' + clientFirstName}</Text>
@@ -34,6 +42,7 @@ export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPr
 const styles = StyleSheet.create({
   cell: { backgroundColor: KRColors.white },
   note: { paddingHorizontal: 16, paddingBottom: 12 },
+  waiting: { paddingHorizontal: 16, paddingBottom: 12 },
   noteBox: {
     alignSelf: 'flex-start',
     backgroundColor: KRColors.divider,

@@ -122,6 +122,18 @@ describe('push token and contact message', () => {
     expect(Object.keys(JSON.parse(server.requests[1].text))).toEqual(['token', 'app_id', 'platform']);
   });
 
+  test('both are writes: each carries a key of its own and says who is calling', async () => {
+    const { service } = await checkedService(envelope(ANA));
+    await service.savePushToken('tok-1');
+    await service.sendContactMessage('ana@korvan.example', 'Olá');
+    const [, token, message] = server.requests;
+    expect([token.headers['x-requested-with'], message.headers['x-requested-with']]).toEqual(['korvan-coletor', 'korvan-coletor']);
+    expect(token.headers['idempotency-key']).toEqual(expect.any(String));
+    expect(message.headers['idempotency-key']).toEqual(expect.any(String));
+    expect(token.headers['idempotency-key']).not.toBe(message.headers['idempotency-key']);
+    expect(server.requests[0].headers['idempotency-key']).toBeUndefined();
+  });
+
   test('the contact message is a form body outside the API path, without identification', async () => {
     const { service } = await checkedService(envelope(ANA));
     await expect(service.sendContactMessage('ana@korvan.example', 'Olá, preciso de ajuda & rápido')).resolves.toBe(true);

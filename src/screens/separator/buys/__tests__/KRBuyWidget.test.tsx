@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { KRServerException } from '../../../../models/exception';
+import { KRConnectionError, KRServerException, KR_NO_CONNECTION_TEXT } from '../../../../models/exception';
 import type { KRBuy } from '../../../../models/buy';
 import { fakeBuy, fakeBuyProduct, fakeClientPF, fakeProduct } from '../../../../models/__fixtures__/fakes';
 import { fakePlatform } from '../../../../platform/fake';
@@ -268,6 +268,49 @@ describe('KRBuyWidget finishing', () => {
 
     await waitFor(() => expect(screen.queryByText('Essa compra possui algum produto resfriado?')).toBeNull());
     expect(service.finishBuy.mock.calls).toEqual(calls);
+  });
+
+  test('marks still waiting go out first, counted down under the notice; the order is finished only after them', async () => {
+    const service = createFakeBuyService();
+    const sent = deferred<void>();
+    service.waitingCount = 2;
+    service.sendWaitingChanges.mockImplementation(async (onWaiting) => {
+      onWaiting?.(2);
+      await sent.promise;
+      onWaiting?.(0);
+    });
+    await openPickingScreen(allPicked(), service);
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    fireEvent.press(screen.getByText('Não, todos os produtos podem ficar em temperatura ambiente.'));
+    expect(await screen.findByText('Enviando 2 alterações...')).toBeOnTheScreen();
+    expect(service.finishBuy).not.toHaveBeenCalled();
+    await act(async () => sent.resolve());
+    expect(service.finishBuy.mock.calls).toEqual([['buy-9', false]]);
+  });
+
+  test('a waiting mark that cannot go out now is shown as the connection failure, and nothing is finished', async () => {
+    const service = createFakeBuyService();
+    service.waitingCount = 1;
+    service.sendWaitingChanges.mockRejectedValue(new KRConnectionError(new Error('offline')));
+    await openPickingScreen(allPicked(), service);
+    fireEvent.press(screen.getByText('Finalizar separação'));
+    fireEvent.press(screen.getByText('Não, todos os produtos podem ficar em temperatura ambiente.'));
+    expect(await screen.findByText(KR_NO_CONNECTION_TEXT)).toBeOnTheScreen();
+    expect(service.finishBuy).not.toHaveBeenCalled();
+  });
+
+  test('a picked line whose mark waits to be sent shows it on the picked tab', async () => {
+    const service = createFakeBuyService();
+    service.waiting.add('buy-9 m-rice');
+    await openPickingScreen(
+      fakeBuy({
+        id: 'buy-9',
+        products: [fakeBuyProduct({ name: 'Arroz', model_id: 'm-rice', checked: true }), fakeBuyProduct({ name: 'Feijão', model_id: 'm-beans', checked: true })],
+      }),
+      service,
+    );
+    fireEvent.press(screen.getByText('2 Separados'));
+    expect(await screen.findAllByText('Aguardando envio')).toHaveLength(1);
   });
 
   test('after a successful finish the success notice shows and the screen closes with "buy_finished" 2 s later', async () => {

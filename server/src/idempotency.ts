@@ -1,0 +1,181 @@
+// Repeated writes: a client that lost an answer sends the same request again
+// with the same "Idempotency-Key". The first answer is kept per staff member
+// and key for a day and handed back, unchanged, to every repeat. Requests
+// without the header, and requests without a session, are not looked at.
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { refusalEnvelope } from './envelope';
+import type { AppContext } from './http/context';
+import { sessionToken } from './http/context';
+
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
+/** A first request still unanswered after this long was lost with its process: a repeat runs it again. */
+export const IDEMPOTENCY_ABANDONED_MS = 2 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+const MAX_KEY_LENGTH = 128;
+
+export const IDEMPOTENCY_MESSAGES = {
+  inFlight: 'Requisição repetida em andamento.',
+  otherRequest: 'Esta chave já foi usada em outra requisição.',
+  invalidKey: 'Chave de requisição inválida.',
+};
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+// Every statement of the key store, in one place.
+const SQL = {
+  schema: `
+CREATE TABLE IF NOT EXISTS idempotency_key (
+  email TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  status INTEGER,
+  content_type TEXT,
+  body BLOB,
+  PRIMARY KEY (email, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_key_created ON idempotency_key(created_ms);`,
+  find: 'SELECT fingerprint, created_ms, status, content_type, body FROM idempotency_key WHERE email = ? AND key = ?',
+  begin: 'INSERT OR REPLACE INTO idempotency_key (email, key, fingerprint, created_ms) VALUES (?, ?, ?, ?)',
+  complete: 'UPDATE idempotency_key SET status = ?, content_type = ?, body = ? WHERE email = ? AND key = ?',
+  forget: 'DELETE FROM idempotency_key WHERE email = ? AND key = ? AND status IS NULL',
+  sweep: 'DELETE FROM idempotency_key WHERE created_ms <= ?',
+};
+
+interface KeyRow {
+  fingerprint: string;
+  created_ms: number;
+  status: number | null;
+  content_type: string | null;
+  body: Buffer | null;
+}
+
+export type IdempotencyOutcome =
+  | { kind: 'first' }
+  | { kind: 'replay'; status: number; contentType: string | null; body: Buffer }
+  | { kind: 'inFlight' }
+  | { kind: 'otherRequest' };
+
+/** (staff member, key) → (request fingerprint, answer), kept for a day. */
+export class IdempotencyStore {
+  private readonly stmts;
+  private lastSweepMs = -Infinity;
+
+  constructor(
+    private readonly db: DB,
+    private readonly nowMs: () => number,
+  ) {
+    db.exec(SQL.schema);
+    this.stmts = {
+      find: db.prepare<[string, string], KeyRow>(SQL.find),
+      begin: db.prepare<[string, string, string, number], unknown>(SQL.begin),
+      complete: db.prepare<[number, string | null, Buffer, string, string], unknown>(SQL.complete),
+      forget: db.prepare<[string, string], unknown>(SQL.forget),
+      sweep: db.prepare<[number], unknown>(SQL.sweep),
+    };
+  }
+
+  /** Looks the key up; when it is new (or expired, or abandoned) it is taken for this request. */
+  begin(email: string, key: string, fingerprint: string): IdempotencyOutcome {
+    const now = this.nowMs();
+    if (now - this.lastSweepMs >= SWEEP_EVERY_MS) {
+      this.lastSweepMs = now;
+      this.stmts.sweep.run(now - IDEMPOTENCY_TTL_MS);
+    }
+    return this.db.transaction((): IdempotencyOutcome => {
+      const row = this.stmts.find.get(email, key);
+      if (row && now - row.created_ms < IDEMPOTENCY_TTL_MS) {
+        if (row.fingerprint !== fingerprint) return { kind: 'otherRequest' };
+        if (row.status !== null) {
+          return { kind: 'replay', status: row.status, contentType: row.content_type, body: row.body ?? Buffer.alloc(0) };
+        }
+        if (now - row.created_ms < IDEMPOTENCY_ABANDONED_MS) return { kind: 'inFlight' };
+      }
+      this.stmts.begin.run(email, key, fingerprint, now);
+      return { kind: 'first' };
+    })();
+  }
+
+  complete(email: string, key: string, status: number, contentType: string | null, body: Buffer): void {
+    this.stmts.complete.run(status, contentType, body, email, key);
+  }
+
+  /** The first request ended without an answer worth keeping: a repeat runs it again. */
+  forget(email: string, key: string): void {
+    this.stmts.forget.run(email, key);
+  }
+}
+
+/** Method, address (arguments included) and body: what makes two requests "the same". */
+export function requestFingerprint(method: string, url: string, body: unknown): string {
+  return crypto
+    .createHash('sha256')
+    .update(`${method}\n${url}\n${JSON.stringify(body ?? null)}`)
+    .digest('base64url');
+}
+
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function staffEmail(ctx: AppContext, request: FastifyRequest): string | undefined {
+  const token = sessionToken(request);
+  if (token === undefined) return undefined;
+  const staff = ctx.sessions.staffOf(token);
+  return staff === 'expired' ? undefined : staff.email;
+}
+
+function sendRefusalOf(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send(refusalEnvelope(message, status));
+}
+
+/** The key store and its hooks; before the compression, so the answer kept is the plain one. */
+export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void {
+  const store = new IdempotencyStore(ctx.db, () => ctx.now().getTime());
+  const taken = new WeakMap<FastifyRequest, { email: string; key: string }>();
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!WRITE_METHODS.has(request.method)) return;
+    const key = headerText(request, 'idempotency-key');
+    if (key === undefined) return;
+    if (key.length === 0 || key.length > MAX_KEY_LENGTH) return sendRefusalOf(reply, 400, IDEMPOTENCY_MESSAGES.invalidKey);
+    const email = staffEmail(ctx, request);
+    if (email === undefined) return;
+    const outcome = store.begin(email, key, requestFingerprint(request.method, request.url, request.body));
+    switch (outcome.kind) {
+      case 'first':
+        taken.set(request, { email, key });
+        return;
+      case 'replay':
+        reply.code(outcome.status).header('idempotent-replayed', 'true');
+        if (outcome.contentType) reply.type(outcome.contentType);
+        return reply.send(outcome.body);
+      case 'inFlight':
+        return sendRefusalOf(reply, 409, IDEMPOTENCY_MESSAGES.inFlight);
+      case 'otherRequest':
+        return sendRefusalOf(reply, 422, IDEMPOTENCY_MESSAGES.otherRequest);
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const first = taken.get(request);
+    if (!first) return payload;
+    taken.delete(request);
+    const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+    // A failure of ours (busy database, crash) did not do the work: the repeat must.
+    if (body === undefined || reply.statusCode >= 500) store.forget(first.email, first.key);
+    else {
+      const type = reply.getHeader('content-type');
+      store.complete(first.email, first.key, reply.statusCode, typeof type === 'string' ? type : null, body);
+    }
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request) => {
+    const first = taken.get(request);
+    if (first) store.forget(first.email, first.key);
+  });
+}

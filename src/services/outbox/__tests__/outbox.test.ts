@@ -1,0 +1,362 @@
+import { KRConnectionError, KRServerException, KRTimeoutError } from '../../../models/exception';
+import { fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRouteJson } from '../../../models/__fixtures__/fakes';
+import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
+import { KRBuyService } from '../../buy';
+import { KRFeaturesService } from '../../features';
+import type { KRRefusedChange } from '../../buy';
+import { KR_REPEAT_IN_FLIGHT, KR_REQUESTED_WITH, isSafeToRepeat } from '../../request';
+import type { KRHttpRequest, KRHttpResponse } from '../../request';
+import { KROutbox, KR_OUTBOX_STORAGE_KEY } from '..';
+
+const RICE = fakeBuyProductJson({ model_id: 'm-rice', qtd: 2, qtd_ordered: null, checked: false });
+const BEANS = fakeBuyProductJson({ model_id: 'm-beans', qtd: 1, checked: false });
+const BUY = fakeBuyJson({ id: 'b-1', products: [RICE, BEANS] });
+const withLines = (...lines: Record<string, unknown>[]) => fakeBuyJson({ id: 'b-1', products: lines });
+
+function answer(data: unknown, status = 200, envelopeStatus: 'success' | 'error' = 'success'): KRHttpResponse {
+  return { status, headers: {}, body: JSON.stringify({ data, status: envelopeStatus, http_status: status, count: null }) };
+}
+const refused = (text: string, status = 400) => answer(text, status, 'error');
+
+type Reply = KRHttpResponse | Error;
+
+/** A backend that answers each request with the next scripted reply, or with `fallback`. */
+class ScriptedBackend {
+  readonly requests: KRHttpRequest[] = [];
+  readonly replies: Reply[] = [];
+  fallback: (request: KRHttpRequest) => Reply = () => answer(BUY);
+
+  async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+    this.requests.push(request);
+    const reply = this.replies.shift() ?? this.fallback(request);
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }
+
+  writes(): KRHttpRequest[] {
+    return this.requests.filter((r) => r.headers?.['Idempotency-Key'] !== undefined && r.method === 'PUT');
+  }
+
+  keys(): (string | undefined)[] {
+    return this.writes().map((r) => r.headers?.['Idempotency-Key']);
+  }
+}
+
+const lost = () => new KRConnectionError(new TypeError('Failed to fetch'));
+const timedOut = () => new KRTimeoutError(30_000);
+const inFlight = () => refused(KR_REPEAT_IN_FLIGHT, 409);
+
+let backend: ScriptedBackend;
+
+beforeEach(() => {
+  resetFakePlatform({ os: 'android' });
+  backend = new ScriptedBackend();
+});
+
+function newService(idempotency = false, outbox?: KROutbox) {
+  return new KRBuyService({
+    origin: 'http://backend.test',
+    client: backend,
+    features: { has: () => idempotency },
+    sleep: async () => {},
+    outbox,
+  });
+}
+
+async function separating(idempotency = false, outbox?: KROutbox) {
+  const service = newService(idempotency, outbox);
+  await service.outbox.ready;
+  backend.replies.push(answer(BUY));
+  await service.startBuy('b-1');
+  backend.requests.length = 0;
+  return service;
+}
+
+async function driving(idempotency = false) {
+  const service = newService(idempotency);
+  backend.replies.push(answer(fakeRouteJson({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'b-9', status: 'kr_invoice_issued' }) })] })));
+  await service.getDeliveryRoute();
+  backend.requests.length = 0;
+  return service;
+}
+
+const query = (r: KRHttpRequest) => new URL(r.url).searchParams;
+
+describe('the retry rule', () => {
+  test.each([
+    ['mark', false, true],
+    ['status', false, true],
+    ['other', false, false],
+    ['mark', true, true],
+    ['status', true, true],
+    ['other', true, true],
+  ] as const)('%s with idempotency %s: repeated after a lost answer = %s', (kind, idempotency, repeated) => {
+    expect(isSafeToRepeat(kind, idempotency)).toBe(repeated);
+  });
+
+  type Operation = (s: KRBuyService) => Promise<unknown>;
+  const mark: Operation = (s) => s.checkItem('m-rice', 2n);
+  const add: Operation = (s) => s.addProduct('m-new', 1n);
+  const status: Operation = (s) => s.changeBuyStatus('b-9', 'kr_on_the_way', 3);
+  // write × capability × failures before the answer → requests sent, outcome
+  test.each<[string, Operation, boolean, Reply[], number, string]>([
+    ['a mark, two lost answers', mark, false, [lost(), timedOut()], 3, 'done'],
+    ['a status change, three time-outs', status, false, [timedOut(), timedOut(), timedOut()], 4, 'done'],
+    ['an addition without the capability, one lost answer', add, false, [lost()], 1, 'KRConnectionError'],
+    ['an addition with the capability, one time-out', add, true, [timedOut()], 2, 'done'],
+    ['an addition with the capability, four lost answers', add, true, [lost(), lost(), lost(), lost()], 4, 'KRConnectionError'],
+    ['an addition whose first attempt still runs', add, true, [inFlight()], 2, 'done'],
+    ['a refused mark', mark, true, [refused('Quantidade inválida')], 1, 'KRServerException'],
+    ['a refused addition', add, true, [refused('Produto não encontrado')], 1, 'KRServerException'],
+  ])('%s', async (_name, operation, idempotency, failures, sent, outcome) => {
+    const service = operation === status ? await driving(idempotency) : await separating(idempotency);
+    backend.replies.push(...failures);
+    const result = await operation(service).then(
+      () => 'done',
+      (error: unknown) => (error instanceof Error ? error.name : String(error)),
+    );
+    expect(result).toBe(outcome);
+    const writes = backend.writes();
+    expect(writes).toHaveLength(sent);
+    // Every attempt of one action carries the same key.
+    expect(new Set(backend.keys()).size).toBe(1);
+    expect(service.outbox.size).toBe(0);
+  });
+
+  test('against a backend without the "features" endpoint an addition whose answer was lost is not sent again', async () => {
+    backend.fallback = (r) => (r.url.includes('/features') ? refused('Recurso não encontrado.', 404) : answer(BUY));
+    const features = new KRFeaturesService({ origin: 'http://backend.test', client: backend });
+    await features.load();
+    const service = new KRBuyService({ origin: 'http://backend.test', client: backend, features, sleep: async () => {} });
+    backend.replies.push(answer(BUY));
+    await service.startBuy('b-1');
+    backend.replies.push(lost());
+    await expect(service.addProduct('m-new', 1n)).rejects.toBeInstanceOf(KRConnectionError);
+    expect(backend.requests.filter((r) => query(r).has('add_item_model_id'))).toHaveLength(1);
+  });
+
+  test('every call says who it is; reads carry no key', async () => {
+    const service = await separating();
+    await service.getItemStock('001').catch(() => {});
+    await service.checkItem('m-rice', 1n);
+    expect(backend.requests.map((r) => r.headers?.['X-Requested-With'])).toEqual([KR_REQUESTED_WITH, KR_REQUESTED_WITH]);
+    expect(backend.requests.map((r) => r.headers?.['Idempotency-Key'] !== undefined)).toEqual([false, true]);
+  });
+
+  test('taking the order is a first load: sent with a key, its lost answer shown rather than repeated', async () => {
+    const service = newService(true);
+    backend.replies.push(lost());
+    await expect(service.startBuy('b-1')).rejects.toBeInstanceOf(KRConnectionError);
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].headers?.['Idempotency-Key']).toBeDefined();
+  });
+
+  test('two actions have two keys', async () => {
+    const service = await separating();
+    await service.checkItem('m-rice', 1n);
+    await service.checkItem('m-rice', 1n);
+    expect(new Set(backend.keys()).size).toBe(2);
+  });
+});
+
+describe('the outbox', () => {
+  test('offline, a mark waits on the device and the order shows it picked; online again it is sent once, with its key', async () => {
+    const service = await separating();
+    fakePlatform().setOnline(false);
+    const shown = await service.checkItem('m-rice', 2n);
+    expect(backend.requests).toHaveLength(0);
+    expect(shown.lines.find((l) => l.model_id === 'm-rice')).toMatchObject({ checked: true, qtd: 2 });
+    expect(service.currentBuy).toBe(shown);
+    expect(service.isWaiting('b-1', 'm-rice')).toBe(true);
+    expect(service.isWaiting('b-1', 'm-beans')).toBe(false);
+    const key = service.outbox.entries[0].key;
+
+    backend.fallback = () => answer(withLines({ ...RICE, checked: true }, BEANS));
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(backend.writes().map((r) => query(r).get('mark_model_id'))).toEqual(['m-rice']);
+    expect(backend.keys()).toEqual([key]);
+    expect(service.outbox.size).toBe(0);
+    expect(service.isWaiting('b-1', 'm-rice')).toBe(false);
+    expect(await fakePlatform().keyValue.getItem(KR_OUTBOX_STORAGE_KEY)).toBeNull();
+  });
+
+  test('a mark whose every attempt lost its answer waits too, under the same key', async () => {
+    const service = await separating();
+    backend.fallback = () => lost();
+    const shown = await service.checkItem('m-beans', 1n);
+    expect(shown.lines.find((l) => l.model_id === 'm-beans')?.checked).toBe(true);
+    await service.sendOutbox();
+    expect(service.outbox.size).toBe(1);
+    expect(new Set(backend.keys())).toEqual(new Set([service.outbox.entries[0].key]));
+  });
+
+  test('it survives a restart: the next run sends what the last one left, in order', async () => {
+    const first = await separating();
+    fakePlatform().setOnline(false);
+    await first.checkItem('m-rice', 1n);
+    await first.checkItem('m-beans', 1n);
+    await first.checkItem('m-rice', 2n);
+    const keys = first.outbox.entries.map((e) => e.key);
+
+    // A new run: new services on the same device storage.
+    backend = new ScriptedBackend();
+    fakePlatform().setOnline(true);
+    const next = newService(false, new KROutbox(fakePlatform().keyValue));
+    await next.outbox.ready;
+    expect(next.outbox.entries.map((e) => e.key)).toEqual(keys);
+    await next.sendOutbox();
+    expect(backend.writes().map((r) => `${query(r).get('mark_model_id')}=${query(r).get('qtd')}`)).toEqual([
+      'm-rice=1',
+      'm-beans=1',
+      'm-rice=2',
+    ]);
+    expect(backend.keys()).toEqual(keys);
+    expect(next.outbox.size).toBe(0);
+  });
+
+  test('the order shown is the last answer with the waiting marks on top; later answers keep them', async () => {
+    const service = await separating();
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 3n);
+    // An answer that does not know the mark yet (sent before it) still shows it.
+    fakePlatform().setOnline(true);
+    backend.fallback = (r) => (query(r).has('mark_model_id') ? lost() : answer(BUY));
+    const resumed = await service.startBuy('b-1');
+    expect(resumed.lines.find((l) => l.model_id === 'm-rice')).toMatchObject({ checked: true, qtd: 3, qtd_ordered: 2 });
+  });
+
+  test('a refused entry leaves the outbox: its line goes back to pending and the refusal is told', async () => {
+    const service = await separating();
+    const told: KRRefusedChange[] = [];
+    service.addRefusalListener((refusal) => told.push(refusal));
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    await service.checkItem('m-beans', 1n);
+
+    backend.replies.push(refused('Produto não encontrado no pedido.', 404), answer(withLines(RICE, { ...BEANS, checked: true })));
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(told.map((t) => t.message)).toEqual(['Produto não encontrado no pedido.']);
+    expect(told[0].entry).toMatchObject({ kind: 'mark', modelId: 'm-rice' });
+    expect(service.outbox.size).toBe(0);
+    const lines = service.currentBuy?.lines ?? [];
+    expect(lines.map((l) => [l.model_id, l.checked])).toEqual([
+      ['m-rice', false],
+      ['m-beans', true],
+    ]);
+  });
+
+  test('a signed-out session keeps the entry for the next sign-in', async () => {
+    const service = await separating();
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    backend.replies.push(refused('Faça login para continuar.', 401));
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(service.outbox.size).toBe(1);
+  });
+
+  test('finishing waits for the outbox, counting down; offline it fails without finishing', async () => {
+    const service = await separating();
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    await service.checkItem('m-beans', 1n);
+    await expect(service.finishBuy('b-1', false)).rejects.toBeInstanceOf(KRConnectionError);
+    expect(backend.requests).toHaveLength(0);
+
+    fakePlatform().setOnline(true);
+    const counts: number[] = [];
+    await service.sendWaitingChanges((n) => counts.push(n));
+    await service.finishBuy('b-1', false);
+    expect(counts).toEqual([2, 1, 0]);
+    expect(backend.writes().map((r) => (query(r).get('finish') ? 'finish' : query(r).get('mark_model_id')))).toEqual([
+      'm-rice',
+      'm-beans',
+      'finish',
+    ]);
+  });
+
+  test('add, replace and remove send the waiting marks first', async () => {
+    const service = await separating();
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    fakePlatform().setOnline(true);
+    await service.removeProduct('m-beans');
+    expect(backend.writes().map((r) => [...query(r).keys()][1])).toEqual(['mark_model_id', 'removed_item_model_id']);
+  });
+});
+
+describe("the driver's outbox", () => {
+  test('offline, starting and finishing a delivery move the route on locally and wait; the route read keeps them', async () => {
+    const service = await driving();
+    fakePlatform().setOnline(false);
+    const started = await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
+    expect(started.status).toBe('kr_on_the_way');
+    const leg = service.route?.legs?.[0];
+    if (leg) leg.buy = started;
+    const closed = await service.changeBuyStatus('b-9', 'kr_closed');
+    expect(closed.status).toBe('kr_closed');
+    expect(service.isWaiting('b-9')).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+    await expect(service.generateRouteForBuys(['x'])).rejects.toBeInstanceOf(KRConnectionError);
+
+    // Back online the changes go in order before the route is read; a read
+    // that came before them still shows the stop as delivered.
+    fakePlatform().setOnline(true);
+    backend.fallback = (r) =>
+      r.method === 'PUT' ? lost() : answer(fakeRouteJson({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'b-9', status: 'kr_invoice_issued' }) })] }));
+    const route = await service.getDeliveryRoute();
+    expect(route?.legs?.[0]?.buy?.status).toBe('kr_closed');
+
+    backend.fallback = (r) => (r.method === 'PUT' ? answer(fakeBuyJson({ id: 'b-9', status: 'kr_closed' })) : lost());
+    backend.requests.length = 0;
+    await service.sendOutbox();
+    expect(backend.writes().map((r) => (JSON.parse(JSON.stringify(r.body)) as { value: { status: string } }).value.status)).toEqual([
+      'kr_on_the_way',
+      'kr_closed',
+    ]);
+    expect(service.outbox.size).toBe(0);
+  });
+
+  test('a refused status change puts the stop back where it was', async () => {
+    const service = await driving();
+    fakePlatform().setOnline(false);
+    const started = await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
+    const leg = service.route?.legs?.[0];
+    if (leg) leg.buy = started;
+    backend.replies.push(refused('Pedido não está na sua rota.', 409));
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(service.route?.legs?.[0]?.buy?.status).toBe('kr_invoice_issued');
+  });
+
+  test('a status change of an order the app does not hold fails as before rather than waiting', async () => {
+    const service = await driving();
+    fakePlatform().setOnline(false);
+    backend.fallback = () => lost();
+    await expect(service.changeBuyStatus('other', 'kr_closed')).rejects.toBeInstanceOf(KRConnectionError);
+    expect(service.outbox.size).toBe(0);
+  });
+});
+
+describe('stored entries', () => {
+  test('an unreadable store or entry is reported and left out', async () => {
+    await fakePlatform().keyValue.setItem(
+      KR_OUTBOX_STORAGE_KEY,
+      JSON.stringify([{ kind: 'mark', key: 'k1', buyId: 'b', modelId: 'm', qtd: '1' }, { kind: 'mark', key: 7 }]),
+    );
+    const outbox = new KROutbox(fakePlatform().keyValue);
+    await outbox.ready;
+    expect(outbox.entries.map((e) => e.key)).toEqual(['k1']);
+    await fakePlatform().keyValue.setItem(KR_OUTBOX_STORAGE_KEY, '{oops');
+    const broken = new KROutbox(fakePlatform().keyValue);
+    await broken.ready;
+    expect(broken.size).toBe(0);
+    expect(fakePlatform().calls.crashErrors).toHaveLength(2);
+  });
+
+  test('a refusal of the server is not a lost answer', () => {
+    expect(new KRServerException('x')).not.toBeInstanceOf(KRConnectionError);
+  });
+});

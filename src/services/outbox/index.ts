@@ -1,0 +1,2 @@
+export { KROutbox, KR_OUTBOX_STORAGE_KEY, decodeOutbox } from './KROutbox';
+export type { KRMarkEntry, KROutboxEntry, KRStatusEntry } from './KROutbox';
