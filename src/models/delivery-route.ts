@@ -1,7 +1,6 @@
 // The driver's trip: the orders in delivery order, with the questions the
 // route, loading and delivery screens ask of it.
-import type { KRJsonObject } from './json';
-import { asObject, readDecimal, readFlag, readList, readObject, readText, readWhole, writeList, writeObject } from './json';
+import { KRRecord, decimal, fields, flag, listOf, readRecord, recordOf, text, whole } from './codec';
 import { KRBuy } from './buy';
 import { KR_STATUS } from './buy-status';
 import { KRUtil } from './util';
@@ -9,39 +8,22 @@ import { KRUtil } from './util';
 /** Time allowed at each stop on top of the driving time. */
 const STOP_SECONDS = 900;
 
-export class KRRouteLeg {
+const LEG_FIELDS = fields('KRRouteLeg', {
   /** The order delivered at this stop; screens put the order a status change returns here. */
-  buy: KRBuy | null = null;
+  buy: recordOf(KRBuy.fromJson),
   /** Loaded into the vehicle; only the backend sets it. */
-  picked = false;
+  picked: flag().or(false),
   /** Metres. */
-  distance: number | null = null;
+  distance: whole(),
   /** Seconds of driving. */
-  duration: number | null = null;
-  latitude: number | null = null;
-  longitude: number | null = null;
+  duration: whole(),
+  latitude: decimal(),
+  longitude: decimal(),
+});
 
+export class KRRouteLeg extends KRRecord(LEG_FIELDS) {
   static fromJson(value: unknown): KRRouteLeg {
-    const json = asObject(value);
-    const l = new KRRouteLeg();
-    l.buy = readObject(json, 'buy', KRBuy.fromJson);
-    l.picked = readFlag(json, 'picked') ?? false;
-    l.distance = readWhole(json, 'distance');
-    l.duration = readWhole(json, 'duration');
-    l.latitude = readDecimal(json, 'latitude');
-    l.longitude = readDecimal(json, 'longitude');
-    return l;
-  }
-
-  toJson(): KRJsonObject {
-    return {
-      buy: writeObject(this.buy),
-      picked: this.picked,
-      distance: this.distance,
-      duration: this.duration,
-      latitude: this.latitude,
-      longitude: this.longitude,
-    };
+    return readRecord(KRRouteLeg, value);
   }
 
   /** Delivered: its order is "kr_closed". A leg without an order is still to do. */
@@ -54,45 +36,31 @@ function isDone(leg: KRRouteLeg | null): boolean {
   return leg !== null && leg.isDone;
 }
 
+const POINT_FIELDS = fields('KRRoutePoint', {
+  latitude: decimal(),
+  longitude: decimal(),
+});
+
 /** A place on the map, as the route gives its start. */
-export class KRRoutePoint {
-  latitude: number | null = null;
-  longitude: number | null = null;
-
+export class KRRoutePoint extends KRRecord(POINT_FIELDS) {
   static fromJson(value: unknown): KRRoutePoint {
-    const json = asObject(value);
-    const p = new KRRoutePoint();
-    p.latitude = readDecimal(json, 'latitude');
-    p.longitude = readDecimal(json, 'longitude');
-    return p;
-  }
-
-  toJson(): KRJsonObject {
-    return { latitude: this.latitude, longitude: this.longitude };
+    return readRecord(KRRoutePoint, value);
   }
 }
 
-export class KRDeliveryRoute {
-  id: string | null = null;
+const ROUTE_FIELDS = fields('KRDeliveryRoute', {
+  id: text(),
   /** "started": the vehicle is being loaded. */
-  status: string | null = null;
+  status: text(),
   /** The stops in delivery order; the first is delivered first. */
-  legs: (KRRouteLeg | null)[] | null = null;
+  legs: listOf(KRRouteLeg.fromJson),
   /** Where the vehicle sets out (the store); older backends do not send it. */
-  start: KRRoutePoint | null = null;
+  start: recordOf(KRRoutePoint.fromJson),
+});
 
+export class KRDeliveryRoute extends KRRecord(ROUTE_FIELDS) {
   static fromJson(value: unknown): KRDeliveryRoute {
-    const json = asObject(value);
-    const r = new KRDeliveryRoute();
-    r.id = readText(json, 'id');
-    r.status = readText(json, 'status');
-    r.legs = readList(json, 'legs', KRRouteLeg.fromJson);
-    r.start = readObject(json, 'start', KRRoutePoint.fromJson);
-    return r;
-  }
-
-  toJson(): KRJsonObject {
-    return { id: this.id, status: this.status, legs: writeList(this.legs), start: writeObject(this.start) };
+    return readRecord(KRDeliveryRoute, value);
   }
 
   /** A new list in loading order: the order delivered last is loaded first. */
