@@ -182,7 +182,7 @@ const BUY_FIELDS = fields('KRBuy', {
   /** Staff member separating the order; absent while nobody does. */
   separator_email: text(),
   /** The separator's answer at the finish: the order holds cooled products. Absent before the finish. */
-  has_cooled_items: flag(),
+  has_cooled_items: flag().added(),
   /** Selection mark of the driver's list: the one field the app changes. */
   selected: flag().or(false),
 });

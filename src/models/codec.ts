@@ -341,7 +341,7 @@ export function KRRecord<M extends KRFieldMap>(table: KRFieldTable<M>): KRRecord
 export function KRRecord<M extends KRFieldMap, B extends AnyRecordBase & KRAbstractRecordClass<unknown>>(
   table: KRFieldTable<M>,
   base: B,
-): Omit<B, 'prototype' | 'table'> & (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable };
+): Omit<B, keyof KRAbstractRecordClass<unknown>> & (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable };
 export function KRRecord(table: KRFieldTable, base?: AnyRecordBase & KRAbstractRecordClass<unknown>): unknown {
   if (base === undefined) {
     const own = table.entries;

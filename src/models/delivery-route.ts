@@ -55,7 +55,7 @@ const ROUTE_FIELDS = fields('KRDeliveryRoute', {
   /** The stops in delivery order; the first is delivered first. */
   legs: listOf(KRRouteLeg.fromJson),
   /** Where the vehicle sets out (the store); older backends do not send it. */
-  start: recordOf(KRRoutePoint.fromJson),
+  start: recordOf(KRRoutePoint.fromJson).added(),
 });
 
 export class KRDeliveryRoute extends KRRecord(ROUTE_FIELDS) {
