@@ -7,7 +7,6 @@ import { KRBuy } from '../models/buy';
 import { fakePlatform, resetFakePlatform } from '../platform/fake';
 import { KRServicesProvider } from '../services/container';
 import { KRPushNotificationsManager } from '../services/push_notification';
-import { KRProfileWidget } from '../screens/separator/profile/KRProfileWidget';
 import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../test/fakeBackend';
 import { KRRequestService } from '../services/request';
 import { KRScreenStateService } from '../services/screen-state';
@@ -24,7 +23,7 @@ function OrdersList({ title }: { title: string }) {
   return (
     <>
       <Text>{title}</Text>
-      <Pressable onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}>
+      <Pressable onPress={() => void KRPageRoute.push(navigation, 'KRProfileWidget', {})}>
         <Text>Abrir perfil</Text>
       </Pressable>
     </>

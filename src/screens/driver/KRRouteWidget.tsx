@@ -21,7 +21,6 @@ import { KRColors, krFont } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
 import { KR_ON_THE_WAY, currentLeg, legMinutes } from './routeProgress';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
-import { KR_SCREENS } from '../index';
 
 export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
@@ -100,7 +99,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   };
 
   const openBuy = async () => {
-    await KRPageRoute.push(navigation, KR_SCREENS.KRDeliveryWidget, { route });
+    await KRPageRoute.push(navigation, 'KRDeliveryWidget', { route });
     if (route.pendingBuys === '0') {
       endRoute();
       return;
@@ -153,7 +152,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           route={route}
           width={width - 32}
           maxHeight={Math.round(Math.min(220, height * 0.26))}
-          onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRRouteSketchWidget, { route })}
+          onPress={() => void KRPageRoute.push(navigation, 'KRRouteSketchWidget', { route })}
         />
       </View>
       <KRStepList steps={routeSteps(route)} activeIndex={route.actualLegIndex} />

@@ -19,7 +19,6 @@ import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { pickWithCode } from '../products/pickWithCode';
 import { findLineForCode, pendingLinesInScreenOrder } from './findLineForCode';
-import { KR_SCREENS } from '../../index';
 
 export const NO_PENDING_LINE = 'Código não pertence a nenhum produto pendente.';
 
@@ -85,8 +84,8 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
   const openLine = useCallback(
     async (line: KRBuyProduct) => {
       const result: unknown = line.checked
-        ? await KRPageRoute.pushFromBottomToTop(navigation, KR_SCREENS.KRAddItemWidget, { line })
-        : await KRPageRoute.pushFromBottomToTop(navigation, KR_SCREENS.KRProductWidget, { line });
+        ? await KRPageRoute.pushFromBottomToTop(navigation, 'KRAddItemWidget', { line })
+        : await KRPageRoute.pushFromBottomToTop(navigation, 'KRProductWidget', { line });
       takeResult(result);
     },
     [navigation, takeResult],

@@ -8,7 +8,6 @@ import { KRUtil } from '../../../models/util';
 import type { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
-import { KR_SCREENS } from '../../index';
 
 /** A single unit is marked at once, without asking for the quantity. */
 export function isSingleUnit(line: KRBuyProduct): boolean {
@@ -58,5 +57,5 @@ export async function pickWithCode(context: KRPickContext, line: KRBuyProduct, c
       void KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
     }
   }
-  return KRPageRoute.push(navigation, KR_SCREENS.KRSetItemQuantityWidget, { line, weight });
+  return KRPageRoute.push(navigation, 'KRSetItemQuantityWidget', { line, weight });
 }
