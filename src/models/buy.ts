@@ -1,6 +1,6 @@
 // A customer's order ("buy") as the backend sends it, with its money values,
 // counts, labels and the rule that tells whether a read code belongs to a line.
-import { KRRecord, dateTime, decimal, fields, flag, listOf, readRecord, recordOf, text, textList } from './codec';
+import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList } from './codec';
 import { KRCoupon, KRDeliveryHour, KRInstallment, KROnlinePaymentTransactionInfo, KRStore } from './store';
 import type { KRUser } from './user';
 import { KRAddress, userFromJson } from './user';
@@ -10,7 +10,7 @@ export const NO_SCHEDULE_LABEL = 'Sem agendamento';
 
 const FIVE_DIGITS = /^[0-9]{5}$/;
 
-const BUY_PRODUCT_FIELDS = fields('KRBuyProduct', {
+export class KRBuyProduct extends KRRecord('KRBuyProduct', {
   id: text(),
   /** The catalogue model; what the line operations send. */
   model_id: text(),
@@ -31,12 +31,8 @@ const BUY_PRODUCT_FIELDS = fields('KRBuyProduct', {
   replace: text(),
   subcategory: text(),
   checked: flag().or(false),
-});
-
-export class KRBuyProduct extends KRRecord(BUY_PRODUCT_FIELDS) {
-  static fromJson(value: unknown): KRBuyProduct {
-    return readRecord(KRBuyProduct, value);
-  }
+}) {
+  static fromJson(value: unknown): KRBuyProduct { return readRecord(KRBuyProduct, value); }
 
   /**
    * Whether a code read by the camera, a reader or typed by hand identifies
@@ -61,30 +57,22 @@ export class KRBuyProduct extends KRRecord(BUY_PRODUCT_FIELDS) {
   }
 }
 
-const KIT_BUNDLE_PRODUCT_FIELDS = fields('KRBuyProductsKitBundleProduct', {
+export class KRBuyProductsKitBundleProduct extends KRRecord('KRBuyProductsKitBundleProduct', {
   id: text(),
   name: text(),
   qtd: decimal(),
-});
-
-export class KRBuyProductsKitBundleProduct extends KRRecord(KIT_BUNDLE_PRODUCT_FIELDS) {
-  static fromJson(value: unknown): KRBuyProductsKitBundleProduct {
-    return readRecord(KRBuyProductsKitBundleProduct, value);
-  }
+}) {
+  static fromJson(value: unknown): KRBuyProductsKitBundleProduct { return readRecord(KRBuyProductsKitBundleProduct, value); }
 }
 
-const KIT_BUNDLE_FIELDS = fields('KRBuyProductsKitBundle', {
+export class KRBuyProductsKitBundle extends KRRecord('KRBuyProductsKitBundle', {
   id: text(),
   products: listOf(KRBuyProductsKitBundleProduct.fromJson),
-});
-
-export class KRBuyProductsKitBundle extends KRRecord(KIT_BUNDLE_FIELDS) {
-  static fromJson(value: unknown): KRBuyProductsKitBundle {
-    return readRecord(KRBuyProductsKitBundle, value);
-  }
+}) {
+  static fromJson(value: unknown): KRBuyProductsKitBundle { return readRecord(KRBuyProductsKitBundle, value); }
 }
 
-const KIT_FIELDS = fields('KRBuyProductsKit', {
+export class KRBuyProductsKit extends KRRecord('KRBuyProductsKit', {
   id: text(),
   name: text(),
   /** Price of one kit. */
@@ -94,50 +82,34 @@ const KIT_FIELDS = fields('KRBuyProductsKit', {
   attachment: text(),
   image: text(),
   bundles: listOf(KRBuyProductsKitBundle.fromJson),
-});
-
-export class KRBuyProductsKit extends KRRecord(KIT_FIELDS) {
-  static fromJson(value: unknown): KRBuyProductsKit {
-    return readRecord(KRBuyProductsKit, value);
-  }
+}) {
+  static fromJson(value: unknown): KRBuyProductsKit { return readRecord(KRBuyProductsKit, value); }
 }
 
-const PAYMENT_INFO_FIELDS = fields('KRBuyPaymentInfo', {
+export class KRBuyPaymentInfo extends KRRecord('KRBuyPaymentInfo', {
   /** Payment method code; see `KRBuy.labelPaymentMethod`. */
   method: text(),
   /** Detail shown after the method on the delivery screen. */
   value: text(),
-});
-
-export class KRBuyPaymentInfo extends KRRecord(PAYMENT_INFO_FIELDS) {
-  static fromJson(value: unknown): KRBuyPaymentInfo {
-    return readRecord(KRBuyPaymentInfo, value);
-  }
+}) {
+  static fromJson(value: unknown): KRBuyPaymentInfo { return readRecord(KRBuyPaymentInfo, value); }
 }
 
-const STATUS_HISTORY_FIELDS = fields('KRStatusHistory', {
+export class KRStatusHistory extends KRRecord('KRStatusHistory', {
   message: text(),
   created_at: dateTime(),
   old_status: text(),
   new_status: text(),
-});
-
-export class KRStatusHistory extends KRRecord(STATUS_HISTORY_FIELDS) {
-  static fromJson(value: unknown): KRStatusHistory {
-    return readRecord(KRStatusHistory, value);
-  }
+}) {
+  static fromJson(value: unknown): KRStatusHistory { return readRecord(KRStatusHistory, value); }
 }
 
-const ONLINE_PAYMENT_FIELDS = fields('KROnlinePaymentInfo', {
+export class KROnlinePaymentInfo extends KRRecord('KROnlinePaymentInfo', {
   card_flag: text(),
   last_numbers: text(),
   expiration_date: text(),
-});
-
-export class KROnlinePaymentInfo extends KRRecord(ONLINE_PAYMENT_FIELDS) {
-  static fromJson(value: unknown): KROnlinePaymentInfo {
-    return readRecord(KROnlinePaymentInfo, value);
-  }
+}) {
+  static fromJson(value: unknown): KROnlinePaymentInfo { return readRecord(KROnlinePaymentInfo, value); }
 }
 
 // First match wins; "cielo_debit" is reached only because "_credit" did not match.
@@ -153,7 +125,7 @@ const PAYMENT_LABELS: readonly [(method: string) => boolean, string][] = [
   [(m) => m === 'deposit', 'Depósito Bancário'],
 ];
 
-const BUY_FIELDS = fields('KRBuy', {
+export class KRBuy extends KRRecord('KRBuy', {
   id: text(),
   created_at: dateTime(),
   client: recordOf<KRUser>(userFromJson),
@@ -185,12 +157,8 @@ const BUY_FIELDS = fields('KRBuy', {
   has_cooled_items: flag().added(),
   /** Selection mark of the driver's list: the one field the app changes. */
   selected: flag().or(false),
-});
-
-export class KRBuy extends KRRecord(BUY_FIELDS) {
-  static fromJson(value: unknown): KRBuy {
-    return readRecord(KRBuy, value);
-  }
+}) {
+  static fromJson(value: unknown): KRBuy { return readRecord(KRBuy, value); }
 
   // Money values. An absent number counts as 0; null list entries count for nothing.
 

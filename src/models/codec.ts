@@ -1,12 +1,11 @@
 // Records described once, as a table of their fields in the backend's key
 // order. The class, its reader and its writer all follow from the table:
 //
-//   const LEG_FIELDS = fields('KRRouteLeg', {
+//   export class KRRouteLeg extends KRRecord('KRRouteLeg', {
 //     buy: recordOf(KRBuy.fromJson),
 //     picked: flag().or(false),
 //     distance: whole(),
-//   });
-//   export class KRRouteLeg extends KRRecord(LEG_FIELDS) {
+//   }) {
 //     static fromJson(value: unknown): KRRouteLeg { return readRecord(KRRouteLeg, value); }
 //   }
 //
@@ -145,10 +144,6 @@ export class KRFieldTable<M extends KRFieldMap = KRFieldMap> {
     this.entries = base === null ? own : [...base.entries, ...own];
     this.keys = this.entries.map((e) => e.key);
   }
-}
-
-export function fields<M extends KRFieldMap>(name: string, map: M): KRFieldTable<M> {
-  return new KRFieldTable(name, map);
 }
 
 // Lenient reads report each field once per run.
@@ -335,16 +330,19 @@ interface KRAbstractRecordClass<I> {
 
 type AnyRecordBase = abstract new () => KRJsonWritable;
 
-/** Base class of every record: the fields of `table`, `toJson` in table order. */
-export function KRRecord<M extends KRFieldMap>(table: KRFieldTable<M>): KRRecordClass<KRFieldValues<M> & KRJsonWritable>;
-/** A record kind: the base record's fields, then those of `table`. */
+/** Base class of every record: the fields of `map`, `toJson` in table order. */
+export function KRRecord<M extends KRFieldMap>(name: string, map: M): KRRecordClass<KRFieldValues<M> & KRJsonWritable>;
+/** A record kind: the base record's fields, then those of `map`. */
 export function KRRecord<M extends KRFieldMap, B extends AnyRecordBase & KRAbstractRecordClass<unknown>>(
-  table: KRFieldTable<M>,
+  name: string,
+  map: M,
   base: B,
-): Omit<B, keyof KRAbstractRecordClass<unknown>> & (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable };
-export function KRRecord(table: KRFieldTable, base?: AnyRecordBase & KRAbstractRecordClass<unknown>): unknown {
+): Omit<B, keyof KRAbstractRecordClass<unknown>> &
+  (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable };
+export function KRRecord(name: string, map: KRFieldMap, base?: AnyRecordBase & KRAbstractRecordClass<unknown>): unknown {
+  const table = new KRFieldTable(name, map, base?.table ?? null);
+  const own = table.ownEntries;
   if (base === undefined) {
-    const own = table.entries;
     return class {
       static readonly table: KRFieldTable = table;
       constructor() {
@@ -355,10 +353,8 @@ export function KRRecord(table: KRFieldTable, base?: AnyRecordBase & KRAbstractR
       }
     };
   }
-  const full = new KRFieldTable(table.name, table.map, base.table);
-  const own = full.ownEntries;
   abstract class Kind extends base {
-    static override readonly table: KRFieldTable = full;
+    static override readonly table: KRFieldTable = table;
     constructor() {
       super();
       initFields(this, own);
@@ -387,19 +383,22 @@ export function readRecord<R extends object>(ctor: KRRecordClass<R>, value: unkn
 export type KROptionalValues<M extends KRFieldMap> = { -readonly [K in keyof M]?: Present<KRFieldValues<M>[K]> };
 type Present<V> = unknown extends V ? unknown : NonNullable<V>;
 
-/** Reads every key of the table from a JSON object; absent values come back undefined. */
-export function readOptional<M extends KRFieldMap>(table: KRFieldTable<M>, json: JsonRecord): KROptionalValues<M> {
+/** Reads every key of `record`'s table from a JSON object; absent values come back undefined. */
+export function readOptional<R>(record: { readonly table: KRFieldTable; new (values: never): R }, json: JsonRecord): Partial<R> {
   const values: Record<string, unknown> = {};
-  readFields(values, table, json);
-  for (const key of table.keys) values[key] ??= undefined;
-  return values as KROptionalValues<M>;
+  readFields(values, record.table, json);
+  for (const key of record.table.keys) values[key] ??= undefined;
+  return values as Partial<R>;
 }
 
 /** Base class of an optional record: made from its values, written with absent ones as null. */
 export function KROptionalRecord<M extends KRFieldMap>(
-  table: KRFieldTable<M>,
-): new (values?: KROptionalValues<M>) => KROptionalValues<M> & { toJson(): KRJsonObject } {
+  name: string,
+  map: M,
+): { readonly table: KRFieldTable; new (values?: KROptionalValues<M>): KROptionalValues<M> & { toJson(): KRJsonObject } } {
+  const table = new KRFieldTable(name, map);
   class Optional {
+    static readonly table: KRFieldTable = table;
     constructor(values: KROptionalValues<M> = {}) {
       const out = this as Record<string, unknown>;
       const given = values as Record<string, unknown>;
@@ -410,5 +409,5 @@ export function KROptionalRecord<M extends KRFieldMap>(
       return writeFields(this, table);
     }
   }
-  return Optional as new (values?: KROptionalValues<M>) => KROptionalValues<M> & Optional;
+  return Optional as unknown as { readonly table: KRFieldTable; new (values?: KROptionalValues<M>): KROptionalValues<M> & Optional };
 }

@@ -1,6 +1,6 @@
 // The driver's trip: the orders in delivery order, with the questions the
 // route, loading and delivery screens ask of it.
-import { KRRecord, decimal, fields, flag, listOf, readRecord, recordOf, text, whole } from './codec';
+import { KRRecord, decimal, flag, listOf, readRecord, recordOf, text, whole } from './codec';
 import { KRBuy } from './buy';
 import { KR_STATUS } from './buy-status';
 import { KRUtil } from './util';
@@ -8,7 +8,7 @@ import { KRUtil } from './util';
 /** Time allowed at each stop on top of the driving time. */
 const STOP_SECONDS = 900;
 
-const LEG_FIELDS = fields('KRRouteLeg', {
+export class KRRouteLeg extends KRRecord('KRRouteLeg', {
   /** The order delivered at this stop; screens put the order a status change returns here. */
   buy: recordOf(KRBuy.fromJson),
   /** Loaded into the vehicle; only the backend sets it. */
@@ -19,12 +19,8 @@ const LEG_FIELDS = fields('KRRouteLeg', {
   duration: whole(),
   latitude: decimal(),
   longitude: decimal(),
-});
-
-export class KRRouteLeg extends KRRecord(LEG_FIELDS) {
-  static fromJson(value: unknown): KRRouteLeg {
-    return readRecord(KRRouteLeg, value);
-  }
+}) {
+  static fromJson(value: unknown): KRRouteLeg { return readRecord(KRRouteLeg, value); }
 
   /** Delivered: its order is "kr_closed". A leg without an order is still to do. */
   get isDone(): boolean {
@@ -36,19 +32,15 @@ function isDone(leg: KRRouteLeg | null): boolean {
   return leg !== null && leg.isDone;
 }
 
-const POINT_FIELDS = fields('KRRoutePoint', {
+/** A place on the map, as the route gives its start. */
+export class KRRoutePoint extends KRRecord('KRRoutePoint', {
   latitude: decimal(),
   longitude: decimal(),
-});
-
-/** A place on the map, as the route gives its start. */
-export class KRRoutePoint extends KRRecord(POINT_FIELDS) {
-  static fromJson(value: unknown): KRRoutePoint {
-    return readRecord(KRRoutePoint, value);
-  }
+}) {
+  static fromJson(value: unknown): KRRoutePoint { return readRecord(KRRoutePoint, value); }
 }
 
-const ROUTE_FIELDS = fields('KRDeliveryRoute', {
+export class KRDeliveryRoute extends KRRecord('KRDeliveryRoute', {
   id: text(),
   /** "started": the vehicle is being loaded. */
   status: text(),
@@ -56,12 +48,8 @@ const ROUTE_FIELDS = fields('KRDeliveryRoute', {
   legs: listOf(KRRouteLeg.fromJson),
   /** Where the vehicle sets out (the store); older backends do not send it. */
   start: recordOf(KRRoutePoint.fromJson).added(),
-});
-
-export class KRDeliveryRoute extends KRRecord(ROUTE_FIELDS) {
-  static fromJson(value: unknown): KRDeliveryRoute {
-    return readRecord(KRDeliveryRoute, value);
-  }
+}) {
+  static fromJson(value: unknown): KRDeliveryRoute { return readRecord(KRDeliveryRoute, value); }
 
   /** A new list in loading order: the order delivered last is loaded first. */
   get reversedLegs(): (KRRouteLeg | null)[] {

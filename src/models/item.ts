@@ -1,5 +1,5 @@
 // Catalogue records: items, products, kits and their priced models.
-import { KRRecord, custom, readKey, dateTime, decimal, fields, flag, listOf, readRecord, recordOf, text, textList } from './codec';
+import { KRRecord, custom, readKey, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList } from './codec';
 import type { JsonRecord, KRJsonWritable } from './json';
 import { EXPECTED_OBJECT, KRJsonReadError, asObject, isJsonObject, listFromJson } from './json';
 import { KRBuyProduct } from './buy';
@@ -15,7 +15,7 @@ export class KRProductConversionError extends Error {
   }
 }
 
-const ITEM_PRICE_FIELDS = fields('KRItemPrice', {
+export class KRItemPrice extends KRRecord('KRItemPrice', {
   /** Becomes the order line's `model_id`. */
   id: text(),
   title: text(),
@@ -29,9 +29,7 @@ const ITEM_PRICE_FIELDS = fields('KRItemPrice', {
   qtdOnCart: decimal().or(0),
   /** Always replaced after reading; see `fromJson`. */
   auxQtdCart: decimal(),
-});
-
-export class KRItemPrice extends KRRecord(ITEM_PRICE_FIELDS) {
+}) {
   /** The price reader: `auxQtdCart` becomes the larger of the item's step and `qtdOnCart`. */
   static fromJson(value: unknown, { incrementValue = 1 }: { incrementValue?: number } = {}): KRItemPrice {
     const p = readRecord(KRItemPrice, value);
@@ -55,14 +53,10 @@ function readPricesWithIncrement(json: JsonRecord, incrementValue: number): (KRI
   return readKey(json, 'prices', listOf((element) => KRItemPrice.fromJson(element, { incrementValue })));
 }
 
-const CUSTOM_INFO_FIELD_FIELDS = fields('KRItemCustomInfoField', {
+export class KRItemCustomInfoField extends KRRecord('KRItemCustomInfoField', {
   title: text(),
-});
-
-export class KRItemCustomInfoField extends KRRecord(CUSTOM_INFO_FIELD_FIELDS) {
-  static fromJson(value: unknown): KRItemCustomInfoField {
-    return readRecord(KRItemCustomInfoField, value);
-  }
+}) {
+  static fromJson(value: unknown): KRItemCustomInfoField { return readRecord(KRItemCustomInfoField, value); }
 }
 
 /** A bare text stands for an empty field; `field` takes a single record, never a list. */
@@ -71,15 +65,11 @@ function customInfoFieldSlot(value: unknown): KRItemCustomInfoField {
   return KRItemCustomInfoField.fromJson(value);
 }
 
-const CUSTOM_INFO_FIELDS = fields('KRItemCustomInfo', {
+export class KRItemCustomInfo extends KRRecord('KRItemCustomInfo', {
   value: text(),
   field: recordOf(customInfoFieldSlot),
-});
-
-export class KRItemCustomInfo extends KRRecord(CUSTOM_INFO_FIELDS) {
-  static fromJson(value: unknown): KRItemCustomInfo {
-    return readRecord(KRItemCustomInfo, value);
-  }
+}) {
+  static fromJson(value: unknown): KRItemCustomInfo { return readRecord(KRItemCustomInfo, value); }
 }
 
 /** A bare text stands for an empty custom info; an entry of `custom_infos` is a single record. */
@@ -118,7 +108,14 @@ function readShipping(value: unknown): boolean | null {
 // Typed as items on the class below: the table cannot name its own class.
 const nestedItem: (value: unknown) => KRJsonWritable = (value) => itemSlot(value);
 
-const ITEM_FIELDS = fields('KRItem', {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface KRItem {
+  variation_items: (KRItem | null)[] | null;
+  related_items: (KRItem | null)[] | null;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class KRItem extends KRRecord('KRItem', {
   id: text(),
   /** "product", "products_kit" or another kind. */
   item_type: text(),
@@ -136,34 +133,19 @@ const ITEM_FIELDS = fields('KRItem', {
   variation_items: listOf(nestedItem),
   related_items: listOf(nestedItem),
   cart_attachment: text(),
-});
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface KRItem {
-  variation_items: (KRItem | null)[] | null;
-  related_items: (KRItem | null)[] | null;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class KRItem extends KRRecord(ITEM_FIELDS) {
+}) {
   /** A plain item (base fields only); see `itemFromJson` for the reader that picks the kind. */
-  static fromJson(value: unknown): KRItem {
-    return readRecord(KRItem, value);
-  }
+  static fromJson(value: unknown): KRItem { return readRecord(KRItem, value); }
 }
 
-const PRODUCT_FIELDS = fields('KRProduct', {
+export class KRProduct extends KRRecord('KRProduct', {
   brand: text(),
   /** The `deliverable` flag of the shipping object. */
   shipping: custom(readShipping, (deliverable: boolean | null) => deliverable),
   attachment: text(),
-});
-
-export class KRProduct extends KRRecord(PRODUCT_FIELDS, KRItem) {
+}, KRItem) {
   /** Reads a product directly: no dispatch on `item_type`, prices read with step 1. */
-  static override fromJson(value: unknown): KRProduct {
-    return readRecord(KRProduct, value);
-  }
+  static override fromJson(value: unknown): KRProduct { return readRecord(KRProduct, value); }
 
   /** Whether the product can be delivered, from its shipping object. */
   get deliverable(): boolean | null {
@@ -187,42 +169,30 @@ export class KRProduct extends KRRecord(PRODUCT_FIELDS, KRItem) {
   }
 }
 
-const BUNDLE_ITEM_FIELDS = fields('KRProductsKitBundleItem', {
+export class KRProductsKitBundleItem extends KRRecord('KRProductsKitBundleItem', {
   data: recordOf(itemSlot),
   additional_price: decimal(),
   qtdOnCart: decimal().or(0),
-});
-
-export class KRProductsKitBundleItem extends KRRecord(BUNDLE_ITEM_FIELDS) {
-  static fromJson(value: unknown): KRProductsKitBundleItem {
-    return readRecord(KRProductsKitBundleItem, value);
-  }
+}) {
+  static fromJson(value: unknown): KRProductsKitBundleItem { return readRecord(KRProductsKitBundleItem, value); }
 }
 
-const BUNDLE_FIELDS = fields('KRProductsKitBundle', {
+export class KRProductsKitBundle extends KRRecord('KRProductsKitBundle', {
   id: text(),
   name: text(),
   min_choice: decimal(),
   max_choice: decimal(),
   products: listOf(KRProductsKitBundleItem.fromJson),
   raise_products_price: flag(),
-});
-
-export class KRProductsKitBundle extends KRRecord(BUNDLE_FIELDS) {
-  static fromJson(value: unknown): KRProductsKitBundle {
-    return readRecord(KRProductsKitBundle, value);
-  }
+}) {
+  static fromJson(value: unknown): KRProductsKitBundle { return readRecord(KRProductsKitBundle, value); }
 }
 
-const KIT_FIELDS = fields('KRProductsKit', {
+export class KRProductsKit extends KRRecord('KRProductsKit', {
   bundles: listOf(KRProductsKitBundle.fromJson),
   cart_id: text(),
-});
-
-export class KRProductsKit extends KRRecord(KIT_FIELDS, KRItem) {
-  static override fromJson(value: unknown): KRProductsKit {
-    return readRecord(KRProductsKit, value);
-  }
+}, KRItem) {
+  static override fromJson(value: unknown): KRProductsKit { return readRecord(KRProductsKit, value); }
 }
 
 /** Reads an object by its `item_type`; a product with a step other than 1 reads its prices again with it. */

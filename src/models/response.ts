@@ -1,9 +1,8 @@
 // The envelope of every backend answer.
-import { KROptionalRecord, anyJson, decimal, fields, readOptional, text, whole } from './codec';
-import type { KROptionalValues } from './codec';
+import { KROptionalRecord, anyJson, decimal, readOptional, text, whole } from './codec';
 import { KRJsonReadError, isJsonObject } from './json';
 
-const RESPONSE_FIELDS = fields('KRResponse', {
+export class KRResponse extends KROptionalRecord('KRResponse', {
   /** The payload on success; the error message text on refusal. */
   data: anyJson(),
   /** "success" means accepted; anything else, or nothing, is a refusal. */
@@ -12,11 +11,7 @@ const RESPONSE_FIELDS = fields('KRResponse', {
   http_status: decimal(),
   /** A total the backend may add to list answers. */
   count: whole(),
-});
-
-export type KRResponseFields = KROptionalValues<(typeof RESPONSE_FIELDS)['map']>;
-
-export class KRResponse extends KROptionalRecord(RESPONSE_FIELDS) {
+}) {
   get isSuccess(): boolean {
     return this.status === 'success';
   }
@@ -24,6 +19,8 @@ export class KRResponse extends KROptionalRecord(RESPONSE_FIELDS) {
   /** All four keys are optional; the answer itself must be a JSON object. */
   static fromJson(value: unknown): KRResponse {
     if (!isJsonObject(value)) throw new KRJsonReadError('', 'Resposta do servidor inválida: esperado objeto JSON');
-    return new KRResponse(readOptional(RESPONSE_FIELDS, value));
+    return new KRResponse(readOptional(KRResponse, value));
   }
 }
+
+export type KRResponseFields = ConstructorParameters<typeof KRResponse>[0];

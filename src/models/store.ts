@@ -1,10 +1,10 @@
 // The selling store and the smaller records an order embeds: coupon, delivery
 // window, installment plan and the online payment result.
-import { KRRecord, dateTime, decimal, fields, flag, listOf, readRecord, recordOf, text, whole } from './codec';
+import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, whole } from './codec';
 import { EXPECTED_TEXT_OR_OBJECT, KRJsonReadError, isJsonObject } from './json';
 import { KRAddress } from './user';
 
-const COUPON_FIELDS = fields('KRCoupon', {
+export class KRCoupon extends KRRecord('KRCoupon', {
   code: text(),
   /** "deli_free" (free delivery), "buy_fixe" (fixed amount off), anything else a percentage. */
   coupon_type: text(),
@@ -13,88 +13,60 @@ const COUPON_FIELDS = fields('KRCoupon', {
   uses_count: whole(),
   expires_at: dateTime(),
   storeName: text(),
-});
-
-export class KRCoupon extends KRRecord(COUPON_FIELDS) {
-  static fromJson(value: unknown): KRCoupon {
-    return readRecord(KRCoupon, value);
-  }
+}) {
+  static fromJson(value: unknown): KRCoupon { return readRecord(KRCoupon, value); }
 }
 
-const DELIVERY_HOUR_FIELDS = fields('KRDeliveryHour', {
+export class KRDeliveryHour extends KRRecord('KRDeliveryHour', {
   id: text(),
   start_time: text(),
   end_time: text(),
   delivery_date: dateTime(),
-});
-
-export class KRDeliveryHour extends KRRecord(DELIVERY_HOUR_FIELDS) {
-  static fromJson(value: unknown): KRDeliveryHour {
-    return readRecord(KRDeliveryHour, value);
-  }
+}) {
+  static fromJson(value: unknown): KRDeliveryHour { return readRecord(KRDeliveryHour, value); }
 }
 
-const INSTALLMENT_FIELDS = fields('KRInstallment', {
+export class KRInstallment extends KRRecord('KRInstallment', {
   installments_number: whole(),
   buy_min_value: decimal(),
   /** Percent per instalment. */
   interest: decimal(),
-});
-
-export class KRInstallment extends KRRecord(INSTALLMENT_FIELDS) {
-  static fromJson(value: unknown): KRInstallment {
-    return readRecord(KRInstallment, value);
-  }
+}) {
+  static fromJson(value: unknown): KRInstallment { return readRecord(KRInstallment, value); }
 }
 
-const TRANSACTION_INFO_FIELDS = fields('KROnlinePaymentTransactionInfo', {
+export class KROnlinePaymentTransactionInfo extends KRRecord('KROnlinePaymentTransactionInfo', {
   billet_url: text(),
   refuseReason: text(),
-});
-
-export class KROnlinePaymentTransactionInfo extends KRRecord(TRANSACTION_INFO_FIELDS) {
-  static fromJson(value: unknown): KROnlinePaymentTransactionInfo {
-    return readRecord(KROnlinePaymentTransactionInfo, value);
-  }
+}) {
+  static fromJson(value: unknown): KROnlinePaymentTransactionInfo { return readRecord(KROnlinePaymentTransactionInfo, value); }
 }
 
-const DEPOSIT_INFO_FIELDS = fields('KRStoreDepositInfo', {
+export class KRStoreDepositInfo extends KRRecord('KRStoreDepositInfo', {
   deposit_info: text(),
   legal_name: text(),
   agency: text(),
   account: text(),
   bank: text(),
   document_number: text(),
-});
-
-export class KRStoreDepositInfo extends KRRecord(DEPOSIT_INFO_FIELDS) {
-  static fromJson(value: unknown): KRStoreDepositInfo {
-    return readRecord(KRStoreDepositInfo, value);
-  }
+}) {
+  static fromJson(value: unknown): KRStoreDepositInfo { return readRecord(KRStoreDepositInfo, value); }
 }
 
-const SCHEDULE_HOUR_FIELDS = fields('KRDeliveryScheduleHour', {
+export class KRDeliveryScheduleHour extends KRRecord('KRDeliveryScheduleHour', {
   id: text(),
   start_time: text(),
   end_time: text(),
-});
-
-export class KRDeliveryScheduleHour extends KRRecord(SCHEDULE_HOUR_FIELDS) {
-  static fromJson(value: unknown): KRDeliveryScheduleHour {
-    return readRecord(KRDeliveryScheduleHour, value);
-  }
+}) {
+  static fromJson(value: unknown): KRDeliveryScheduleHour { return readRecord(KRDeliveryScheduleHour, value); }
 }
 
-const SCHEDULE_FIELDS = fields('KRDeliverySchedule', {
+export class KRDeliverySchedule extends KRRecord('KRDeliverySchedule', {
   date: text(),
   weekday: text(),
   hours: listOf(KRDeliveryScheduleHour.fromJson),
-});
-
-export class KRDeliverySchedule extends KRRecord(SCHEDULE_FIELDS) {
-  static fromJson(value: unknown): KRDeliverySchedule {
-    return readRecord(KRDeliverySchedule, value);
-  }
+}) {
+  static fromJson(value: unknown): KRDeliverySchedule { return readRecord(KRDeliverySchedule, value); }
 }
 
 /**
@@ -109,16 +81,12 @@ function objectOrText<R>(read: (value: unknown) => R, empty: () => R): (value: u
   };
 }
 
-const CARD_DATA_FIELDS = fields('KRStoreCardData', {
+export class KRStoreCardData extends KRRecord('KRStoreCardData', {
   id: text(),
   image: text(),
   flag: text(),
-});
-
-export class KRStoreCardData extends KRRecord(CARD_DATA_FIELDS) {
-  static fromJson(value: unknown): KRStoreCardData {
-    return readRecord(KRStoreCardData, value);
-  }
+}) {
+  static fromJson(value: unknown): KRStoreCardData { return readRecord(KRStoreCardData, value); }
 
   /** `card_data` comes as an object or as a bare text, which stands for an empty record. */
   static storeCardDataFromJson = objectOrText(KRStoreCardData.fromJson, () => new KRStoreCardData());
@@ -126,29 +94,21 @@ export class KRStoreCardData extends KRRecord(CARD_DATA_FIELDS) {
 
 export const storeCardDataFromJson = KRStoreCardData.storeCardDataFromJson;
 
-const STORE_CARD_FIELDS = fields('KRStoreCard', {
+export class KRStoreCard extends KRRecord('KRStoreCard', {
   is_credit: flag(),
   is_debit: flag(),
   is_vale: flag(),
   card_data: recordOf(storeCardDataFromJson),
-});
-
-export class KRStoreCard extends KRRecord(STORE_CARD_FIELDS) {
-  static fromJson(value: unknown): KRStoreCard {
-    return readRecord(KRStoreCard, value);
-  }
+}) {
+  static fromJson(value: unknown): KRStoreCard { return readRecord(KRStoreCard, value); }
 }
 
-const RAFFLE_FIELDS = fields('KRRaffle', {
+export class KRRaffle extends KRRecord('KRRaffle', {
   id: text(),
   name: text(),
   notice_url: text(),
-});
-
-export class KRRaffle extends KRRecord(RAFFLE_FIELDS) {
-  static fromJson(value: unknown): KRRaffle {
-    return readRecord(KRRaffle, value);
-  }
+}) {
+  static fromJson(value: unknown): KRRaffle { return readRecord(KRRaffle, value); }
 
   /** The store's `raffle` is an object or a bare text (any, even ""), which stands for an empty raffle. */
   static raffleFromJson = objectOrText(KRRaffle.fromJson, () => new KRRaffle());
@@ -156,7 +116,7 @@ export class KRRaffle extends KRRecord(RAFFLE_FIELDS) {
 
 export const raffleFromJson = KRRaffle.raffleFromJson;
 
-const STORE_FIELDS = fields('KRStore', {
+export class KRStore extends KRRecord('KRStore', {
   id: text(),
   address: recordOf(KRAddress.fromJson),
   name: text(),
@@ -184,10 +144,6 @@ const STORE_FIELDS = fields('KRStore', {
   accepted_pos_cards: listOf(KRStoreCard.fromJson),
   deposit_info: recordOf(KRStoreDepositInfo.fromJson),
   raffle: recordOf(raffleFromJson),
-});
-
-export class KRStore extends KRRecord(STORE_FIELDS) {
-  static fromJson(value: unknown): KRStore {
-    return readRecord(KRStore, value);
-  }
+}) {
+  static fromJson(value: unknown): KRStore { return readRecord(KRStore, value); }
 }

@@ -1,5 +1,5 @@
 // The client who placed an order, with addresses and stored cards.
-import { KRRecord, custom, fields, listOf, readRecord, text } from './codec';
+import { KRRecord, custom, listOf, readRecord, text } from './codec';
 import { EXPECTED_TEXT, KRJsonReadError, asObject } from './json';
 import { KRUtil } from './util';
 
@@ -13,7 +13,7 @@ function joinPresent(parts: (string | null)[], separator: string): string {
   return out;
 }
 
-const ADDRESS_FIELDS = fields('KRAddress', {
+export class KRAddress extends KRRecord('KRAddress', {
   id: text(),
   zipcode: text(),
   state: text(),
@@ -23,12 +23,8 @@ const ADDRESS_FIELDS = fields('KRAddress', {
   street_number: text(),
   complement: text(),
   label: text(),
-});
-
-export class KRAddress extends KRRecord(ADDRESS_FIELDS) {
-  static fromJson(value: unknown): KRAddress {
-    return readRecord(KRAddress, value);
-  }
+}) {
+  static fromJson(value: unknown): KRAddress { return readRecord(KRAddress, value); }
 
   /**
    * "street number complement" and, on a second line, "neighbourhood, city - state".
@@ -43,7 +39,7 @@ export class KRAddress extends KRRecord(ADDRESS_FIELDS) {
   }
 }
 
-const CARD_FIELDS = fields('KRCard', {
+export class KRCard extends KRRecord('KRCard', {
   id: text(),
   last_digits: text(),
   expiration_date: text(),
@@ -54,15 +50,12 @@ const CARD_FIELDS = fields('KRCard', {
   card_validate: text().startsAs(''),
   card_cvv: text().startsAs(''),
   address_id: text(),
-});
-
-export class KRCard extends KRRecord(CARD_FIELDS) {
-  static fromJson(value: unknown): KRCard {
-    return readRecord(KRCard, value);
-  }
+}) {
+  static fromJson(value: unknown): KRCard { return readRecord(KRCard, value); }
 }
 
-const USER_FIELDS = fields('KRUser', {
+/** A client: a person (`KRUserPF`) or a company (`KRUserPJ`). */
+export abstract class KRUser extends KRRecord('KRUser', {
   id: text(),
   email: text(),
   phone: text(),
@@ -71,10 +64,7 @@ const USER_FIELDS = fields('KRUser', {
   addresses: listOf(KRAddress.fromJson),
   password: text(),
   repeatPassword: text(),
-});
-
-/** A client: a person (`KRUserPF`) or a company (`KRUserPJ`). */
-export abstract class KRUser extends KRRecord(USER_FIELDS) {
+}) {
   /** Reads a person when "user_type" is "PF", a company in every other case. */
   static fromJson(value: unknown): KRUser {
     return userFromJson(value);
@@ -93,18 +83,14 @@ function displayDate(value: unknown): string {
   return KRUtil.datetimeToString(value) ?? value;
 }
 
-const PF_FIELDS = fields('KRUserPF', {
+export class KRUserPF extends KRRecord('KRUserPF', {
   gender: text(),
   first_name: text(),
   last_name: text(),
   birthday: custom(displayDate, (value: string) => value),
   cpf: text(),
-});
-
-export class KRUserPF extends KRRecord(PF_FIELDS, KRUser) {
-  static override fromJson(value: unknown): KRUserPF {
-    return readRecord(KRUserPF, value);
-  }
+}, KRUser) {
+  static override fromJson(value: unknown): KRUserPF { return readRecord(KRUserPF, value); }
 
   constructor() {
     super();
@@ -120,16 +106,12 @@ export class KRUserPF extends KRRecord(PF_FIELDS, KRUser) {
   }
 }
 
-const PJ_FIELDS = fields('KRUserPJ', {
+export class KRUserPJ extends KRRecord('KRUserPJ', {
   company_name: text(),
   fantasy_name: text(),
   cnpj: text(),
-});
-
-export class KRUserPJ extends KRRecord(PJ_FIELDS, KRUser) {
-  static override fromJson(value: unknown): KRUserPJ {
-    return readRecord(KRUserPJ, value);
-  }
+}, KRUser) {
+  static override fromJson(value: unknown): KRUserPJ { return readRecord(KRUserPJ, value); }
 
   constructor() {
     super();

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import * as models from '..';
 import { KRBuy, KRBuyProduct, KRStatusHistory } from '../buy';
-import { KRRecord, dateTime, decimal, fields, flag, listOf, readRecord, recordOf, text, textList, whole } from '../codec';
+import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList, whole } from '../codec';
 import type { KRFieldTable } from '../codec';
 import { KRDateTime } from '../datetime';
 import { KRJsonReadError } from '../json';
@@ -9,13 +9,11 @@ import type { KRJsonValue } from '../json';
 import { KRCoupon, KRDeliveryHour } from '../store';
 import { KRAddress } from '../user';
 
-class Inner extends KRRecord(fields('Inner', { n: text() })) {
-  static fromJson(value: unknown): Inner {
-    return readRecord(Inner, value);
-  }
+class Inner extends KRRecord('Inner', { n: text() }) {
+  static fromJson(value: unknown): Inner { return readRecord(Inner, value); }
 }
 
-const SAMPLE_FIELDS = fields('Sample', {
+class Sample extends KRRecord('Sample', {
   t: text(),
   d: decimal(),
   w: whole(),
@@ -27,12 +25,8 @@ const SAMPLE_FIELDS = fields('Sample', {
   checked: flag().or(false),
   unit: text().readsAbsentAs('UNI'),
   card: text().startsAs(''),
-});
-
-class Sample extends KRRecord(SAMPLE_FIELDS) {
-  static fromJson(value: unknown): Sample {
-    return readRecord(Sample, value);
-  }
+}) {
+  static fromJson(value: unknown): Sample { return readRecord(Sample, value); }
 }
 
 function readError(read: () => unknown): KRJsonReadError {
@@ -98,7 +92,7 @@ describe('field kinds', () => {
   });
 
   test.each([undefined, null])('every kind reads %s as absent and writes null', (value) => {
-    const json = Object.fromEntries(SAMPLE_FIELDS.keys.map((key) => [key, value]));
+    const json = Object.fromEntries(Sample.table.keys.map((key) => [key, value]));
     expect(Sample.fromJson(json).toJson()).toEqual({
       t: null, d: null, w: null, f: null, at: null, tl: null, l: null, r: null, checked: false, unit: 'UNI', card: null,
     });
