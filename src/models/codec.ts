@@ -29,28 +29,21 @@ import {
 } from './json';
 import type { JsonRecord, KRJsonObject, KRJsonValue, KRJsonWritable } from './json';
 
-const TEXT = 0;
-const DECIMAL = 1;
-const WHOLE = 2;
-const FLAG = 3;
-const DATETIME = 4;
-const TEXT_LIST = 5;
-const LIST = 6;
-const RECORD = 7;
-const CUSTOM = 8;
+export type KRFieldKind = 'text' | 'decimal' | 'whole' | 'flag' | 'dateTime' | 'textList' | 'listOf' | 'recordOf' | 'custom';
 
-type KindCode = typeof TEXT | typeof DECIMAL | typeof WHOLE | typeof FLAG | typeof DATETIME | typeof TEXT_LIST | typeof LIST | typeof RECORD | typeof CUSTOM;
-
-const KIND_NAMES = ['text', 'decimal', 'whole', 'flag', 'dateTime', 'textList', 'listOf', 'recordOf', 'custom'] as const;
-export type KRFieldKind = (typeof KIND_NAMES)[number];
+/** Kinds whose JSON value is the value held: written back as they are. */
+const PLAIN = new Set<KRFieldKind>(['text', 'decimal', 'whole', 'flag']);
 
 type Reader = (value: unknown) => unknown;
 type Writer = (value: never) => KRJsonValue;
 
 /** One field of a record: its kind, what an absent value reads as, what a new record starts with. */
 export class KRField<T> {
+  /** Written back as held (texts, numbers, flags). */
+  readonly plain: boolean;
+
   constructor(
-    readonly code: KindCode,
+    readonly kind: KRFieldKind,
     /** Reader of a present value (lists, records and own kinds). */
     readonly reader: Reader | null,
     readonly writer: Writer | null,
@@ -60,25 +53,23 @@ export class KRField<T> {
     readonly initial: T,
     /** A field this app added: a wrong value reads as absent. */
     readonly lenient: boolean,
-  ) {}
-
-  get kind(): KRFieldKind {
-    return KIND_NAMES[this.code];
+  ) {
+    this.plain = PLAIN.has(kind);
   }
 
   /** Absent values read as `value`, and new records start with it. */
   or(value: NonNullable<T>): KRField<NonNullable<T>> {
-    return new KRField<NonNullable<T>>(this.code, this.reader, this.writer, value, value, this.lenient);
+    return new KRField<NonNullable<T>>(this.kind, this.reader, this.writer, value, value, this.lenient);
   }
 
   /** Absent values read as `value`; a new record still starts without one. */
   readsAbsentAs(value: NonNullable<T>): KRField<T> {
-    return new KRField<T>(this.code, this.reader, this.writer, value, this.initial, this.lenient);
+    return new KRField<T>(this.kind, this.reader, this.writer, value, this.initial, this.lenient);
   }
 
   /** A new record starts with `value`; reading an absent value still gives the absent value. */
   startsAs(value: NonNullable<T>): KRField<T> {
-    return new KRField<T>(this.code, this.reader, this.writer, this.absent, value, this.lenient);
+    return new KRField<T>(this.kind, this.reader, this.writer, this.absent, value, this.lenient);
   }
 
   /**
@@ -86,31 +77,31 @@ export class KRField<T> {
    * type reads as absent (reported once) and the record stays readable.
    */
   added(): KRField<T> {
-    return new KRField<T>(this.code, this.reader, this.writer, this.absent, this.initial, true);
+    return new KRField<T>(this.kind, this.reader, this.writer, this.absent, this.initial, true);
   }
 }
 
-function kind<T>(code: KindCode, reader: Reader | null = null, writer: Writer | null = null): KRField<T | null> {
-  return new KRField<T | null>(code, reader, writer, null, null, false);
+function field<T>(kind: KRFieldKind, reader: Reader | null = null, writer: Writer | null = null): KRField<T | null> {
+  return new KRField<T | null>(kind, reader, writer, null, null, false);
 }
 
-export const text = (): KRField<string | null> => kind(TEXT);
-export const decimal = (): KRField<number | null> => kind(DECIMAL);
+export const text = (): KRField<string | null> => field('text');
+export const decimal = (): KRField<number | null> => field('decimal');
 /** Any integral JSON number (JSON cannot tell 4 from 4.0). */
-export const whole = (): KRField<number | null> => kind(WHOLE);
-export const flag = (): KRField<boolean | null> => kind(FLAG);
-export const dateTime = (): KRField<KRDateTime | null> => kind(DATETIME);
+export const whole = (): KRField<number | null> => field('whole');
+export const flag = (): KRField<boolean | null> => field('flag');
+export const dateTime = (): KRField<KRDateTime | null> => field('dateTime');
 /** A list of texts; JSON null entries stay null entries. */
-export const textList = (): KRField<(string | null)[] | null> => kind(TEXT_LIST);
+export const textList = (): KRField<(string | null)[] | null> => field('textList');
 /** A list of records, each read by `reader`; JSON null entries stay null entries. */
 export const listOf = <T extends KRJsonWritable>(reader: (value: unknown) => T): KRField<(T | null)[] | null> =>
-  kind(LIST, reader);
+  field('listOf', reader);
 /** An embedded record, read by `reader`. */
 export const recordOf = <T extends KRJsonWritable>(reader: (value: unknown) => T): KRField<T | null> =>
-  kind(RECORD, reader);
+  field('recordOf', reader);
 /** A value with a reading rule of its own; `read` gets the present value and throws a read error relative to it. */
 export const custom = <T>(read: (value: unknown) => T, write: (value: T) => KRJsonValue): KRField<T | null> =>
-  kind(CUSTOM, read, write as Writer);
+  field('custom', read, write as Writer);
 
 /** Any JSON value, kept as it came. */
 export const anyJson = (): KRField<unknown> => custom<unknown>((value) => value, (value) => value as KRJsonValue);
@@ -128,7 +119,7 @@ interface Entry {
 /** A record's fields in table order, with the name the crash reports use. */
 export class KRFieldTable<M extends KRFieldMap = KRFieldMap> {
   readonly entries: readonly Entry[];
-  /** The fields this table adds to its base. */
+  /** The fields this table adds to its base, or restates (a base key with another start value). */
   readonly ownEntries: readonly Entry[];
   readonly keys: readonly string[];
 
@@ -136,12 +127,21 @@ export class KRFieldTable<M extends KRFieldMap = KRFieldMap> {
     readonly name: string,
     /** The fields this table adds to its base, by key. */
     readonly map: M,
-    /** The table this one continues (a record kind's own fields follow its base's). */
+    /**
+     * The table this one continues: a record kind's own fields follow its
+     * base's; one under a base key takes that field's place.
+     */
     readonly base: KRFieldTable | null = null,
   ) {
     const own = Object.keys(map).map((key) => ({ key, field: map[key] }));
     this.ownEntries = own;
-    this.entries = base === null ? own : [...base.entries, ...own];
+    if (base === null) {
+      this.entries = own;
+    } else {
+      const restated = new Map(own.map((e) => [e.key, e]));
+      const inherited = base.entries.map((e) => restated.get(e.key) ?? e);
+      this.entries = [...inherited, ...own.filter((e) => !base.keys.includes(e.key))];
+    }
     this.keys = this.entries.map((e) => e.key);
   }
 }
@@ -172,25 +172,25 @@ function reportLenient(table: KRFieldTable, key: string, error: KRJsonReadError)
 // Reading.
 
 function readValue(key: string, field: KRField<unknown>, v: unknown): unknown {
-  switch (field.code) {
-    case TEXT:
+  switch (field.kind) {
+    case 'text':
       if (typeof v === 'string') return v;
       throw new KRJsonReadError(key, EXPECTED_TEXT);
-    case DECIMAL:
+    case 'decimal':
       if (typeof v === 'number') return v;
       throw new KRJsonReadError(key, EXPECTED_NUMBER);
-    case WHOLE:
+    case 'whole':
       if (typeof v === 'number' && Number.isInteger(v)) return v;
       throw new KRJsonReadError(key, EXPECTED_WHOLE);
-    case FLAG:
+    case 'flag':
       if (typeof v === 'boolean') return v;
       throw new KRJsonReadError(key, EXPECTED_FLAG);
-    case DATETIME: {
+    case 'dateTime': {
       const value = typeof v === 'string' ? KRDateTime.tryParse(v) : null;
       if (value !== null) return value;
       throw new KRJsonReadError(key, EXPECTED_DATETIME);
     }
-    case TEXT_LIST:
+    case 'textList':
       return readTexts(key, v);
     default:
       return readNested(key, field, v);
@@ -212,7 +212,7 @@ function readTexts(key: string, v: unknown): (string | null)[] {
 function readNested(key: string, field: KRField<unknown>, v: unknown): unknown {
   const reader = field.reader as Reader;
   try {
-    return field.code === LIST ? listFromJson(v, reader) : reader(v);
+    return field.kind === 'listOf' ? listFromJson(v, reader) : reader(v);
   } catch (error) {
     throw error instanceof KRJsonReadError ? error.under(key) : error;
   }
@@ -237,16 +237,16 @@ export function readFields(target: object, table: KRFieldTable, json: JsonRecord
       continue;
     }
     // The common kinds inline; the others through `readValue`.
-    switch (field.code) {
-      case TEXT:
+    switch (field.kind) {
+      case 'text':
         if (typeof v !== 'string') throw new KRJsonReadError(key, EXPECTED_TEXT);
         out[key] = v;
         break;
-      case DECIMAL:
+      case 'decimal':
         if (typeof v !== 'number') throw new KRJsonReadError(key, EXPECTED_NUMBER);
         out[key] = v;
         break;
-      case FLAG:
+      case 'flag':
         if (typeof v !== 'boolean') throw new KRJsonReadError(key, EXPECTED_FLAG);
         out[key] = v;
         break;
@@ -277,12 +277,12 @@ function readLenient(table: KRFieldTable, key: string, field: KRField<unknown>, 
 
 function writeValue(field: KRField<unknown>, value: unknown): KRJsonValue {
   if (value === null || value === undefined) return null;
-  switch (field.code) {
-    case DATETIME:
+  switch (field.kind) {
+    case 'dateTime':
       return (value as KRDateTime).toIso();
-    case TEXT_LIST:
+    case 'textList':
       return (value as (string | null)[]).slice();
-    case LIST: {
+    case 'listOf': {
       const list = value as (KRJsonWritable | null)[];
       const n = list.length;
       const out = new Array<KRJsonObject | null>(n);
@@ -292,9 +292,9 @@ function writeValue(field: KRField<unknown>, value: unknown): KRJsonValue {
       }
       return out;
     }
-    case RECORD:
+    case 'recordOf':
       return (value as KRJsonWritable).toJson();
-    case CUSTOM:
+    case 'custom':
       return (field.writer as (value: unknown) => KRJsonValue)(value);
     default:
       return value as KRJsonValue;
@@ -310,7 +310,7 @@ export function writeFields(source: object, table: KRFieldTable): KRJsonObject {
     const key = entry.key;
     const value = values[key];
     // Texts, numbers and flags are written as they are.
-    out[key] = entry.field.code <= FLAG && value !== undefined ? (value as KRJsonValue) : writeValue(entry.field, value);
+    out[key] = entry.field.plain && value !== undefined ? (value as KRJsonValue) : writeValue(entry.field, value);
   }
   return out;
 }

@@ -3,15 +3,12 @@ import { KRRecord, custom, readKey, dateTime, decimal, flag, listOf, readRecord,
 import type { JsonRecord, KRJsonWritable } from './json';
 import { EXPECTED_OBJECT, KRJsonReadError, asObject, isJsonObject, listFromJson } from './json';
 import { KRBuyProduct } from './buy';
+import { KRShownError } from './exception';
 
 /** A product that cannot become an order line (it has no price). */
-export class KRProductConversionError extends Error {
+export class KRProductConversionError extends KRShownError {
   constructor(message: string) {
-    super(message);
-    this.name = 'KRProductConversionError';
-  }
-  override toString(): string {
-    return this.message;
+    super(message, 'KRProductConversionError');
   }
 }
 

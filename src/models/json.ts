@@ -2,6 +2,7 @@
 // value of the wrong JSON type makes the whole record unreadable, and the
 // error names the path that failed ("products[3].qtd: esperado número").
 // The field kinds and their reading rules are in `codec.ts`.
+import { KRShownError } from './exception';
 
 export type KRJsonValue = string | number | boolean | null | KRJsonValue[] | KRJsonObject;
 export interface KRJsonObject {
@@ -9,15 +10,14 @@ export interface KRJsonObject {
 }
 
 /** Reading of backend JSON failed; the message names the path and what was expected. */
-export class KRJsonReadError extends Error {
+export class KRJsonReadError extends KRShownError {
   constructor(
     /** Where the bad value sits, e.g. "products[3].qtd"; empty for the value itself. */
     readonly path: string,
     /** What should have been there, e.g. "esperado número". */
     readonly expected: string,
   ) {
-    super(path === '' ? expected : `${path}: ${expected}`);
-    this.name = 'KRJsonReadError';
+    super(path === '' ? expected : `${path}: ${expected}`, 'KRJsonReadError');
   }
 
   /** The same error seen from the record that holds the bad value under `segment`. */
@@ -30,10 +30,6 @@ export class KRJsonReadError extends Error {
       path = rest === '' ? segment : rest.charCodeAt(0) === 91 ? segment + rest : `${segment}.${rest}`;
     }
     return new KRJsonReadError(path, this.expected);
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

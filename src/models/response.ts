@@ -12,14 +12,14 @@ export class KRResponse extends KROptionalRecord('KRResponse', {
   /** A total the backend may add to list answers. */
   count: whole(),
 }) {
-  get isSuccess(): boolean {
-    return this.status === 'success';
-  }
-
   /** All four keys are optional; the answer itself must be a JSON object. */
   static fromJson(value: unknown): KRResponse {
     if (!isJsonObject(value)) throw new KRJsonReadError('', 'Resposta do servidor inválida: esperado objeto JSON');
     return new KRResponse(readOptional(KRResponse, value));
+  }
+
+  get isSuccess(): boolean {
+    return this.status === 'success';
   }
 }
 

@@ -70,14 +70,14 @@ export class KRDeliverySchedule extends KRRecord('KRDeliverySchedule', {
 }
 
 /**
- * A record the backend may also send as a bare text, which stands for an
- * empty record; a list (or anything else) is refused.
+ * The reader of a record the backend may also send as a bare text, which
+ * stands for an empty record; a list (or anything else) is refused.
  */
-function objectOrText<R>(read: (value: unknown) => R, empty: () => R): (value: unknown) => R {
+function objectOrText<R>(record: { new (): R; fromJson(value: unknown): R }): (value: unknown) => R {
   return (value) => {
-    if (typeof value === 'string') return empty();
+    if (typeof value === 'string') return new record();
     if (!isJsonObject(value)) throw new KRJsonReadError('', EXPECTED_TEXT_OR_OBJECT);
-    return read(value);
+    return record.fromJson(value);
   };
 }
 
@@ -87,12 +87,10 @@ export class KRStoreCardData extends KRRecord('KRStoreCardData', {
   flag: text(),
 }) {
   static fromJson(value: unknown): KRStoreCardData { return readRecord(KRStoreCardData, value); }
-
-  /** `card_data` comes as an object or as a bare text, which stands for an empty record. */
-  static storeCardDataFromJson = objectOrText(KRStoreCardData.fromJson, () => new KRStoreCardData());
 }
 
-export const storeCardDataFromJson = KRStoreCardData.storeCardDataFromJson;
+/** `card_data` comes as an object or as a bare text, which stands for an empty record. */
+export const storeCardDataFromJson = objectOrText(KRStoreCardData);
 
 export class KRStoreCard extends KRRecord('KRStoreCard', {
   is_credit: flag(),
@@ -111,10 +109,8 @@ export class KRRaffle extends KRRecord('KRRaffle', {
   static fromJson(value: unknown): KRRaffle { return readRecord(KRRaffle, value); }
 
   /** The store's `raffle` is an object or a bare text (any, even ""), which stands for an empty raffle. */
-  static raffleFromJson = objectOrText(KRRaffle.fromJson, () => new KRRaffle());
+  static raffleFromJson: (value: unknown) => KRRaffle = objectOrText(KRRaffle);
 }
-
-export const raffleFromJson = KRRaffle.raffleFromJson;
 
 export class KRStore extends KRRecord('KRStore', {
   id: text(),
@@ -143,7 +139,7 @@ export class KRStore extends KRRecord('KRStore', {
   billet_percent_discount: decimal(),
   accepted_pos_cards: listOf(KRStoreCard.fromJson),
   deposit_info: recordOf(KRStoreDepositInfo.fromJson),
-  raffle: recordOf(raffleFromJson),
+  raffle: recordOf(KRRaffle.raffleFromJson),
 }) {
   static fromJson(value: unknown): KRStore { return readRecord(KRStore, value); }
 }

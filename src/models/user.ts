@@ -84,6 +84,7 @@ function displayDate(value: unknown): string {
 }
 
 export class KRUserPF extends KRRecord('KRUserPF', {
+  user_type: text().startsAs('PF'),
   gender: text(),
   first_name: text(),
   last_name: text(),
@@ -91,11 +92,6 @@ export class KRUserPF extends KRRecord('KRUserPF', {
   cpf: text(),
 }, KRUser) {
   static override fromJson(value: unknown): KRUserPF { return readRecord(KRUserPF, value); }
-
-  constructor() {
-    super();
-    this.user_type = 'PF';
-  }
 
   getFirstName(): string {
     return this.first_name ?? '';
@@ -107,19 +103,15 @@ export class KRUserPF extends KRRecord('KRUserPF', {
 }
 
 export class KRUserPJ extends KRRecord('KRUserPJ', {
+  user_type: text().startsAs('PJ'),
   company_name: text(),
   fantasy_name: text(),
   cnpj: text(),
 }, KRUser) {
   static override fromJson(value: unknown): KRUserPJ { return readRecord(KRUserPJ, value); }
 
-  constructor() {
-    super();
-    this.user_type = 'PJ';
-  }
-
   getFirstName(): string {
-    return this.fantasy_name ?? '';
+    return this.getCompleteName();
   }
 
   /** A company is known by its trading name only. */

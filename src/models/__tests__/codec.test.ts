@@ -4,10 +4,10 @@ import { KRBuy, KRBuyProduct, KRStatusHistory } from '../buy';
 import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList, whole } from '../codec';
 import type { KRFieldTable } from '../codec';
 import { KRDateTime } from '../datetime';
-import { KRJsonReadError } from '../json';
 import type { KRJsonValue } from '../json';
 import { KRCoupon, KRDeliveryHour } from '../store';
 import { KRAddress } from '../user';
+import { readError } from '../__fixtures__/read-error';
 
 class Inner extends KRRecord('Inner', { n: text() }) {
   static fromJson(value: unknown): Inner { return readRecord(Inner, value); }
@@ -27,16 +27,6 @@ class Sample extends KRRecord('Sample', {
   card: text().startsAs(''),
 }) {
   static fromJson(value: unknown): Sample { return readRecord(Sample, value); }
-}
-
-function readError(read: () => unknown): KRJsonReadError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof KRJsonReadError) return error;
-    throw error;
-  }
-  throw new Error('read did not fail');
 }
 
 const iso = (text: string) => KRDateTime.tryParse(text)?.toIso();
