@@ -1,6 +1,6 @@
 // A customer's order ("buy") as the backend sends it, with its money values,
 // counts, labels and the rule that tells whether a read code belongs to a line.
-import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList } from './codec';
+import { KRRecord, dateTime, decimal, flag, listOf, recordOf, text, textList } from './codec';
 import { KRCoupon, KRDeliveryHour, KRInstallment, KROnlinePaymentTransactionInfo, KRStore } from './store';
 import type { KRUser } from './user';
 import { KRAddress, userFromJson } from './user';
@@ -32,8 +32,6 @@ export class KRBuyProduct extends KRRecord('KRBuyProduct', {
   subcategory: text(),
   checked: flag().or(false),
 }) {
-  static fromJson(value: unknown): KRBuyProduct { return readRecord(KRBuyProduct, value); }
-
   /**
    * Whether a code read by the camera, a reader or typed by hand identifies
    * this line: one of its barcodes; its internal code compared on word
@@ -61,16 +59,12 @@ export class KRBuyProductsKitBundleProduct extends KRRecord('KRBuyProductsKitBun
   id: text(),
   name: text(),
   qtd: decimal(),
-}) {
-  static fromJson(value: unknown): KRBuyProductsKitBundleProduct { return readRecord(KRBuyProductsKitBundleProduct, value); }
-}
+}) {}
 
 export class KRBuyProductsKitBundle extends KRRecord('KRBuyProductsKitBundle', {
   id: text(),
-  products: listOf(KRBuyProductsKitBundleProduct.fromJson),
-}) {
-  static fromJson(value: unknown): KRBuyProductsKitBundle { return readRecord(KRBuyProductsKitBundle, value); }
-}
+  products: listOf(KRBuyProductsKitBundleProduct),
+}) {}
 
 export class KRBuyProductsKit extends KRRecord('KRBuyProductsKit', {
   id: text(),
@@ -81,36 +75,28 @@ export class KRBuyProductsKit extends KRRecord('KRBuyProductsKit', {
   qtd: decimal(),
   attachment: text(),
   image: text(),
-  bundles: listOf(KRBuyProductsKitBundle.fromJson),
-}) {
-  static fromJson(value: unknown): KRBuyProductsKit { return readRecord(KRBuyProductsKit, value); }
-}
+  bundles: listOf(KRBuyProductsKitBundle),
+}) {}
 
 export class KRBuyPaymentInfo extends KRRecord('KRBuyPaymentInfo', {
   /** Payment method code; see `KRBuy.labelPaymentMethod`. */
   method: text(),
   /** Detail shown after the method on the delivery screen. */
   value: text(),
-}) {
-  static fromJson(value: unknown): KRBuyPaymentInfo { return readRecord(KRBuyPaymentInfo, value); }
-}
+}) {}
 
 export class KRStatusHistory extends KRRecord('KRStatusHistory', {
   message: text(),
   created_at: dateTime(),
   old_status: text(),
   new_status: text(),
-}) {
-  static fromJson(value: unknown): KRStatusHistory { return readRecord(KRStatusHistory, value); }
-}
+}) {}
 
 export class KROnlinePaymentInfo extends KRRecord('KROnlinePaymentInfo', {
   card_flag: text(),
   last_numbers: text(),
   expiration_date: text(),
-}) {
-  static fromJson(value: unknown): KROnlinePaymentInfo { return readRecord(KROnlinePaymentInfo, value); }
-}
+}) {}
 
 // First match wins; "cielo_debit" is reached only because "_credit" did not match.
 const PAYMENT_LABELS: readonly [(method: string) => boolean, string][] = [
@@ -133,23 +119,23 @@ export class KRBuy extends KRRecord('KRBuy', {
   /** Status code; see `KRBuyStatus`. */
   status: text(),
   code: text(),
-  status_history: listOf(KRStatusHistory.fromJson),
+  status_history: listOf(KRStatusHistory),
   store_id: text(),
-  store_dict: recordOf(KRStore.fromJson),
+  store_dict: recordOf(KRStore),
   /** Absent when the client collects the order at the store. */
-  delivery_info: recordOf(KRAddress.fromJson),
-  coupon: recordOf(KRCoupon.fromJson),
-  products: listOf(KRBuyProduct.fromJson),
-  kits: listOf(KRBuyProductsKit.fromJson),
-  payment_info: recordOf(KRBuyPaymentInfo.fromJson),
-  online_payment_credit_card: recordOf(KROnlinePaymentInfo.fromJson),
+  delivery_info: recordOf(KRAddress),
+  coupon: recordOf(KRCoupon),
+  products: listOf(KRBuyProduct),
+  kits: listOf(KRBuyProductsKit),
+  payment_info: recordOf(KRBuyPaymentInfo),
+  online_payment_credit_card: recordOf(KROnlinePaymentInfo),
   billet_percent_discount: decimal(),
   buy_type: text(),
   schedule: flag(),
   delivery_tax: decimal(),
-  delivery_hour: recordOf(KRDeliveryHour.fromJson),
-  installment: recordOf(KRInstallment.fromJson),
-  online_payment_transaction_info: recordOf(KROnlinePaymentTransactionInfo.fromJson),
+  delivery_hour: recordOf(KRDeliveryHour),
+  installment: recordOf(KRInstallment),
+  online_payment_transaction_info: recordOf(KROnlinePaymentTransactionInfo),
   correios_tracking_code: text(),
   /** Staff member separating the order; absent while nobody does. */
   separator_email: text(),
@@ -158,8 +144,6 @@ export class KRBuy extends KRRecord('KRBuy', {
   /** Selection mark of the driver's list: the one field the app changes. */
   selected: flag().or(false),
 }) {
-  static fromJson(value: unknown): KRBuy { return readRecord(KRBuy, value); }
-
   // Money values. An absent number counts as 0; null list entries count for nothing.
 
   /** Lines plus kits, each quantity × price. */

@@ -2,19 +2,23 @@
 // order. The class, its reader and its writer all follow from the table:
 //
 //   export class KRRouteLeg extends KRRecord('KRRouteLeg', {
-//     buy: recordOf(KRBuy.fromJson),
+//     buy: recordOf(KRBuy),
 //     picked: flag().or(false),
 //     distance: whole(),
 //   }) {
-//     static fromJson(value: unknown): KRRouteLeg { return readRecord(KRRouteLeg, value); }
+//     get isDone(): boolean { … }
 //   }
 //
-// Adding a field is one line in its table. Reading follows the rules of
-// `json.ts` (a wrong JSON type refuses the whole record and names the path);
+// `KRRouteLeg.fromJson(json)` reads a leg and `leg.toJson()` writes it back.
+//
+// Adding a field is one line in its table. Reading follows the backend's
+// rules (a wrong JSON type refuses the whole record and names the path);
 // a field this app added on top of the backend's records is marked `added()`
 // and reads a wrong value as absent instead, reported once (`onLenientRead`).
 // Reading is one loop over the table with the common kinds inlined: whole
-// orders of a thousand lines go through it.
+// orders of a thousand lines go through it. Reading makes a record without
+// running its class's constructor, so a record class holds no value of its
+// own beyond its table (a test checks every one).
 import { KRDateTime } from './datetime';
 import {
   EXPECTED_DATETIME,
@@ -93,12 +97,24 @@ export const flag = (): KRField<boolean | null> => field('flag');
 export const dateTime = (): KRField<KRDateTime | null> => field('dateTime');
 /** A list of texts; JSON null entries stay null entries. */
 export const textList = (): KRField<(string | null)[] | null> => field('textList');
-/** A list of records, each read by `reader`; JSON null entries stay null entries. */
-export const listOf = <T extends KRJsonWritable>(reader: (value: unknown) => T): KRField<(T | null)[] | null> =>
-  field('listOf', reader);
-/** An embedded record, read by `reader`. */
-export const recordOf = <T extends KRJsonWritable>(reader: (value: unknown) => T): KRField<T | null> =>
-  field('recordOf', reader);
+/** What reads an embedded record: a record class (by its `fromJson`) or a reader function. */
+export type KRRecordSource<T> = (abstract new () => T) | ((value: unknown) => T);
+
+/** The reader of a record class (its `fromJson`, which a class may have of its own), or the reader itself. */
+export function readerOf<T>(source: KRRecordSource<T>): (value: unknown) => T {
+  if ('table' in source) {
+    const record = source as unknown as { fromJson(value: unknown): T };
+    return (value) => record.fromJson(value);
+  }
+  return source as (value: unknown) => T;
+}
+
+/** A list of records; JSON null entries stay null entries. */
+export const listOf = <T extends KRJsonWritable>(source: KRRecordSource<T>): KRField<(T | null)[] | null> =>
+  field('listOf', readerOf(source));
+/** An embedded record. */
+export const recordOf = <T extends KRJsonWritable>(source: KRRecordSource<T>): KRField<T | null> =>
+  field('recordOf', readerOf(source));
 /** A value with a reading rule of its own; `read` gets the present value and throws a read error relative to it. */
 export const custom = <T>(read: (value: unknown) => T, write: (value: T) => KRJsonValue): KRField<T | null> =>
   field('custom', read, write as Writer);
@@ -328,23 +344,57 @@ interface KRAbstractRecordClass<I> {
   prototype: I;
 }
 
+/** The reader every record class has: `KRBuy.fromJson(json)` reads a `KRBuy`. */
+export interface KRRecordReader {
+  fromJson<T>(this: abstract new () => T, value: unknown): T;
+}
+
 type AnyRecordBase = abstract new () => KRJsonWritable;
 
-/** Base class of every record: the fields of `map`, `toJson` in table order. */
-export function KRRecord<M extends KRFieldMap>(name: string, map: M): KRRecordClass<KRFieldValues<M> & KRJsonWritable>;
-/** A record kind: the base record's fields, then those of `map`. */
+type KRRecordBase<M extends KRFieldMap> = KRRecordClass<KRFieldValues<M> & KRJsonWritable>;
+
+/**
+ * Base class of every record: the fields of `map`, `toJson` in table order
+ * and the reader `fromJson`.
+ */
+export function KRRecord<M extends KRFieldMap>(name: string, map: M): KRRecordBase<M> & KRRecordReader;
+/** A record kind: the base record's fields, then those of `map`; its reader reads this kind. */
 export function KRRecord<M extends KRFieldMap, B extends AnyRecordBase & KRAbstractRecordClass<unknown>>(
   name: string,
   map: M,
   base: B,
-): Omit<B, keyof KRAbstractRecordClass<unknown>> &
-  (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable };
+): Omit<B, keyof KRAbstractRecordClass<unknown> | 'fromJson'> &
+  (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable } & KRRecordReader;
 export function KRRecord(name: string, map: KRFieldMap, base?: AnyRecordBase & KRAbstractRecordClass<unknown>): unknown {
+  return recordClass(name, map, base);
+}
+
+/** The same base class for a record whose class has a reader of its own (another `fromJson`). */
+export function KRRecordReadBy<M extends KRFieldMap>(name: string, map: M): KRRecordBase<M> {
+  return recordClass(name, map, undefined) as KRRecordBase<M>;
+}
+
+// Each class's reader, made on first use; bound, so it can be handed on as a function.
+const readers = new WeakMap<object, (value: unknown) => unknown>();
+
+function readerFor(ctor: KRRecordClass<unknown>): (value: unknown) => unknown {
+  let reader = readers.get(ctor);
+  if (reader === undefined) {
+    reader = (value) => readRecord(ctor, value);
+    readers.set(ctor, reader);
+  }
+  return reader;
+}
+
+function recordClass(name: string, map: KRFieldMap, base: (AnyRecordBase & KRAbstractRecordClass<unknown>) | undefined): unknown {
   const table = new KRFieldTable(name, map, base?.table ?? null);
   const own = table.ownEntries;
   if (base === undefined) {
     return class {
       static readonly table: KRFieldTable = table;
+      static get fromJson(): (value: unknown) => unknown {
+        return readerFor(this);
+      }
       constructor() {
         initFields(this, own);
       }
@@ -355,6 +405,10 @@ export function KRRecord(name: string, map: KRFieldMap, base?: AnyRecordBase & K
   }
   abstract class Kind extends base {
     static override readonly table: KRFieldTable = table;
+    // A kind reads itself, even where its base reads by another rule.
+    static get fromJson(): (value: unknown) => unknown {
+      return readerFor(this as unknown as KRRecordClass<unknown>);
+    }
     constructor() {
       super();
       initFields(this, own);
@@ -369,9 +423,9 @@ function initFields(target: object, entries: readonly Entry[]): void {
 }
 
 /** Reads a record of class `ctor` from a JSON object by the class's table. */
-export function readRecord<R extends object>(ctor: KRRecordClass<R>, value: unknown): R {
+export function readRecord<R>(ctor: KRRecordClass<R>, value: unknown): R {
   const json = asObject(value);
-  const record = Object.create(ctor.prototype as object) as R;
+  const record = Object.create(ctor.prototype as object) as R & object;
   readFields(record, ctor.table, json);
   return record;
 }

@@ -1,6 +1,6 @@
 // The driver's trip: the orders in delivery order, with the questions the
 // route, loading and delivery screens ask of it.
-import { KRRecord, decimal, flag, listOf, readRecord, recordOf, text, whole } from './codec';
+import { KRRecord, decimal, flag, listOf, recordOf, text, whole } from './codec';
 import { KRBuy } from './buy';
 import { KR_STATUS } from './buy-status';
 import { KRUtil } from './util';
@@ -10,7 +10,7 @@ const STOP_SECONDS = 900;
 
 export class KRRouteLeg extends KRRecord('KRRouteLeg', {
   /** The order delivered at this stop; screens put the order a status change returns here. */
-  buy: recordOf(KRBuy.fromJson),
+  buy: recordOf(KRBuy),
   /** Loaded into the vehicle; only the backend sets it. */
   picked: flag().or(false),
   /** Metres. */
@@ -20,8 +20,6 @@ export class KRRouteLeg extends KRRecord('KRRouteLeg', {
   latitude: decimal(),
   longitude: decimal(),
 }) {
-  static fromJson(value: unknown): KRRouteLeg { return readRecord(KRRouteLeg, value); }
-
   /** Delivered: its order is "kr_closed". A leg without an order is still to do. */
   get isDone(): boolean {
     return this.buy?.status === KR_STATUS.closed;
@@ -36,21 +34,17 @@ function isDone(leg: KRRouteLeg | null): boolean {
 export class KRRoutePoint extends KRRecord('KRRoutePoint', {
   latitude: decimal(),
   longitude: decimal(),
-}) {
-  static fromJson(value: unknown): KRRoutePoint { return readRecord(KRRoutePoint, value); }
-}
+}) {}
 
 export class KRDeliveryRoute extends KRRecord('KRDeliveryRoute', {
   id: text(),
   /** "started": the vehicle is being loaded. */
   status: text(),
   /** The stops in delivery order; the first is delivered first. */
-  legs: listOf(KRRouteLeg.fromJson),
+  legs: listOf(KRRouteLeg),
   /** Where the vehicle sets out (the store); older backends do not send it. */
-  start: recordOf(KRRoutePoint.fromJson).added(),
+  start: recordOf(KRRoutePoint).added(),
 }) {
-  static fromJson(value: unknown): KRDeliveryRoute { return readRecord(KRDeliveryRoute, value); }
-
   /** A new list in loading order: the order delivered last is loaded first. */
   get reversedLegs(): (KRRouteLeg | null)[] {
     return (this.legs ?? []).slice().reverse();

@@ -1,5 +1,5 @@
 // Catalogue records: items, products, kits and their priced models.
-import { KRRecord, custom, readKey, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList } from './codec';
+import { KRRecord, KRRecordReadBy, custom, readKey, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList } from './codec';
 import type { JsonRecord, KRJsonWritable } from './json';
 import { EXPECTED_OBJECT, KRJsonReadError, asObject, isJsonObject, listFromJson } from './json';
 import { KRBuyProduct } from './buy';
@@ -12,7 +12,7 @@ export class KRProductConversionError extends KRShownError {
   }
 }
 
-export class KRItemPrice extends KRRecord('KRItemPrice', {
+export class KRItemPrice extends KRRecordReadBy('KRItemPrice', {
   /** Becomes the order line's `model_id`. */
   id: text(),
   title: text(),
@@ -52,9 +52,7 @@ function readPricesWithIncrement(json: JsonRecord, incrementValue: number): (KRI
 
 export class KRItemCustomInfoField extends KRRecord('KRItemCustomInfoField', {
   title: text(),
-}) {
-  static fromJson(value: unknown): KRItemCustomInfoField { return readRecord(KRItemCustomInfoField, value); }
-}
+}) {}
 
 /** A bare text stands for an empty field; `field` takes a single record, never a list. */
 function customInfoFieldSlot(value: unknown): KRItemCustomInfoField {
@@ -65,9 +63,7 @@ function customInfoFieldSlot(value: unknown): KRItemCustomInfoField {
 export class KRItemCustomInfo extends KRRecord('KRItemCustomInfo', {
   value: text(),
   field: recordOf(customInfoFieldSlot),
-}) {
-  static fromJson(value: unknown): KRItemCustomInfo { return readRecord(KRItemCustomInfo, value); }
-}
+}) {}
 
 /** A bare text stands for an empty custom info; an entry of `custom_infos` is a single record. */
 function customInfoSlot(value: unknown): KRItemCustomInfo {
@@ -111,6 +107,7 @@ export interface KRItem {
   related_items: (KRItem | null)[] | null;
 }
 
+/** A plain item; `fromJson` reads the base fields only (`itemFromJson` picks the kind). */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class KRItem extends KRRecord('KRItem', {
   id: text(),
@@ -123,27 +120,22 @@ export class KRItem extends KRRecord('KRItem', {
   name: text(),
   custom_infos: listOf(customInfoSlot),
   /** The models with their prices; the first is the main one. */
-  prices: listOf(KRItemPrice.fromJson),
+  prices: listOf(KRItemPrice),
   increment_value: decimal().readsAbsentAs(1),
   available_stock: flag(),
   min_price_valid: decimal(),
   variation_items: listOf(nestedItem),
   related_items: listOf(nestedItem),
   cart_attachment: text(),
-}) {
-  /** A plain item (base fields only); see `itemFromJson` for the reader that picks the kind. */
-  static fromJson(value: unknown): KRItem { return readRecord(KRItem, value); }
-}
+}) {}
 
+/** A catalogue product; `fromJson` reads it directly: no dispatch on `item_type`, prices read with step 1. */
 export class KRProduct extends KRRecord('KRProduct', {
   brand: text(),
   /** The `deliverable` flag of the shipping object. */
   shipping: custom(readShipping, (deliverable: boolean | null) => deliverable),
   attachment: text(),
 }, KRItem) {
-  /** Reads a product directly: no dispatch on `item_type`, prices read with step 1. */
-  static override fromJson(value: unknown): KRProduct { return readRecord(KRProduct, value); }
-
   /** Whether the product can be delivered, from its shipping object. */
   get deliverable(): boolean | null {
     return this.shipping;
@@ -170,27 +162,21 @@ export class KRProductsKitBundleItem extends KRRecord('KRProductsKitBundleItem',
   data: recordOf(itemSlot),
   additional_price: decimal(),
   qtdOnCart: decimal().or(0),
-}) {
-  static fromJson(value: unknown): KRProductsKitBundleItem { return readRecord(KRProductsKitBundleItem, value); }
-}
+}) {}
 
 export class KRProductsKitBundle extends KRRecord('KRProductsKitBundle', {
   id: text(),
   name: text(),
   min_choice: decimal(),
   max_choice: decimal(),
-  products: listOf(KRProductsKitBundleItem.fromJson),
+  products: listOf(KRProductsKitBundleItem),
   raise_products_price: flag(),
-}) {
-  static fromJson(value: unknown): KRProductsKitBundle { return readRecord(KRProductsKitBundle, value); }
-}
+}) {}
 
 export class KRProductsKit extends KRRecord('KRProductsKit', {
-  bundles: listOf(KRProductsKitBundle.fromJson),
+  bundles: listOf(KRProductsKitBundle),
   cart_id: text(),
-}, KRItem) {
-  static override fromJson(value: unknown): KRProductsKit { return readRecord(KRProductsKit, value); }
-}
+}, KRItem) {}
 
 /** Reads an object by its `item_type`; a product with a step other than 1 reads its prices again with it. */
 function itemFromObject(json: JsonRecord): KRItem {

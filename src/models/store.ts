@@ -1,6 +1,7 @@
 // The selling store and the smaller records an order embeds: coupon, delivery
 // window, installment plan and the online payment result.
 import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, whole } from './codec';
+import type { KRRecordClass } from './codec';
 import { EXPECTED_TEXT_OR_OBJECT, KRJsonReadError, isJsonObject } from './json';
 import { KRAddress } from './user';
 
@@ -13,34 +14,26 @@ export class KRCoupon extends KRRecord('KRCoupon', {
   uses_count: whole(),
   expires_at: dateTime(),
   storeName: text(),
-}) {
-  static fromJson(value: unknown): KRCoupon { return readRecord(KRCoupon, value); }
-}
+}) {}
 
 export class KRDeliveryHour extends KRRecord('KRDeliveryHour', {
   id: text(),
   start_time: text(),
   end_time: text(),
   delivery_date: dateTime(),
-}) {
-  static fromJson(value: unknown): KRDeliveryHour { return readRecord(KRDeliveryHour, value); }
-}
+}) {}
 
 export class KRInstallment extends KRRecord('KRInstallment', {
   installments_number: whole(),
   buy_min_value: decimal(),
   /** Percent per instalment. */
   interest: decimal(),
-}) {
-  static fromJson(value: unknown): KRInstallment { return readRecord(KRInstallment, value); }
-}
+}) {}
 
 export class KROnlinePaymentTransactionInfo extends KRRecord('KROnlinePaymentTransactionInfo', {
   billet_url: text(),
   refuseReason: text(),
-}) {
-  static fromJson(value: unknown): KROnlinePaymentTransactionInfo { return readRecord(KROnlinePaymentTransactionInfo, value); }
-}
+}) {}
 
 export class KRStoreDepositInfo extends KRRecord('KRStoreDepositInfo', {
   deposit_info: text(),
@@ -49,35 +42,29 @@ export class KRStoreDepositInfo extends KRRecord('KRStoreDepositInfo', {
   account: text(),
   bank: text(),
   document_number: text(),
-}) {
-  static fromJson(value: unknown): KRStoreDepositInfo { return readRecord(KRStoreDepositInfo, value); }
-}
+}) {}
 
 export class KRDeliveryScheduleHour extends KRRecord('KRDeliveryScheduleHour', {
   id: text(),
   start_time: text(),
   end_time: text(),
-}) {
-  static fromJson(value: unknown): KRDeliveryScheduleHour { return readRecord(KRDeliveryScheduleHour, value); }
-}
+}) {}
 
 export class KRDeliverySchedule extends KRRecord('KRDeliverySchedule', {
   date: text(),
   weekday: text(),
-  hours: listOf(KRDeliveryScheduleHour.fromJson),
-}) {
-  static fromJson(value: unknown): KRDeliverySchedule { return readRecord(KRDeliverySchedule, value); }
-}
+  hours: listOf(KRDeliveryScheduleHour),
+}) {}
 
 /**
  * The reader of a record the backend may also send as a bare text, which
  * stands for an empty record; a list (or anything else) is refused.
  */
-function objectOrText<R>(record: { new (): R; fromJson(value: unknown): R }): (value: unknown) => R {
+function objectOrText<R>(record: KRRecordClass<R>): (value: unknown) => R {
   return (value) => {
     if (typeof value === 'string') return new record();
     if (!isJsonObject(value)) throw new KRJsonReadError('', EXPECTED_TEXT_OR_OBJECT);
-    return record.fromJson(value);
+    return readRecord(record, value);
   };
 }
 
@@ -85,9 +72,7 @@ export class KRStoreCardData extends KRRecord('KRStoreCardData', {
   id: text(),
   image: text(),
   flag: text(),
-}) {
-  static fromJson(value: unknown): KRStoreCardData { return readRecord(KRStoreCardData, value); }
-}
+}) {}
 
 /** `card_data` comes as an object or as a bare text, which stands for an empty record. */
 export const storeCardDataFromJson = objectOrText(KRStoreCardData);
@@ -97,24 +82,20 @@ export class KRStoreCard extends KRRecord('KRStoreCard', {
   is_debit: flag(),
   is_vale: flag(),
   card_data: recordOf(storeCardDataFromJson),
-}) {
-  static fromJson(value: unknown): KRStoreCard { return readRecord(KRStoreCard, value); }
-}
+}) {}
 
 export class KRRaffle extends KRRecord('KRRaffle', {
   id: text(),
   name: text(),
   notice_url: text(),
 }) {
-  static fromJson(value: unknown): KRRaffle { return readRecord(KRRaffle, value); }
-
   /** The store's `raffle` is an object or a bare text (any, even ""), which stands for an empty raffle. */
   static raffleFromJson: (value: unknown) => KRRaffle = objectOrText(KRRaffle);
 }
 
 export class KRStore extends KRRecord('KRStore', {
   id: text(),
-  address: recordOf(KRAddress.fromJson),
+  address: recordOf(KRAddress),
   name: text(),
   slogan: text(),
   logo: text(),
@@ -127,7 +108,7 @@ export class KRStore extends KRRecord('KRStore', {
   schedules_buys: flag(),
   min_price_to_finish: decimal(),
   fast_buy: flag(),
-  deliveryDays: listOf(KRDeliverySchedule.fromJson),
+  deliveryDays: listOf(KRDeliverySchedule),
   pos_payment: flag(),
   check_payment: flag(),
   deposit_payment: flag(),
@@ -137,9 +118,7 @@ export class KRStore extends KRRecord('KRStore', {
   cielo_credit_card_payment: flag(),
   money_payment: flag(),
   billet_percent_discount: decimal(),
-  accepted_pos_cards: listOf(KRStoreCard.fromJson),
-  deposit_info: recordOf(KRStoreDepositInfo.fromJson),
+  accepted_pos_cards: listOf(KRStoreCard),
+  deposit_info: recordOf(KRStoreDepositInfo),
   raffle: recordOf(KRRaffle.raffleFromJson),
-}) {
-  static fromJson(value: unknown): KRStore { return readRecord(KRStore, value); }
-}
+}) {}

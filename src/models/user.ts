@@ -1,5 +1,5 @@
 // The client who placed an order, with addresses and stored cards.
-import { KRRecord, custom, listOf, readRecord, text } from './codec';
+import { KRRecord, KRRecordReadBy, custom, listOf, text } from './codec';
 import { EXPECTED_TEXT, KRJsonReadError, asObject } from './json';
 import { KRUtil } from './util';
 
@@ -24,8 +24,6 @@ export class KRAddress extends KRRecord('KRAddress', {
   complement: text(),
   label: text(),
 }) {
-  static fromJson(value: unknown): KRAddress { return readRecord(KRAddress, value); }
-
   /**
    * "street number complement" and, on a second line, "neighbourhood, city - state".
    * Absent parts are left out together with the separator in front of them.
@@ -50,18 +48,16 @@ export class KRCard extends KRRecord('KRCard', {
   card_validate: text().startsAs(''),
   card_cvv: text().startsAs(''),
   address_id: text(),
-}) {
-  static fromJson(value: unknown): KRCard { return readRecord(KRCard, value); }
-}
+}) {}
 
 /** A client: a person (`KRUserPF`) or a company (`KRUserPJ`). */
-export abstract class KRUser extends KRRecord('KRUser', {
+export abstract class KRUser extends KRRecordReadBy('KRUser', {
   id: text(),
   email: text(),
   phone: text(),
   user_type: text(),
-  cards: listOf(KRCard.fromJson),
-  addresses: listOf(KRAddress.fromJson),
+  cards: listOf(KRCard),
+  addresses: listOf(KRAddress),
   password: text(),
   repeatPassword: text(),
 }) {
@@ -91,8 +87,6 @@ export class KRUserPF extends KRRecord('KRUserPF', {
   birthday: custom(displayDate, (value: string) => value),
   cpf: text(),
 }, KRUser) {
-  static override fromJson(value: unknown): KRUserPF { return readRecord(KRUserPF, value); }
-
   getFirstName(): string {
     return this.first_name ?? '';
   }
@@ -108,8 +102,6 @@ export class KRUserPJ extends KRRecord('KRUserPJ', {
   fantasy_name: text(),
   cnpj: text(),
 }, KRUser) {
-  static override fromJson(value: unknown): KRUserPJ { return readRecord(KRUserPJ, value); }
-
   getFirstName(): string {
     return this.getCompleteName();
   }

@@ -4,6 +4,8 @@
 // records from the other factories (written back with toJson), e.g.
 //   fakeBuy({ products: [fakeBuyProduct({ qtd: 2 }), fakeBuyProduct({ checked: true })] })
 import { KRBuy, KRBuyProduct } from '../buy';
+import { readerOf } from '../codec';
+import type { KRRecordSource } from '../codec';
 import { KRDeliveryRoute, KRRouteLeg } from '../delivery-route';
 import { KRItemPrice, KRProduct } from '../item';
 import { KRDateTime } from '../datetime';
@@ -38,18 +40,19 @@ function merge(defaults: Record<string, unknown>, overrides: object): Record<str
 }
 
 /** The JSON factory and the record factory of one record, from its defaults (made anew for each fake). */
-function factories<R>(read: (json: unknown) => R, defaults: () => Record<string, unknown>) {
+function factories<R>(kind: KRRecordSource<R>, defaults: () => Record<string, unknown>) {
+  const read = readerOf(kind);
   const json = (overrides: FakeOverrides<R> = {}): Record<string, unknown> => merge(defaults(), overrides);
   const record = (overrides: FakeOverrides<R> = {}): R => read(json(overrides));
   return [json, record] as const;
 }
 
 /** The same, for defaults numbered with the fake's fresh id ("line-3", "model-3"). */
-function numberedFactories<R>(read: (json: unknown) => R, defaults: (n: number) => Record<string, unknown>) {
-  return factories(read, () => defaults(newId()));
+function numberedFactories<R>(kind: KRRecordSource<R>, defaults: (n: number) => Record<string, unknown>) {
+  return factories(kind, () => defaults(newId()));
 }
 
-export const [fakeAddressJson, fakeAddress] = factories(KRAddress.fromJson, () => ({
+export const [fakeAddressJson, fakeAddress] = factories(KRAddress, () => ({
   id: `address-${newId()}`,
   zipcode: '01310-100',
   state: 'SP',
@@ -66,7 +69,7 @@ function clientJson(user_type: string, email: string, phone: string): Record<str
   return { id: `client-${newId()}`, email, phone, user_type, cards: [], addresses: [] };
 }
 
-export const [, fakeClientPF] = factories(KRUserPF.fromJson, () => ({
+export const [, fakeClientPF] = factories(KRUserPF, () => ({
   ...clientJson('PF', 'maria.souza@example.com', '(11) 98765-4321'),
   gender: 'F',
   first_name: 'Maria',
@@ -75,14 +78,14 @@ export const [, fakeClientPF] = factories(KRUserPF.fromJson, () => ({
   cpf: '123.456.789-09',
 }));
 
-export const [, fakeClientPJ] = factories(KRUserPJ.fromJson, () => ({
+export const [, fakeClientPJ] = factories(KRUserPJ, () => ({
   ...clientJson('PJ', 'compras@padariaestrela.example.com', '(11) 3333-4444'),
   company_name: 'Padaria Estrela Ltda',
   fantasy_name: 'Padaria Estrela',
   cnpj: '12.345.678/0001-90',
 }));
 
-export const [fakeBuyProductJson, fakeBuyProduct] = numberedFactories(KRBuyProduct.fromJson, (n) => ({
+export const [fakeBuyProductJson, fakeBuyProduct] = numberedFactories(KRBuyProduct, (n) => ({
   id: `line-${n}`,
   model_id: `model-${n}`,
   model_internal_code: `${1000 + n}`,
@@ -100,7 +103,7 @@ export const [fakeBuyProductJson, fakeBuyProduct] = numberedFactories(KRBuyProdu
   checked: false,
 }));
 
-export const [fakeBuyJson, fakeBuy] = numberedFactories(KRBuy.fromJson, (n) => ({
+export const [fakeBuyJson, fakeBuy] = numberedFactories(KRBuy, (n) => ({
   id: `buy-${n}`,
   created_at: '2024-06-05T09:30:00-03:00',
   client: fakeClientPF().toJson(),
@@ -128,7 +131,7 @@ export const [fakeBuyJson, fakeBuy] = numberedFactories(KRBuy.fromJson, (n) => (
   selected: false,
 }));
 
-export const [fakeItemPriceJson, fakeItemPrice] = numberedFactories(KRItemPrice.fromJson, (n) => ({
+export const [fakeItemPriceJson, fakeItemPrice] = numberedFactories(KRItemPrice, (n) => ({
   id: `model-${n}`,
   title: 'default',
   internal_code: `${2000 + n}`,
@@ -142,7 +145,7 @@ export const [fakeItemPriceJson, fakeItemPrice] = numberedFactories(KRItemPrice.
 }));
 
 /** A catalogue product, as `getProduct` returns it. */
-export const [fakeProductJson, fakeProduct] = factories(KRProduct.fromJson, () => ({
+export const [fakeProductJson, fakeProduct] = factories(KRProduct, () => ({
   id: `item-${newId()}`,
   item_type: 'product',
   unit_type: 'UNI',
@@ -162,7 +165,7 @@ export const [fakeProductJson, fakeProduct] = factories(KRProduct.fromJson, () =
   attachment: null,
 }));
 
-export const [fakeLegJson, fakeLeg] = factories(KRRouteLeg.fromJson, () => ({
+export const [fakeLegJson, fakeLeg] = factories(KRRouteLeg, () => ({
   buy: fakeBuyJson({ status: 'kr_invoice_issued' }),
   picked: false,
   distance: 2500,
@@ -171,7 +174,7 @@ export const [fakeLegJson, fakeLeg] = factories(KRRouteLeg.fromJson, () => ({
   longitude: -46.656,
 }));
 
-export const [fakeRouteJson, fakeRoute] = factories(KRDeliveryRoute.fromJson, () => ({
+export const [fakeRouteJson, fakeRoute] = factories(KRDeliveryRoute, () => ({
   id: `route-${newId()}`,
   status: 'started',
   legs: [fakeLegJson(), fakeLegJson()],

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import * as models from '..';
 import { KRBuy, KRBuyProduct, KRStatusHistory } from '../buy';
-import { KRRecord, dateTime, decimal, flag, listOf, readRecord, recordOf, text, textList, whole } from '../codec';
+import { KRRecord, dateTime, decimal, flag, listOf, recordOf, text, textList, whole } from '../codec';
 import type { KRFieldTable } from '../codec';
 import { KRDateTime } from '../datetime';
 import type { KRJsonValue } from '../json';
@@ -9,9 +9,7 @@ import { KRCoupon, KRDeliveryHour } from '../store';
 import { KRAddress } from '../user';
 import { readError } from '../__fixtures__/read-error';
 
-class Inner extends KRRecord('Inner', { n: text() }) {
-  static fromJson(value: unknown): Inner { return readRecord(Inner, value); }
-}
+class Inner extends KRRecord('Inner', { n: text() }) {}
 
 class Sample extends KRRecord('Sample', {
   t: text(),
@@ -25,9 +23,7 @@ class Sample extends KRRecord('Sample', {
   checked: flag().or(false),
   unit: text().readsAbsentAs('UNI'),
   card: text().startsAs(''),
-}) {
-  static fromJson(value: unknown): Sample { return readRecord(Sample, value); }
-}
+}) {}
 
 const iso = (text: string) => KRDateTime.tryParse(text)?.toIso();
 

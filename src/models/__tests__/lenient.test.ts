@@ -36,7 +36,7 @@ describe('an order', () => {
   });
 
   test('a whole list with the wrong value stays readable and is reported once', () => {
-    const buys = listFromJson([fakeBuyJson({ has_cooled_items: 0 }), fakeBuyJson({ has_cooled_items: 1 })], KRBuy.fromJson);
+    const buys = listFromJson([fakeBuyJson({ has_cooled_items: 0 }), fakeBuyJson({ has_cooled_items: 1 })], (json) => KRBuy.fromJson(json));
     expect(buys.map((b) => b?.has_cooled_items)).toEqual([null, null]);
     KRBuy.fromJson(fakeBuyJson({ has_cooled_items: 'sim' }));
     expect(reports).toHaveLength(1);
