@@ -102,10 +102,8 @@ export type KRRecordSource<T> = (abstract new () => T) | ((value: unknown) => T)
 
 /** The reader of a record class (its `fromJson`, which a class may have of its own), or the reader itself. */
 export function readerOf<T>(source: KRRecordSource<T>): (value: unknown) => T {
-  if ('table' in source) {
-    const record = source as unknown as { fromJson(value: unknown): T };
-    return (value) => record.fromJson(value);
-  }
+  // Taken once: a class's reader is a bound function, made on first use.
+  if ('table' in source) return (source as unknown as { fromJson(value: unknown): T }).fromJson;
   return source as (value: unknown) => T;
 }
 
