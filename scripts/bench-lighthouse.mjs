@@ -14,7 +14,8 @@ import { startBackend } from './lib/backend.mjs';
 import chromium from './lib/chromium.cjs';
 import { freePort } from './lib/net.mjs';
 import { root } from './lib/proc.mjs';
-import { distDir, ensureWebExport } from './lib/web-build.mjs';
+import { distDir } from './lib/web-build.mjs';
+import { ensureWebExport } from './lib/web-export.mjs';
 
 const RUNS = 3;
 // The seed and the backend's config are where the demo login is written down.

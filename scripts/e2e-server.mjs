@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend } from './lib/backend.mjs';
-import { distDir, ensureWebExport } from './lib/web-build.mjs';
+import { distDir } from './lib/web-build.mjs';
+import { ensureWebExport } from './lib/web-export.mjs';
 
 if (!process.env.PORT) {
   console.error('PORT is not set');

@@ -13,7 +13,8 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
 import { DEMO } from '../server/src/seed.ts';
 import chromiumLookup from './lib/chromium.cjs';
 import { root } from './lib/proc.mjs';
-import { distDir, ensureWebExport } from './lib/web-build.mjs';
+import { distDir } from './lib/web-build.mjs';
+import { ensureWebExport } from './lib/web-export.mjs';
 
 // A Wednesday morning in São Paulo: the seed's "today" windows are still ahead.
 const CLOCK = new Date('2026-06-03T10:00:00-03:00');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { startBackend } from './lib/backend.mjs';
 import { root } from './lib/proc.mjs';
-import { ensureWebExport } from './lib/web-build.mjs';
+import { ensureWebExport } from './lib/web-export.mjs';
 
 const SIDES = { separator: 'separação', driver: 'entregas' };
 

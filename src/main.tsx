@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import type { KRAdminUser } from './models/admin-user';
+import { onLenientRead } from './models/codec';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
 import { KRFeaturesService } from './services/features';
@@ -216,6 +217,8 @@ export function startUp(errorHookTargets?: KRErrorHookTargets): KRServiceContain
   const device = platform();
   device.crashReporter.setCollectionEnabled(true).catch(reportError);
   installErrorHooks(device.crashReporter, errorHookTargets);
+  // A field this app added that comes with a wrong value reads as absent; the report says which.
+  onLenientRead((error) => device.crashReporter.recordError(error, error.stack));
   device.analytics.logAppOpen().catch(reportError);
   return createServiceContainer();
 }

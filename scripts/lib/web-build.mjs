@@ -1,10 +1,9 @@
-// When a web export is out of date, and how to bring it up to date. An export
+// When a web export is out of date (lib/web-export.mjs brings it up to date). An export
 // is stale when a source is newer than it, or when it was built with other
 // EXPO_PUBLIC_* settings than the ones asked for now: they are inlined into
 // the bundle, so file times alone cannot tell.
 import fs from 'node:fs';
 import path from 'node:path';
-import { withExportLock } from './export-lock.mjs';
 import { root } from './proc.mjs';
 import { GENERATOR_SOURCES } from './web-icons.mjs';
 
@@ -88,25 +87,4 @@ export function webExportStaleReason({ dir = distDir, env = process.env } = {}) 
   const built = fs.statSync(index).mtimeMs;
   const changed = SOURCES.find((s) => newestMtime(path.join(root, s)) > built);
   return changed ? `${changed} changed since the last export` : null;
-}
-
-/**
- * Builds the export in `dir` with the settings of `env` when it is stale;
- * resolves false when the build failed. `build` is the export script's
- * `exportWeb` (passed in by that script itself, which cannot import itself).
- */
-export async function ensureWebExport({ dir = distDir, env = process.env, build } = {}) {
-  const shownDir = path.relative(root, dir);
-  if (!webExportStaleReason({ dir, env })) {
-    console.log(`Web export is up to date (${shownDir}/).`);
-    return true;
-  }
-  return withExportLock(async () => {
-    // Another run may have built it while this one waited.
-    const reason = webExportStaleReason({ dir, env });
-    if (!reason) return true;
-    console.log(`Building the web export in ${shownDir}/: ${reason}.`);
-    const exportWeb = build ?? (await import('../export-web.mjs')).exportWeb;
-    return exportWeb({ dir, env });
-  });
 }

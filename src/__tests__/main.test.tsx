@@ -3,10 +3,10 @@ import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KRBuy } from '../models/buy';
 import { fakePlatform, resetFakePlatform } from '../platform/fake';
 import { KRServicesProvider } from '../services/container';
 import { KRPushNotificationsManager } from '../services/push_notification';
-import { KRProfileWidget } from '../screens/separator/profile/KRProfileWidget';
 import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../test/fakeBackend';
 import { KRRequestService } from '../services/request';
 import { KRScreenStateService } from '../services/screen-state';
@@ -24,7 +24,7 @@ function OrdersList({ title }: { title: string }) {
   return (
     <>
       <Text>{title}</Text>
-      <Pressable onPress={() => void KRPageRoute.push(navigation, KRProfileWidget, {})}>
+      <Pressable onPress={() => void KRPageRoute.push(navigation, 'KRProfileWidget', {})}>
         <Text>Abrir perfil</Text>
       </Pressable>
     </>
@@ -163,6 +163,15 @@ test('start-up switches crash collection on, logs the app opening, and creates e
   } finally {
     KRRequestService.defaults = defaults;
   }
+});
+
+test('after start-up an added field with a wrong value goes to the crash reporter once, and the order reads', () => {
+  startUp({});
+  const buys = [KRBuy.fromJson({ code: '1', has_cooled_items: 1 }), KRBuy.fromJson({ code: '2', has_cooled_items: 0 })];
+  expect(buys.map((b) => [b.code, b.has_cooled_items])).toEqual([['1', null], ['2', null]]);
+  expect(fakePlatform().calls.crashErrors.map((e) => String(e.error))).toEqual([
+    'KRBuy.has_cooled_items: esperado verdadeiro ou falso',
+  ]);
 });
 
 test('a root screen that fails to render goes to the crash reporter, not to the user', async () => {

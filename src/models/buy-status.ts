@@ -16,8 +16,12 @@ export const KR_STATUS = {
   closed: 'kr_closed',
 } as const;
 
-export const PM_AUTHORIZED = 'pm_authorized';
-export const CS_APPROVED = 'cs_approved';
+/** A code of the online payment ("pm_") and of its fraud analysis ("cs_"). */
+const pm = (name: string) => `pm_${name}`;
+const cs = (name: string) => `cs_${name}`;
+
+export const PM_AUTHORIZED = pm('authorized');
+export const CS_APPROVED = cs('approved');
 
 const STATUS_ROWS: readonly (readonly [string, string])[] = [
   [KR_STATUS.waitAuth, 'Esperando Autorização'],
@@ -31,18 +35,18 @@ const STATUS_ROWS: readonly (readonly [string, string])[] = [
   [KR_STATUS.waitingClient, 'Aguardando cliente'],
   [KR_STATUS.paid, 'Pago ao lojista'],
   [KR_STATUS.closed, 'Finalizado'],
-  ['pm_expired', 'Pagamento pendente'],
-  ['pm_processing', 'Processando Pagamento'],
+  [pm('expired'), 'Pagamento pendente'],
+  [pm('processing'), 'Processando Pagamento'],
   [PM_AUTHORIZED, 'Pagamento Autorizado'],
-  ['pm_paid', 'Pago online'],
-  ['pm_refunded', 'Reembolsado'],
-  ['pm_waiting_payment', 'Aguardando pagamento'],
-  ['pm_pending_refund', 'Reembolso Pendente'],
-  ['pm_refused', 'Pagamento Recusado'],
-  ['pm_chargedback', 'Chargeback'],
+  [pm('paid'), 'Pago online'],
+  [pm('refunded'), 'Reembolsado'],
+  [pm('waiting_payment'), 'Aguardando pagamento'],
+  [pm('pending_refund'), 'Reembolso Pendente'],
+  [pm('refused'), 'Pagamento Recusado'],
+  [pm('chargedback'), 'Chargeback'],
   [CS_APPROVED, 'Dados aprovados'],
-  ['cs_reproved', 'Reprovado por risco de fraude'],
-  ['cs_waiting', 'Em análise'],
+  [cs('reproved'), 'Reprovado por risco de fraude'],
+  [cs('waiting'), 'Em análise'],
 ];
 
 /** A map that refuses changes once built, so no caller can edit the catalogue. */

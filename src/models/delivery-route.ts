@@ -1,7 +1,6 @@
 // The driver's trip: the orders in delivery order, with the questions the
 // route, loading and delivery screens ask of it.
-import type { KRJsonObject } from './json';
-import { asObject, readDecimal, readFlag, readList, readObject, readText, readWhole, writeList, writeObject } from './json';
+import { KRRecord, decimal, flag, listOf, recordOf, text, whole } from './codec';
 import { KRBuy } from './buy';
 import { KRDeliveryAttempt } from './delivery-attempt';
 import { KR_STATUS } from './buy-status';
@@ -10,45 +9,20 @@ import { KRUtil } from './util';
 /** Time allowed at each stop on top of the driving time. */
 const STOP_SECONDS = 900;
 
-export class KRRouteLeg {
+export class KRRouteLeg extends KRRecord('KRRouteLeg', {
   /** The order delivered at this stop; screens put the order a status change returns here. */
-  buy: KRBuy | null = null;
+  buy: recordOf(KRBuy),
   /** Loaded into the vehicle; only the backend sets it. */
-  picked = false;
+  picked: flag().or(false),
   /** Metres. */
-  distance: number | null = null;
+  distance: whole(),
   /** Seconds of driving. */
-  duration: number | null = null;
-  latitude: number | null = null;
-  longitude: number | null = null;
-  /** The stop failed on this route (beyond the contract: absent on its backend); screens set it too. */
-  attempt: KRDeliveryAttempt | null = null;
-
-  static fromJson(value: unknown): KRRouteLeg {
-    const json = asObject(value);
-    const l = new KRRouteLeg();
-    l.buy = readObject(json, 'buy', KRBuy.fromJson);
-    l.picked = readFlag(json, 'picked') ?? false;
-    l.distance = readWhole(json, 'distance');
-    l.duration = readWhole(json, 'duration');
-    l.latitude = readDecimal(json, 'latitude');
-    l.longitude = readDecimal(json, 'longitude');
-    l.attempt = KRDeliveryAttempt.fromJson(json.attempt);
-    return l;
-  }
-
-  toJson(): KRJsonObject {
-    return {
-      buy: writeObject(this.buy),
-      picked: this.picked,
-      distance: this.distance,
-      duration: this.duration,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      ...(this.attempt !== null ? { attempt: this.attempt.toJson() } : {}),
-    };
-  }
-
+  duration: whole(),
+  latitude: decimal(),
+  longitude: decimal(),
+  /** The stop failed on this route (a backend with failed-delivery records sends it); screens set it too. */
+  attempt: recordOf(KRDeliveryAttempt).added().omittedWhenAbsent(),
+}) {
   /** Delivered: its order is "kr_closed". A leg without an order is still to do. */
   get isDone(): boolean {
     return this.buy?.status === KR_STATUS.closed;
@@ -60,46 +34,20 @@ function isDone(leg: KRRouteLeg | null): boolean {
 }
 
 /** A place on the map, as the route gives its start. */
-export class KRRoutePoint {
-  latitude: number | null = null;
-  longitude: number | null = null;
+export class KRRoutePoint extends KRRecord('KRRoutePoint', {
+  latitude: decimal(),
+  longitude: decimal(),
+}) {}
 
-  static fromJson(value: unknown): KRRoutePoint {
-    const json = asObject(value);
-    const p = new KRRoutePoint();
-    p.latitude = readDecimal(json, 'latitude');
-    p.longitude = readDecimal(json, 'longitude');
-    return p;
-  }
-
-  toJson(): KRJsonObject {
-    return { latitude: this.latitude, longitude: this.longitude };
-  }
-}
-
-export class KRDeliveryRoute {
-  id: string | null = null;
+export class KRDeliveryRoute extends KRRecord('KRDeliveryRoute', {
+  id: text(),
   /** "started": the vehicle is being loaded. */
-  status: string | null = null;
+  status: text(),
   /** The stops in delivery order; the first is delivered first. */
-  legs: (KRRouteLeg | null)[] | null = null;
+  legs: listOf(KRRouteLeg),
   /** Where the vehicle sets out (the store); older backends do not send it. */
-  start: KRRoutePoint | null = null;
-
-  static fromJson(value: unknown): KRDeliveryRoute {
-    const json = asObject(value);
-    const r = new KRDeliveryRoute();
-    r.id = readText(json, 'id');
-    r.status = readText(json, 'status');
-    r.legs = readList(json, 'legs', KRRouteLeg.fromJson);
-    r.start = readObject(json, 'start', KRRoutePoint.fromJson);
-    return r;
-  }
-
-  toJson(): KRJsonObject {
-    return { id: this.id, status: this.status, legs: writeList(this.legs), start: writeObject(this.start) };
-  }
-
+  start: recordOf(KRRoutePoint).added(),
+}) {
   /** A new list in loading order: the order delivered last is loaded first. */
   get reversedLegs(): (KRRouteLeg | null)[] {
     return (this.legs ?? []).slice().reverse();

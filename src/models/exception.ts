@@ -1,11 +1,18 @@
-/** A call the backend refused; `message` is the envelope's "data". */
-export class KRServerException extends Error {
-  constructor(message: string) {
+/** An error whose message is all the staff see: its text is the message alone, without the error's name. */
+export class KRShownError extends Error {
+  constructor(message: string, name: string) {
     super(message);
-    this.name = 'KRServerException';
+    this.name = name;
   }
   override toString(): string {
     return this.message;
+  }
+}
+
+/** A call the backend refused; `message` is the envelope's "data". */
+export class KRServerException extends KRShownError {
+  constructor(message: string) {
+    super(message, 'KRServerException');
   }
 }
 
@@ -24,15 +31,11 @@ export const KR_NO_CONNECTION_TEXT = 'Sem conexão com o servidor. Confira sua c
  * `cause` keeps the runtime's own error for the crash reporter; the staff
  * see only the text.
  */
-export class KRConnectionError extends Error {
+export class KRConnectionError extends KRShownError {
   constructor(cause: unknown) {
-    super(KR_NO_CONNECTION_TEXT);
+    super(KR_NO_CONNECTION_TEXT, 'KRConnectionError');
     // Set by hand: not every JavaScript engine the app runs on reads the constructor option.
     this.cause = cause;
-    this.name = 'KRConnectionError';
-  }
-  override toString(): string {
-    return this.message;
   }
 }
 
@@ -44,16 +47,12 @@ export function unreadableAnswerText(status: number): string {
  * An answer that is not a readable envelope (an error page from a proxy, a
  * cut-off body). `cause` holds the parser's detail for the crash reporter.
  */
-export class KRUnreadableAnswerError extends Error {
+export class KRUnreadableAnswerError extends KRShownError {
   constructor(
     readonly status: number,
     cause: unknown,
   ) {
-    super(unreadableAnswerText(status));
+    super(unreadableAnswerText(status), 'KRUnreadableAnswerError');
     this.cause = cause;
-    this.name = 'KRUnreadableAnswerError';
-  }
-  override toString(): string {
-    return this.message;
   }
 }

@@ -1,10 +1,11 @@
 // Every screen the app can push, by route name (the component's name). The
 // navigator declares exactly these; a screen missing here cannot be opened.
-// Pages are pushed through this table (`KR_SCREENS.KRBuyWidget`), never by
-// importing their module, so the browser build fetches the pages' code
-// (./pages) only when it is needed (see lazyScreens).
+// Pages are pushed by name (`KRPageRoute.push(navigation, 'KRBuyWidget', { id })`),
+// never by importing their module: only the navigator's root and this table
+// reach the pages' code (./pages), which the browser build fetches only when
+// it is needed (see lazyScreens).
 import type { KR_HOME_ROUTE } from '../util/KRNavigator';
-import type { KRPageParams, KRScreenTable } from '../util/KRPageRoute';
+import type { KRPageParamsOf, KRScreenTable } from '../util/KRPageRoute';
 import { lazyScreens } from '../util/lazyScreens';
 
 export const KR_SCREENS = lazyScreens(() => import('./pages'), [
@@ -32,8 +33,10 @@ export const KR_SCREENS = lazyScreens(() => import('./pages'), [
 
 export type KRScreenName = keyof typeof KR_SCREENS;
 
-/** Pages carry only a key to the props they were pushed with (kept in memory) and how they open. */
-export type KRStackParamList = { [N in KRScreenName]: KRPageParams } & { [H in typeof KR_HOME_ROUTE]: undefined };
+/** Each page's route params, typed with the props it is pushed with and the value it closes with. */
+export type KRStackParamList = { [N in KRScreenName]: KRPageParamsOf<(typeof KR_SCREENS)[N]> } & {
+  [H in typeof KR_HOME_ROUTE]: undefined;
+};
 
 declare global {
   // React Navigation's hooks and the container take their route types from here.

@@ -13,7 +13,7 @@ import { KR_SCREENS } from '../screens';
 import { KRServiceContainer, KRServicesProvider } from '../services/container';
 import { provideFeaturesIn } from './features';
 import { KRNavigator } from '../util/KRNavigator';
-import { KRPageRoute } from '../util/KRPageRoute';
+import { openScreen } from '../util/KRPageRoute';
 import type { KRNavigation, KRScreenComponent, KRScreenTable } from '../util/KRPageRoute';
 import { KROverlayLayer } from '../widgets/KROverlayLayer';
 import { KRProgressHost } from '../widgets/KRProgressHost';
@@ -84,8 +84,7 @@ export function renderPushed<P extends object, R>(
     useEffect(() => {
       // Once per render of the app: a rebuild of the home page pushes nothing more.
       if (closed) return;
-      const open = options.fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
-      closed = open(navigation, screen, props);
+      closed = openScreen(navigation, screen, props, { fromBottom: options.fromBottom });
       void closed.then(onResult);
     }, [navigation]);
     return <Text>{PUSHED_HOME_TEXT}</Text>;

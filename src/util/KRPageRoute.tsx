@@ -1,7 +1,9 @@
 // Page transitions. Every screen is a route named after its component
-// ("KRProfileWidget"), pushed on the one native stack; the push resolves with
-// the value the screen closes with, or undefined when it is left by back/swipe.
-// The navigator declares the screens of one table (`src/screens/index.ts`).
+// ("KRProfileWidget"), pushed on the one native stack by that name; the push
+// resolves with the value the screen closes with, or undefined when it is
+// left by back/swipe. The navigator declares the screens of one table
+// (`src/screens/index.ts`), whose param list types each page's props and
+// result, so a push is checked at the call without importing the page.
 import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -44,53 +46,83 @@ interface PendingPage {
 const pages = new Map<string, PendingPage>();
 let pageSeq = 0;
 
-export interface KRPageParams {
+/**
+ * A page's route params: only a key to the props it was pushed with (kept in
+ * memory) and how it opens. `P` and `R` type the props and the result.
+ */
+export interface KRPageParams<P extends object = object, R = unknown> {
   krPage: string;
   fromBottom: boolean;
+  /** Types only, never set: the props the page is pushed with. */
+  readonly krProps?: P;
+  /** Types only, never set: the value the page closes with. */
+  readonly krResult?: R;
 }
 
-function open<P extends object, R>(
-  navigation: KRNavigation,
-  screen: KRScreenComponent<P, R>,
-  props: P,
-  fromBottom: boolean,
-  replace = false,
-): Promise<R | undefined> {
+/** The route params of a screen of the table. */
+export type KRPageParamsOf<S> = S extends KRScreenComponent<infer P, infer R> ? KRPageParams<P, R> : never;
+
+/** Route names of the pushable pages. */
+export type KRPageName = {
+  [N in keyof KRParamList]: KRParamList[N] extends KRPageParams<object, unknown> ? N : never;
+}[keyof KRParamList];
+
+/** What page `N` is pushed with. */
+export type KRPageProps<N extends KRPageName> = KRParamList[N] extends KRPageParams<infer P, unknown> ? P : never;
+
+/** What page `N` closes with. */
+export type KRPageResult<N extends KRPageName> = KRParamList[N] extends KRPageParams<object, infer R> ? R : never;
+
+function open<R>(navigation: KRNavigation, routeName: string, props: object, fromBottom: boolean, replace = false): Promise<R | undefined> {
   const krPage = `page-${++pageSeq}`;
   return new Promise<R | undefined>((resolve) => {
     pages.set(krPage, { props, resolve: resolve as (v: unknown) => void, settled: false });
     const params: KRPageParams = { krPage, fromBottom };
     if (replace) {
       // Dispatched from the calling page's own navigation, so that page is the one replaced.
-      navigation.dispatch(StackActions.replace(screen.routeName, params));
+      navigation.dispatch(StackActions.replace(routeName, params));
       return;
     }
     // Pushed pages always go on the root stack (there is only one).
     let nav: KRNavigation = navigation;
     while (nav.getParent()) nav = nav.getParent<KRNavigation>();
-    nav.dispatch(StackActions.push(screen.routeName, params));
+    nav.dispatch(StackActions.push(routeName, params));
   });
 }
 
 export const KRPageRoute = {
-  push<P extends object, R>(navigation: KRNavigation, screen: KRScreenComponent<P, R>, props: P): Promise<R | undefined> {
-    return open(navigation, screen, props, false);
+  push<N extends KRPageName>(navigation: KRNavigation, name: N, props: KRPageProps<N>): Promise<KRPageResult<N> | undefined> {
+    return open(navigation, name, props, false);
   },
-  pushFromBottomToTop<P extends object, R>(
+  pushFromBottomToTop<N extends KRPageName>(
     navigation: KRNavigation,
-    screen: KRScreenComponent<P, R>,
-    props: P,
-  ): Promise<R | undefined> {
-    return open(navigation, screen, props, true);
+    name: N,
+    props: KRPageProps<N>,
+  ): Promise<KRPageResult<N> | undefined> {
+    return open(navigation, name, props, true);
   },
   /**
-   * Puts `screen` in place of the calling page (same depth, so no new history
-   * entry); the replaced page closes without a value.
+   * Puts page `name` in place of the calling page (same depth, so no new
+   * history entry); the replaced page closes without a value.
    */
-  replace<P extends object, R>(navigation: KRNavigation, screen: KRScreenComponent<P, R>, props: P): Promise<R | undefined> {
-    return open(navigation, screen, props, false, true);
+  replace<N extends KRPageName>(navigation: KRNavigation, name: N, props: KRPageProps<N>): Promise<KRPageResult<N> | undefined> {
+    return open(navigation, name, props, false, true);
   },
 };
+
+/**
+ * Opens a screen given as a component, under its route name: for test
+ * harnesses and their stand-in pages, which are not in the app's table.
+ * Screens push by name.
+ */
+export function openScreen<P extends object, R>(
+  navigation: KRNavigation,
+  screen: KRScreenComponent<P, R>,
+  props: P,
+  how: { fromBottom?: boolean; replace?: boolean } = {},
+): Promise<R | undefined> {
+  return open(navigation, screen.routeName, props, how.fromBottom ?? false, how.replace ?? false);
+}
 
 interface KRRouteHandle {
   /** Closes this page; the opener's push resolves with `result`. */

@@ -4,13 +4,13 @@ import { KRRouteLeg } from '../delivery-route';
 describe('failed-delivery fields, read leniently', () => {
   test.each([
     { name: 'a list of attempts', attempts: [{ reason: 'Cliente ausente', note: null, created_at: '2025-06-05T13:00:00.000Z' }], reasons: ['Cliente ausente'] },
-    { name: 'entries that are not objects dropped', attempts: [3, { reason: 'Outro motivo', note: 'Portão' }, null], reasons: ['Outro motivo'] },
+    { name: 'an entry that is not an object: the list absent', attempts: [3, { reason: 'Outro motivo', note: 'Portão' }], reasons: null },
     { name: 'a reason of the wrong type absent', attempts: [{ reason: 7 }], reasons: [null] },
     { name: 'not a list: absent', attempts: 'Cliente ausente', reasons: null },
     { name: 'absent', attempts: undefined, reasons: null },
   ])('an order with $name', ({ attempts, reasons }) => {
     const buy = KRBuy.fromJson({ id: 'b', attempts });
-    expect(buy.attempts?.map((a) => a.reason) ?? null).toEqual(reasons);
+    expect(buy.attempts?.map((a) => a?.reason ?? null) ?? null).toEqual(reasons);
   });
 
   test.each([

@@ -1,19 +1,9 @@
 import { KRBuy, KRBuyProduct } from '../buy';
-import { KRJsonReadError } from '../json';
 import { KRCoupon, KRStore, KRStoreCard } from '../store';
 import { KRAddress, KRCard, KRUser, KRUserPF, KRUserPJ } from '../user';
 import { KRUtil } from '../util';
 import { fakeAddress, fakeBuyJson, fakeClientPF, fakeClientPJ } from '../__fixtures__/fakes';
-
-function readError(read: () => unknown): KRJsonReadError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof KRJsonReadError) return error;
-    throw error;
-  }
-  throw new Error('read did not fail');
-}
+import { readError } from '../__fixtures__/read-error';
 
 describe('reading rules', () => {
   test.each([

@@ -4,80 +4,25 @@ import type { KRProgressOverlay } from '../progress';
 import { KRUtil } from '../util';
 
 describe('formatting', () => {
-  test.each([
-    [12.5, 'R$12,50'],
-    [1000.5, 'R$1000,50'],
-    [0, 'R$0,00'],
-    [-3, 'R$-3,00'],
-    [0.125, 'R$0,13'],
-    [1.005, 'R$1,00'],
-    [2.675, 'R$2,67'],
-    [8.345, 'R$8,35'],
-    [-0.125, 'R$-0,13'],
-    [-0.001, 'R$0,00'],
-    [1234567.891, 'R$1234567,89'],
-  ])('priceToString(%s) is %s', (value, text) => {
-    expect(KRUtil.priceToString(value)).toBe(text);
-  });
-
-  test.each([
-    [2.0, '2'],
-    [0.75, '0,75'],
-    [1.333, '1,33'],
-    [2.5, '2,50'],
-    [1.005, '1,00'],
-    [-0, '0'],
-  ])('qtdToString(%s) is %s', (value, text) => {
-    expect(KRUtil.qtdToString(value)).toBe(text);
-  });
-
-  test.each([
-    ['UNI', 'x'],
-    ['uni', 'x'],
-    ['KG', ' kg'],
-    ['Kg', ' kg'],
-  ])('unitTypeQtdBox(%s) is "%s"', (unit, text) => {
-    expect(KRUtil.unitTypeQtdBox(unit)).toBe(text);
+  // Each formatter with the values it is given and the texts it gives.
+  const cases: Record<string, [unknown, unknown][]> = {
+    priceToString: [[12.5, 'R$12,50'], [1000.5, 'R$1000,50'], [0, 'R$0,00'], [-3, 'R$-3,00'], [0.125, 'R$0,13'], [1.005, 'R$1,00'], [2.675, 'R$2,67'], [8.345, 'R$8,35'], [-0.125, 'R$-0,13'], [-0.001, 'R$0,00'], [1234567.891, 'R$1234567,89']],
+    qtdToString: [[2.0, '2'], [0.75, '0,75'], [1.333, '1,33'], [2.5, '2,50'], [1.005, '1,00'], [-0, '0']],
+    unitTypeQtdBox: [['UNI', 'x'], ['uni', 'x'], ['KG', ' kg'], ['Kg', ' kg']],
+    distanceString: [[12000, '12 km'], [1500, '1,50 km'], [0, '0 km']],
+    durationString: [[90, '2 min'], [600, '10 min'], [29, '0 min'], [30, '1 min'], [150, '3 min']],
+    datetimeToString: [['2021-04-05T10:00:00', '05/04/2021'], ['1990-03-07', '07/03/1990'], ['abc', 'abc'], [null, null]],
+    getOnlyNumbersFromString: [['(12) 34-56', '123456'], ['78 91-AB_c', '7891AB_c'], ['São João 1', 'SoJoo1']],
+  };
+  const rows = Object.entries(cases).flatMap(([name, pairs]) => pairs.map(([value, text]) => [name, value, text] as const));
+  test.each(rows)('%s(%j) is %j', (name, value, text) => {
+    const format = KRUtil[name as keyof typeof KRUtil] as (value: unknown) => unknown;
+    expect(format(value)).toBe(text);
   });
 
   test('a quantity and its unit read as one text', () => {
     expect(KRUtil.qtdToString(2) + KRUtil.unitTypeQtdBox('UNI')).toBe('2x');
     expect(KRUtil.qtdToString(0.75) + KRUtil.unitTypeQtdBox('KG')).toBe('0,75 kg');
-  });
-
-  test.each([
-    [12000, '12 km'],
-    [1500, '1,50 km'],
-    [0, '0 km'],
-  ])('distanceString(%s) is %s', (meters, text) => {
-    expect(KRUtil.distanceString(meters)).toBe(text);
-  });
-
-  test.each([
-    [90, '2 min'],
-    [600, '10 min'],
-    [29, '0 min'],
-    [30, '1 min'],
-    [150, '3 min'],
-  ])('durationString(%s) is %s', (seconds, text) => {
-    expect(KRUtil.durationString(seconds)).toBe(text);
-  });
-
-  test.each([
-    ['2021-04-05T10:00:00', '05/04/2021'],
-    ['1990-03-07', '07/03/1990'],
-    ['abc', 'abc'],
-    [null, null],
-  ])('datetimeToString(%j) is %j', (text, expected) => {
-    expect(KRUtil.datetimeToString(text)).toBe(expected);
-  });
-
-  test.each([
-    ['(12) 34-56', '123456'],
-    ['78 91-AB_c', '7891AB_c'],
-    ['São João 1', 'SoJoo1'],
-  ])('getOnlyNumbersFromString(%j) is %j', (text, expected) => {
-    expect(KRUtil.getOnlyNumbersFromString(text)).toBe(expected);
   });
 
   test('absent arguments give empty texts', () => {

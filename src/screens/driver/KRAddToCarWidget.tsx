@@ -27,7 +27,6 @@ import { KRColors, krFont } from '../../widgets/theme';
 import { loadingIsOver } from './routeProgress';
 import { useRouteRefresh } from './useRouteRefresh';
 import { KRCooledMark } from './widgets/KRCooledMark';
-import { KR_SCREENS } from '../index';
 
 const LOADING_ORDER_TEXT =
   'Pedidos ordernados em ordem inversa de entrega. (o último a ser colocado no carro, será o primeiro a ser entregue)';
@@ -125,7 +124,7 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
       if (movedOn.current) return;
       if (loadingIsOver(fresh)) {
         movedOn.current = true;
-        void KRPageRoute.replace(navigation, KR_SCREENS.KRRouteWidget, { route: fresh });
+        void KRPageRoute.replace(navigation, 'KRRouteWidget', { route: fresh });
         return;
       }
       setRoute(fresh);

@@ -27,7 +27,6 @@ import { KRColors } from '../../widgets/theme';
 import { KRProfileButton } from '../separator/profile/KRProfileButton';
 import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
 import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
-import { KR_SCREENS } from '../index';
 
 export type KRBuyGroups = Map<string, KRBuy[]>;
 
@@ -137,7 +136,7 @@ function KRDriverBuysList() {
       }
       const route = await buyService.generateRouteForBuys(ids);
       overlay?.dismiss();
-      void KRPageRoute.push(navigation, KR_SCREENS.KRAddToCarWidget, { route });
+      void KRPageRoute.push(navigation, 'KRAddToCarWidget', { route });
     } catch (error) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
     }

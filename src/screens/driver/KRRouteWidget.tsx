@@ -39,7 +39,6 @@ import {
 import { KRDriverButton } from './widgets/KRDriverButton';
 import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
-import { KR_SCREENS } from '../index';
 import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRRouteWidgetProps {
@@ -173,7 +172,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   };
 
   const openBuy = async () => {
-    await KRPageRoute.push(navigation, KR_SCREENS.KRDeliveryWidget, { route });
+    await KRPageRoute.push(navigation, 'KRDeliveryWidget', { route });
     if (openStops(route) === 0) {
       routeOver();
       return;
@@ -244,7 +243,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           route={route}
           width={width - 32}
           maxHeight={Math.round(Math.min(220, height * 0.26))}
-          onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRRouteSketchWidget, { route })}
+          onPress={() => void KRPageRoute.push(navigation, 'KRRouteSketchWidget', { route })}
         />
       </View>
       <KRStepList steps={routeSteps(route, (id) => buyService.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text, Pressable } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { defineScreen, KRPageRoute, useKRRoute } from '../KRPageRoute';
+import { defineScreen, openScreen, useKRRoute } from '../KRPageRoute';
 import type { KRNavigation } from '../KRPageRoute';
 import { renderWithApp } from '../../test/render';
 
@@ -26,7 +26,7 @@ const KRTinyWidget = defineScreen<{ label: string }, string>('KRTinyWidget', fun
 const KRReplacingWidget = defineScreen<object, string>('KRReplacingWidget', function KRReplacingWidget() {
   const navigation = useNavigation<KRNavigation>();
   return (
-    <Pressable onPress={() => void KRPageRoute.replace(navigation, KRTinyWidget, { label: 'Página no lugar' })}>
+    <Pressable onPress={() => void openScreen(navigation, KRTinyWidget, { label: 'Página no lugar' }, { replace: true })}>
       <Text>Trocar</Text>
     </Pressable>
   );
@@ -34,9 +34,8 @@ const KRReplacingWidget = defineScreen<object, string>('KRReplacingWidget', func
 
 function Opener({ onResult, fromBottom }: { onResult: (v: string | undefined) => void; fromBottom: boolean }) {
   const navigation = useNavigation<KRNavigation>();
-  const open = fromBottom ? KRPageRoute.pushFromBottomToTop : KRPageRoute.push;
   return (
-    <Pressable onPress={() => void open(navigation, KRTinyWidget, { label: 'Página aberta' }).then(onResult)}>
+    <Pressable onPress={() => void openScreen(navigation, KRTinyWidget, { label: 'Página aberta' }, { fromBottom }).then(onResult)}>
       <Text>Abrir</Text>
     </Pressable>
   );
@@ -64,7 +63,7 @@ describe('KRPageRoute', () => {
     function ReplacingOpener() {
       const navigation = useNavigation<KRNavigation>();
       return (
-        <Pressable onPress={() => void KRPageRoute.push(navigation, KRReplacingWidget, {}).then(onResult)}>
+        <Pressable onPress={() => void openScreen(navigation, KRReplacingWidget, {}).then(onResult)}>
           <Text>Abrir</Text>
         </Pressable>
       );

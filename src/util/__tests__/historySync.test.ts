@@ -82,6 +82,12 @@ class FakeWindow implements KRHistoryWindow {
 let current: FakeWindow;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Presses the browser's back button and lets the app answer. */
+async function back() {
+  current.history.back();
+  await settle();
+}
+
 // The app's stack as the binding sees it: a depth, popped by back.
 function app(w: FakeWindow) {
   let depth = 0;
@@ -134,8 +140,7 @@ describe('connectBrowserHistory', () => {
     a.open();
     expect(current.entries).toHaveLength(4);
 
-    current.history.back();
-    await settle();
+    await back();
     expect(a.depth).toBe(2);
 
     const key = current.key({ key: 'ArrowLeft', altKey: true });
@@ -155,12 +160,10 @@ describe('connectBrowserHistory', () => {
     const a = app(current);
     a.open();
     a.openDialog();
-    current.history.back();
-    await settle();
+    await back();
     expect(a.layer).toBe(false);
     expect(a.depth).toBe(1);
-    current.history.back();
-    await settle();
+    await back();
     expect(a.depth).toBe(0);
   });
 
@@ -172,13 +175,11 @@ describe('connectBrowserHistory', () => {
 
     const after = app(current);
     expect(current.index).toBe(2);
-    current.history.back();
-    await settle();
+    await back();
     expect(after.depth).toBe(0);
     // New pages still get entries and back still closes them.
     after.open();
-    current.history.back();
-    await settle();
+    await back();
     expect(after.depth).toBe(0);
   });
 

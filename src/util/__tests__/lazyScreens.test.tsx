@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KR_NO_CONNECTION_TEXT } from '../../models/exception';
 import { renderWithApp } from '../../test/render';
-import { defineScreen, KRPageRoute } from '../KRPageRoute';
+import { defineScreen, openScreen } from '../KRPageRoute';
 import type { KRNavigation, KRScreenComponent } from '../KRPageRoute';
 import { lazyScreens } from '../lazyScreens';
 
@@ -17,7 +17,7 @@ test('a page whose code is on its way shows a loading indicator; one that could 
   function Opener() {
     const navigation = useNavigation<KRNavigation>();
     return (
-      <Pressable onPress={() => void KRPageRoute.push(navigation, pages.KRTinyWidget, { label: 'Página aberta' })}>
+      <Pressable onPress={() => void openScreen(navigation, pages.KRTinyWidget, { label: 'Página aberta' })}>
         <Text>Abrir</Text>
       </Pressable>
     );

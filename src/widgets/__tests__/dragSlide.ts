@@ -5,8 +5,13 @@ import type { screen } from '@testing-library/react-native';
 
 type KRTestElement = ReturnType<typeof screen.getByTestId>;
 
-function touchEvent(pageX: number, previousPageX: number, timestamp: number, active: boolean) {
-  const touch = { pageX, pageY: 0, locationX: pageX, locationY: 0, identifier: 0, timestamp };
+/** One touch at (x, y), coming from (previousX, previousY), as the responder system reports it. */
+export function touchEvent(
+  { x = 0, y = 0, previousX = x, previousY = y }: { x?: number; y?: number; previousX?: number; previousY?: number },
+  timestamp: number,
+  active: boolean,
+) {
+  const touch = { pageX: x, pageY: y, locationX: x, locationY: y, identifier: 0, timestamp };
   return {
     nativeEvent: { ...touch, touches: active ? [touch] : [], changedTouches: [touch] },
     touchHistory: {
@@ -19,11 +24,11 @@ function touchEvent(pageX: number, previousPageX: number, timestamp: number, act
           startPageX: 0,
           startPageY: 0,
           startTimeStamp: 1,
-          currentPageX: pageX,
-          currentPageY: 0,
+          currentPageX: x,
+          currentPageY: y,
           currentTimeStamp: timestamp,
-          previousPageX,
-          previousPageY: 0,
+          previousPageX: previousX,
+          previousPageY: previousY,
           previousTimeStamp: timestamp - 1,
         },
       ],
@@ -34,18 +39,18 @@ function touchEvent(pageX: number, previousPageX: number, timestamp: number, act
 /** Drags `knob` by `distance` in `steps` moves and lets go. */
 export function dragSlide(knob: KRTestElement, distance: number, steps = 10): void {
   act(() => {
-    fireEvent(knob, 'responderGrant', touchEvent(0, 0, 1, true));
+    fireEvent(knob, 'responderGrant', touchEvent({ x: 0 }, 1, true));
   });
   let x = 0;
   for (let i = 1; i <= steps; i++) {
     const next = (distance * i) / steps;
-    const ev = touchEvent(next, x, 1 + i, true);
+    const ev = touchEvent({ x: next, previousX: x }, 1 + i, true);
     act(() => {
       fireEvent(knob, 'responderMove', ev);
     });
     x = next;
   }
   act(() => {
-    fireEvent(knob, 'responderRelease', touchEvent(x, x, 2 + steps, false));
+    fireEvent(knob, 'responderRelease', touchEvent({ x }, 2 + steps, false));
   });
 }

@@ -6,9 +6,6 @@ import { KRPageRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { loadCodeReader } from './codeReader';
 import { CAMERA_PAUSE_MS, READ_MANUAL } from './constants';
-import { KRManualCodeWidget } from './KRManualCodeWidget';
-import { KRScanNewItemWidget } from './KRScanNewItemWidget';
-import { KRScanProductWidget } from './KRScanProductWidget';
 
 export { BARCODE_INPUT_KEY, CAMERA_PAUSE_MS, READ_MANUAL } from './constants';
 
@@ -42,7 +39,7 @@ export async function readerChosen(): Promise<boolean> {
 }
 
 function openManual(navigation: KRNavigation): Promise<string | undefined> {
-  return KRPageRoute.push(navigation, KRManualCodeWidget, {}).then(asCode);
+  return KRPageRoute.push(navigation, 'KRManualCodeWidget', {}).then(asCode);
 }
 
 /** Resolves with the code, or undefined when the user backed out. */
@@ -51,8 +48,8 @@ export async function readCode(navigation: KRNavigation, caller: KRCodeCaller): 
 
   const result =
     caller.kind === 'product'
-      ? await KRPageRoute.push(navigation, KRScanProductWidget, { line: caller.line })
-      : await KRPageRoute.push(navigation, KRScanNewItemWidget, {
+      ? await KRPageRoute.push(navigation, 'KRScanProductWidget', { line: caller.line })
+      : await KRPageRoute.push(navigation, 'KRScanNewItemWidget', {
           title: caller.kind === 'pending' ? PENDING_SCAN_TITLE : caller.title,
         });
 

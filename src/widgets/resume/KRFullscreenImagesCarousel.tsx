@@ -118,7 +118,7 @@ const Screen = defineScreen<KRFullscreenImagesCarouselProps, void>(
 export const KRFullscreenImagesCarousel = Object.assign(Screen, {
   /** Opens the gallery over everything, sliding up from the bottom. */
   push(navigation: KRNavigation, images: readonly (string | null | undefined)[], first: string | null | undefined): Promise<void> {
-    return KRPageRoute.pushFromBottomToTop(navigation, Screen, { images, first }).then(() => undefined);
+    return KRPageRoute.pushFromBottomToTop(navigation, 'KRFullscreenImagesCarousel', { images, first }).then(() => undefined);
   },
 });
 

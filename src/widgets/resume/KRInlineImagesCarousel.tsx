@@ -3,11 +3,11 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { KRPageRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRImageSize } from '../../services/image';
 import { KRColors } from '../theme';
 import { KRItemPicture } from './KRItemPicture';
-import { KRFullscreenImagesCarousel } from './KRFullscreenImagesCarousel';
 import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRInlineImagesCarouselProps {
@@ -27,7 +27,7 @@ export function KRInlineImagesCarousel({ images, name }: KRInlineImagesCarouselP
     <Pressable
       role="button"
       accessibilityLabel="Ampliar foto"
-      onPress={() => void KRFullscreenImagesCarousel.push(navigation, images, first)}
+      onPress={() => void KRPageRoute.pushFromBottomToTop(navigation, 'KRFullscreenImagesCarousel', { images, first })}
       style={[styles.box, { width, height: boxHeight }]}
     >
       <KRItemPicture file={first} size={KRImageSize.big} placeholderSize={KRImageSize.medium} side={boxHeight} name={name} />

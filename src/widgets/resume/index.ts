@@ -7,4 +7,3 @@ export { KRItemsImagesWidget } from './KRItemsImagesWidget';
 export { KRItemsCarouselWidget } from './KRItemsCarouselWidget';
 export { KRCheckoutHeader } from './KRCheckoutHeader';
 export { KRInlineImagesCarousel } from './KRInlineImagesCarousel';
-export { KRFullscreenImagesCarousel } from './KRFullscreenImagesCarousel';

@@ -11,7 +11,7 @@ import { fakeRoute } from '../../../models/__fixtures__/fakes';
 import { deferred } from '../../../test/deferred';
 import type { Deferred } from '../../../test/deferred';
 import { PUSHED_HOME_TEXT, renderPushed } from '../../../test/render';
-import { KRPageRoute, defineScreen } from '../../../util/KRPageRoute';
+import { defineScreen, openScreen } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { ROUTE_REFRESH_MS, useRouteRefresh } from '../useRouteRefresh';
@@ -34,7 +34,7 @@ const Probe = defineScreen<object, void>('RefreshProbe', function RefreshProbe()
   return (
     <View>
       <KRAppBar title="Sonda" />
-      <Pressable onPress={() => void KRPageRoute.push(navigation, Above, {})}>
+      <Pressable onPress={() => void openScreen(navigation, Above, {})}>
         <Text>Abrir outra</Text>
       </Pressable>
     </View>

@@ -27,10 +27,10 @@ function Field({ label, children }: { label: string; children: React.ReactNode }
 
 /** "1 tentativa: Cliente ausente", "2 tentativas: …" with the latest reason; empty without attempts. */
 export function attemptsLine(buy: KRBuy): string {
-  const attempts = buy.attempts ?? [];
+  const attempts = (buy.attempts ?? []).filter((a) => a !== null);
   if (attempts.length === 0) return '';
   const count = attempts.length === 1 ? '1 tentativa' : `${attempts.length} tentativas`;
-  const reason = attempts[attempts.length - 1].reason;
+  const reason = attempts[attempts.length - 1]?.reason;
   return reason ? `${count}: ${reason}` : count;
 }
 

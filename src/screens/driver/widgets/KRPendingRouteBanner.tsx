@@ -9,7 +9,6 @@ import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KR_ROUTE_LOADING_STATUS } from '../routeProgress';
-import { KR_SCREENS } from '../../index';
 
 export function KRPendingRouteBanner() {
   const route = useService(KRBuyService).route;
@@ -18,9 +17,9 @@ export function KRPendingRouteBanner() {
 
   const open = () => {
     if (route.status === KR_ROUTE_LOADING_STATUS) {
-      void KRPageRoute.push(navigation, KR_SCREENS.KRAddToCarWidget, { route });
+      void KRPageRoute.push(navigation, 'KRAddToCarWidget', { route });
     } else {
-      void KRPageRoute.push(navigation, KR_SCREENS.KRRouteWidget, { route });
+      void KRPageRoute.push(navigation, 'KRRouteWidget', { route });
     }
   };
 

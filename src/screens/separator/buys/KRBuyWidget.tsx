@@ -33,7 +33,6 @@ import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { useOpenLine } from './useOpenLine';
 import { useScanFromList } from './useScanFromList';
-import { KR_SCREENS } from '../../index';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -202,7 +201,7 @@ function useAddNewItem(takeResult: (result: unknown) => void) {
       }
       readSucceeded();
       overlay?.dismiss();
-      const result = await KRPageRoute.push(navigation, KR_SCREENS.KRAddItemWidget, { line });
+      const result = await KRPageRoute.push(navigation, 'KRAddItemWidget', { line });
       // Only an addition counts here.
       if (result === 'added') takeResult(result);
     },

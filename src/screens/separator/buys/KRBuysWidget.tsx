@@ -26,7 +26,6 @@ import { KRBuyCell, isOwnBuy } from './KRBuyCell';
 import { KRBuyStartWidget } from './KRBuyStartWidget';
 import { BUYS_PAGE_SIZE, FIRST_PAGE, isNearListEnd, nextPaging } from './paging';
 import type { KRPagingEvent } from './paging';
-import { KR_SCREENS } from '../../index';
 
 interface KRBuyLists {
   open: KRBuy[];
@@ -143,7 +142,7 @@ export function KRBuysWidget() {
           ? buy.id
           : await showModalBottomSheet<string>((close) => <KRBuyStartWidget buy={buy} onStartConfirmed={close} />);
         if (!id) return;
-        const result = await KRPageRoute.push(navigation, KR_SCREENS.KRBuyWidget, { id });
+        const result = await KRPageRoute.push(navigation, 'KRBuyWidget', { id });
         // Also when left half-picked: its status and total changed.
         if (mounted.current) void refreshLists(result !== 'buy_finished');
       } finally {

@@ -20,7 +20,6 @@ import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readFailed } from '../../../widgets/code/readFeedback';
 import { pickWithCode } from '../products/pickWithCode';
 import { findLinesForCode, pendingLinesInScreenOrder } from './findLineForCode';
-import { KR_SCREENS } from '../../index';
 
 export const NO_PENDING_LINE = 'Código não pertence a nenhum produto pendente.';
 export const ALREADY_PICKED = 'Produto já separado.';
@@ -104,8 +103,8 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
   const openLine = useCallback(
     async (line: KRBuyProduct) => {
       const result: unknown = line.checked
-        ? await KRPageRoute.pushFromBottomToTop(navigation, KR_SCREENS.KRAddItemWidget, { line })
-        : await KRPageRoute.pushFromBottomToTop(navigation, KR_SCREENS.KRProductWidget, { line });
+        ? await KRPageRoute.pushFromBottomToTop(navigation, 'KRAddItemWidget', { line })
+        : await KRPageRoute.pushFromBottomToTop(navigation, 'KRProductWidget', { line });
       takeResult(result);
     },
     [navigation, takeResult],

@@ -19,7 +19,6 @@ import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
 import { useSendAndClose } from './useSendAndClose';
-import { KR_SCREENS } from '../../index';
 import { usePageWidth } from '../../../util/usePageWidth';
 
 export interface KRCannotFindItemWidgetProps {
@@ -104,7 +103,7 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
       readSucceeded();
       const substitute = product.toBuyProduct();
       overlay?.dismiss();
-      const result = await KRPageRoute.push(navigation, KR_SCREENS.KRReplaceItemWidget, { line, substitute });
+      const result = await KRPageRoute.push(navigation, 'KRReplaceItemWidget', { line, substitute });
       if (result !== undefined) route.close(result);
     } catch (error) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));

@@ -20,7 +20,6 @@ import { KRInfoRow } from './KRInfoRow';
 import { KRItemAttachmentWidget } from './KRItemAttachmentWidget';
 import { KRStockWidget } from './KRStockWidget';
 import { pickWithCode } from './pickWithCode';
-import { KR_SCREENS } from '../../index';
 
 export interface KRItemScreenHeaderInfoProps {
   line: KRBuyProduct;
@@ -44,7 +43,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
       await KRUtil.showAndDismiss(overlay, 'error', NOT_THIS_PRODUCT);
       return;
     }
-    await KRPageRoute.push(navigation, KR_SCREENS.KRIncorrectItemWidget, { line, found });
+    await KRPageRoute.push(navigation, 'KRIncorrectItemWidget', { line, found });
   };
 
   const readProductBarcode = async () => {
@@ -60,7 +59,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   };
 
   const openCannotFindItemScreen = async () => {
-    const result = await KRPageRoute.push(navigation, KR_SCREENS.KRCannotFindItemWidget, { line });
+    const result = await KRPageRoute.push(navigation, 'KRCannotFindItemWidget', { line });
     if (result !== undefined) route.close(result);
   };
 

@@ -11,7 +11,6 @@ import type { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
-import { KR_SCREENS } from '../../index';
 
 /** A label the app cannot read: refused before any screen opens. */
 export const INVALID_SCALE_LABEL = 'Etiqueta de balança inválida.';
@@ -93,5 +92,5 @@ export async function pickWithCode(context: KRPickContext, line: KRBuyProduct, c
     if (weight === undefined) return undefined;
   }
   readSucceeded();
-  return KRPageRoute.push(navigation, KR_SCREENS.KRSetItemQuantityWidget, { line, weight });
+  return KRPageRoute.push(navigation, 'KRSetItemQuantityWidget', { line, weight });
 }

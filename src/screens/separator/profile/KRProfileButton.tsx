@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBarIconButton } from '../../../widgets/KRAppBar';
-import { KR_SCREENS } from '../../index';
 
 export function KRProfileButton() {
   const navigation = useNavigation<KRNavigation>();
@@ -12,7 +11,7 @@ export function KRProfileButton() {
     <KRAppBarIconButton
       name="user-circle"
       accessibilityLabel="Perfil"
-      onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRProfileWidget, {})}
+      onPress={() => void KRPageRoute.push(navigation, 'KRProfileWidget', {})}
     />
   );
 }

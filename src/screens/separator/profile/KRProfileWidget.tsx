@@ -16,7 +16,6 @@ import { KRProfileCell } from './KRProfileCell';
 import { KRProfileHeader } from './KRProfileHeader';
 import { KRReadSoundsCell } from './KRReadSoundsCell';
 import { showAppVersionDialog, showCameraOrReaderModal } from './profileDialogs';
-import { KR_SCREENS } from '../../index';
 
 export type KRProfileWidgetProps = Record<string, never>;
 
@@ -47,7 +46,7 @@ function KRProfileBody() {
       <KRProfileCell
         icon="question-circle"
         text="Sugestões, reclamações, opinião"
-        onPress={() => void KRPageRoute.push(navigation, KR_SCREENS.KRContactUsWidget, {})}
+        onPress={() => void KRPageRoute.push(navigation, 'KRContactUsWidget', {})}
       />
       <KRDivider />
       <KRProfileCell icon="info-circle" text="Sobre o app" onPress={() => void showAppVersionDialog()} />

@@ -9,6 +9,7 @@ import { KRFullscreenImagesCarousel } from '../KRFullscreenImagesCarousel';
 import { KRInlineImagesCarousel } from '../KRInlineImagesCarousel';
 import { renderHome } from '../../code/__fixtures__/navigation';
 import { renderWithApp } from '../../../test/render';
+import { touchEvent } from '../../__tests__/dragSlide';
 import { KRColors } from '../../theme';
 
 const NAME = 'Arroz branco 5 kg';
@@ -112,36 +113,11 @@ describe('gallery', () => {
 
   function verticalDrag(dy: number) {
     const pages = screen.getByTestId('kr-gallery-pages');
-    const touch = (y: number, t: number, active: boolean, previousY = y) => {
-      const point = { pageX: 0, pageY: y, locationX: 0, locationY: y, identifier: 0, timestamp: t };
-      return {
-        nativeEvent: { ...point, touches: active ? [point] : [], changedTouches: [point] },
-        touchHistory: {
-          numberActiveTouches: active ? 1 : 0,
-          indexOfSingleActiveTouch: 0,
-          mostRecentTimeStamp: t,
-          touchBank: [
-            {
-              touchActive: active,
-              startPageX: 0,
-              startPageY: 0,
-              startTimeStamp: 1,
-              currentPageX: 0,
-              currentPageY: y,
-              currentTimeStamp: t,
-              previousPageX: 0,
-              previousPageY: previousY,
-              previousTimeStamp: t - 1,
-            },
-          ],
-        },
-      };
-    };
     // Straight to the responder handlers: the page only claims vertical moves.
     act(() => {
-      pages.props.onResponderGrant(touch(0, 1, true));
-      pages.props.onResponderMove(touch(dy, 500, true, 0));
-      pages.props.onResponderRelease(touch(dy, 1000, false));
+      pages.props.onResponderGrant(touchEvent({ y: 0 }, 1, true));
+      pages.props.onResponderMove(touchEvent({ y: dy, previousY: 0 }, 500, true));
+      pages.props.onResponderRelease(touchEvent({ y: dy }, 1000, false));
     });
   }
 
