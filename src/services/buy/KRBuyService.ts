@@ -195,8 +195,16 @@ export class KRBuyService extends KRRequestService {
 
   // Outbox
 
+  /**
+   * Changes wait on the device only when the backend takes a change sent late
+   * and repeated with its key; without it a failed change fails, as it always did.
+   */
+  private get outboxOn(): boolean {
+    return this.features?.has('idempotency') === true;
+  }
+
   private offlineOrQueued(): boolean {
-    return !platform().connectivity.isOnline() || this.outbox.size > 0;
+    return this.outboxOn && (!platform().connectivity.isOnline() || this.outbox.size > 0);
   }
 
   private sendEntry(entry: KROutboxEntry, repeatable = true) {
@@ -358,7 +366,7 @@ export class KRBuyService extends KRRequestService {
     try {
       return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.sendEntry(entry))));
     } catch (error) {
-      if (isLostAnswer(error)) return this.queueMark(entry);
+      if (this.outboxOn && isLostAnswer(error)) return this.queueMark(entry);
       throw error;
     }
   }
@@ -464,7 +472,7 @@ export class KRBuyService extends KRRequestService {
     try {
       return KRBuy.fromJson(readSuccessData(await this.sendEntry(entry)));
     } catch (error) {
-      if (isLostAnswer(error) && this.legOf(id)?.buy) return this.queueStatus(entry);
+      if (this.outboxOn && isLostAnswer(error) && this.legOf(id)?.buy) return this.queueStatus(entry);
       throw error;
     }
   }
