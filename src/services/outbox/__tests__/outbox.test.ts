@@ -37,6 +37,11 @@ class ScriptedBackend {
     return this.requests.filter((r) => r.headers?.['Idempotency-Key'] !== undefined && r.method === 'PUT');
   }
 
+  /** Every request that carried a key, whatever its method. */
+  keyed(): KRHttpRequest[] {
+    return this.requests.filter((r) => r.headers?.['Idempotency-Key'] !== undefined);
+  }
+
   keys(): (string | undefined)[] {
     return this.writes().map((r) => r.headers?.['Idempotency-Key']);
   }
@@ -340,6 +345,83 @@ describe("the driver's outbox", () => {
   });
 });
 
+const bodyOf = (r: KRHttpRequest) => (r.body?.kind === 'json' ? r.body.value : undefined);
+
+describe("the driver's other writes", () => {
+  const writes = {
+    'a delivery closed with its proof': { call: (s: KRBuyService) => s.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' }), path: '/buy' },
+    'a failed delivery': { call: (s: KRBuyService) => s.recordDeliveryAttempt('b-9', 'Cliente ausente', null), path: '/delivery_attempt' },
+    "an order's code read while loading": { call: (s: KRBuyService) => s.loadBuyByCode('1021'), path: '/route/load' },
+  };
+  // write × capability → attempts after three lost answers (a closing is a status change: always repeated)
+  test.each([
+    { name: 'a delivery closed with its proof', idempotency: false, sent: 4 },
+    { name: 'a delivery closed with its proof', idempotency: true, sent: 4 },
+    { name: 'a failed delivery', idempotency: false, sent: 1 },
+    { name: 'a failed delivery', idempotency: true, sent: 4 },
+    { name: "an order's code read while loading", idempotency: false, sent: 1 },
+    { name: "an order's code read while loading", idempotency: true, sent: 4 },
+  ] as const)('$name with idempotency $idempotency: $sent sent, under one key', async ({ name, idempotency, sent }) => {
+    const { call: write, path } = writes[name];
+    const service = await driving(idempotency);
+    backend.replies.push(lost(), lost(), timedOut());
+    backend.fallback = (r) =>
+      r.url.includes('/route/load') ? answer(fakeRouteJson({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'b-9' }) })] })) : answer(fakeBuyJson({ id: 'b-9', status: 'kr_closed' }));
+    const outcome = await write(service).then(
+      () => 'done',
+      (error: unknown) => (error instanceof Error ? error.name : String(error)),
+    );
+    expect(outcome).toBe(sent > 1 ? 'done' : 'KRConnectionError');
+    expect(backend.requests.map((r) => new URL(r.url).pathname.endsWith(path))).toEqual(Array(sent).fill(true));
+    expect(backend.keyed()).toHaveLength(sent);
+    expect(new Set(backend.keyed().map((r) => r.headers?.['Idempotency-Key'])).size).toBe(1);
+    expect(service.outbox.size).toBe(0);
+  });
+
+  test('offline, a delivery closed with its proof waits like a plain close, survives a restart and goes out once with the proof', async () => {
+    const service = await driving(true);
+    fakePlatform().setOnline(false);
+    const closed = await service.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' });
+    expect(closed.status).toBe('kr_closed');
+    expect(service.isWaiting('b-9')).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+    const key = service.outbox.entries[0].key;
+
+    // A new run on the same device storage.
+    backend = new ScriptedBackend();
+    fakePlatform().setOnline(true);
+    const next = newService(true, new KROutbox(fakePlatform().keyValue));
+    await next.outbox.ready;
+    await next.sendOutbox();
+    expect(backend.keys()).toEqual([key]);
+    expect(bodyOf(backend.writes()[0])).toEqual({ id: 'b-9', status: 'kr_closed', minutes: null, proof: { photo: 'AAAA', receiver_name: 'Rita' } });
+    expect(next.outbox.size).toBe(0);
+  });
+
+  test('a refused closing with its proof puts the stop back where it was', async () => {
+    const service = await driving(true);
+    const told: KRRefusedChange[] = [];
+    service.addRefusalListener((refusal) => told.push(refusal));
+    fakePlatform().setOnline(false);
+    const leg = service.route?.legs?.[0];
+    if (leg) leg.buy = await service.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: null });
+    backend.replies.push(refused('A foto é muito grande (até 2 MB).', 413));
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(told.map((t) => t.message)).toEqual(['A foto é muito grande (até 2 MB).']);
+    expect(service.route?.legs?.[0]?.buy?.status).toBe('kr_invoice_issued');
+  });
+
+  test('a failed delivery goes after the changes that wait', async () => {
+    const service = await driving(true);
+    fakePlatform().setOnline(false);
+    await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
+    fakePlatform().setOnline(true);
+    await service.recordDeliveryAttempt('b-9', 'Cliente ausente', null);
+    expect(backend.keyed().map((r) => new URL(r.url).pathname.split('/').at(-1))).toEqual(['buy', 'delivery_attempt']);
+  });
+});
+
 describe('without the capability the outbox stays empty', () => {
   /** A backend whose flags leave idempotency off: answered off, or no "features" endpoint at all. */
   async function capabilitiesOff(how: 'flag off' | 'no endpoint') {
@@ -354,6 +436,7 @@ describe('without the capability the outbox stays empty', () => {
   const changes: Change[] = [
     ['a mark', (s) => s.checkItem('m-rice', 2n)],
     ['a status change', (s) => s.changeBuyStatus('b-9', 'kr_on_the_way', 4)],
+    ['a delivery closed with its proof', (s) => s.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' })],
   ];
   const cases = changes.flatMap(([name, change]) =>
     (['flag off', 'no endpoint'] as const).flatMap((how) =>
@@ -408,6 +491,24 @@ describe('stored entries', () => {
     await broken.ready;
     expect(broken.size).toBe(0);
     expect(fakePlatform().calls.crashErrors).toHaveLength(2);
+  });
+
+  test('a stored proof is read back; an unreadable one drops its entry', async () => {
+    const close = { kind: 'status', buyId: 'b', status: 'kr_closed', minutes: null, previous: null };
+    await fakePlatform().keyValue.setItem(
+      KR_OUTBOX_STORAGE_KEY,
+      JSON.stringify([
+        { ...close, key: 'k1', proof: { photo: 'AAAA', receiverName: null } },
+        { ...close, key: 'k2', proof: { photo: 7, receiverName: 'Rita' } },
+        { ...close, key: 'k3' },
+      ]),
+    );
+    const outbox = new KROutbox(fakePlatform().keyValue);
+    await outbox.ready;
+    expect(outbox.entries.map((e) => [e.key, e.kind === 'status' ? e.proof : undefined])).toEqual([
+      ['k1', { photo: 'AAAA', receiverName: null }],
+      ['k3', undefined],
+    ]);
   });
 
   test('a refusal of the server is not a lost answer', () => {
