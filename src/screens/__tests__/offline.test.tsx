@@ -6,7 +6,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KRConnectionError } from '../../models/exception';
 import { fakeBuy, fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRoute } from '../../models/__fixtures__/fakes';
-import { fakePlatform, resetFakePlatform } from '../../platform/fake';
+import { FAKE_PHOTO, fakePlatform, resetFakePlatform } from '../../platform/fake';
 import { KRBuyService } from '../../services/buy';
 import { KRFeaturesService } from '../../services/features';
 import { KR_WRITE_RETRY_DELAYS_MS } from '../../services/request';
@@ -241,6 +241,55 @@ describe('operations wait for the person', () => {
     expect(marks).toHaveLength(attempts + 1);
     expect(new Set(marks).size).toBe(1);
     expect(screen.queryByText('Aguardando envio')).toBeNull();
+  });
+
+  test.each([
+    { name: 'with the outbox, it waits on the device with its proof and the route moves on', idempotency: true },
+    { name: 'without it, the error is shown and the proof stays to try again', idempotency: false },
+  ])('offline, "Finalizar entrega" with a photo: $name', async ({ idempotency }) => {
+    const sent: KRHttpRequest[] = [];
+    const client = {
+      async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+        sent.push(request);
+        throw cut();
+      },
+    };
+    const features = fakeFeatures({ idempotency, proof_of_delivery: 'optional' });
+    await features.load();
+    const buys = new KRBuyService({ origin: 'http://backend.test', client, features });
+    const route = onTheWayRoute();
+    buys.route = route;
+    const services = driverServices();
+    services.container.provide(KRFeaturesService, features).provide(KRBuyService, buys);
+    const opened = renderPushed(KRDeliveryWidget, { route }, { container: services.container });
+    await screen.findByText('Cobrar o cliente!!!');
+    setOnline(false);
+    fireEvent(screen.getByLabelText('Finalizar entrega'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByTestId('kr-proof-photo');
+    fireEvent.changeText(screen.getByLabelText('Quem recebeu?'), 'Rita');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar entrega' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(RETRIES_MS);
+    });
+
+    if (idempotency) {
+      expect(opened.onResult).toHaveBeenCalledTimes(1);
+      expect(sent).toHaveLength(0);
+      expect(route.legs?.[0]?.buy?.status).toBe('kr_closed');
+      expect(buys.outbox.entries).toEqual([
+        expect.objectContaining({ kind: 'status', buyId: 'buy-d', status: 'kr_closed', proof: { photo: FAKE_PHOTO.base64, receiverName: 'Rita' } }),
+      ]);
+      expect(buys.isWaiting('buy-d')).toBe(true);
+    } else {
+      expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+      expect(opened.onResult).not.toHaveBeenCalled();
+      expect(screen.getByTestId('kr-proof-photo')).toBeOnTheScreen();
+      expect(buys.outbox.size).toBe(0);
+      // A closing is a status change: repeated under one key before the error.
+      expect(new Set(sent.map((r) => r.headers?.['Idempotency-Key'])).size).toBe(1);
+      expect(sent).toHaveLength(KR_WRITE_RETRY_DELAYS_MS.length + 1);
+    }
   });
 
   test('a delivery start that failed is not sent again when the network returns', async () => {
