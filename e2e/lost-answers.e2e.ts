@@ -39,6 +39,20 @@ function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** A small JPEG drawn by the browser: the photo the camera input hands over. */
+async function smallPhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 320;
+    canvas.height = 240;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#d0a060';
+    context.fillRect(0, 0, 320, 240);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 /** Drops every third write answer once the backend has handled the write. */
 async function dropSomeAnswers(page: Page): Promise<{ dropped: () => number; handled: () => number }> {
   let writes = 0;
@@ -172,6 +186,8 @@ test('with answers dropped and the network cut, a whole order ends exactly as th
   await expect(shown(page, 'Escolha do cliente:')).toBeVisible();
   await page.getByPlaceholder('quantidade', { exact: true }).filter({ visible: true }).fill('5');
   await shown(page, 'Adicionar produto').click();
+  // More than the order asks: confirmed first.
+  await shown(page, 'Confirmar').click();
   await expect(shown(page, 'Produto adicionado!')).toBeVisible();
   await expect(shown(page, 'Aguardando envio')).toHaveCount(1);
   await context.setOffline(false);
@@ -222,21 +238,29 @@ test('with answers dropped and the network cut, two deliveries end exactly as th
     await dragSlide(page, 'kr-slide');
   };
 
-  // The first stop without signal: started and finished from what the app holds.
+  // The first stop without signal: started and finished from what the app holds, its photo waiting with it.
   await cut(context, page);
   await slide('Iniciar entrega');
   await expect(page.getByText('Finalizar entrega').filter({ visible: true })).toBeVisible();
   await slide('Finalizar entrega');
+  await expect(shown(page, 'Foto do pedido entregue')).toBeVisible();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Tirar foto').click()]);
+  await chooser.setFiles({ name: 'pedido.jpg', mimeType: 'image/jpeg', buffer: await smallPhoto(page) });
+  await expect(page.getByTestId('kr-proof-photo')).toBeVisible();
+  await page.getByLabel('Quem recebeu?').fill('Rita');
+  await button(page, 'Finalizar entrega').click();
   await expect(page.getByText('Rota Entrega').filter({ visible: true })).toBeVisible();
   await expect(shown(page, 'Aguardando envio')).toHaveCount(1);
   expect(await outboxLeft(page)).toContain('kr_closed');
+  expect(await outboxLeft(page)).toContain('"receiverName":"Rita"');
   await context.setOffline(false);
   await expect(shown(page, 'Aguardando envio')).toHaveCount(0, { timeout: 60_000 });
 
-  // The second online, under dropped answers.
+  // The second online, under dropped answers, without proof.
   await slide('Iniciar entrega');
   await expect(page.getByText('Finalizar entrega').filter({ visible: true })).toBeVisible();
   await slide('Finalizar entrega');
+  await button(page, 'Pular').click();
   await expect(page.getByText('Rota Entrega')).toHaveCount(0, { timeout: 60_000 });
 
   const ended = (await (await page.request.get(apiPath('route'))).json()) as Envelope<unknown>;
@@ -245,6 +269,11 @@ test('with answers dropped and the network cut, two deliveries end exactly as th
     const history = (await (await page.request.get(`${apiPath('buys')}?driver=true&page=1&N=50`)).json()) as Envelope<{ id: string }[]>;
     expect(history.data.map((b) => b.id)).not.toContain(id);
   }
+  // The photo of the stop closed offline is stored, once; the other had none.
+  const photos = await Promise.all(
+    DRIVER_ORDERS.map(async (id) => (await page.request.get(`${apiPath('delivery_proof_photo')}?id=${encodeURIComponent(id)}`)).headers()['content-type']),
+  );
+  expect(photos.filter((type) => type === 'image/jpeg')).toHaveLength(1);
   expect(layer.handled()).toBeGreaterThanOrEqual(4);
   expect(layer.dropped()).toBeGreaterThanOrEqual(1);
   expect(await falseErrors(page)).toEqual([]);

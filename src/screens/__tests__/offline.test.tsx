@@ -6,9 +6,12 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KRConnectionError } from '../../models/exception';
 import { fakeBuy, fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRoute } from '../../models/__fixtures__/fakes';
-import { fakePlatform, resetFakePlatform } from '../../platform/fake';
+import { FAKE_PHOTO, fakePlatform, resetFakePlatform } from '../../platform/fake';
 import { KRBuyService } from '../../services/buy';
+import { KRFeaturesService } from '../../services/features';
+import { KR_WRITE_RETRY_DELAYS_MS } from '../../services/request';
 import type { KRHttpRequest, KRHttpResponse } from '../../services/request';
+import { fakeFeatures } from '../../test/features';
 import { renderPushed, renderWithApp } from '../../test/render';
 import { KRDeliveryWidget } from '../driver/KRDeliveryWidget';
 import { KRDriverBuysWidget } from '../driver/KRDriverBuysWidget';
@@ -20,6 +23,9 @@ import { createContainer, createFakeBuyService, withNoticeTimers } from '../sepa
 
 const OFFLINE = 'Sem conexão com a internet';
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
+
+/** The waits between the attempts of a write whose answer was lost. */
+const RETRIES_MS = KR_WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
 
 withNoticeTimers();
 
@@ -166,23 +172,29 @@ describe('a failed first load on reconnect', () => {
 });
 
 describe('operations wait for the person', () => {
-  test('a pick whose every answer was lost waits on the device as picked and goes out once, with its key, when the network returns', async () => {
-    const rice = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
+  const rice = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
+
+  /** The picking screen on a backend whose mark answers are lost until `reachable`; the rice line read by its code. */
+  async function pickWithAnswersLost(flags?: Record<string, unknown>) {
     const marks: string[] = [];
-    let reachable = false;
+    const state = { reachable: false };
     const client = {
       async request(request: KRHttpRequest): Promise<KRHttpResponse> {
         const url = new URL(request.url);
         const marking = url.searchParams.has('mark_model_id');
         if (marking) marks.push(request.headers?.['Idempotency-Key'] ?? '');
-        if (marking && !reachable) throw cut();
+        if (marking && !state.reachable) throw cut();
         const line = marking ? { ...rice, checked: true } : rice;
         const data = url.pathname.endsWith('/stock') ? 5 : fakeBuyJson({ id: 'buy-1', products: [line] });
         return { status: 200, headers: {}, body: JSON.stringify({ status: 'success', data }) };
       },
     };
     await fakePlatform().keyValue.setItem('barcode_input', 'reader');
-    const container = createContainer(createFakeBuyService()).provide(KRBuyService, new KRBuyService({ origin: 'http://backend.test', client }));
+    const features = fakeFeatures(flags);
+    await features.load();
+    const container = createContainer(createFakeBuyService())
+      .provide(KRFeaturesService, features)
+      .provide(KRBuyService, new KRBuyService({ origin: 'http://backend.test', client, features }));
     renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
     fireEvent.press(await screen.findByText('Arroz'));
     fireEvent.press(await screen.findByText('Encontrei o produto'));
@@ -190,15 +202,37 @@ describe('operations wait for the person', () => {
     fireEvent.press(screen.getByText('Enviar'));
     // The attempts of the lost answers, under the loading notice.
     await act(async () => {
+      await jest.advanceTimersByTimeAsync(RETRIES_MS);
+    });
+    return { marks, state };
+  }
+
+  test('without the outbox, a pick that failed for the connection shows its error and is not sent again when the network returns', async () => {
+    const { marks, state } = await pickWithAnswersLost();
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText('Aguardando envio')).toBeNull();
+    const attempts = marks.length;
+    expect(attempts).toBe(KR_WRITE_RETRY_DELAYS_MS.length + 1);
+    expect(new Set(marks).size).toBe(1);
+
+    state.reachable = true;
+    setOnline(false);
+    setOnline(true);
+    await act(async () => {
       await jest.advanceTimersByTimeAsync(20_000);
     });
+    expect(marks).toHaveLength(attempts);
+  });
+
+  test('a pick whose every answer was lost waits on the device as picked and goes out once, with its key, when the network returns', async () => {
+    const { marks, state } = await pickWithAnswersLost({ idempotency: true });
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
     fireEvent.press(await screen.findByText('1 Separados'));
     expect(await screen.findByText('Aguardando envio')).toBeOnTheScreen();
     const attempts = marks.length;
     expect(attempts).toBeGreaterThan(1);
 
-    reachable = true;
+    state.reachable = true;
     setOnline(false);
     setOnline(true);
     await act(async () => {
@@ -207,6 +241,55 @@ describe('operations wait for the person', () => {
     expect(marks).toHaveLength(attempts + 1);
     expect(new Set(marks).size).toBe(1);
     expect(screen.queryByText('Aguardando envio')).toBeNull();
+  });
+
+  test.each([
+    { name: 'with the outbox, it waits on the device with its proof and the route moves on', idempotency: true },
+    { name: 'without it, the error is shown and the proof stays to try again', idempotency: false },
+  ])('offline, "Finalizar entrega" with a photo: $name', async ({ idempotency }) => {
+    const sent: KRHttpRequest[] = [];
+    const client = {
+      async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+        sent.push(request);
+        throw cut();
+      },
+    };
+    const features = fakeFeatures({ idempotency, proof_of_delivery: 'optional' });
+    await features.load();
+    const buys = new KRBuyService({ origin: 'http://backend.test', client, features });
+    const route = onTheWayRoute();
+    buys.route = route;
+    const services = driverServices();
+    services.container.provide(KRFeaturesService, features).provide(KRBuyService, buys);
+    const opened = renderPushed(KRDeliveryWidget, { route }, { container: services.container });
+    await screen.findByText('Cobrar o cliente!!!');
+    setOnline(false);
+    fireEvent(screen.getByLabelText('Finalizar entrega'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await screen.findByTestId('kr-proof-photo');
+    fireEvent.changeText(screen.getByLabelText('Quem recebeu?'), 'Rita');
+    fireEvent.press(screen.getByRole('button', { name: 'Finalizar entrega' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(RETRIES_MS);
+    });
+
+    if (idempotency) {
+      expect(opened.onResult).toHaveBeenCalledTimes(1);
+      expect(sent).toHaveLength(0);
+      expect(route.legs?.[0]?.buy?.status).toBe('kr_closed');
+      expect(buys.outbox.entries).toEqual([
+        expect.objectContaining({ kind: 'status', buyId: 'buy-d', status: 'kr_closed', proof: { photo: FAKE_PHOTO.base64, receiverName: 'Rita' } }),
+      ]);
+      expect(buys.isWaiting('buy-d')).toBe(true);
+    } else {
+      expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+      expect(opened.onResult).not.toHaveBeenCalled();
+      expect(screen.getByTestId('kr-proof-photo')).toBeOnTheScreen();
+      expect(buys.outbox.size).toBe(0);
+      // A closing is a status change: repeated under one key before the error.
+      expect(new Set(sent.map((r) => r.headers?.['Idempotency-Key'])).size).toBe(1);
+      expect(sent).toHaveLength(KR_WRITE_RETRY_DELAYS_MS.length + 1);
+    }
   });
 
   test('a delivery start that failed is not sent again when the network returns', async () => {

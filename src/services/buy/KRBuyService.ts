@@ -6,7 +6,7 @@ import { KRConnectionError } from '../../models/exception';
 import { KRJsonReadError } from '../../models/json';
 import { platform } from '../../platform';
 import { KROutbox } from '../outbox';
-import type { KRMarkEntry, KROutboxEntry, KRStatusEntry } from '../outbox';
+import type { KRDeliveryProof, KRMarkEntry, KROutboxEntry, KRStatusEntry } from '../outbox';
 import { KRRequestService, isLostAnswer, newIdempotencyKey, readEnvelope, readSuccessData, refusalOf } from '../request';
 import type { KRRequestServiceOptions, KRWrite } from '../request';
 import { quantityText } from './quantity';
@@ -195,8 +195,16 @@ export class KRBuyService extends KRRequestService {
 
   // Outbox
 
+  /**
+   * Changes wait on the device only when the backend takes a change sent late
+   * and repeated with its key; without it a failed change fails, as it always did.
+   */
+  private get outboxOn(): boolean {
+    return this.features?.has('idempotency') === true;
+  }
+
   private offlineOrQueued(): boolean {
-    return !platform().connectivity.isOnline() || this.outbox.size > 0;
+    return this.outboxOn && (!platform().connectivity.isOnline() || this.outbox.size > 0);
   }
 
   private sendEntry(entry: KROutboxEntry, repeatable = true) {
@@ -204,7 +212,9 @@ export class KRBuyService extends KRRequestService {
       const args = `id=${q(entry.buyId)}&mark_model_id=${q(entry.modelId)}&qtd=${q(entry.qtd)}`;
       return this.putWrite(entry, args, undefined, repeatable);
     }
-    return this.putWrite(entry, undefined, { id: entry.buyId, status: entry.status, minutes: entry.minutes }, repeatable);
+    const body: Record<string, unknown> = { id: entry.buyId, status: entry.status, minutes: entry.minutes };
+    if (entry.proof) body.proof = { photo: entry.proof.photo, receiver_name: entry.proof.receiverName };
+    return this.putWrite(entry, undefined, body, repeatable);
   }
 
   /**
@@ -358,7 +368,7 @@ export class KRBuyService extends KRRequestService {
     try {
       return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.sendEntry(entry))));
     } catch (error) {
-      if (isLostAnswer(error)) return this.queueMark(entry);
+      if (this.outboxOn && isLostAnswer(error)) return this.queueMark(entry);
       throw error;
     }
   }
@@ -451,20 +461,25 @@ export class KRBuyService extends KRRequestService {
    * lost its answer, the change waits in the outbox and the answer is the
    * route's order with the new status.
    */
-  async changeBuyStatus(id: string, status: string, minutes?: number): Promise<KRBuy> {
+  changeBuyStatus(id: string, status: string, minutes?: number): Promise<KRBuy> {
+    return this.sendStatus(id, status, minutes ?? null);
+  }
+
+  private async sendStatus(id: string, status: string, minutes: number | null, proof?: KRDeliveryProof): Promise<KRBuy> {
     const entry: KRStatusEntry = {
       kind: 'status',
       key: newIdempotencyKey(),
       buyId: id,
       status,
-      minutes: minutes ?? null,
+      minutes,
       previous: this.legOf(id)?.buy?.status ?? null,
+      ...(proof ? { proof } : {}),
     };
     if (this.offlineOrQueued() && this.legOf(id)?.buy) return this.queueStatus(entry);
     try {
       return KRBuy.fromJson(readSuccessData(await this.sendEntry(entry)));
     } catch (error) {
-      if (isLostAnswer(error) && this.legOf(id)?.buy) return this.queueStatus(entry);
+      if (this.outboxOn && isLostAnswer(error) && this.legOf(id)?.buy) return this.queueStatus(entry);
       throw error;
     }
   }
@@ -482,29 +497,28 @@ export class KRBuyService extends KRRequestService {
   // Beyond the contract: only called when the backend offers the capability.
 
   /**
-   * Closes the delivery with its proof (the status change of `changeBuyStatus`
-   * carrying a "proof" object); like it, changes neither the current order nor `route`.
+   * Closes the delivery with its proof: the status change of `changeBuyStatus`
+   * carrying a "proof" object, waiting in the outbox with it when that one would.
    */
-  async closeBuyWithProof(id: string, proof: KRDeliveryProof): Promise<KRBuy> {
-    const body = { id, status: KR_STATUS.closed, minutes: null, proof: { photo: proof.photo, receiver_name: proof.receiverName } };
-    return KRBuy.fromJson(readSuccessData(await this.putRequest(undefined, body)));
+  closeBuyWithProof(id: string, proof: KRDeliveryProof): Promise<KRBuy> {
+    return this.sendStatus(id, KR_STATUS.closed, null, { photo: proof.photo, receiverName: proof.receiverName });
   }
 
-  /** Records a delivery that could not be made; answers the order (offered to drivers again). */
+  /**
+   * Records a delivery that could not be made; answers the order (offered to
+   * drivers again). Online only, after what waits (the stop's start comes first).
+   */
   async recordDeliveryAttempt(id: string, reason: string, note: string | null): Promise<KRBuy> {
-    return KRBuy.fromJson(readSuccessData(await this.postRequest('delivery_attempt', { id, reason, note })));
+    await this.sendOutbox();
+    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
+    return KRBuy.fromJson(readSuccessData(await this.postWrite(write, 'delivery_attempt', { id, reason, note })));
   }
 
   /** The driver read an order's code while loading: answers the route with the order loaded. */
   async loadBuyByCode(code: string): Promise<KRDeliveryRoute> {
-    const route = KRDeliveryRoute.fromJson(readSuccessData(await this.postRequest('route/load', { code })));
+    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
+    const route = KRDeliveryRoute.fromJson(readSuccessData(await this.postWrite(write, 'route/load', { code })));
     this.route = route;
     return route;
   }
-}
-
-/** What the driver hands over at the door: a JPEG photo (base64) and who received it. */
-export interface KRDeliveryProof {
-  photo: string | null;
-  receiverName: string | null;
 }

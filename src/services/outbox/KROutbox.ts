@@ -17,6 +17,12 @@ export interface KRMarkEntry {
   qtd: string;
 }
 
+/** What the driver hands over at the door: a JPEG photo (base64) and who received it. */
+export interface KRDeliveryProof {
+  photo: string | null;
+  receiverName: string | null;
+}
+
 export interface KRStatusEntry {
   kind: 'status';
   key: string;
@@ -25,11 +31,21 @@ export interface KRStatusEntry {
   minutes: number | null;
   /** The order's status before the change: where the stop goes back to when the backend refuses it. */
   previous: string | null;
+  /** A delivery closed with its proof carries it to the backend with the change. */
+  proof?: KRDeliveryProof;
 }
 
 export type KROutboxEntry = KRMarkEntry | KRStatusEntry;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+
+const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
+
+function readProof(value: unknown): KRDeliveryProof | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const p = value as Record<string, unknown>;
+  return isTextOrNull(p.photo) && isTextOrNull(p.receiverName) ? { photo: p.photo, receiverName: p.receiverName } : undefined;
+}
 
 function readEntry(value: unknown): KROutboxEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -41,7 +57,10 @@ function readEntry(value: unknown): KROutboxEntry | undefined {
   if (e.kind === 'status' && isText(e.status)) {
     const minutes = typeof e.minutes === 'number' ? e.minutes : null;
     const previous = isText(e.previous) ? e.previous : null;
-    return { kind: 'status', key: e.key, buyId: e.buyId, status: e.status, minutes, previous };
+    const entry: KRStatusEntry = { kind: 'status', key: e.key, buyId: e.buyId, status: e.status, minutes, previous };
+    if (e.proof === undefined) return entry;
+    const proof = readProof(e.proof);
+    return proof ? { ...entry, proof } : undefined;
   }
   return undefined;
 }

@@ -37,6 +37,11 @@ class ScriptedBackend {
     return this.requests.filter((r) => r.headers?.['Idempotency-Key'] !== undefined && r.method === 'PUT');
   }
 
+  /** Every request that carried a key, whatever its method. */
+  keyed(): KRHttpRequest[] {
+    return this.requests.filter((r) => r.headers?.['Idempotency-Key'] !== undefined);
+  }
+
   keys(): (string | undefined)[] {
     return this.writes().map((r) => r.headers?.['Idempotency-Key']);
   }
@@ -161,7 +166,7 @@ describe('the retry rule', () => {
 
 describe('the outbox', () => {
   test('offline, a mark waits on the device and the order shows it picked; online again it is sent once, with its key', async () => {
-    const service = await separating();
+    const service = await separating(true);
     fakePlatform().setOnline(false);
     const shown = await service.checkItem('m-rice', 2n);
     expect(backend.requests).toHaveLength(0);
@@ -182,7 +187,7 @@ describe('the outbox', () => {
   });
 
   test('a mark whose every attempt lost its answer waits too, under the same key', async () => {
-    const service = await separating();
+    const service = await separating(true);
     backend.fallback = () => lost();
     const shown = await service.checkItem('m-beans', 1n);
     expect(shown.lines.find((l) => l.model_id === 'm-beans')?.checked).toBe(true);
@@ -192,7 +197,7 @@ describe('the outbox', () => {
   });
 
   test('it survives a restart: the next run sends what the last one left, in order', async () => {
-    const first = await separating();
+    const first = await separating(true);
     fakePlatform().setOnline(false);
     await first.checkItem('m-rice', 1n);
     await first.checkItem('m-beans', 1n);
@@ -202,7 +207,7 @@ describe('the outbox', () => {
     // A new run: new services on the same device storage.
     backend = new ScriptedBackend();
     fakePlatform().setOnline(true);
-    const next = newService(false, new KROutbox(fakePlatform().keyValue));
+    const next = newService(true, new KROutbox(fakePlatform().keyValue));
     await next.outbox.ready;
     expect(next.outbox.entries.map((e) => e.key)).toEqual(keys);
     await next.sendOutbox();
@@ -216,7 +221,7 @@ describe('the outbox', () => {
   });
 
   test('the order shown is the last answer with the waiting marks on top; later answers keep them', async () => {
-    const service = await separating();
+    const service = await separating(true);
     fakePlatform().setOnline(false);
     await service.checkItem('m-rice', 3n);
     // An answer that does not know the mark yet (sent before it) still shows it.
@@ -227,7 +232,7 @@ describe('the outbox', () => {
   });
 
   test('a refused entry leaves the outbox: its line goes back to pending and the refusal is told', async () => {
-    const service = await separating();
+    const service = await separating(true);
     const told: KRRefusedChange[] = [];
     service.addRefusalListener((refusal) => told.push(refusal));
     fakePlatform().setOnline(false);
@@ -248,7 +253,7 @@ describe('the outbox', () => {
   });
 
   test('a signed-out session keeps the entry for the next sign-in', async () => {
-    const service = await separating();
+    const service = await separating(true);
     fakePlatform().setOnline(false);
     await service.checkItem('m-rice', 2n);
     backend.replies.push(refused('Faça login para continuar.', 401));
@@ -258,7 +263,7 @@ describe('the outbox', () => {
   });
 
   test('finishing waits for the outbox, counting down; offline it fails without finishing', async () => {
-    const service = await separating();
+    const service = await separating(true);
     fakePlatform().setOnline(false);
     await service.checkItem('m-rice', 2n);
     await service.checkItem('m-beans', 1n);
@@ -278,7 +283,7 @@ describe('the outbox', () => {
   });
 
   test('add, replace and remove send the waiting marks first', async () => {
-    const service = await separating();
+    const service = await separating(true);
     fakePlatform().setOnline(false);
     await service.checkItem('m-rice', 2n);
     fakePlatform().setOnline(true);
@@ -289,7 +294,7 @@ describe('the outbox', () => {
 
 describe("the driver's outbox", () => {
   test('offline, starting and finishing a delivery move the route on locally and wait; the route read keeps them', async () => {
-    const service = await driving();
+    const service = await driving(true);
     fakePlatform().setOnline(false);
     const started = await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
     expect(started.status).toBe('kr_on_the_way');
@@ -320,7 +325,7 @@ describe("the driver's outbox", () => {
   });
 
   test('a refused status change puts the stop back where it was', async () => {
-    const service = await driving();
+    const service = await driving(true);
     fakePlatform().setOnline(false);
     const started = await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
     const leg = service.route?.legs?.[0];
@@ -332,11 +337,143 @@ describe("the driver's outbox", () => {
   });
 
   test('a status change of an order the app does not hold fails as before rather than waiting', async () => {
-    const service = await driving();
+    const service = await driving(true);
     fakePlatform().setOnline(false);
     backend.fallback = () => lost();
     await expect(service.changeBuyStatus('other', 'kr_closed')).rejects.toBeInstanceOf(KRConnectionError);
     expect(service.outbox.size).toBe(0);
+  });
+});
+
+const bodyOf = (r: KRHttpRequest) => (r.body?.kind === 'json' ? r.body.value : undefined);
+
+describe("the driver's other writes", () => {
+  const writes = {
+    'a delivery closed with its proof': { call: (s: KRBuyService) => s.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' }), path: '/buy' },
+    'a failed delivery': { call: (s: KRBuyService) => s.recordDeliveryAttempt('b-9', 'Cliente ausente', null), path: '/delivery_attempt' },
+    "an order's code read while loading": { call: (s: KRBuyService) => s.loadBuyByCode('1021'), path: '/route/load' },
+  };
+  // write × capability → attempts after three lost answers (a closing is a status change: always repeated)
+  test.each([
+    { name: 'a delivery closed with its proof', idempotency: false, sent: 4 },
+    { name: 'a delivery closed with its proof', idempotency: true, sent: 4 },
+    { name: 'a failed delivery', idempotency: false, sent: 1 },
+    { name: 'a failed delivery', idempotency: true, sent: 4 },
+    { name: "an order's code read while loading", idempotency: false, sent: 1 },
+    { name: "an order's code read while loading", idempotency: true, sent: 4 },
+  ] as const)('$name with idempotency $idempotency: $sent sent, under one key', async ({ name, idempotency, sent }) => {
+    const { call: write, path } = writes[name];
+    const service = await driving(idempotency);
+    backend.replies.push(lost(), lost(), timedOut());
+    backend.fallback = (r) =>
+      r.url.includes('/route/load') ? answer(fakeRouteJson({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'b-9' }) })] })) : answer(fakeBuyJson({ id: 'b-9', status: 'kr_closed' }));
+    const outcome = await write(service).then(
+      () => 'done',
+      (error: unknown) => (error instanceof Error ? error.name : String(error)),
+    );
+    expect(outcome).toBe(sent > 1 ? 'done' : 'KRConnectionError');
+    expect(backend.requests.map((r) => new URL(r.url).pathname.endsWith(path))).toEqual(Array(sent).fill(true));
+    expect(backend.keyed()).toHaveLength(sent);
+    expect(new Set(backend.keyed().map((r) => r.headers?.['Idempotency-Key'])).size).toBe(1);
+    expect(service.outbox.size).toBe(0);
+  });
+
+  test('offline, a delivery closed with its proof waits like a plain close, survives a restart and goes out once with the proof', async () => {
+    const service = await driving(true);
+    fakePlatform().setOnline(false);
+    const closed = await service.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' });
+    expect(closed.status).toBe('kr_closed');
+    expect(service.isWaiting('b-9')).toBe(true);
+    expect(backend.requests).toHaveLength(0);
+    const key = service.outbox.entries[0].key;
+
+    // A new run on the same device storage.
+    backend = new ScriptedBackend();
+    fakePlatform().setOnline(true);
+    const next = newService(true, new KROutbox(fakePlatform().keyValue));
+    await next.outbox.ready;
+    await next.sendOutbox();
+    expect(backend.keys()).toEqual([key]);
+    expect(bodyOf(backend.writes()[0])).toEqual({ id: 'b-9', status: 'kr_closed', minutes: null, proof: { photo: 'AAAA', receiver_name: 'Rita' } });
+    expect(next.outbox.size).toBe(0);
+  });
+
+  test('a refused closing with its proof puts the stop back where it was', async () => {
+    const service = await driving(true);
+    const told: KRRefusedChange[] = [];
+    service.addRefusalListener((refusal) => told.push(refusal));
+    fakePlatform().setOnline(false);
+    const leg = service.route?.legs?.[0];
+    if (leg) leg.buy = await service.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: null });
+    backend.replies.push(refused('A foto é muito grande (até 2 MB).', 413));
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(told.map((t) => t.message)).toEqual(['A foto é muito grande (até 2 MB).']);
+    expect(service.route?.legs?.[0]?.buy?.status).toBe('kr_invoice_issued');
+  });
+
+  test('a failed delivery goes after the changes that wait', async () => {
+    const service = await driving(true);
+    fakePlatform().setOnline(false);
+    await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
+    fakePlatform().setOnline(true);
+    await service.recordDeliveryAttempt('b-9', 'Cliente ausente', null);
+    expect(backend.keyed().map((r) => new URL(r.url).pathname.split('/').at(-1))).toEqual(['buy', 'delivery_attempt']);
+  });
+});
+
+describe('without the capability the outbox stays empty', () => {
+  /** A backend whose flags leave idempotency off: answered off, or no "features" endpoint at all. */
+  async function capabilitiesOff(how: 'flag off' | 'no endpoint') {
+    if (how === 'flag off') return { has: () => false };
+    backend.fallback = (r) => (r.url.includes('/features') ? refused('Recurso não encontrado.', 404) : lost());
+    const features = new KRFeaturesService({ origin: 'http://backend.test', client: backend });
+    await features.load();
+    return features;
+  }
+
+  type Change = [string, (s: KRBuyService) => Promise<unknown>];
+  const changes: Change[] = [
+    ['a mark', (s) => s.checkItem('m-rice', 2n)],
+    ['a status change', (s) => s.changeBuyStatus('b-9', 'kr_on_the_way', 4)],
+    ['a delivery closed with its proof', (s) => s.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' })],
+  ];
+  const cases = changes.flatMap(([name, change]) =>
+    (['flag off', 'no endpoint'] as const).flatMap((how) =>
+      ([true, false] as const).map((offline) => [name, offline ? 'offline' : 'every answer lost', how, change, offline] as const),
+    ),
+  );
+
+  test.each(cases)('%s, %s, %s: repeated under one key, then fails as before; nothing waits', async (name, _when, how, change, offline) => {
+    const features = await capabilitiesOff(how);
+    const service = new KRBuyService({ origin: 'http://backend.test', client: backend, features, sleep: async () => {} });
+    await service.outbox.ready;
+    backend.replies.push(
+      name === 'a mark'
+        ? answer(BUY)
+        : answer(fakeRouteJson({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'b-9', status: 'kr_invoice_issued' }) })] })),
+    );
+    if (name === 'a mark') await service.startBuy('b-1');
+    else await service.getDeliveryRoute();
+    backend.requests.length = 0;
+    backend.fallback = () => lost();
+    if (offline) fakePlatform().setOnline(false);
+
+    await expect(change(service)).rejects.toBeInstanceOf(KRConnectionError);
+    // Sent and repeated like any mark or status change, never kept for later.
+    expect(backend.writes()).toHaveLength(4);
+    expect(new Set(backend.keys()).size).toBe(1);
+    expect(service.outbox.size).toBe(0);
+    expect(service.waitingCount).toBe(0);
+    expect(await fakePlatform().keyValue.getItem(KR_OUTBOX_STORAGE_KEY)).toBeNull();
+    if (name === 'a mark') expect(service.currentBuy?.lines.find((l) => l.model_id === 'm-rice')?.checked).toBe(false);
+    else expect(service.route?.legs?.[0]?.buy?.status).toBe('kr_invoice_issued');
+
+    // The network returns: nothing goes out by itself.
+    backend.fallback = () => answer(BUY);
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(backend.writes()).toHaveLength(4);
   });
 });
 
@@ -354,6 +491,24 @@ describe('stored entries', () => {
     await broken.ready;
     expect(broken.size).toBe(0);
     expect(fakePlatform().calls.crashErrors).toHaveLength(2);
+  });
+
+  test('a stored proof is read back; an unreadable one drops its entry', async () => {
+    const close = { kind: 'status', buyId: 'b', status: 'kr_closed', minutes: null, previous: null };
+    await fakePlatform().keyValue.setItem(
+      KR_OUTBOX_STORAGE_KEY,
+      JSON.stringify([
+        { ...close, key: 'k1', proof: { photo: 'AAAA', receiverName: null } },
+        { ...close, key: 'k2', proof: { photo: 7, receiverName: 'Rita' } },
+        { ...close, key: 'k3' },
+      ]),
+    );
+    const outbox = new KROutbox(fakePlatform().keyValue);
+    await outbox.ready;
+    expect(outbox.entries.map((e) => [e.key, e.kind === 'status' ? e.proof : undefined])).toEqual([
+      ['k1', { photo: 'AAAA', receiverName: null }],
+      ['k3', undefined],
+    ]);
   });
 
   test('a refusal of the server is not a lost answer', () => {

@@ -7,6 +7,7 @@ import { KRConnectionError, KR_NO_CONNECTION_TEXT } from '../../../../models/exc
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import type { KRFakePlatformOptions } from '../../../../platform/fake';
 import { KRBuyService } from '../../../../services/buy';
+import { KR_WRITE_RETRY_DELAYS_MS } from '../../../../services/request';
 import { FAKE_API_ORIGIN, createFakeBackend, ok } from '../../../../test/fakeBackend';
 import type { KRFakeEnvelope, KRFakeRequest } from '../../../../test/fakeBackend';
 import { deferred } from '../../../../test/deferred';
@@ -52,6 +53,9 @@ async function openPickingScreen(lines: Line[], options: { setting?: string; pla
   const lineRequests = () => server.requests.filter((r) => r.endpoint === 'buy' && (r.method !== 'GET' || r.query.has('barcode'))).map(sent);
   return { lineRequests };
 }
+
+/** The waits between the attempts of a write whose answer was lost. */
+const RETRIES_MS = KR_WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
 
 const HIDDEN = { includeHiddenElements: true };
 
@@ -104,13 +108,16 @@ describe('the tone tells the truth', () => {
   });
 
   test('offline: the mark fails with the error tone and its text, never the success tone', async () => {
-    await openPickingScreen([RICE, CHEESE], {
+    const { lineRequests } = await openPickingScreen([RICE, CHEESE], {
       put: () => {
         throw new KRConnectionError(new TypeError('Network request failed'));
       },
     });
     readWithReader('7891000100103');
+    // Its attempts under the loading notice (a mark is safe to repeat), then the error.
+    await act(() => jest.advanceTimersByTimeAsync(RETRIES_MS));
     expect(await screen.findByText(KR_NO_CONNECTION_TEXT)).toBeOnTheScreen();
+    expect(lineRequests()).toEqual(Array(4).fill('PUT mark_model_id=m-rice&qtd=1'));
     await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['error']));
     expect(fakePlatform().calls.hapticNotifications).toEqual(['error']);
     expect(screen.getByText('2 Pendentes')).toBeOnTheScreen();
