@@ -11,7 +11,7 @@ import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support
 const ORDER_ID = orderId(1015);
 const RELOAD_ORDER_ID = orderId(1026);
 const SUBSTITUTE = { name: CATALOGUE[32].name, barcode: barcodesOf(33)[0] };
-const DRIVER_ORDERS = DEMO.driverOrders.unscheduled;
+const DRIVER_ORDERS = DEMO.badSignalDriverOrderIds;
 const OUTBOX_KEY = 'kr.kr.outbox';
 const FALSE_ERRORS = ['Sem conexão com o servidor', 'Produto não encontrado no pedido.', 'Requisição repetida', 'Resposta inválida'];
 

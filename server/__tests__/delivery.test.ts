@@ -12,7 +12,8 @@ const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.tod
 // The route sketch's orders: the first in the first window, the pair in the second.
 const [SKETCH_FIRST, ...SKETCH_SECOND] = DEMO.sketchOrderIds;
 // Also offered, unscheduled, but kept for the browser's accessibility checks.
-const KEPT = DEMO.accessibilityDriverOrderIds;
+// Offered orders that other browser tests keep for themselves.
+const KEPT = [...DEMO.accessibilityDriverOrderIds, ...DEMO.badSignalDriverOrderIds];
 
 interface LegJson {
   buy: BuyJson;
@@ -58,7 +59,7 @@ describe('delivery', () => {
 
   test('drivers are offered the invoiced delivery orders by delivery window, unscheduled last', async () => {
     const answer = await offered();
-    expect(answer.count).toBe(13);
+    expect(answer.count).toBe(11 + KEPT.length);
     const ids = (answer.data as BuyJson[]).map((b) => b.id);
     const groups = [ids.slice(0, 3), ids.slice(3, 7), ids.slice(7, 9), ids.slice(9)].map((g) => g.sort());
     const { todayFirstWindow, todaySecondWindow, tomorrow, unscheduled } = DEMO.driverOrders;

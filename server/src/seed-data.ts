@@ -269,4 +269,7 @@ export const ORDERS: OrderSeed[] = [
   // Offered to drivers, kept for the accessibility checks of the driver's screens (unscheduled: no window test takes them).
   { n: 1034, status: 'kr_invoice_issued', client: 2, window: null, payment: 'cash', separator: 'ana', hoursAgo: 26, lines: [[3, 1, DONE], [11, 2, DONE]] },
   { n: 1035, status: 'kr_invoice_issued', client: 9, window: null, payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 27, lines: [[6, 1, DONE]] },
+  // Offered to drivers, kept for the browser test of lost answers and a cut network.
+  { n: 1036, status: 'kr_invoice_issued', client: 5, window: null, payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', hoursAgo: 28, lines: [[2, 1, DONE], [13, 3, DONE]] },
+  { n: 1037, status: 'kr_invoice_issued', client: 12, window: null, payment: 'debit', paymentValue: 'Elo', separator: 'bruno', hoursAgo: 29, lines: [[7, 2, DONE]] },
 ];

@@ -440,6 +440,8 @@ export const DEMO = {
   /** A driver of its own and two offered, unscheduled orders for the accessibility checks. */
   accessibilityDriverEmail: 'motorista4@korvan.example',
   accessibilityDriverOrderIds: [orderId(1034), orderId(1035)],
+  /** Two offered, unscheduled orders of the browser test of lost answers and a cut network. */
+  badSignalDriverOrderIds: [orderId(1036), orderId(1037)],
   /**
    * A driver of his own for the browser test of a whole day (loading by
    * reading, a stop moved back, one failed, two delivered with a photo), and
