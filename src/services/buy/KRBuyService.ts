@@ -5,6 +5,7 @@ import { KRProduct } from '../../models/item';
 import { KRJsonReadError } from '../../models/json';
 import { KRRequestService, readEnvelope, readSuccessData, refusalOf } from '../request';
 import type { KRRequestServiceOptions } from '../request';
+import { keepUnchangedLines } from './keepUnchangedLines';
 import { quantityText } from './quantity';
 import type { KRQuantity } from './quantity';
 
@@ -56,7 +57,8 @@ function readNumber(data: unknown): number {
 /**
  * The one gateway to the backend's order endpoints. It owns the order being
  * separated (replaced by every line operation's answer) and the driver's route.
- * Records handed out are new on every call.
+ * Records handed out are new on every call, except the lines of the order
+ * being separated: a line an answer left as it was keeps its object.
  */
 export class KRBuyService extends KRRequestService {
   private current?: KRBuy;
@@ -88,7 +90,7 @@ export class KRBuyService extends KRRequestService {
   }
 
   private async updateCurrent(args: string): Promise<KRBuy> {
-    const buy = KRBuy.fromJson(readSuccessData(await this.putRequest(args)));
+    const buy = keepUnchangedLines(this.current, KRBuy.fromJson(readSuccessData(await this.putRequest(args))));
     this.current = buy;
     return buy;
   }
@@ -107,7 +109,7 @@ export class KRBuyService extends KRRequestService {
   }
 
   async startBuy(id: string): Promise<KRBuy> {
-    const buy = KRBuy.fromJson(readSuccessData(await this.getRequest('buy', `id=${q(id)}`)));
+    const buy = keepUnchangedLines(this.current, KRBuy.fromJson(readSuccessData(await this.getRequest('buy', `id=${q(id)}`))));
     this.current = buy;
     return buy;
   }
