@@ -45,11 +45,11 @@ test('a page whose loader brings another screen fails rather than opening the wr
 });
 
 describe('in the browser', () => {
-  let idle: (() => void)[];
+  let idle: IdleRequestCallback[];
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
     idle = [];
-    globalThis.requestIdleCallback = jest.fn((run: () => void) => idle.push(run));
+    globalThis.requestIdleCallback = jest.fn((run: IdleRequestCallback) => idle.push(run));
     globalThis.cancelIdleCallback = jest.fn();
   });
 
@@ -68,7 +68,7 @@ describe('in the browser', () => {
     expect(idle).toHaveLength(0);
     view.rerender(<KRList drawn />);
     expect(load).not.toHaveBeenCalled();
-    await act(async () => idle.forEach((run) => run()));
+    await act(async () => idle.forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })));
     expect(load).toHaveBeenCalledTimes(1);
 
     // Drawn at its first push without a loading frame, and not fetched again.
