@@ -15,7 +15,7 @@ const SUBCATEGORIES = 40;
 const SMALL_LINES = 20;
 // Enough runs, on a CPU slowed like a store phone's, that the ratio's median
 // no longer swings with the machine's other load.
-const RUNS = 9;
+const RUNS = Number(process.env.KORVAN_BENCH_RUNS) || 9;
 // A virtualised list costs about the same for 20 lines as for 500.
 const RATIO_TARGET = 1.5;
 // Generous: a phone-class machine stays well under it; a regression (every line drawn) does not.

@@ -105,7 +105,8 @@ export async function armRedrawTimer(page: Page, input: 'pointerup' | 'keydown',
       // Looked for in what changed only: a search of the whole page per change would slow what is measured.
       let textSeen = !text;
       const shows = (node: Node) => node.nodeType === Node.TEXT_NODE ? node.nodeValue === text : node.textContent?.includes(text!) === true;
-      w.krRedraw = new Promise<number>((resolve) => {
+      w.krRedraw = new Promise<number>((resolve, reject) => {
+        setTimeout(() => reject(new Error(`not drawn within 30 s (${textSeen ? 'text seen' : `no "${text}"`})`)), 30_000);
         const observer = new MutationObserver((records) => {
           if (!textSeen) {
             textSeen = records.some((r) => (r.type === 'characterData' ? shows(r.target) : Array.from(r.addedNodes).some(shows)));

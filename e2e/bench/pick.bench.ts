@@ -8,7 +8,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/src/seed';
-import { DEMO_LOGINS, apiPath, dragSlide, login } from '../support';
+import { DEMO_LOGINS, apiPath, dragSlide, login, scrollToBuyCell } from '../support';
 import {
   CPU_SLOWDOWN,
   armRedrawTimer,
@@ -23,11 +23,14 @@ import {
 const ORDER_ID = DEMO.readerOrder.id;
 const SIZES = [40, 500] as const;
 const LINES_PER_SUBCATEGORY = 12;
-const RUNS = 5;
-const PICKS_PER_RUN = 2;
-// The goals on a store phone, and what a pick may render: the line, the tabs and the bar, with their parts.
+// KORVAN_BENCH_RUNS sets fewer for a quick look.
+const RUNS = Number(process.env.KORVAN_BENCH_RUNS) || 5;
+const PICKS_PER_RUN = 3;
+// The goals on a store phone. A pick renders the changed line, the tabs, the
+// bar and its notices, and the list's own wrapper of each mounted row; every
+// mounted row drawn again would be many times this.
 const GOALS_MS: Record<number, number> = { 40: 150, 500: 200 };
-const RENDERS_LIMIT = 100;
+const RENDERS_LIMIT = 300;
 
 function benchLine(template: Record<string, unknown>, i: number, subcategories: number, checked: boolean): Record<string, unknown> {
   return {
@@ -93,6 +96,17 @@ async function routeOrder(page: Page, order: BenchOrder): Promise<void> {
   );
 }
 
+/**
+ * A reader's code and Enter in one burst, as a reader types them. Sent from
+ * inside the page: keys sent one by one from here arrive too far apart on a
+ * slowed CPU to pass for a reader.
+ */
+function readerBurst(page: Page, code: string): Promise<void> {
+  return page.evaluate((text) => {
+    for (const key of [...text, 'Enter']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  }, code);
+}
+
 function shown(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
@@ -105,7 +119,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
   await login(page, DEMO_LOGINS.separator);
   await page.evaluate(() => localStorage.setItem('kr.barcode_input', 'reader'));
   // Claimed once through the start sheet; every run after opens it from the list.
-  await page.getByTestId(`buy-cell-${ORDER_ID}`).click();
+  await (await scrollToBuyCell(page, ORDER_ID)).click();
   await dragSlide(page, 'start-buy-slide');
   await expect(shown(page, `${order.size} Pendentes`)).toBeVisible();
   await slowCpu(page);
@@ -113,15 +127,19 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
   const times: Record<number, number[]> = { 40: [], 500: [] };
   const renders: Record<number, number[]> = { 40: [], 500: [] };
   const mounts: Record<number, number[]> = { 40: [], 500: [] };
+  // The first pick after opening also fills the list's window below the first screen.
+  const firstPicks: Record<number, number[]> = { 40: [], 500: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const size of SIZES) {
       order.size = size;
       order.picked.clear();
       await page.goto('/');
-      await page.getByTestId(`buy-cell-${ORDER_ID}`).click();
+      // Now among the separator's own, at the top.
+      await page.getByTestId(`buy-cell-${ORDER_ID}`).first().click({ timeout: 30_000 });
       await expect(shown(page, `${size} Pendentes`)).toBeVisible();
       await expect(shown(page, 'Produto 0')).toBeVisible();
-      await rendersWhenQuiet(page);
+      // The list has filled its window and the page is at rest, as when a person reads the next code.
+      await rendersWhenQuiet(page, 1000);
       for (let k = 0; k < PICKS_PER_RUN; k++) {
         const line = order.topLine(k);
         const code = (order.lines()[line].bar_codes as string[])[0];
@@ -130,10 +148,10 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
         await expect(shown(page, 'Produto encontrado!')).toHaveCount(0, { timeout: 30_000 });
         const redrawn = await armRedrawTimer(page, 'keydown', { text: pending });
         await resetRenders(page);
-        await page.keyboard.type(code);
-        await resetRenders(page);
-        await page.keyboard.press('Enter');
-        times[size].push(await redrawn());
+        await readerBurst(page, code);
+        const ms = await redrawn();
+        times[size].push(ms);
+        if (k === 0) firstPicks[size].push(ms);
         await expect(shown(page, pending)).toBeVisible();
         await expect(shown(page, `Produto ${line}`)).toHaveCount(0);
         const counted = await rendersWhenQuiet(page);
@@ -150,10 +168,11 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
       `pick, reader Enter -> line redrawn, ${size}-line order: ${spread(times[size])} ` +
         `[${times[size].join(', ')}] (goal <= ${GOALS_MS[size]} ms: ${met ? 'met' : 'NOT met'})`,
     );
+    console.log(`  of them the first pick after opening: ${spread(firstPicks[size])}`);
     console.log(
       `components rendered per pick, ${size}-line order: ${spread(renders[size], '')}, of them mounted ${spread(mounts[size], '')}`,
     );
   }
   console.log(`pick: ${SIZES[1]} lines = ${(median(times[SIZES[1]]) / Math.max(1, median(times[SIZES[0]]))).toFixed(2)}x ${SIZES[0]} lines`);
-  expect(median(renders[40])).toBeLessThan(RENDERS_LIMIT);
+  for (const size of SIZES) expect(median(renders[size])).toBeLessThan(RENDERS_LIMIT);
 });
