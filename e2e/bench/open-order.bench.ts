@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/src/seed';
 import { DEMO_LOGINS, apiPath, dragSlide, login } from '../support';
-import { CPU_SLOWDOWN, armRedrawTimer, installPageProbes, median, rendersWhenQuiet, slowCpu, spread } from './pageTiming';
+import { CPU_SLOWDOWN, armRedrawTimer, installPageProbes, lastRequestMs, median, rendersWhenQuiet, slowCpu, spread } from './pageTiming';
 import type { Envelope } from './pageTiming';
 
 const LINES = 500;
@@ -70,6 +70,7 @@ test('open a 500-line order', async ({ page }) => {
 
   let mounted = 0;
   const times: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
+  const requests: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
   // Interleaved, so a busy spell of the machine falls on both sizes alike.
   for (let run = 0; run < RUNS; run++) {
     for (const size of [SMALL_LINES, LINES]) {
@@ -80,6 +81,7 @@ test('open a 500-line order', async ({ page }) => {
       // The list has been idle a moment, as before a person's tap.
       await rendersWhenQuiet(page, 500);
       times[size].push(await openFromList(page, size));
+      requests[size].push(await lastRequestMs(page, `id=${encodeURIComponent(DEMO.bigOrderId)}`));
       if (size === LINES) mounted = await page.getByTestId('item-cell').filter({ visible: true }).count();
     }
   }
@@ -89,10 +91,10 @@ test('open a 500-line order', async ({ page }) => {
   const open = median(large);
   const ratio = open / Math.max(1, median(small));
   console.log(`CPU slowed ${CPU_SLOWDOWN}x; tap -> first line drawn, timed in the page, ${RUNS} runs of each size interleaved`);
-  console.log(`open ${SMALL_LINES}-line order: ${spread(small)} [${small.join(', ')}]`);
+  console.log(`open ${SMALL_LINES}-line order: ${spread(small)} [${small.join(', ')}]; of it the order's request ${spread(requests[SMALL_LINES])}`);
   console.log(
     `open ${LINES}-line order (${SUBCATEGORIES} sub-categories): ${spread(large)} [${large.join(', ')}] ` +
-      `(goal <= ${OPEN_GOAL_MS} ms: ${open <= OPEN_GOAL_MS ? 'met' : 'NOT met'})`,
+      `(goal <= ${OPEN_GOAL_MS} ms: ${open <= OPEN_GOAL_MS ? 'met' : 'NOT met'}); of it the order's request ${spread(requests[LINES])}`,
   );
   console.log(`separation: open ${LINES} lines = ${ratio.toFixed(2)}x ${SMALL_LINES} lines (target <= ${RATIO_TARGET}x)`);
   console.log(`line cells mounted after opening: ${mounted} of ${LINES}`);

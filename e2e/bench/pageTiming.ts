@@ -165,3 +165,16 @@ export function spread(values: readonly number[], unit = ' ms'): string {
 export interface Envelope {
   data: { products: Record<string, unknown>[] } & Record<string, unknown>;
 }
+
+/**
+ * How long the page's last request whose URL contains `urlPart` took, from its
+ * start to the end of its answer (the backend and, in a bench that rewrites
+ * answers, the bench's own round trip): the part of a figure that is not the app's.
+ */
+export function lastRequestMs(page: Page, urlPart: string): Promise<number> {
+  return page.evaluate((part) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
+    const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+    return last ? Math.round(last.responseEnd - last.startTime) : 0;
+  }, urlPart);
+}

@@ -13,6 +13,7 @@ import {
   CPU_SLOWDOWN,
   armRedrawTimer,
   installPageProbes,
+  lastRequestMs,
   median,
   rendersWhenQuiet,
   resetRenders,
@@ -129,6 +130,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
   const mounts: Record<number, number[]> = { 40: [], 500: [] };
   // The first pick after opening also fills the list's window below the first screen.
   const firstPicks: Record<number, number[]> = { 40: [], 500: [] };
+  const requests: Record<number, number[]> = { 40: [], 500: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const size of SIZES) {
       order.size = size;
@@ -152,6 +154,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
         const ms = await redrawn();
         times[size].push(ms);
         if (k === 0) firstPicks[size].push(ms);
+        requests[size].push(await lastRequestMs(page, 'mark_model_id='));
         await expect(shown(page, pending)).toBeVisible();
         await expect(shown(page, `Produto ${line}`)).toHaveCount(0);
         const counted = await rendersWhenQuiet(page);
@@ -168,7 +171,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
       `pick, reader Enter -> line redrawn, ${size}-line order: ${spread(times[size])} ` +
         `[${times[size].join(', ')}] (goal <= ${GOALS_MS[size]} ms: ${met ? 'met' : 'NOT met'})`,
     );
-    console.log(`  of them the first pick after opening: ${spread(firstPicks[size])}`);
+    console.log(`  of them the first pick after opening: ${spread(firstPicks[size])}; the mark's request ${spread(requests[size])}`);
     console.log(
       `components rendered per pick, ${size}-line order: ${spread(renders[size], '')}, of them mounted ${spread(mounts[size], '')}`,
     );
