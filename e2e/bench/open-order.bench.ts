@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/src/seed';
 import { DEMO_LOGINS, apiPath, dragSlide, login } from '../support';
-import { CPU_SLOWDOWN, armRedrawTimer, installPageProbes, lastRequestMs, median, rendersWhenQuiet, slowCpu, spread } from './pageTiming';
+import { CPU_SLOWDOWN, armRedrawTimer, installPageProbes, lastRequestMs, median, rendersWhenQuiet, slowCpu, splitAroundRequest, spread } from './pageTiming';
 import type { Envelope } from './pageTiming';
 
 const LINES = 500;
@@ -71,6 +71,8 @@ test('open a 500-line order', async ({ page }) => {
   let mounted = 0;
   const times: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
   const requests: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
+  const beforeRequest: number[] = [];
+  const afterAnswer: number[] = [];
   // Interleaved, so a busy spell of the machine falls on both sizes alike.
   for (let run = 0; run < RUNS; run++) {
     for (const size of [SMALL_LINES, LINES]) {
@@ -80,8 +82,15 @@ test('open a 500-line order', async ({ page }) => {
       await expect(page.getByTestId(`buy-cell-${DEMO.bigOrderId}`)).toContainText('Essa compra está em aberto');
       // The list has been idle a moment, as before a person's tap.
       await rendersWhenQuiet(page, 500);
-      times[size].push(await openFromList(page, size));
-      requests[size].push(await lastRequestMs(page, `id=${encodeURIComponent(DEMO.bigOrderId)}`));
+      const ms = await openFromList(page, size);
+      times[size].push(ms);
+      const orderUrl = `id=${encodeURIComponent(DEMO.bigOrderId)}`;
+      requests[size].push(await lastRequestMs(page, orderUrl));
+      if (size === LINES) {
+        const split = await splitAroundRequest(page, 'pointerup', orderUrl, ms);
+        beforeRequest.push(split.beforeRequest);
+        afterAnswer.push(split.afterAnswer);
+      }
       if (size === LINES) mounted = await page.getByTestId('item-cell').filter({ visible: true }).count();
     }
   }
@@ -96,6 +105,7 @@ test('open a 500-line order', async ({ page }) => {
     `open ${LINES}-line order (${SUBCATEGORIES} sub-categories): ${spread(large)} [${large.join(', ')}] ` +
       `(goal <= ${OPEN_GOAL_MS} ms: ${open <= OPEN_GOAL_MS ? 'met' : 'NOT met'}); of it the order's request ${spread(requests[LINES])}`,
   );
+  console.log(`  ${LINES}-line order: tap -> request leaves ${spread(beforeRequest)}; answer -> first line drawn ${spread(afterAnswer)}`);
   console.log(`separation: open ${LINES} lines = ${ratio.toFixed(2)}x ${SMALL_LINES} lines (target <= ${RATIO_TARGET}x)`);
   console.log(`line cells mounted after opening: ${mounted} of ${LINES}`);
   expect(mounted).toBeLessThan(MOUNTED_CELLS_LIMIT);

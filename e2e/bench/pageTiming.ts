@@ -178,3 +178,21 @@ export function lastRequestMs(page: Page, urlPart: string): Promise<number> {
     return last ? Math.round(last.responseEnd - last.startTime) : 0;
   }, urlPart);
 }
+
+/**
+ * Where the last input's time went, around the last request whose URL
+ * contains `urlPart`: from the input to the request leaving, and from its
+ * answer to the frame that showed the outcome (`drawnMs` after the input).
+ */
+export function splitAroundRequest(page: Page, input: 'pointerup' | 'keydown', urlPart: string, drawnMs: number) {
+  return page.evaluate(
+    ({ type, part, drawn }) => {
+      const start = (window as unknown as KRBenchWindow).krBench.inputs[type];
+      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
+      const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+      if (!last) return { beforeRequest: 0, afterAnswer: 0 };
+      return { beforeRequest: Math.round(last.startTime - start), afterAnswer: Math.round(start + drawn - last.responseEnd) };
+    },
+    { type: input, part: urlPart, drawn: drawnMs },
+  );
+}
