@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import type { KRAdminUser } from './models/admin-user';
+import { KR_NO_CONNECTION_TEXT } from './models/exception';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
 import { KRFeaturesService } from './services/features';
@@ -27,6 +28,7 @@ import { installErrorHooks } from './util/KRErrorHooks';
 import type { KRErrorHookTargets } from './util/KRErrorHooks';
 import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
 import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
+import { KRInternetFailure } from './widgets/KRInternetFailure';
 import { KRLoading } from './widgets/KRLoading';
 import { KRProgressHost } from './widgets/KRProgressHost';
 import { lazyComponent } from './widgets/lazy/lazyComponent';
@@ -46,11 +48,14 @@ export type KRRootScreens = Record<KRRootName, ComponentType>;
 
 // In the browser the driver's list is a bundle chunk of its own, fetched at a
 // driver's sign-in: the login page and a separator's list do not carry it.
-// Phones load it at start.
+// Phones load it at start. A chunk that cannot be fetched offers to try again.
 const KRDriverBuysWidget = lazyComponent(
   () => import('./screens/driver/KRDriverBuysWidget').then((module) => module.KRDriverBuysWidget),
   () => <KRLoading message="Carregando compras..." />,
-  { fetchNow: Platform.OS !== 'web' },
+  {
+    fetchNow: Platform.OS !== 'web',
+    failed: (_props, retry) => <KRInternetFailure message={KR_NO_CONNECTION_TEXT} onRetry={retry} />,
+  },
 );
 
 const ROOT_SCREENS: KRRootScreens = {
