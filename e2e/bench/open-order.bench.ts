@@ -80,7 +80,8 @@ test('open a 500-line order', async ({ page }) => {
       // A fresh start: the list then holds the order among the separator's own (opened without the sheet).
       await page.goto('/');
       await expect(page.getByTestId(`buy-cell-${DEMO.bigOrderId}`)).toContainText('Essa compra está em aberto');
-      // The list has been idle a moment, as before a person's tap.
+      // The list has been read a moment, as before a person's tap: the pages' code has come meanwhile.
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/pages-[0-9a-f]+\.js$/.test(e.name)));
       await rendersWhenQuiet(page, 500);
       const ms = await openFromList(page, size);
       times[size].push(ms);

@@ -86,6 +86,14 @@ export function preloadPages(): void {
   for (const preload of preloads) preload();
 }
 
+/**
+ * How long after the list's first draw the pages' code is asked for: a person
+ * reads the list a moment before tapping an order, and the page's own
+ * start-up (fonts, pictures, the session's other requests) is over by then,
+ * so running the pages' code does not hold up the list's first seconds.
+ */
+export const PRELOAD_AFTER_DRAW_MS = 2000;
+
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     // Still run on a page that is never idle, not long after.
@@ -96,16 +104,26 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+function whenIdleAfter(delayMs: number, run: () => void): () => void {
+  let cancelIdle = () => undefined as void;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(run)), delayMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
 /**
  * For the first list a person sees (the orders): once `drawn`, the pages'
- * code is fetched and run when the page is next idle, while the person reads
+ * code is fetched and run when the page is next idle after a moment
+ * (`PRELOAD_AFTER_DRAW_MS`), while the person reads
  * the list, instead of in the moment they tap an order. Nothing on phones,
  * where every page is loaded at start.
  */
 export function usePreloadPagesWhenIdle(drawn: boolean): void {
   useEffect(() => {
     if (!drawn || preloads.length === 0) return;
-    return whenIdle(preloadPages);
+    return whenIdleAfter(PRELOAD_AFTER_DRAW_MS, preloadPages);
   }, [drawn]);
 }
 

@@ -6,7 +6,7 @@ import { KR_NO_CONNECTION_TEXT } from '../../models/exception';
 import { renderWithApp } from '../../test/render';
 import { defineScreen, KRPageRoute } from '../KRPageRoute';
 import type { KRNavigation, KRScreenComponent } from '../KRPageRoute';
-import { lazyScreens, usePreloadPagesWhenIdle } from '../lazyScreens';
+import { PRELOAD_AFTER_DRAW_MS, lazyScreens, usePreloadPagesWhenIdle } from '../lazyScreens';
 
 test('a page whose code is on its way shows a loading indicator; one that could not be fetched keeps its title bar and offers to try again', async () => {
   const KRTinyWidget = defineScreen<{ label: string }, void>('KRTinyWidget', ({ label }) => <Text>{label}</Text>);
@@ -47,11 +47,13 @@ test('a page whose loader brings another screen fails rather than opening the wr
 describe('in the browser', () => {
   let idle: IdleRequestCallback[];
   beforeEach(() => {
+    jest.useFakeTimers();
     jest.replaceProperty(Platform, 'OS', 'web');
     idle = [];
     globalThis.requestIdleCallback = jest.fn((run: IdleRequestCallback) => idle.push(run));
     globalThis.cancelIdleCallback = jest.fn();
   });
+  afterEach(() => jest.useRealTimers());
 
   function KRList({ drawn }: { drawn: boolean }) {
     usePreloadPagesWhenIdle(drawn);
@@ -67,6 +69,11 @@ describe('in the browser', () => {
     const view = render(<KRList drawn={false} />);
     expect(idle).toHaveLength(0);
     view.rerender(<KRList drawn />);
+    // A moment after the first draw, then when the page is idle.
+    act(() => jest.advanceTimersByTime(PRELOAD_AFTER_DRAW_MS - 1));
+    expect(idle).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
     expect(load).not.toHaveBeenCalled();
     await act(async () => idle.forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })));
     expect(load).toHaveBeenCalledTimes(1);
