@@ -1,8 +1,8 @@
 // Pushable pages whose code loads apart from the app's start-up. In the
-// browser their module is a bundle chunk of its own, fetched and run while the
-// first list is idle after its first draw (usePreloadPagesWhenIdle), so a tap
-// on an order does not wait for it; or, if that comes later, at the first
-// touch or key, or when a page is first opened. One chunk for all: pages share
+// browser their module is a bundle chunk of its own, fetched and run when the
+// page is idle a moment after the first list's first draw
+// (usePreloadPagesWhenIdle), so a tap on an order does not wait for it; or, if
+// that comes later, at the first touch or key, or when a page is first opened. One chunk for all: pages share
 // much code, and code shared by several chunks would be split off and fetched
 // at start.
 // Phones load every page at start, as the bundle already holds them, so a
