@@ -17,22 +17,33 @@ import { root } from './lib/proc.mjs';
 import { distDir } from './lib/web-build.mjs';
 import { ensureWebExport } from './lib/web-export.mjs';
 
-const RUNS = 3;
+// Lighthouse's simulated phone still swings with the machine's own load: the
+// median of five, its spread, and the load beside it.
+const RUNS = 5;
 // The seed and the backend's config are where the demo login is written down.
 const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed.ts'), import.meta.url);
 const { loadConfig } = await tsImport(path.join(root, 'server', 'src', 'config.ts'), import.meta.url);
 const SEPARATOR = STAFF_SEED[0].email;
 const DEMO_PASSWORD = loadConfig(process.env).demoPassword;
 
-// Below these the page no longer feels quick on a store phone.
+// The goals on a quiet machine; below them the page no longer feels quick on a store phone.
 export const GOALS = {
-  login: { score: 85, fcpMs: 3000 },
-  orders: { score: 75, fcpMs: 3000 },
+  login: { score: 95, fcpMs: 3000 },
+  orders: { score: 90, fcpMs: 3000 },
 };
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+function range(values, show = (v) => v) {
+  return `${show(Math.min(...values))}–${show(Math.max(...values))}`;
+}
+
+/** The machine's load (1-minute average) against its processors, e.g. "load 3.2 on 16 CPUs". */
+export function machineLoad() {
+  return `load ${os.loadavg()[0].toFixed(1)} on ${os.availableParallelism?.() ?? os.cpus().length} CPUs`;
 }
 
 async function signIn(origin) {
@@ -109,7 +120,9 @@ export async function lighthouseBench(runs = RUNS) {
     ];
     for (const [name, headers] of pages) {
       const results = [];
+      const loadBefore = machineLoad();
       for (let i = 0; i < runs; i++) results.push(await auditWithRetry(`${origin}/`, headers));
+      const loadAfter = machineLoad();
       const score = median(results.map((r) => r.score));
       const fcpMs = median(results.map((r) => r.fcpMs));
       const tbtMs = median(results.map((r) => r.tbtMs));
@@ -118,8 +131,9 @@ export async function lighthouseBench(runs = RUNS) {
       const met = score >= goal.score && fcpMs <= goal.fcpMs;
       console.log(
         `lighthouse ${name.padEnd(6)}: performance ${score} [${results.map((r) => r.score).join(', ')}], ` +
-          `first contentful paint ${(fcpMs / 1000).toFixed(1)} s, total blocking time ${Math.round(tbtMs)} ms, total ${(bytes / 1024).toFixed(0)} KiB ` +
-          `(median of ${runs}; goal >= ${goal.score}, <= ${goal.fcpMs / 1000} s: ${met ? 'met' : 'NOT met'})`,
+          `first contentful paint ${(fcpMs / 1000).toFixed(1)} s (${range(results.map((r) => r.fcpMs), (v) => (v / 1000).toFixed(1))}), ` +
+          `total blocking time ${Math.round(tbtMs)} ms (${range(results.map((r) => r.tbtMs), Math.round)}), total ${(bytes / 1024).toFixed(0)} KiB ` +
+          `(median of ${runs}; goal >= ${goal.score}, <= ${goal.fcpMs / 1000} s: ${met ? 'met' : 'NOT met'}; machine ${loadBefore} before, ${loadAfter} after)`,
       );
     }
     return true;

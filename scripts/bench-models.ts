@@ -3,6 +3,7 @@
 // Exits non-zero when reading misses its target.
 import { KRBuy } from '../src/models/buy';
 import { fakeBuyJson, fakeBuyProductJson } from '../src/models/__fixtures__/fakes';
+import { keepUnchangedLines } from '../src/services/buy/keepUnchangedLines';
 
 const LINES = 1000;
 const READ_TARGET = 2.5;
@@ -68,7 +69,13 @@ const kb = Math.round(text.length / 1024);
 console.log(`models: order of ${LINES} lines, ${kb} KB of JSON; JSON.parse ${parseMs.toFixed(2)} ms, JSON.stringify ${stringifyMs.toFixed(2)} ms`);
 console.log(`models: fromJson ${LINES}-line order = ${readRatio.toFixed(2)}x JSON.parse (target <= ${READ_TARGET}x)`);
 console.log(`models: toJson ${LINES}-line order = ${writeRatio.toFixed(2)}x JSON.stringify`);
-console.log(`models: total, itemsCount, pickedCount and pending lines of the order = ${derivedMs.toFixed(3)} ms`);
+console.log(
+  `models: total, itemsCount, pickedCount and pending lines of the order = ${derivedMs.toFixed(3)} ms (${(derivedMs / parseMs).toFixed(2)}x JSON.parse)`,
+);
+// What the order service adds to every answer: finding the lines it left as they were.
+const previous = KRBuy.fromJson(parsed);
+const keepMs = median(() => keepUnchangedLines(previous, KRBuy.fromJson(parsed)), reps) - readMs;
+console.log(`models: keeping the unchanged lines of a ${LINES}-line answer = ${(keepMs / readMs).toFixed(2)}x reading it`);
 if (readRatio > READ_TARGET) {
   console.log(`models: reading misses its target (${readRatio.toFixed(2)}x > ${READ_TARGET}x)`);
   process.exit(1);

@@ -33,7 +33,7 @@ if (browserBenches.length > 0) {
   console.log('(no e2e/bench/*.bench.ts)');
 }
 
-console.log('==> lighthouse (mobile profile, median of 3 runs)');
+console.log('==> lighthouse (mobile profile, median of 5 runs, with the machine load)');
 results.push(['lighthouse', await lighthouseBench()]);
 
 const broken = results.filter(([, ok]) => !ok).map(([name]) => name);

@@ -1,12 +1,15 @@
 // Exports the Android and iOS JavaScript bundles (Hermes bytecode), offline,
 // into a scratch folder. Every native-only file (`*.native.ts`) and every
 // native module import must resolve and compile for that to succeed, which
-// neither the web build nor Jest proves. Run by `npm test`, or alone:
+// neither the web build nor Jest proves. Run by `npm test` when one of the
+// files the bundles are built from changed since the last passed export
+// (always in CI; scripts/lib/native-stamp.mjs), or alone, always:
 //   node scripts/check-native-bundle.mjs
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { nativeBundleSkipReason, nativeInputsDigest, recordNativeBundlePassed } from './lib/native-stamp.mjs';
 import { bin, expoOfflineEnv, run } from './lib/proc.mjs';
 
 const PLATFORMS = ['android', 'ios'];
@@ -53,8 +56,23 @@ export async function checkNativeBundle() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+/**
+ * `checkNativeBundle` unless its inputs are those of the last passed export:
+ * resolves with the failures and, when it was skipped, why.
+ */
+export async function checkNativeBundleIfChanged() {
+  const digest = nativeInputsDigest();
+  const skipped = nativeBundleSkipReason({ digest });
+  if (skipped) return { failures: 0, skipped };
   const failures = await checkNativeBundle();
+  if (failures === 0) recordNativeBundlePassed(digest);
+  return { failures, skipped: null };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const digest = nativeInputsDigest();
+  const failures = await checkNativeBundle();
+  if (failures === 0) recordNativeBundlePassed(digest);
   console.log(failures === 0 ? 'native bundles: ok' : `native bundles: ${failures} problem(s)`);
   process.exit(failures === 0 ? 0 : 1);
 }

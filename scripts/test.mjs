@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { checkNativeBundle } from './check-native-bundle.mjs';
+import { checkNativeBundleIfChanged } from './check-native-bundle.mjs';
 import { checkNativeConfig } from './check-native-config.mjs';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
 
@@ -34,8 +34,12 @@ const nativeFailures = await checkNativeConfig();
 outcome('native configuration', nativeFailures === 0, nativeFailures ? `${nativeFailures} check(s) failed` : '');
 
 console.log('==> native bundles (expo export, android and ios, Hermes bytecode)');
-const bundleFailures = await checkNativeBundle();
-outcome('native bundles', bundleFailures === 0, bundleFailures ? `${bundleFailures} problem(s)` : '');
+const bundles = await checkNativeBundleIfChanged();
+outcome(
+  'native bundles',
+  bundles.failures === 0,
+  bundles.failures ? `${bundles.failures} problem(s)` : bundles.skipped ? `not exported: ${bundles.skipped}; KORVAN_NATIVE_BUNDLE=always exports anyway` : '',
+);
 
 console.log('==> jest');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-jest-'));

@@ -2,7 +2,7 @@
 // services, then the user interface whose home page follows the session.
 import React, { useEffect, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import type { ParamListBase, Theme } from '@react-navigation/native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import type { KRAdminUser } from './models/admin-user';
 import { onLenientRead } from './models/codec';
+import { KR_NO_CONNECTION_TEXT } from './models/exception';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
 import { KRFeaturesService } from './services/features';
@@ -18,7 +19,6 @@ import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
 import { KRUserService } from './services/user';
 import { KR_SCREENS } from './screens';
-import { KRDriverBuysWidget } from './screens/driver/KRDriverBuysWidget';
 import { KRBuysWidget } from './screens/separator/buys/KRBuysWidget';
 import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
 import { connectBrowserHistory } from './util/KRBrowserHistory';
@@ -29,7 +29,10 @@ import { installErrorHooks } from './util/KRErrorHooks';
 import type { KRErrorHookTargets } from './util/KRErrorHooks';
 import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
 import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
+import { KRInternetFailure } from './widgets/KRInternetFailure';
+import { KRLoading } from './widgets/KRLoading';
 import { KRProgressHost } from './widgets/KRProgressHost';
+import { lazyComponent } from './widgets/lazy/lazyComponent';
 import { KRColors, krFont } from './widgets/theme';
 
 export const KR_APP_TITLE = 'Korvan Coletor';
@@ -43,6 +46,18 @@ export function rootScreenName(user: KRAdminUser | undefined): KRRootName {
 }
 
 export type KRRootScreens = Record<KRRootName, ComponentType>;
+
+// In the browser the driver's list is a bundle chunk of its own, fetched at a
+// driver's sign-in: the login page and a separator's list do not carry it.
+// Phones load it at start. A chunk that cannot be fetched offers to try again.
+const KRDriverBuysWidget = lazyComponent(
+  () => import('./screens/driver/KRDriverBuysWidget').then((module) => module.KRDriverBuysWidget),
+  () => <KRLoading message="Carregando compras..." />,
+  {
+    fetchNow: Platform.OS !== 'web',
+    failed: (_props, retry) => <KRInternetFailure message={KR_NO_CONNECTION_TEXT} onRetry={retry} />,
+  },
+);
 
 const ROOT_SCREENS: KRRootScreens = {
   KRLoginWidget,

@@ -1,11 +1,13 @@
 // Pushable pages whose code loads apart from the app's start-up. In the
-// browser their module is a bundle chunk of its own, fetched when a page is
-// first opened or, earlier, once the user first touches or types (nobody
-// opens a page before that). One chunk for all: pages share much code, and
-// code shared by several chunks would be split off and fetched at start.
+// browser their module is a bundle chunk of its own, fetched and run when the
+// page is idle a moment after the first list's first draw
+// (usePreloadPagesWhenIdle), so a tap on an order does not wait for it; or, if
+// that comes later, at the first touch or key, or when a page is first opened. One chunk for all: pages share
+// much code, and code shared by several chunks would be split off and fetched
+// at start.
 // Phones load every page at start, as the bundle already holds them, so a
 // push never waits there.
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { KR_NO_CONNECTION_TEXT } from '../models/exception';
 import { KRAppBar } from '../widgets/KRAppBar';
@@ -23,8 +25,6 @@ export type KRLazyScreen<P extends object, R> = KRScreenComponent<P, R> & {
 export type KRLazyScreens<M, N extends keyof M> = {
   readonly [K in N]: M[K] extends KRScreenComponent<infer P, infer R> ? KRLazyScreen<P, R> : never;
 };
-
-const inBrowser = Platform.OS === 'web';
 
 function KRPagePending() {
   return (
@@ -54,6 +54,7 @@ export function lazyScreens<M extends object, const N extends keyof M & string>(
   load: () => Promise<M>,
   names: readonly N[],
 ): KRLazyScreens<M, N> {
+  const inBrowser = Platform.OS === 'web';
   const screens: Record<string, KRLazyScreen<object, unknown>> = {};
   for (const routeName of names) {
     const lazy = lazyComponent<object, KRScreenComponent<object, unknown>>(
@@ -69,10 +70,61 @@ export function lazyScreens<M extends object, const N extends keyof M & string>(
     screens[routeName] = Object.assign(lazy, { routeName }) as KRLazyScreen<object, unknown>;
   }
   if (inBrowser) {
-    // Pages not fetched now are asked for again when opened.
-    preloadOnFirstInput(() => void load().catch(() => undefined));
+    // Every page's own loader, so each is ready to draw on its first push
+    // without a placeholder frame. Pages not fetched now are asked for again when opened.
+    const preload = () => void Promise.all(Object.values(screens).map((screen) => screen.load())).catch(() => undefined);
+    preloads.push(preload);
+    preloadOnFirstInput(preload);
   }
   return screens as KRLazyScreens<M, N>;
+}
+
+const preloads: (() => void)[] = [];
+
+/** The pages' code, fetched now; once per page (a page fetched already is not asked for again). */
+export function preloadPages(): void {
+  for (const preload of preloads) preload();
+}
+
+/**
+ * How long after the list's first draw the pages' code is asked for: a person
+ * reads the list a moment before tapping an order, and the page's own
+ * start-up (fonts, pictures, the session's other requests) is over by then,
+ * so running the pages' code does not hold up the list's first seconds.
+ */
+export const PRELOAD_AFTER_DRAW_MS = 2000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // Still run on a page that is never idle, not long after.
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+function whenIdleAfter(delayMs: number, run: () => void): () => void {
+  let cancelIdle = () => undefined as void;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(run)), delayMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
+/**
+ * For the first list a person sees (the orders): once `drawn`, the pages'
+ * code is fetched and run when the page is next idle after a moment
+ * (`PRELOAD_AFTER_DRAW_MS`), while the person reads
+ * the list, instead of in the moment they tap an order. Nothing on phones,
+ * where every page is loaded at start.
+ */
+export function usePreloadPagesWhenIdle(drawn: boolean): void {
+  useEffect(() => {
+    if (!drawn || preloads.length === 0) return;
+    return whenIdleAfter(PRELOAD_AFTER_DRAW_MS, preloadPages);
+  }, [drawn]);
 }
 
 function preloadOnFirstInput(preload: () => void) {

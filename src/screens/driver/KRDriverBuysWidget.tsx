@@ -12,6 +12,7 @@ import { KRBuyService, sendingChangesText } from '../../services/buy';
 import { KRScreenStateService } from '../../services/screen-state';
 import { KRPageRoute } from '../../util/KRPageRoute';
 import { useFirstLoad } from '../../util/useFirstLoad';
+import { usePreloadPagesWhenIdle } from '../../util/lazyScreens';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KRButton } from '../../widgets/KRButton';
@@ -86,6 +87,7 @@ function KRDriverBuysList() {
 
   const loadGroups = useCallback(() => buyService.getOpenBuys(), [buyService]);
   const orders = useFirstLoad(loadGroups);
+  usePreloadPagesWhenIdle(orders.status.kind === 'done');
   const groups = orders.data ?? EMPTY_GROUPS;
 
   // Every first load asks for the route too, without waiting for it; a failed

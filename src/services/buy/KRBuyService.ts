@@ -9,6 +9,7 @@ import { KROutbox } from '../outbox';
 import type { KRDeliveryProof, KRMarkEntry, KROutboxEntry, KRStatusEntry } from '../outbox';
 import { KRRequestService, isLostAnswer, newIdempotencyKey, readEnvelope, readSuccessData, refusalOf } from '../request';
 import type { KRRequestServiceOptions, KRWrite } from '../request';
+import { keepUnchangedLines } from './keepUnchangedLines';
 import { quantityText } from './quantity';
 import type { KRQuantity } from './quantity';
 
@@ -112,7 +113,8 @@ function readNumber(data: unknown): number {
  * The one gateway to the backend's order endpoints. It owns the order being
  * separated (replaced by every line operation's answer, with marks still
  * waiting in the outbox on top), the driver's route, and the outbox itself.
- * Records handed out are new on every call.
+ * Records handed out are new on every call, except the lines of the order
+ * being separated: a line an answer left as it was keeps its object.
  */
 export class KRBuyService extends KRRequestService {
   /** The order as the backend last returned it. */
@@ -177,7 +179,7 @@ export class KRBuyService extends KRRequestService {
   /** The one place a new order from the backend replaces the held one. */
   private takeBuy(answer: KRBuy): KRBuy {
     this.backendBuy = answer;
-    this.current = withPendingMarks(answer, this.outbox.marksOf(answer.id ?? ''));
+    this.current = keepUnchangedLines(this.current, withPendingMarks(answer, this.outbox.marksOf(answer.id ?? '')));
     return this.current;
   }
 

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KR_NO_CONNECTION_TEXT } from '../../models/exception';
 import { renderWithApp } from '../../test/render';
 import { defineScreen, openScreen } from '../KRPageRoute';
 import type { KRNavigation, KRScreenComponent } from '../KRPageRoute';
-import { lazyScreens } from '../lazyScreens';
+import { PRELOAD_AFTER_DRAW_MS, lazyScreens, usePreloadPagesWhenIdle } from '../lazyScreens';
 
 test('a page whose code is on its way shows a loading indicator; one that could not be fetched keeps its title bar and offers to try again', async () => {
   const KRTinyWidget = defineScreen<{ label: string }, void>('KRTinyWidget', ({ label }) => <Text>{label}</Text>);
@@ -42,4 +42,45 @@ test('a page whose loader brings another screen fails rather than opening the wr
   const KRTinyWidget = defineScreen<object, void>('KRTinyWidget', () => <Text>Outra</Text>);
   const pages = lazyScreens(() => Promise.resolve({ KRWrongWidget: KRTinyWidget }), ['KRWrongWidget']);
   await expect(pages.KRWrongWidget.load()).rejects.toThrow('KRWrongWidget');
+});
+
+describe('in the browser', () => {
+  let idle: IdleRequestCallback[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    idle = [];
+    globalThis.requestIdleCallback = jest.fn((run: IdleRequestCallback) => idle.push(run));
+    globalThis.cancelIdleCallback = jest.fn();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function KRList({ drawn }: { drawn: boolean }) {
+    usePreloadPagesWhenIdle(drawn);
+    return null;
+  }
+
+  test('the pages are fetched once the first list is drawn and the page is idle, each page ready at once', async () => {
+    const KRTinyWidget = defineScreen<object, void>('KRTinyWidget', () => <Text>Pequena</Text>);
+    const load = jest.fn(() => Promise.resolve({ KRTinyWidget }));
+    const pages = lazyScreens(load, ['KRTinyWidget']);
+    expect(load).not.toHaveBeenCalled();
+
+    const view = render(<KRList drawn={false} />);
+    expect(idle).toHaveLength(0);
+    view.rerender(<KRList drawn />);
+    // A moment after the first draw, then when the page is idle.
+    act(() => jest.advanceTimersByTime(PRELOAD_AFTER_DRAW_MS - 1));
+    expect(idle).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => idle.forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })));
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // Drawn at its first push without a loading frame, and not fetched again.
+    render(<pages.KRTinyWidget />);
+    expect(screen.getByText('Pequena')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,21 +1,34 @@
 // The two tabs' contents. Both are virtualised: an order of hundreds of lines
-// mounts only the rows near the screen, and the sub-category headers stay pinned.
+// mounts about a screen of rows first and then only those near the screen, and
+// the sub-category headers stay pinned. A pick redraws one row: rows are keyed
+// by their line alone (not by place, which shifts every later row), and a cell
+// whose line object is the one it had (the order service keeps unchanged
+// lines) is not drawn again. The divider between rows is drawn by the cell, so
+// the list has no separator of its own to redraw for every row.
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
-import { KRDivider } from '../../../widgets/KRDivider';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRAddNewItemBlock } from './KRAddNewItemBlock';
 import { KRItemCell } from './KRItemCell';
 import { pendingSections } from './pendingSections';
 import type { KRLineSection } from './pendingSections';
 
-function lineKey(line: KRBuyProduct, index: number): string {
-  return `${line.id ?? line.model_id ?? ''}-${index}`;
+/** A line's own key; only a line with neither id nor model falls back to its place. */
+export function lineKey(line: KRBuyProduct, index: number): string {
+  return line.id ?? line.model_id ?? `at-${index}`;
 }
+
+// About one phone screen of rows first; later ones follow in small batches,
+// and rows further than a screen beyond the visible part are let go.
+const WINDOWING = {
+  initialNumToRender: 6,
+  maxToRenderPerBatch: 6,
+  windowSize: 5,
+} as const;
 
 export interface KRPendingItemsListProps {
   buy: KRBuy;
@@ -31,7 +44,7 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
   const clientFirstName = buy.client?.getFirstName() ?? '';
 
   const renderItem = useCallback<SectionListRenderItem<KRBuyProduct, KRLineSection>>(
-    ({ item }) => <KRItemCell line={item} clientFirstName={clientFirstName} onPress={onLinePress} />,
+    ({ item, index }) => <KRItemCell line={item} divided={index > 0} clientFirstName={clientFirstName} onPress={onLinePress} />,
     [clientFirstName, onLinePress],
   );
   const renderSectionHeader = useCallback(
@@ -66,7 +79,7 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
       stickySectionHeadersEnabled
       // A reader's hidden field may hold the focus (KRReaderKeys): a tap on a line still opens it.
       keyboardShouldPersistTaps="handled"
-      ItemSeparatorComponent={KRDivider}
+      {...WINDOWING}
       ListHeaderComponent={comment ? <KRCommentRow comment={comment} /> : null}
       ListFooterComponent={<KRAddNewItemBlock onAddPress={onAddPress} />}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
@@ -97,8 +110,14 @@ export function KRReadyItemsList({ buy, onLinePress, isWaiting }: KRReadyItemsLi
   const insets = useSafeAreaInsets();
   const clientFirstName = buy.client?.getFirstName() ?? '';
   const renderItem = useCallback<ListRenderItem<KRBuyProduct>>(
-    ({ item }) => (
-      <KRItemCell line={item} clientFirstName={clientFirstName} onPress={onLinePress} waiting={isWaiting?.(item) ?? false} />
+    ({ item, index }) => (
+      <KRItemCell
+        line={item}
+        divided={index > 0}
+        clientFirstName={clientFirstName}
+        onPress={onLinePress}
+        waiting={isWaiting?.(item) ?? false}
+      />
     ),
     [clientFirstName, onLinePress, isWaiting],
   );
@@ -109,8 +128,8 @@ export function KRReadyItemsList({ buy, onLinePress, isWaiting }: KRReadyItemsLi
       data={lines}
       keyExtractor={lineKey}
       renderItem={renderItem}
-      ItemSeparatorComponent={KRDivider}
       keyboardShouldPersistTaps="handled"
+      {...WINDOWING}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
     />
   );

@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
 import { KRSlideToConfirm } from '../../../widgets/KRSlideToConfirm';
-import { KRItemsCarouselWidget } from '../../../widgets/resume';
+// Its own file, not the folder's index: that would bring every resume widget into the first bundle.
+import { KRItemsCarouselWidget } from '../../../widgets/resume/KRItemsCarouselWidget';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { usePageWidth } from '../../../util/usePageWidth';
 

@@ -2,7 +2,7 @@
 // (or resumes) the separation; after every sub-screen it takes the order as the
 // service's last answer left it, so a pick costs no extra request.
 // A code read on the screen itself goes straight to its pending line.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -113,25 +113,13 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
 
   return (
     <View style={styles.page}>
-      <KRAppBar
+      <KRBuyTitleBar
         title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
-        actions={
-          <>
-            {readerKeys && focused && <KRReaderReadySign />}
-            {reader === false && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={scanCode} />}
-            {/* A brand glyph: the bar's icon button draws solid ones only. */}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="WhatsApp"
-              hitSlop={8}
-              onPress={sendWppMessage}
-              style={styles.iconButton}
-            >
-              <FontAwesome5 name="whatsapp" size={24} color={KRColors.primary} brand />
-            </Pressable>
-            <KRAppBarIconButton name="phone" accessibilityLabel="Telefone" onPress={callPhone} />
-          </>
-        }
+        readerSign={readerKeys && focused}
+        withScanButton={reader === false}
+        onScan={scanCode}
+        onWhatsapp={sendWppMessage}
+        onPhone={callPhone}
       />
       <KROfflineBanner />
       <KRReaderKeys enabled={readerKeys && focused} onCode={(code) => void readLineCode(code)} />
@@ -146,11 +134,44 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
   );
 }
 
+interface KRBuyTitleBarProps {
+  title: string;
+  /** "Leitor pronto" while reads are taken. */
+  readerSign: boolean;
+  withScanButton: boolean;
+  onScan: () => void;
+  onWhatsapp: () => void;
+  onPhone: () => void;
+}
+
+/** Kept apart so a pick, which changes none of its props, does not draw the bar again. */
+const KRBuyTitleBar = memo(function KRBuyTitleBar({ title, readerSign, withScanButton, onScan, onWhatsapp, onPhone }: KRBuyTitleBarProps) {
+  return (
+    <KRAppBar
+      title={title}
+      actions={
+        <>
+          {readerSign && <KRReaderReadySign />}
+          {withScanButton && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={onScan} />}
+          {/* A brand glyph: the bar's icon button draws solid ones only. */}
+          <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" hitSlop={8} onPress={onWhatsapp} style={styles.iconButton}>
+            <FontAwesome5 name="whatsapp" size={24} color={KRColors.primary} brand />
+          </Pressable>
+          <KRAppBarIconButton name="phone" accessibilityLabel="Telefone" onPress={onPhone} />
+        </>
+      }
+    />
+  );
+});
+
 /** Telephone and WhatsApp actions of the title bar. */
 function useClientContact(buy: KRBuy) {
   const overlay = useProgressOverlay();
   const userService = useServiceRead(KRUserService);
   const phone = buy.client?.phone;
+  // Texts rather than the order: a pick makes a new order, not a new client.
+  const clientName = buy.client?.getCompleteName() ?? '';
+  const buyCode = buy.code ?? '';
 
   const reportNoPhone = useCallback(() => {
     void KRUtil.showAndDismiss(overlay, 'error', 'Cliente sem telefone cadastrado');
@@ -165,18 +186,14 @@ function useClientContact(buy: KRBuy) {
 
   const sendWppMessage = useCallback(() => {
     if (!phone) return reportNoPhone();
-    const message = clientWhatsappMessage(
-      buy.client?.getCompleteName() ?? '',
-      buy.code ?? '',
-      userService.user?.store_name ?? '',
-    );
+    const message = clientWhatsappMessage(clientName, buyCode, userService.user?.store_name ?? '');
     const url = whatsappLink(phone, message);
     const links = platform().links;
     void links
       .canOpen(url)
       .then((canOpen) => (canOpen ? links.open(url) : KRUtil.showAndDismiss(overlay, 'error', 'Could not launch ' + url)))
       .catch((error: unknown) => platform().crashReporter.recordError(error));
-  }, [buy, overlay, phone, reportNoPhone, userService]);
+  }, [buyCode, clientName, overlay, phone, reportNoPhone, userService]);
 
   return { callPhone, sendWppMessage };
 }

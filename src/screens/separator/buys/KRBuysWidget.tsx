@@ -12,6 +12,7 @@ import { KRUserService } from '../../../services/user';
 import { KRPushNotificationsManager } from '../../../services/push_notification';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import { useFirstLoad } from '../../../util/useFirstLoad';
+import { usePreloadPagesWhenIdle } from '../../../util/lazyScreens';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
@@ -75,6 +76,7 @@ export function KRBuysWidget() {
   }, []);
   const lists = useFirstLoad(loadLists, { onRefreshed: () => movePaging({ type: 'refreshed' }) });
   const { setData: setLists, refresh } = lists;
+  usePreloadPagesWhenIdle(lists.status.kind === 'done');
   const mounted = useRef(true);
   const opening = useRef(false);
 

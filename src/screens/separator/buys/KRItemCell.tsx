@@ -1,8 +1,11 @@
 // One order line on the picking screen; the whole cell opens it. What opening
 // does is the picking screen's (useOpenLine): the cell only reports the tap.
+// Drawn again only when its line object, its place's divider or its client
+// changes, so every prop must keep its identity between draws.
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
+import { KRDivider } from '../../../widgets/KRDivider';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRWaitingMark } from '../../../widgets/KRWaitingMark';
 import { KRColors, krFont } from '../../../widgets/theme';
@@ -15,12 +18,15 @@ export interface KRItemCellProps {
   onPress: (line: KRBuyProduct) => void;
   /** Picked on the device, the mark not yet sent. */
   waiting?: boolean;
+  /** A divider above the cell: every row but the first of its group has one. */
+  divided?: boolean;
 }
 
-export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false }: KRItemCellProps) {
+export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false }: KRItemCellProps) {
   const { width } = usePageWidth();
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
+      {divided && <KRDivider />}
       <KRBaseCartCell line={line} imageSize={width * 0.35} />
       {waiting && (
         <View style={styles.waiting}>

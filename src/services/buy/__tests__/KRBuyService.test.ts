@@ -143,6 +143,17 @@ describe('current order', () => {
     expect(updated.status).toBe('kr_store_processing');
   });
 
+  test("an answer keeps the held order's objects for the lines it left as they were", async () => {
+    const service = await separating();
+    const [first, second] = service.currentBuy!.lines;
+    const products = BUY.products as Record<string, unknown>[];
+    server.handle(() => envelope({ ...BUY, products: [products[0], { ...products[1], checked: true }] }));
+    const updated = await service.checkItem('m1', 1n);
+    expect(updated.lines[0]).toBe(first);
+    expect(updated.lines[1]).not.toBe(second);
+    expect(updated.lines[1].checked).toBe(true);
+  });
+
   test('finishing and status changes leave the current order and the route alone, and notify nobody', async () => {
     const service = await separating();
     const notified = jest.fn();

@@ -9,6 +9,20 @@ import { renderPushed } from '../../../../test/render';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { createContainer, createFakeBuyService, withNoticeTimers } from './support';
 
+/** Times each line's row was drawn, by line name. */
+const cellDraws: Record<string, number> = {};
+jest.mock('../../../../widgets/resume/KRBaseCartCell', () => {
+  const actual = jest.requireActual<typeof import('../../../../widgets/resume/KRBaseCartCell')>('../../../../widgets/resume/KRBaseCartCell');
+  return {
+    ...actual,
+    KRBaseCartCell(props: Parameters<typeof actual.KRBaseCartCell>[0]) {
+      const name = props.line.name ?? '';
+      cellDraws[name] = (cellDraws[name] ?? 0) + 1;
+      return actual.KRBaseCartCell(props);
+    },
+  };
+});
+
 const RICE = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100103'] });
 const JUICE = fakeBuyProductJson({ model_id: 'm-juice', name: 'Suco', qtd: 2, unit_type: 'UNI' });
 
@@ -56,4 +70,33 @@ test('a single-unit pick costs one request and the screen redraws from its answe
     'PUT /api_separator_v2/buy?id=buy-1&mark_model_id=m-rice&qtd=1',
   ]);
   expect(fakePlatform().calls.haptics).toBe(1);
+});
+
+test('a pick draws again only the line it changed: the others keep their cells', async () => {
+  const BEANS = fakeBuyProductJson({ model_id: 'm-beans', name: 'Feijão', qtd: 3, unit_type: 'UNI' });
+  await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+  const transport: KRHttpTransport = {
+    async request(request: KRHttpRequest) {
+      const picked = request.method === 'PUT';
+      return answer(fakeBuyJson({ id: 'buy-1', products: [JUICE, { ...RICE, checked: picked }, BEANS] }));
+    },
+  };
+  const container = createContainer(createFakeBuyService()).provide(
+    KRBuyService,
+    new KRBuyService({ origin: 'http://backend.test', client: transport }),
+  );
+  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
+  expect(await screen.findByText('3 Pendentes')).toBeOnTheScreen();
+  const before = { ...cellDraws };
+
+  fireEvent.press(screen.getByText('Arroz'));
+  fireEvent.press(await screen.findByText('Encontrei o produto'));
+  fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
+  fireEvent.press(screen.getByText('Enviar'));
+  expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
+  expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+
+  // The line below the picked one moved up a place; neither it nor the one above is drawn or mounted again.
+  expect(cellDraws.Suco).toBe(before.Suco);
+  expect(cellDraws['Feijão']).toBe(before['Feijão']);
 });
