@@ -65,10 +65,10 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-bench-'));
   const dbPath = path.join(dir, 'bench.db');
   const now = new Date();
-  const db = openDatabase(dbPath);
-  seedDatabase(db, { demoPassword: PASSWORD, now });
+  const db = await openDatabase(dbPath);
+  await seedDatabase(db, { demoPassword: PASSWORD, now });
   // The big order, held by the first separator.
-  insertOrder(
+  await insertOrder(
     db,
     {
       n: BENCH_ORDER,
@@ -82,19 +82,19 @@ async function main(): Promise<void> {
     },
     now,
   );
-  db.close();
+  await db.close();
 
   const server = await startServerProcess(dbPath);
   const base = `http://127.0.0.1:${server.port}`;
   try {
     const login = await fetch(`${base}/api_separator_v2/login?&platform=bench&version=0`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-requested-with': 'korvan-coletor' },
       body: JSON.stringify({ email: STAFF_SEED[0].email, password: PASSWORD }),
     });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
     if (!cookie.startsWith('korvan_session=') || cookie === 'korvan_session=') throw new Error('bench login failed');
-    const headers = { cookie };
+    const headers = { cookie, 'x-requested-with': 'korvan-coletor' };
 
     const constant = { url: `${base}/api_separator_v2/ping?&platform=bench&version=0`, connections: CONNECTIONS, headers };
     const checkItem = {

@@ -128,4 +128,6 @@ export const MESSAGES = {
   notOnYourRoute: 'Pedido não faz parte da sua rota em andamento.',
   statusNotAllowed: 'Mudança de status não permitida.',
   invalidMinutes: 'Minutos inválidos.',
+  routeNotLoaded: 'Termine de carregar o veículo antes de sair para entrega.',
+  serverBusy: 'Muitos acessos ao mesmo tempo. Tente novamente em instantes.',
 } as const;

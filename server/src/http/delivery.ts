@@ -9,9 +9,9 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     `${API}/buys`,
     { schema: querySchema({ driver: Q.flag, page: Q.digits, N: Q.digits }) },
     async (request, reply) => {
-      const staff = currentStaff(ctx, request);
+      const staff = await currentStaff(ctx, request);
       const { page, size } = pageArgs(request.query.page, request.query.N, 50);
-      const { items, count } = ctx.orders.listOffered(staff.store_id, page, size);
+      const { items, count } = await ctx.orders.listOffered(staff.store_id, page, size);
       return ok(reply, items, count);
     },
   );
@@ -27,10 +27,10 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
         },
       },
     },
-    async (request, reply) => ok(reply, ctx.deliveries.createRoute(currentDriver(ctx, request), request.body.buy_ids)),
+    async (request, reply) => ok(reply, await ctx.deliveries.createRoute(await currentDriver(ctx, request), request.body.buy_ids)),
   );
 
-  app.get(`${API}/route`, async (request, reply) => ok(reply, ctx.deliveries.activeRouteJson(currentDriver(ctx, request))));
+  app.get(`${API}/route`, async (request, reply) => ok(reply, await ctx.deliveries.activeRouteJson(await currentDriver(ctx, request))));
 
   // The app has no loading screen that records picks; this stands in for the
   // QR code reading of the real platform.
@@ -47,7 +47,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const { buy_id, all } = request.body;
       if (all !== true && buy_id === undefined) throw new Refusal(MESSAGES.invalidRequest);
-      return ok(reply, ctx.deliveries.pick(currentDriver(ctx, request), { buyId: buy_id, all }));
+      return ok(reply, await ctx.deliveries.pick(await currentDriver(ctx, request), { buyId: buy_id, all }));
     },
   );
 }
