@@ -1,17 +1,20 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
 import { PASSWORD_COST, PasswordChecks } from './auth';
 import { Catalogue } from './catalogue';
 import { checkpointInBackground } from './checkpointer';
+import type { DB } from './db';
 import { isBusy, isSeeded, openDatabase } from './db';
 import { Deliveries } from './delivery';
 import { AddressBudget, LoginLimiter } from './login-limit';
 import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
 import { registerAssetRoutes } from './http/assets';
 import type { AppContext } from './http/context';
-import { API } from './http/context';
+import { API, fromTheApp } from './http/context';
+
+export { REQUESTED_WITH } from './http/context';
 import { registerDeliveryRoutes } from './http/delivery';
 import { registerSecurityHeaders } from './http/security';
 import { registerSeparationRoutes } from './http/separation';
@@ -20,6 +23,13 @@ import { registerCompression, registerWebRoutes } from './http/web';
 import { Orders } from './orders';
 import { seedDatabase } from './seed';
 import { Sessions } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the server's data layer (the command line's functions and the tests use it) */
+    korvanDb: DB;
+  }
+}
 
 export interface BuildServerOptions {
   /** file path, ":memory:", or a postgres:// address */
@@ -36,6 +46,8 @@ export interface BuildServerOptions {
   connectionsPerAddress?: number;
   /** password checks at once; the excess is refused with 503 (default 8) */
   passwordChecksAtOnce?: number;
+  /** time a request may take to arrive in full, body included (default 30 s) */
+  requestTimeoutMs?: number;
   /** password of the seeded staff logins; only used when the database is seeded */
   demoPassword: string;
   /** seconds after which a separated order gets its invoice (default 60) */
@@ -48,8 +60,6 @@ export interface BuildServerOptions {
 }
 
 const LOG_REDACT = [
-  'rawPacket',
-  'err.rawPacket',
   'req.headers.cookie',
   'req.headers.authorization',
   'res.headers["set-cookie"]',
@@ -81,10 +91,14 @@ export function isCrossSite(headers: IncomingHttpHeaders): boolean {
   }
 }
 
-/** State-changing requests of the app carry this header; a page of another site cannot send it without the browser asking first. */
-export const REQUESTED_WITH = 'korvan-coletor';
-
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** A malformed request is logged by its error code: its raw packet holds the cookie and the password. */
+class RequestLogController extends LogController {
+  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error & { code?: string }, label: string): void {
+    logger.trace({ code: error.code }, `client ${label}`);
+  }
+}
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -112,6 +126,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   };
   const invoiceDelayMs = (options.invoiceDelayS ?? 60) * 1000;
   const trusted = options.trustProxy ?? [];
+  const requestTimeout = options.requestTimeoutMs ?? 30 * 1000;
 
   const app = Fastify({
     // One line per request (see the onResponse hook); cookies and passwords never reach a line.
@@ -122,14 +137,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           redact: { paths: LOG_REDACT, censor: '[hidden]' },
         }
       : false,
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestLogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // A body that trickles in ties up a connection: the whole request has 30 s.
-    requestTimeout: 30 * 1000,
+    requestTimeout,
+    // Given to Node at the start too, so that the headers' own limit is not the longer one; Node
+    // looks for requests past their time every so often (30 s by default).
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     connectionTimeout: 60 * 1000,
     trustProxy: trusted.length > 0 ? trusted : false,
     ajv: { customOptions: { coerceTypes: false } },
   });
+  app.decorate('korvanDb', db);
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, new Set(trusted));
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -162,7 +181,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // A GET of the API may change state (opening an order claims it): HEAD is never run.
     if (request.method === 'HEAD') return reply.code(405).header('allow', 'GET').send();
     // Only the app's own pages change state: a form or an <img> of a sibling site cannot set this header.
-    if (!SAFE_METHODS.has(request.method) && request.headers['x-requested-with'] !== REQUESTED_WITH) {
+    if (!SAFE_METHODS.has(request.method) && !fromTheApp(request)) {
       return reply.code(403).send(refusalEnvelope(MESSAGES.crossSite, 403));
     }
     if (!demo && path.startsWith(`${API}/demo/`)) return reply.code(404).send(refusalEnvelope(MESSAGES.notFound, 404));

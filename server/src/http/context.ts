@@ -13,6 +13,18 @@ import type { Staff } from '../staff';
 
 export const API = '/api_separator_v2';
 
+/**
+ * The app sends this header on every API call. A page of another site, or a
+ * sibling host that shares the cookie's site, cannot add it to a form or an
+ * <img>, and a script can only with the browser asking this server first
+ * (which it refuses): state changes require it.
+ */
+export const REQUESTED_WITH = 'korvan-coletor';
+
+export function fromTheApp(request: FastifyRequest): boolean {
+  return request.headers['x-requested-with'] === REQUESTED_WITH;
+}
+
 export interface AppContext {
   db: DB;
   now: () => Date;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, ok, Refusal } from '../envelope';
 import type { AppContext } from './context';
-import { API, currentDriver, currentSeparator, currentStaff, Q, querySchema } from './context';
+import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, Q, querySchema } from './context';
 
 interface BuyQuery {
   id?: string;
@@ -65,9 +65,12 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
           const staff = await currentSeparator(ctx, request);
           return ok(reply, await ctx.orders.labelWeight(staff, q.id, required(q.model_id), required(q.barcode)));
         }
+        // Opening an order claims it: a state change, though a GET.
+        if (!fromTheApp(request)) throw new Refusal(MESSAGES.crossSite, 403);
         return ok(reply, await ctx.orders.claim(await currentSeparator(ctx, request), q.id));
       }
-      const staff = await currentStaff(ctx, request);
+      // The separation lists are the separators' work; drivers have their own.
+      const staff = await currentSeparator(ctx, request);
       if (q.already_started === 'true') {
         const { items, count } = await ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
         return ok(reply, items, count);

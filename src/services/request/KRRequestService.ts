@@ -4,6 +4,9 @@ import { buildApiOrigin } from '../buildConfig';
 import { KRHttpClient } from './KRHttpClient';
 import type { KRHttpBody, KRHttpMethod, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
 
+/** Sent on every API call: the backend refuses a state change without it (a page of another site cannot add it). */
+export const KR_APP_HEADERS: Readonly<Record<string, string>> = { 'x-requested-with': 'korvan-coletor' };
+
 export const KR_API_BASE_PATH = '/api_separator_v2';
 export const KR_REQUEST_TIMEOUT_MS = 30_000;
 const LOCAL_ORIGIN = 'http://localhost:8080';
@@ -83,7 +86,7 @@ export class KRRequestService extends KRObservable {
   }
 
   private send(method: KRHttpMethod, url: string, body?: KRHttpBody): Promise<KRHttpResponse> {
-    return this.client.request({ method, url, body, timeoutMs: this.timeoutMs });
+    return this.client.request({ method, url, body, timeoutMs: this.timeoutMs, headers: KR_APP_HEADERS });
   }
 
   getRequest(endpoint: string, args?: string): Promise<KRHttpResponse> {

@@ -1,6 +1,6 @@
 import { KRAdminUser } from '../../models/admin-user';
 import { platform } from '../../platform';
-import { KRHttpClient, KRRequestService, readSuccessData } from '../request';
+import { KR_APP_HEADERS, KRHttpClient, KRRequestService, readSuccessData } from '../request';
 import type { KRRequestServiceOptions } from '../request';
 
 /** The contact message goes outside the API base path, with the client's default time-out. */
@@ -80,6 +80,7 @@ export class KRUserService extends KRRequestService {
       url: `${this.apiOrigin}${KR_CONTACT_MESSAGE_PATH}`,
       body: { kind: 'form', value: { message, email } },
       timeoutMs: KRHttpClient.DEFAULT_TIMEOUT_MS,
+      headers: KR_APP_HEADERS,
     });
     readSuccessData(response);
     return true;
