@@ -19,6 +19,11 @@ export interface OrderPage {
   versions: Versioned[];
 }
 
+/** What a page's text is made of: the same key, the same bytes (see `ok`). */
+export function pageKey(page: OrderPage): string {
+  return page.versions.map((v) => `${v.id}:${v.version}`).join(',');
+}
+
 export class OrderLists {
   constructor(
     private readonly db: DB,

@@ -113,11 +113,6 @@ export class Orders {
     return (await this.entry(id, version)).json;
   }
 
-  /** The order's kept text and its version, for answers kept compressed beside it. */
-  async cachedText(id: string, version: number): Promise<OrderText> {
-    return this.entry(id, version);
-  }
-
   /** Raises the order's version: every change to what its answer shows calls this in its transaction. */
   async touch(id: string): Promise<void> {
     await this.db.run(ORDER_SQL.touch, [id]);

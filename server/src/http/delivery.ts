@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, ok, Refusal } from '../envelope';
+import { pageKey } from '../order-lists';
 import type { AppContext } from './context';
 import { API, currentDriver, currentStaff, Q, querySchema } from './context';
 import { pageArgs } from './separation';
@@ -11,8 +12,8 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const staff = await currentStaff(ctx, request);
       const { page, size } = pageArgs(request.query.page, request.query.N, 50);
-      const { items, count } = await ctx.orders.listOffered(staff.store_id, page, size);
-      return ok(reply, items, count);
+      const list = await ctx.orders.listOffered(staff.store_id, page, size);
+      return ok(reply, list.items, list.count, pageKey(list));
     },
   );
 

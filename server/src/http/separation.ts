@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, ok, Refusal } from '../envelope';
+import { pageKey } from '../order-lists';
 import type { AppContext } from './context';
 import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, Q, querySchema } from './context';
 
@@ -72,16 +73,16 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
       // The separation lists are the separators' work; drivers have their own.
       const staff = await currentSeparator(ctx, request);
       if (q.already_started === 'true') {
-        const { items, count } = await ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
-        return ok(reply, items, count);
+        const page = await ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
+        return ok(reply, page.items, page.count, pageKey(page));
       }
       const statuses = required(q.status)
         .split(',')
         .map((s) => s.trim())
         .filter((s) => s !== '');
       const { page, size } = pageArgs(q.page, q.N, 20);
-      const { items, count } = await ctx.orders.listByStatus(staff.store_id, statuses, page, size);
-      return ok(reply, items, count);
+      const list = await ctx.orders.listByStatus(staff.store_id, statuses, page, size);
+      return ok(reply, list.items, list.count, pageKey(list));
     },
   );
 
