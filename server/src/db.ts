@@ -106,6 +106,9 @@ class SqliteDB implements DB {
   readonly dialect = 'sqlite' as const;
   readonly sqlite: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+  private readonly rollback: Database.Statement;
   private readonly inTx = new AsyncLocalStorage<true>();
   /** Transactions run one after the other: the connection is shared. */
   private txTail: Promise<void> = Promise.resolve();
@@ -121,6 +124,9 @@ class SqliteDB implements DB {
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('synchronous = NORMAL');
     this.sqlite = db;
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
   }
 
   private statement(sql: string): Database.Statement {
@@ -166,13 +172,13 @@ class SqliteDB implements DB {
     await previous;
     this.txOpen = true;
     try {
-      this.sqlite.exec('BEGIN IMMEDIATE');
+      this.begin.run();
       try {
         const result = await this.inTx.run(true, fn);
-        this.sqlite.exec('COMMIT');
+        this.commit.run();
         return result;
       } catch (error) {
-        if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK');
+        if (this.sqlite.inTransaction) this.rollback.run();
         throw error;
       }
     } finally {

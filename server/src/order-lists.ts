@@ -25,11 +25,24 @@ export function pageKey(page: OrderPage): string {
 }
 
 export class OrderLists {
+  /**
+   * On the embedded SQLite file (one process per file) the ready time of the
+   * oldest order waiting for its invoice is remembered, so most requests skip
+   * the query; undefined: not known. With several instances sharing the
+   * database, any of them may ready an order: every request asks.
+   */
+  private oldestReadyMs: number | null | undefined;
+
   constructor(
     private readonly db: DB,
     private readonly orders: OrderBook,
     private readonly now: () => Date,
   ) {}
+
+  /** An order became ready here: the oldest waiting one is looked up again. */
+  orderReady(): void {
+    this.oldestReadyMs = undefined;
+  }
 
   private async page(rows: Versioned[], count: number): Promise<OrderPage> {
     const texts = await Promise.all(rows.map((r) => this.orders.textById(r.id, r.version)));
@@ -61,7 +74,15 @@ export class OrderLists {
    * every request (one indexed read), by whichever instance comes first.
    */
   async issueDueInvoices(delayMs: number): Promise<void> {
-    const due = await this.db.all<{ id: string }>(ORDER_SQL.dueInvoices, [this.now().getTime() - delayMs]);
+    const dueBy = this.now().getTime() - delayMs;
+    if (this.db.dialect === 'sqlite') {
+      if (this.oldestReadyMs === undefined) {
+        this.oldestReadyMs = (await this.db.get<{ ms: number | null }>(ORDER_SQL.oldestReady))?.ms ?? null;
+      }
+      if (this.oldestReadyMs === null || this.oldestReadyMs > dueBy) return;
+      this.oldestReadyMs = undefined;
+    }
+    const due = await this.db.all<{ id: string }>(ORDER_SQL.dueInvoices, [dueBy]);
     for (const { id } of due) {
       await this.orders.write(id, async () => {
         const row = await this.db.get<BuyState>(ORDER_SQL.buyState, [id]);

@@ -109,6 +109,7 @@ export const ORDER_SQL = {
   countOffered: `SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`,
   pageOffered: `SELECT id, version FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`,
   dueInvoices: "SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?",
+  oldestReady: "SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0",
 };
 
 /** An order in a list: its id and the version of its answer. */

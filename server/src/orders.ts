@@ -333,6 +333,7 @@ export class Orders {
       await this.db.run(ORDER_SQL.setFinished, [cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id]);
       await this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
     });
+    this.lists.orderReady();
     return this.textById(id);
   }
 

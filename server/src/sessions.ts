@@ -14,14 +14,25 @@ interface StaffRow extends Staff {
 
 const STAFF_COLUMNS = 's.email, s.password_hash, s.first_name, s.last_name, s.user_type, s.store_id, st.name AS store_name';
 
-/** Sessions live in the database only, so every instance of the backend sees a logout at once. */
+// On the embedded SQLite file (one process per file), sessions looked up in
+// the last seconds are answered from memory; logouts and expiry are still
+// seen at once, since they go through this object. On PostgreSQL, where
+// several instances share the sessions, every lookup reads the database.
+const MEMORY_MS = 30 * 1000;
+const MEMORY_ENTRIES = 5000;
+
+/** Sessions live in the database; with several instances, in the database only, so that each sees a logout at once. */
 export class Sessions {
   private lastPruneMs = 0;
+  private readonly recent = new Map<string, { staff: Staff; expiresMs: number; seenMs: number }>();
+  private readonly remember: boolean;
 
   constructor(
     private readonly db: DB,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.remember = db.dialect === 'sqlite';
+  }
 
   async passwordHashOf(email: string): Promise<{ staff: Staff; hash: string } | undefined> {
     const row = await this.db.get<StaffRow>(`SELECT ${STAFF_COLUMNS} FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?`, [
@@ -54,6 +65,7 @@ export class Sessions {
          (SELECT token_hash FROM session WHERE email = ? ORDER BY created_ms DESC, token_hash = ? DESC LIMIT ?)`,
         [email, email, tokenHash(token), SESSIONS_PER_STAFF],
       );
+      this.forgetStaff(email);
       return token;
     });
   }
@@ -62,6 +74,9 @@ export class Sessions {
   async staffOf(token: string): Promise<Staff | 'expired'> {
     const hash = tokenHash(token);
     const now = this.now().getTime();
+    const known = this.recent.get(hash);
+    if (known && now - known.seenMs < MEMORY_MS && known.expiresMs > now) return known.staff;
+    this.recent.delete(hash);
     const row = await this.db.get<StaffRow & { expires_ms: number }>(
       `SELECT ${STAFF_COLUMNS}, se.expires_ms FROM session se JOIN staff s ON s.email = se.email JOIN store st ON st.id = s.store_id
        WHERE se.token_hash = ?`,
@@ -72,15 +87,28 @@ export class Sessions {
       await this.db.run('DELETE FROM session WHERE token_hash = ?', [hash]);
       return 'expired';
     }
+    let expiresMs = row.expires_ms;
     // Sliding expiry, written at most once a day per session.
-    if (row.expires_ms - now < SESSION_TTL_MS - RENEW_AFTER_MS) {
-      await this.db.run('UPDATE session SET expires_ms = ? WHERE token_hash = ?', [now + SESSION_TTL_MS, hash]);
+    if (expiresMs - now < SESSION_TTL_MS - RENEW_AFTER_MS) {
+      expiresMs = now + SESSION_TTL_MS;
+      await this.db.run('UPDATE session SET expires_ms = ? WHERE token_hash = ?', [expiresMs, hash]);
     }
     const { password_hash: _hash, expires_ms: _expires, ...staff } = row;
+    if (this.remember) {
+      this.recent.set(hash, { staff, expiresMs, seenMs: now });
+      if (this.recent.size > MEMORY_ENTRIES) this.recent.delete(this.recent.keys().next().value!);
+    }
     return staff;
   }
 
   async end(token: string): Promise<void> {
-    await this.db.run('DELETE FROM session WHERE token_hash = ?', [tokenHash(token)]);
+    const hash = tokenHash(token);
+    this.recent.delete(hash);
+    await this.db.run('DELETE FROM session WHERE token_hash = ?', [hash]);
+  }
+
+  /** Sessions ended by this object other than by their token (the oldest beyond the bound) must not be remembered. */
+  private forgetStaff(email: string): void {
+    for (const [hash, known] of this.recent) if (known.staff.email === email) this.recent.delete(hash);
   }
 }

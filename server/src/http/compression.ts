@@ -8,10 +8,17 @@ export type Encoding = 'br' | 'gzip';
 
 export const MIN_COMPRESSED_BYTES = 1024;
 
-// Brotli 4 compresses JSON about as well as gzip 9 at a fraction of its time;
-// gzip 5 for clients without brotli.
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
-const GZIP = { level: 5 };
+// Fast levels: every mark of a line makes a new version of its order, so the
+// picking screen's answers are compressed once each. Brotli 2 with a 256 KiB
+// window still packs an order's JSON to a quarter; gzip 1 for clients without brotli.
+const BROTLI = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
+    [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
+};
+const GZIP = { level: 1 };
 
 /** The encoding to answer in, from the client's Accept-Encoding: brotli, else gzip, else none. */
 export function chooseEncoding(accept: string | string[] | undefined): Encoding | undefined {
