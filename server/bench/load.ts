@@ -2,7 +2,7 @@
 // checkItem and the separators' order list at 50 connections, each as a
 // ratio to a route that does nothing on the same server in the same run, on
 // SQLite (one process), PostgreSQL with one instance and with two (requests
-// spread over both); then the resident memory of the SQLite process after
+// spread over both); then the resident memory of a fresh SQLite process after
 // 10,000 checkItem calls.
 // Run: npx tsx server/bench/load.ts   (about a minute, 127.0.0.1 only)
 //   KORVAN_BENCH_PG=postgres://...    a PostgreSQL server to use (its databases are made and dropped here);
@@ -186,7 +186,7 @@ async function memoryAfterLoad(instance: Instance): Promise<void> {
   await autocannon({ ...checkItem[0], amount: RSS_REQUESTS });
   const after = rssMiB(instance.child.pid!);
   console.log(
-    `server sqlite: RSS ${Math.round(after)} MiB after ${RSS_REQUESTS} checkItem calls (${Math.round(before)} before; target <= ${RSS_TARGET_MIB})` +
+    `server sqlite: RSS ${Math.round(after)} MiB after ${RSS_REQUESTS} checkItem calls on a fresh process (${Math.round(before)} before them; target <= ${RSS_TARGET_MIB})` +
       (after <= RSS_TARGET_MIB ? '' : ' ABOVE TARGET'),
   );
 }
@@ -238,8 +238,11 @@ async function main(): Promise<void> {
     const sqlite = await startInstance(path.join(dir, 'bench.db'), webRoot);
     running.push(sqlite);
     await measure('sqlite', [sqlite.base]);
-    await memoryAfterLoad(sqlite);
     await sqlite.stop();
+    const fresh = await startInstance(path.join(dir, 'memory.db'), webRoot);
+    running.push(fresh);
+    await memoryAfterLoad(fresh);
+    await fresh.stop();
     if (process.env.KORVAN_BENCH_SERVER) return;
 
     cluster = postgres(dir);
