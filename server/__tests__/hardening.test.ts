@@ -358,3 +358,18 @@ describe('without the demo (KORVAN_DEMO=0)', () => {
     }
   });
 });
+
+test("a store imported again shows in its orders' answers at once", async () => {
+  const server = await startServer();
+  try {
+    const cookie = await login(server, DEMO.separatorEmail);
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const before = (await call(server, 'GET', order, { cookie })).body.data as { store_dict: { id: string; name: string } };
+    const store = before.store_dict;
+    await importCatalogue(server.app.korvanDb, { stores: [{ ...store, name: 'Loja Renovada', latitude: -23.5, longitude: -46.6, data: { ...store } }] });
+    const after = (await call(server, 'GET', order, { cookie })).body.data as { store_dict: { name: string } };
+    expect(after.store_dict.name).toBe('Loja Renovada');
+  } finally {
+    await server.close();
+  }
+});

@@ -126,9 +126,11 @@ export async function importCatalogue(db: DB, content: { stores?: StoreInput[]; 
           text(s.name, `${at}.name`),
           number(s.latitude, `${at}.latitude`),
           number(s.longitude, `${at}.longitude`),
-          JSON.stringify({ id: s.id, name: s.name, ...s.data }),
+          JSON.stringify({ ...s.data, id: s.id, name: s.name }),
         ],
       );
+      // Orders show their store: every instance builds their answers again.
+      await db.run('UPDATE buy SET version = version + 1 WHERE store_id = ?', [s.id]);
     }
     for (const [i, p] of products.entries()) {
       const at = `products[${i}]`;

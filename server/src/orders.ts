@@ -38,7 +38,6 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
  * statement in order-statements.ts.
  */
 export class Orders {
-  private readonly storeCache = new Map<string, unknown>();
   private readonly cache = new Map<string, OrderText>();
   private readonly lists: OrderLists;
 
@@ -50,14 +49,10 @@ export class Orders {
     this.lists = new OrderLists(db, this, now);
   }
 
+  /** Read with each build (rare: answers are kept by version); a store's import raises its orders' versions. */
   private async storeDict(storeId: string): Promise<unknown> {
-    let dict = this.storeCache.get(storeId);
-    if (dict === undefined) {
-      const row = await this.db.get<{ data: string }>(ORDER_SQL.store, [storeId]);
-      dict = row ? JSON.parse(row.data) : null;
-      this.storeCache.set(storeId, dict);
-    }
-    return dict;
+    const row = await this.db.get<{ data: string }>(ORDER_SQL.store, [storeId]);
+    return row ? JSON.parse(row.data) : null;
   }
 
   get(id: string): Promise<BuyRow | undefined> {
