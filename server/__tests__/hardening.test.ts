@@ -110,7 +110,8 @@ describe('password guessing', () => {
   });
 
   test('guesses spread over 100 addresses meet one budget per account', async () => {
-    const server = await startServer();
+    // No bound on checks at once here: this is about which guesses are checked at all.
+    const server = await startServer({ passwordChecksAtOnce: 1000 });
     try {
       const statuses: number[] = [];
       for (let batch = 0; batch < 5; batch++) {
