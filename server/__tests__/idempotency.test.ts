@@ -127,6 +127,28 @@ describe('repeated writes over HTTP', () => {
     expect(JSON.parse(plain(again))).toEqual(JSON.parse(plain(first)));
   });
 
+  test.each([
+    ['br', undefined],
+    [undefined, 'gzip'],
+    ['gzip', 'br'],
+  ])('the plain answer is kept: first sent as %s, repeated as %s, the same answer', async (firstEncoding, repeatEncoding) => {
+    const headers = (encoding: string | undefined): Record<string, string> => ({
+      'idempotency-key': 'add-enc',
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    });
+    const plain = (a: { headers: Record<string, unknown>; raw: Buffer }) => {
+      const encoding = a.headers['content-encoding'];
+      const bytes = encoding === 'gzip' ? zlib.gunzipSync(a.raw) : encoding === 'br' ? zlib.brotliDecompressSync(a.raw) : a.raw;
+      return JSON.parse(bytes.toString());
+    };
+    const first = await add('1', headers(firstEncoding));
+    expect(first.headers['content-encoding']).toBe(firstEncoding);
+    const again = await add('1', headers(repeatEncoding));
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(plain(again)).toEqual(plain(first));
+    expect(addedQtd({ body: plain(again) })).toBe(1);
+  });
+
   test('the capability is announced', async () => {
     expect(FEATURES.idempotency).toBe(true);
     expect((await call(server, 'GET', url('features'), { cookie: ana })).body.data).toMatchObject({ idempotency: true });

@@ -156,6 +156,36 @@ describePostgres('two instances on one PostgreSQL', () => {
     }
   });
 
+  test('a write repeated with its key at both instances at once, and again later, counts once', async () => {
+    const cookie = await holder();
+    const product = DEMO.productToAdd.modelId;
+    const qtd = async () => lineOf((await call(b, 'GET', url('buy', `id=${order}`), { cookie })).body.data as BuyJson, product)?.qtd ?? 0;
+    const before = await qtd();
+    const send = (instance: Instance) =>
+      call(instance, 'PUT', url('buy', `id=${order}&add_item_model_id=${product}&qtd=1`), { cookie, headers: { 'idempotency-key': 'both-1' } });
+    const atOnce = await Promise.all([send(a), send(b)]);
+    // One runs it; the other gets its answer or is told it still runs.
+    expect(atOnce.filter((x) => x.statusCode === 200 && x.headers['idempotent-replayed'] === undefined)).toHaveLength(1);
+    expect(atOnce.every((x) => x.statusCode === 200 || (x.statusCode === 409 && x.body.data === 'Requisição repetida em andamento.'))).toBe(true);
+    const later = await Promise.all([send(a), send(b)]);
+    expect(later.map((x) => x.headers['idempotent-replayed'])).toEqual(['true', 'true']);
+    expect(await qtd()).toBe(before + 1);
+  });
+
+  test("a failed delivery recorded at one instance shows in the other's answers", async () => {
+    const [stop] = DEMO.driverOrders.todayFirstWindow;
+    const driverAt = await Promise.all(both().map((instance) => login(instance, DEMO.driverEmail, PASSWORD)));
+    expect((await call(a, 'POST', url('route'), { cookie: driverAt[0], json: { buy_ids: [stop] } })).statusCode).toBe(200);
+    // The other instance builds and keeps the order's answer first.
+    const seen = await call(b, 'GET', url('route'), { cookie: driverAt[1] });
+    expect(seen.body.data).toMatchObject({ legs: [{ buy: { id: stop, status: 'kr_invoice_issued' } }] });
+    const failed = await call(a, 'POST', url('delivery_attempt'), { cookie: driverAt[0], json: { id: stop, reason: 'Cliente ausente' } });
+    expect(failed.body.status).toBe('success');
+    const offered = await call(b, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie: driverAt[1] });
+    const again = (offered.body.data as (BuyJson & { attempts?: { reason: string }[] })[]).find((o) => o.id === stop);
+    expect(again?.attempts).toEqual([expect.objectContaining({ reason: 'Cliente ausente' })]);
+  });
+
   test('an instance killed in the middle of a burst loses no acknowledged write; the other goes on', async () => {
     const cookie = await holder();
     const product = DEMO.weighedProductToAdd.modelId;
