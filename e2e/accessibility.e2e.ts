@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { DEMO, orderId } from '../server/src/seed';
-import { apiPath, dragSlide, login, scrollToBuyCell } from './support';
+import { APP_HEADERS, apiPath, dragSlide, login, scrollToBuyCell } from './support';
 
 // The brand colours are given and stay as they are, though some pairs fall
 // short of the 4.5:1 contrast asked of normal text. Only these pairs are let
@@ -98,10 +98,10 @@ test('the driver screens: list, route and delivery', async ({ page }) => {
   await expectAccessible(page, 'driver list');
 
   // The route is planned and loaded through the API (the store loads the vehicle).
-  const planned = await page.request.post(apiPath('route'), { data: { buy_ids: [first, second] } });
+  const planned = await page.request.post(apiPath('route'), { data: { buy_ids: [first, second] }, headers: APP_HEADERS });
   expect(((await planned.json()) as { status: string }).status).toBe('success');
   for (const id of [first, second]) {
-    const picked = await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: id } });
+    const picked = await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: id }, headers: APP_HEADERS });
     expect(((await picked.json()) as { status: string }).status).toBe('success');
   }
   await page.reload();

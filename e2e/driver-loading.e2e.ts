@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 // Tomorrow morning (with cooled products), then tomorrow late morning.
 const [MORNING, LATE] = DEMO.driverOrders.tomorrow;
@@ -38,7 +38,7 @@ test('the route screen opens by itself once the store has loaded the vehicle', a
   // The store loads the late order: the screen marks it without being touched, and stays.
   const routeGets = countRequests(page, { method: 'GET', path: apiPath('route') });
   const pick = async (data: object) => {
-    const answer = await page.request.post(apiPath('demo/route/pick'), { data });
+    const answer = await page.request.post(apiPath('demo/route/pick'), { data, headers: APP_HEADERS });
     expect(((await answer.json()) as { status: string }).status).toBe('success');
   };
   await pick({ buy_id: LATE });

@@ -2,7 +2,7 @@
 // generation, the loading order, then both deliveries through the slides.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 interface RouteLeg {
   buy: { id: string; code: string; status: string; status_history: { message: string; new_status: string }[] };
@@ -89,7 +89,7 @@ test('a driver generates a route, loads it and delivers both orders', async ({ p
 
   // Loading is recorded outside the app (the QR code reading); the backend's demo endpoint stands in.
   for (const leg of [...legs].reverse()) {
-    const picked = await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: leg.buy.id } });
+    const picked = await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: leg.buy.id }, headers: APP_HEADERS });
     expect(((await picked.json()) as Envelope<unknown>).status).toBe('success');
   }
 

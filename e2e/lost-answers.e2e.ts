@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
 
 const ORDER_ID = orderId(1015);
 const RELOAD_ORDER_ID = orderId(1026);
@@ -128,7 +128,7 @@ test('with answers dropped and the network cut, a whole order ends exactly as th
   await shown(page, 'Leitor código de barras').click();
 
   // Taken straight from the backend (page.request skips the layer) to learn its lines; the app resumes it.
-  const claimed = (await (await page.request.get(`${apiPath('buy')}?id=${ORDER_ID}`)).json()) as Envelope<{ products: Line[] }>;
+  const claimed = (await (await page.request.get(`${apiPath('buy')}?id=${ORDER_ID}`, { headers: APP_HEADERS })).json()) as Envelope<{ products: Line[] }>;
   expect(claimed.status).toBe('success');
   const lines = claimed.data.products;
   const best = lines.find((l) => l.replace === 'best_match')!;
@@ -221,12 +221,12 @@ test('with answers dropped and the network cut, two deliveries end exactly as th
   await watchForFalseErrors(page);
   await login(page, DEMO_LOGINS.driver);
   // The route is made and loaded outside the layer: the deliveries are what is looked at.
-  const made = (await (await page.request.post(apiPath('route'), { data: { buy_ids: DRIVER_ORDERS } })).json()) as Envelope<{
-    legs: { buy: { id: string; code: string } }[];
-  }>;
+  const planned = await page.request.post(apiPath('route'), { data: { buy_ids: DRIVER_ORDERS }, headers: APP_HEADERS });
+  const made = (await planned.json()) as Envelope<{ legs: { buy: { id: string; code: string } }[] }>;
   expect(made.status).toBe('success');
   for (const id of DRIVER_ORDERS) {
-    expect(((await (await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: id } })).json()) as Envelope<unknown>).status).toBe('success');
+    const picked = await page.request.post(apiPath('demo/route/pick'), { data: { buy_id: id }, headers: APP_HEADERS });
+    expect(((await picked.json()) as Envelope<unknown>).status).toBe('success');
   }
   const layer = await dropSomeAnswers(page);
   await page.reload();
@@ -287,7 +287,7 @@ test('a mark whose answers were all lost survives a page reload and goes out onc
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('button', { name: 'Leitura dos códigos' }).click();
   await shown(page, 'Leitor código de barras').click();
-  const claimed = (await (await page.request.get(`${apiPath('buy')}?id=${RELOAD_ORDER_ID}`)).json()) as Envelope<{ products: Line[] }>;
+  const claimed = (await (await page.request.get(`${apiPath('buy')}?id=${RELOAD_ORDER_ID}`, { headers: APP_HEADERS })).json()) as Envelope<{ products: Line[] }>;
   const line = claimed.data.products.find((l) => l.qtd === 1 && l.unit_type === 'UNI' && (l.bar_codes ?? []).length > 0)!;
   expect(line).toBeDefined();
 
@@ -319,7 +319,7 @@ test('a mark whose answers were all lost survives a page reload and goes out onc
   expect(puts.count).toBe(1);
   expect(new Set([...marks, puts.requests[0].headers()['idempotency-key']]).size).toBe(1);
   expect(sentBefore).toBeGreaterThan(1);
-  const now = (await (await page.request.get(`${apiPath('buy')}?id=${RELOAD_ORDER_ID}`)).json()) as Envelope<{ products: Line[] }>;
+  const now = (await (await page.request.get(`${apiPath('buy')}?id=${RELOAD_ORDER_ID}`, { headers: APP_HEADERS })).json()) as Envelope<{ products: Line[] }>;
   expect(now.data.products.find((l) => l.model_id === line.model_id)).toMatchObject({ checked: true, qtd: 1 });
   expect(await falseErrors(page)).toEqual([]);
   expect(await outboxLeft(page)).toBeNull();

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { apiPath, dragSlide, login } from './support';
+import { APP_HEADERS, apiPath, dragSlide, login } from './support';
 
 const sketch = (page: Page) => page.getByTestId('route-sketch').filter({ visible: true });
 /** Every stop mark carries its number; the current one is wrapped in a mark of its own. */
@@ -27,7 +27,7 @@ test('the route sketch marks every stop and moves the current one after a delive
   await expect(page.getByText(/Pedidos ordernados em ordem inversa de entrega/)).toBeVisible();
 
   // Loading is recorded outside the app; the backend's demo endpoint stands in.
-  const picked = await page.request.post(apiPath('demo/route/pick'), { data: { all: true } });
+  const picked = await page.request.post(apiPath('demo/route/pick'), { data: { all: true }, headers: APP_HEADERS });
   expect((await picked.json()).status).toBe('success');
   await page.reload();
   await page.getByText('Você possui entregas pendentes.').click();

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.cjs';
 import { CATALOGUE } from '../server/src/seed-data';
 import { orderId } from '../server/src/seed';
-import { DEMO_LOGINS, DEMO_PASSWORD, apiPath, login, scrollToBuyCell } from './support';
+import { APP_HEADERS, DEMO_LOGINS, DEMO_PASSWORD, apiPath, login, scrollToBuyCell } from './support';
 
 const ORDER_ID = orderId(1013);
 const LINE_NAME = CATALOGUE[32 - 1].name;
@@ -83,8 +83,8 @@ test('a page on another site can neither claim an order nor sign the browser int
   const user = await page.request.get(`${apiPath('user')}?&platform=web&version=0`);
   expect(((await user.json()) as { data: { email: string } }).data.email).toBe(DEMO_LOGINS.separator);
   // ...and the order is free: another separator gets it.
-  await request.post(apiPath('login'), { data: { email: DEMO_LOGINS.separator2, password: DEMO_PASSWORD } });
-  const opened = await request.get(`${apiPath('buy')}?id=${ORDER_ID}`);
+  await request.post(apiPath('login'), { data: { email: DEMO_LOGINS.separator2, password: DEMO_PASSWORD }, headers: APP_HEADERS });
+  const opened = await request.get(`${apiPath('buy')}?id=${ORDER_ID}`, { headers: APP_HEADERS });
   expect(((await opened.json()) as { data: { separator_email: string } }).data.separator_email).toBe(DEMO_LOGINS.separator2);
 });
 

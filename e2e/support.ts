@@ -15,6 +15,9 @@ export const DEMO_LOGINS = {
   driver2: 'motorista2@korvan.example',
 } as const;
 
+/** What the app sends on every API call; a test's own state-changing call sends it too. */
+export const APP_HEADERS = { 'x-requested-with': 'korvan-coletor' } as const;
+
 /** Path of an app endpoint, e.g. `apiPath('buy')`. */
 export function apiPath(endpoint: string): string {
   return `/api_separator_v2/${endpoint.replace(/^\//, '')}`;

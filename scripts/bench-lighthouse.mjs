@@ -49,7 +49,7 @@ export function machineLoad() {
 async function signIn(origin) {
   const response = await fetch(`${origin}/api_separator_v2/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-requested-with': 'korvan-coletor' },
     body: JSON.stringify({ email: SEPARATOR, password: DEMO_PASSWORD }),
   });
   const cookie = response.headers.get('set-cookie');

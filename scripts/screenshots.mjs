@@ -137,7 +137,7 @@ async function driverSide() {
 
   await shown(page, 'Gerar rota de entrega').click();
   await page.getByText(/Pedidos ordernados em ordem inversa de entrega/).waitFor();
-  await page.request.post('/api_separator_v2/demo/route/pick', { data: { all: true } });
+  await page.request.post('/api_separator_v2/demo/route/pick', { data: { all: true }, headers: { 'x-requested-with': 'korvan-coletor' } });
   await page.reload();
   await shown(page, 'Você possui entregas pendentes.').click();
   await shown(page, 'Rota Entrega').waitFor();

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEMO } from '../src/seed';
-import { call, login, PASSWORD, startServer, url } from './helpers';
+import { call, login, PASSWORD, sqliteOnlyTest, startServer, url } from './helpers';
 
-test('while another process holds the write lock, writes are refused as busy and reads still answer', async () => {
+// SQLite's own lock; PostgreSQL waits on rows, not on the database.
+sqliteOnlyTest('while another process holds the write lock, writes are refused as busy and reads still answer', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-busy-'));
   const dbPath = path.join(dir, 'k.db');
   const first = await startServer({ dbPath });

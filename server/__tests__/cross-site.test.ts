@@ -27,7 +27,8 @@ describe('requests from another site', () => {
 
   test.each([
     ['Sec-Fetch-Site same-origin', 200, { 'sec-fetch-site': 'same-origin' }],
-    ['Sec-Fetch-Site same-site', 200, { 'sec-fetch-site': 'same-site' }],
+    // Another port of this host or a sibling host: another application.
+    ['Sec-Fetch-Site same-site', 403, { 'sec-fetch-site': 'same-site' }],
     ['Sec-Fetch-Site none (typed in the address bar)', 200, { 'sec-fetch-site': 'none' }],
     ['no Fetch Metadata nor Origin (a phone)', 200, {}],
     ['Sec-Fetch-Site cross-site', 403, { 'sec-fetch-site': 'cross-site' }],

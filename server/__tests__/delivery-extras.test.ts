@@ -40,6 +40,8 @@ const route = async () => (await call(server, 'GET', url('route'), { cookie: dri
 const generate = async (ids: string[], cookie = driver) => (await post('route', { buy_ids: ids }, cookie)).body.data as RouteJson;
 const setStatus = (id: string, status: string, extra: Record<string, unknown> = {}) =>
   call(server, 'PUT', url('buy'), { cookie: driver, json: { id, status, minutes: null, ...extra } });
+// The vehicle leaves once it is loaded: the demo helper loads every order of the route.
+const loadVehicle = () => post('demo/route/pick', { all: true });
 const attempt = (id: string, reason: string, note: string | null = null) => post('delivery_attempt', { id, reason, note });
 const offeredIds = async () =>
   ((await call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie: driver })).body.data as BuyJson[]).map((b) => b.id);
@@ -51,6 +53,7 @@ test('the reference backend offers the three capabilities', () => {
 describe('a delivery that fails', () => {
   test.each(ATTEMPT_REASONS.map((reason) => [reason]))('"%s" is recorded, and the order is offered again with it', async (reason) => {
     await generate([FIRST, SECOND]);
+    await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
     const note = reason === 'Outro motivo' ? 'Portão trancado' : null;
     const answer = await attempt(FIRST, reason, note);
@@ -66,6 +69,7 @@ describe('a delivery that fails', () => {
 
   test('the route ends when its last stop is delivered or failed; the failed order goes on another route with its attempt', async () => {
     await generate([FIRST, SECOND]);
+    await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
     await setStatus(FIRST, 'kr_closed');
     await setStatus(SECOND, 'kr_on_the_way');
@@ -83,6 +87,7 @@ describe('a delivery that fails', () => {
     { name: 'a note too long', reason: 'Cliente ausente', note: 'x'.repeat(501), message: 'A observação é muito longa.' },
   ])('$name is refused and nothing changes', async ({ reason, note, message }) => {
     await generate([FIRST]);
+    await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
     expect((await attempt(FIRST, reason, note)).body).toMatchObject({ status: 'error', data: message });
     expect(((await route()).data as RouteJson).legs[0]).toMatchObject({ buy: { status: 'kr_on_the_way' } });
@@ -92,6 +97,7 @@ describe('a delivery that fails', () => {
   test('only on the driver’s own route; a retry answers the order as it is; a failed stop cannot be delivered', async () => {
     expect((await attempt(FIRST, 'Cliente ausente')).body).toMatchObject({ status: 'error', data: 'Pedido não faz parte da sua rota em andamento.' });
     await generate([FIRST, SECOND]);
+    await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
     const once = (await attempt(FIRST, 'Cliente ausente')).body;
     const twice = (await attempt(FIRST, 'Cliente ausente')).body;
@@ -107,6 +113,7 @@ describe('a delivery that fails', () => {
 describe('proof at the door', () => {
   async function onTheWay() {
     await generate([FIRST, SECOND]);
+    await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
   }
 

@@ -6,7 +6,7 @@ import { haversineMeters, planRoute, travelSeconds } from '../src/route-planner'
 import { DEMO, STAFF_SEED } from '../src/seed';
 import { STORE_SEED } from '../src/seed-data';
 import type { BuyJson, TestServer } from './helpers';
-import { API, call, Clock, login, startServer, url } from './helpers';
+import { API, call, Clock, login, startServer, testDatabase, url } from './helpers';
 
 const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.todaySecondWindow, ...DEMO.driverOrders.unscheduled];
 // The route sketch's orders: the first in the first window, the pair in the second.
@@ -132,6 +132,12 @@ describe('delivery', () => {
 
     expect((await setStatus(first, 'kr_closed')).body).toMatchObject({ status: 'error', data: 'Mudança de status não permitida.' });
     expect((await setStatus(first, 'kr_ready')).body.status).toBe('error');
+    // The vehicle leaves once it is loaded.
+    expect((await setStatus(first, 'kr_on_the_way', 5)).body).toMatchObject({
+      status: 'error',
+      data: 'Termine de carregar o veículo antes de sair para entrega.',
+    });
+    await call(server, 'POST', `${API}/demo/route/pick`, { cookie: driver, json: { all: true } });
 
     const started = await setStatus(first, 'kr_on_the_way', Math.floor(legs[0].duration / 60));
     expect(started.body).toMatchObject({ status: 'success', data: { id: first, status: 'kr_on_the_way' } });
@@ -180,7 +186,8 @@ test('the command line marks every order of a driver route as loaded', async () 
     const driver = await login(server, DEMO.driverEmail);
     await call(server, 'POST', url('route'), { cookie: driver, json: { buy_ids: OFFERED.slice(0, 3) } });
 
-    expect(pickAll(dbPath, STAFF_SEED[2].email)).toMatch(/3 order\(s\) marked as loaded/);
+    const database = testDatabase(dbPath);
+    expect(await pickAll(database.dbPath, STAFF_SEED[2].email, database.dbSchema)).toMatch(/3 order\(s\) marked as loaded/);
     const after = (await call(server, 'GET', url('route'), { cookie: driver })).body.data as RouteJson;
     expect(after.legs.map((l) => l.picked)).toEqual([true, true, true]);
     expect(after.status).toBe('loaded');

@@ -1,8 +1,21 @@
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import type { BuildServerOptions } from '../src/app';
-import { buildServer } from '../src/app';
+import { buildServer, REQUESTED_WITH } from '../src/app';
+import { TEST_PASSWORD_COST } from '../src/auth';
 import type { Envelope } from '../src/envelope';
+
+// Logins use a cheap password hash and the database may be a shared PostgreSQL:
+// on a busy machine a test still ends well inside this.
+jest.setTimeout(60 * 1000);
+
+/** KORVAN_TEST_DB=postgres://... runs every server of the tests on PostgreSQL, each in a schema of its own. */
+export const TEST_DB = process.env.KORVAN_TEST_DB && process.env.KORVAN_TEST_DB.trim() !== '' ? process.env.KORVAN_TEST_DB.trim() : undefined;
+
+/** `test`, or `test.skip` on PostgreSQL: for tests of the SQLite file itself. */
+export const sqliteOnlyTest = TEST_DB ? test.skip : test;
 
 export const PASSWORD = 'senha-de-teste';
 export const API = '/api_separator_v2';
@@ -27,12 +40,45 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Where a test server keeps its data: the given file or memory on SQLite; on
+ * PostgreSQL a schema named after the file (a restarted server finds its data
+ * again) or a fresh one, dropped when the server closes.
+ */
+export function testDatabase(dbPath: string | undefined): { dbPath: string; dbSchema?: string; dispose(): Promise<void> } {
+  if (!TEST_DB) return { dbPath: dbPath ?? ':memory:', dispose: async () => {} };
+  const fresh = dbPath === undefined || dbPath === ':memory:';
+  const schema = `t_${crypto.createHash('sha256').update(fresh ? crypto.randomUUID() : dbPath).digest('hex').slice(0, 24)}`;
+  return {
+    dbPath: TEST_DB,
+    dbSchema: schema,
+    dispose: async () => {
+      if (!fresh) return;
+      const client = new pg.Client({ connectionString: TEST_DB });
+      await client.connect();
+      try {
+        await client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 export async function startServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
-  const app = await buildServer({ dbPath: ':memory:', demoPassword: PASSWORD, ...options });
+  const database = testDatabase(options.dbPath);
+  const app = await buildServer({ demoPassword: PASSWORD, passwordCost: TEST_PASSWORD_COST, ...options, dbPath: database.dbPath, dbSchema: database.dbSchema });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  return { app, port: address.port, close: () => app.close() };
+  return {
+    app,
+    port: address.port,
+    close: async () => {
+      await app.close();
+      await database.dispose();
+    },
+  };
 }
 
 /**
@@ -74,11 +120,15 @@ export interface CallOptions {
   from?: string;
   /** further request headers */
   headers?: http.OutgoingHttpHeaders;
+  /** without the header the app sends on every call (`X-Requested-With`) */
+  bare?: boolean;
 }
 
 export function call(server: TestServer, method: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const payload = options.json !== undefined ? JSON.stringify(options.json, null, 5) : options.body;
-  const headers: http.OutgoingHttpHeaders = { cookie: options.cookie ?? '', ...options.headers };
+  const headers: http.OutgoingHttpHeaders = { cookie: options.cookie ?? '' };
+  if (!options.bare) headers['x-requested-with'] = REQUESTED_WITH;
+  Object.assign(headers, options.headers);
   if (payload !== undefined) {
     headers['content-type'] = options.contentType ?? 'application/json';
     headers['content-length'] = Buffer.byteLength(payload);

@@ -4,9 +4,21 @@ import { FEATURES } from '../src/features';
 import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, IdempotencyStore } from '../src/idempotency';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
-import { call, login, startServer, url } from './helpers';
+import { call, login, startServer, testDatabase, url } from './helpers';
 
 describe('the key store', () => {
+  // The store on the test database (a schema of its own on PostgreSQL).
+  const opened: { close(): Promise<void> }[] = [];
+  const openStore = async (nowMs: () => number) => {
+    const database = testDatabase(undefined);
+    const db = await openDatabase(database.dbPath, { schema: database.dbSchema });
+    opened.push({ close: async () => (await db.close(), await database.dispose()) });
+    return new IdempotencyStore(db, nowMs);
+  };
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((o) => o.close()));
+  });
+
   type Step = { at?: number; email?: string; key?: string; fingerprint?: string; answer?: string };
   // Each case: steps before, then the step looked at and what it must get.
   test.each<[string, Step[], Step, string]>([
@@ -19,28 +31,28 @@ describe('the key store', () => {
     ['another key is another request', [{ answer: 'A' }], { key: 'k2' }, 'first'],
     ['a day later the key is free again', [{ answer: 'A' }], { at: IDEMPOTENCY_TTL_MS }, 'first'],
     ['just before the day ends it still replays', [{ answer: 'A' }], { at: IDEMPOTENCY_TTL_MS - 1 }, 'replay A'],
-  ])('%s', (_name, before, probe, expected) => {
+  ])('%s', async (_name, before, probe, expected) => {
     let now = 0;
-    const store = new IdempotencyStore(openDatabase(':memory:'), () => now);
+    const store = await openStore(() => now);
     const begin = (step: Step) =>
       store.begin(step.email ?? 'a@x', step.key ?? 'k1', step.fingerprint ?? 'fp');
     for (const step of before) {
-      expect(begin(step).kind).toBe('first');
-      if (step.answer) store.complete(step.email ?? 'a@x', step.key ?? 'k1', 200, 'text/plain', Buffer.from(step.answer));
+      expect((await begin(step)).kind).toBe('first');
+      if (step.answer) await store.complete(step.email ?? 'a@x', step.key ?? 'k1', 200, 'text/plain', Buffer.from(step.answer));
     }
     now = probe.at ?? 0;
-    const outcome = begin(probe);
+    const outcome = await begin(probe);
     expect(outcome.kind === 'replay' ? `replay ${outcome.body.toString()}` : outcome.kind).toBe(expected);
   });
 
-  test('a forgotten first request (our own failure) runs again; a kept answer is never forgotten', () => {
-    const store = new IdempotencyStore(openDatabase(':memory:'), () => 0);
-    store.begin('a@x', 'k1', 'fp');
-    store.forget('a@x', 'k1');
-    expect(store.begin('a@x', 'k1', 'fp').kind).toBe('first');
-    store.complete('a@x', 'k1', 200, null, Buffer.from('A'));
-    store.forget('a@x', 'k1');
-    expect(store.begin('a@x', 'k1', 'fp').kind).toBe('replay');
+  test('a forgotten first request (our own failure) runs again; a kept answer is never forgotten', async () => {
+    const store = await openStore(() => 0);
+    await store.begin('a@x', 'k1', 'fp');
+    await store.forget('a@x', 'k1');
+    expect((await store.begin('a@x', 'k1', 'fp')).kind).toBe('first');
+    await store.complete('a@x', 'k1', 200, null, Buffer.from('A'));
+    await store.forget('a@x', 'k1');
+    expect((await store.begin('a@x', 'k1', 'fp')).kind).toBe('replay');
   });
 });
 
@@ -113,6 +125,28 @@ describe('repeated writes over HTTP', () => {
     const again = await add('1', headers);
     const plain = (a: typeof first) => (a.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(a.raw) : a.raw).toString();
     expect(JSON.parse(plain(again))).toEqual(JSON.parse(plain(first)));
+  });
+
+  test.each([
+    ['br', undefined],
+    [undefined, 'gzip'],
+    ['gzip', 'br'],
+  ])('the plain answer is kept: first sent as %s, repeated as %s, the same answer', async (firstEncoding, repeatEncoding) => {
+    const headers = (encoding: string | undefined): Record<string, string> => ({
+      'idempotency-key': 'add-enc',
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    });
+    const plain = (a: { headers: Record<string, unknown>; raw: Buffer }) => {
+      const encoding = a.headers['content-encoding'];
+      const bytes = encoding === 'gzip' ? zlib.gunzipSync(a.raw) : encoding === 'br' ? zlib.brotliDecompressSync(a.raw) : a.raw;
+      return JSON.parse(bytes.toString());
+    };
+    const first = await add('1', headers(firstEncoding));
+    expect(first.headers['content-encoding']).toBe(firstEncoding);
+    const again = await add('1', headers(repeatEncoding));
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(plain(again)).toEqual(plain(first));
+    expect(addedQtd({ body: plain(again) })).toBe(1);
   });
 
   test('the capability is announced', async () => {

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import Database from 'better-sqlite3';
 import { SESSION_TTL_MS } from '../src/auth';
 import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db';
 import { DEMO } from '../src/seed';
-import { call, Clock, login, PASSWORD, startServer, url } from './helpers';
+import { call, Clock, login, PASSWORD, startServer, testDatabase, url } from './helpers';
 
 function lineCollector() {
   const lines: string[] = [];
@@ -73,14 +73,17 @@ describe('rows that would grow for ever', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  function countRows(dbPath: string, sql: string): number {
-    const db = new Database(dbPath, { readonly: true });
+  /** The rows as another connection to the server's database reads them. */
+  async function readRows<R>(dbPath: string, sql: string): Promise<R[]> {
+    const database = testDatabase(dbPath);
+    const db = await openDatabase(database.dbPath, { schema: database.dbSchema });
     try {
-      return (db.prepare(sql).get() as { n: number }).n;
+      return await db.all<R>(sql);
     } finally {
-      db.close();
+      await db.close();
     }
   }
+  const countRows = async (dbPath: string, sql: string) => (await readRows<{ n: number }>(dbPath, sql))[0].n;
 
   test('expired sessions are removed', async () => {
     const dbPath = path.join(dir, 'k.db');
@@ -91,7 +94,7 @@ describe('rows that would grow for ever', () => {
       await login(app, DEMO.driverEmail);
       clock.advance(SESSION_TTL_MS + 1);
       await login(app, DEMO.separatorEmail);
-      expect(countRows(dbPath, 'SELECT COUNT(*) AS n FROM session')).toBe(1);
+      expect(await countRows(dbPath, 'SELECT COUNT(*) AS n FROM session')).toBe(1);
     } finally {
       await app.close();
     }
@@ -108,9 +111,7 @@ describe('rows that would grow for ever', () => {
         const body = { token: `fcm-${i}`, app_id: 'br.com.korvan.coletor', platform: 'android' };
         expect((await call(app, 'POST', url('push_token'), { json: body, cookie })).statusCode).toBe(200);
       }
-      const db = new Database(dbPath, { readonly: true });
-      const tokens = (db.prepare('SELECT token FROM push_token ORDER BY token').all() as { token: string }[]).map((r) => r.token);
-      db.close();
+      const tokens = (await readRows<{ token: string }>(dbPath, 'SELECT token FROM push_token ORDER BY token')).map((r) => r.token);
       expect(tokens.sort()).toEqual(Array.from({ length: 10 }, (_, i) => `fcm-${i + 6}`).sort());
     } finally {
       await app.close();

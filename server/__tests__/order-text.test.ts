@@ -10,38 +10,49 @@ import { buildOrderText, spliceLine } from '../src/order-text';
 import { Orders } from '../src/orders';
 import { DEMO, seedDatabase } from '../src/seed';
 import type { Staff } from '../src/staff';
+import { testDatabase } from './helpers';
 
 const NOW = new Date('2025-06-05T13:00:00Z');
 
-function seeded(): { db: DB; orders: Orders; fresh: () => Orders; separator: Staff } {
-  const db = openDatabase(':memory:');
-  seedDatabase(db, { demoPassword: 'x', now: NOW });
-  const separator = db
-    .prepare(
-      `SELECT s.email, s.first_name, s.last_name, s.user_type, s.store_id, st.name AS store_name
+async function seeded(): Promise<{ db: DB; orders: Orders; fresh: () => Orders; separator: Staff; close: () => Promise<void> }> {
+  const database = testDatabase(undefined);
+  const db = await openDatabase(database.dbPath, { schema: database.dbSchema });
+  await seedDatabase(db, { demoPassword: 'x', now: NOW, passwordCost: 1024 });
+  const separator = (await db.get<Staff>(
+    `SELECT s.email, s.first_name, s.last_name, s.user_type, s.store_id, st.name AS store_name
        FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?`,
-    )
-    .get(DEMO.separatorEmail) as Staff;
+    [DEMO.separatorEmail],
+  ))!;
   const fresh = () => new Orders(db, new Catalogue(db), () => NOW);
-  return { db, orders: fresh(), fresh, separator };
+  const close = async () => {
+    await db.close();
+    await database.dispose();
+  };
+  return { db, orders: fresh(), fresh, separator, close };
 }
 
 /** The whole answer, envelope included, as it goes out. */
-function answerOf(orders: Orders, id: string): string {
-  const json = orders.textById(id);
+async function answerOf(orders: Orders, id: string): Promise<string> {
+  const json = await orders.textById(id);
   expect(json.answer).toBeDefined();
   return json.answer!.toString('utf8');
 }
 
 describe('splicing a line into an order text', () => {
-  const { db } = seeded();
-  const row = db.prepare('SELECT * FROM buy WHERE id = ?').get(DEMO.bigOrderId) as BuyRow;
-  const lines = db.prepare('SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position').all(row.id) as LineRow[];
+  let row: BuyRow;
+  let lines: LineRow[] = [];
+  beforeAll(async () => {
+    const { db, close } = await seeded();
+    row = (await db.get<BuyRow>('SELECT * FROM buy WHERE id = ?', [DEMO.bigOrderId]))!;
+    lines = await db.all<LineRow>('SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position', [row.id]);
+    await close();
+  });
   const built = (current: LineRow[]) => buildOrderText(row, current, [], null);
 
   // Names with characters of several UTF-8 lengths, so a change moves the later lines by bytes, not characters.
+  // The big order's 24 lines.
   const change = fc.record({
-    at: fc.nat({ max: lines.length - 1 }),
+    at: fc.nat({ max: 23 }),
     name: fc.option(fc.string({ unit: 'binary', maxLength: 12 }), { nil: null }),
     qtd: fc.option(fc.double({ min: 0, max: 1e6, noNaN: true }), { nil: null }),
     checked: fc.constantFrom(0, 1),
@@ -93,36 +104,36 @@ describe('the orders cache through the separation', () => {
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('replace' as const), line: fc.nat(40), product: fc.nat(200), qtd }) },
   );
 
-  test('after any sequence of marks, adds, removals and replacements the answer equals a freshly built one', () => {
-    fc.assert(
-      fc.property(fc.array(step, { minLength: 1, maxLength: 25 }), (steps) => {
-        const { db, orders, fresh, separator } = seeded();
+  test('after any sequence of marks, adds, removals and replacements the answer equals a freshly built one', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 25 }), async (steps) => {
+        const { db, orders, fresh, separator, close } = await seeded();
         try {
           const id = DEMO.bigOrderId;
-          orders.claim(separator, id);
+          await orders.claim(separator, id);
           const products = (
-            db.prepare('SELECT model_id FROM product WHERE store_id = ? ORDER BY model_id').all(separator.store_id) as { model_id: string }[]
+            await db.all<{ model_id: string }>('SELECT model_id FROM product WHERE store_id = ? ORDER BY model_id', [separator.store_id])
           ).map((p) => p.model_id);
-          const lineModels = () =>
-            (db.prepare('SELECT model_id FROM buy_product WHERE buy_id = ? ORDER BY position').all(id) as { model_id: string }[]).map(
+          const lineModels = async () =>
+            (await db.all<{ model_id: string }>('SELECT model_id FROM buy_product WHERE buy_id = ? ORDER BY position', [id])).map(
               (l) => l.model_id,
             );
           for (const s of steps) {
-            const models = lineModels();
+            const models = await lineModels();
             const lineModel = (at: number) => models[at % Math.max(1, models.length)] ?? 'none';
             const product = (at: number) => products[at % products.length];
             try {
-              if (s.kind === 'mark') orders.mark(separator, id, lineModel(s.line), s.qtd);
-              else if (s.kind === 'add') orders.add(separator, id, product(s.product), s.qtd);
-              else if (s.kind === 'remove') orders.remove(separator, id, lineModel(s.line));
-              else orders.replace(separator, id, lineModel(s.line), product(s.product), s.qtd);
+              if (s.kind === 'mark') await orders.mark(separator, id, lineModel(s.line), s.qtd);
+              else if (s.kind === 'add') await orders.add(separator, id, product(s.product), s.qtd);
+              else if (s.kind === 'remove') await orders.remove(separator, id, lineModel(s.line));
+              else await orders.replace(separator, id, lineModel(s.line), product(s.product), s.qtd);
             } catch (error) {
               if (!(error instanceof Refusal)) throw error;
             }
-            expect(answerOf(orders, id)).toBe(answerOf(fresh(), id));
+            expect(await answerOf(orders, id)).toBe(await answerOf(fresh(), id));
           }
         } finally {
-          db.close();
+          await close();
         }
       }),
       { numRuns: 25 },

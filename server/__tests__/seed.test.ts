@@ -5,7 +5,7 @@ import { Orders } from '../src/orders';
 import { DEMO, internalCode, seedDatabase } from '../src/seed';
 import { CATALOGUE } from '../src/seed-data';
 import type { BuyJson, TestServer } from './helpers';
-import { call, login, startServer, url } from './helpers';
+import { call, login, startServer, testDatabase, url } from './helpers';
 
 const BUY_KEYS = ['id', 'created_at', 'client', 'comment', 'status', 'code', 'status_history', 'store_id', 'store_dict', 'delivery_info', 'coupon', 'products', 'kits', 'payment_info', 'online_payment_credit_card', 'billet_percent_discount', 'buy_type', 'schedule', 'delivery_tax', 'delivery_hour', 'installment', 'online_payment_transaction_info', 'correios_tracking_code', 'separator_email', 'has_cooled_items', 'selected'];
 const LINE_KEYS = ['id', 'model_id', 'model_internal_code', 'model_title', 'name', 'price', 'unit_type', 'qtd', 'qtd_ordered', 'bar_codes', 'attachment', 'image', 'replace', 'subcategory', 'checked'];
@@ -108,16 +108,18 @@ test('the product number of a scale label is found in exactly one internal code'
   });
 });
 
-test('seeding is deterministic', () => {
+test('seeding is deterministic', async () => {
   const now = new Date('2025-06-05T13:00:00Z');
-  const snapshot = () => {
-    const db = openDatabase(':memory:');
-    seedDatabase(db, { demoPassword: 'x', now });
+  const snapshot = async () => {
+    const database = testDatabase(undefined);
+    const db = await openDatabase(database.dbPath, { schema: database.dbSchema });
+    await seedDatabase(db, { demoPassword: 'x', now });
     const orders = new Orders(db, new Catalogue(db), () => now);
-    const ids = (db.prepare('SELECT id FROM buy ORDER BY id').all() as { id: string }[]).map((r) => r.id);
-    const json = ids.map((id) => orders.textById(id).text).join('\n');
-    db.close();
+    const ids = (await db.all<{ id: string }>('SELECT id FROM buy ORDER BY id')).map((r) => r.id);
+    const json = (await Promise.all(ids.map(async (id) => (await orders.textById(id)).text))).join('\n');
+    await db.close();
+    await database.dispose();
     return json;
   };
-  expect(snapshot()).toBe(snapshot());
+  expect(await snapshot()).toBe(await snapshot());
 });

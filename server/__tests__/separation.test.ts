@@ -145,8 +145,17 @@ test.each([
 });
 
 describe('weight from a scale label', () => {
-  const weight = (model: string, barcode: string) =>
-    call(server, 'GET', url('buy', `id=${FREE.id}&model_id=${model}&barcode=${barcode}`), { cookie: ana });
+  const weight = (model: string, barcode: string, cookie = ana) =>
+    call(server, 'GET', url('buy', `id=${FREE.id}&model_id=${model}&barcode=${barcode}`), { cookie });
+  // Read for an order the separator holds.
+  beforeEach(() => call(server, 'GET', url('buy', `id=${FREE.id}`), { cookie: ana }));
+
+  test("is refused for another separator's order", async () => {
+    expect((await weight(FREE.weighedLine.modelId, FREE.weighedLine.scaleLabel, bruno)).body).toMatchObject({
+      status: 'error',
+      data: 'Pedido não está em separação por você.',
+    });
+  });
 
   test('is the label weight in kg', async () => {
     expect((await weight(FREE.weighedLine.modelId, FREE.weighedLine.scaleLabel)).body).toMatchObject({

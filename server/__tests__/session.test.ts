@@ -16,7 +16,7 @@ describe('staff session', () => {
     const setCookie = String(answer.setCookie);
     expect(setCookie).toMatch(/^korvan_session=[A-Za-z0-9_-]{43}; /);
     expect(setCookie).toContain('HttpOnly');
-    expect(setCookie).toContain('SameSite=Lax');
+    expect(setCookie).toContain('SameSite=Strict');
     expect(setCookie).not.toContain('Secure');
     const cookie = setCookie.split(';')[0];
 

@@ -1,21 +1,35 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { MESSAGES, Refusal } from './envelope';
 
 const scrypt = promisify(crypto.scrypt) as (password: string, salt: Buffer, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>;
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+const SCRYPT = { r: 8, p: 1, keylen: 64 };
 
-export function hashPasswordSync(password: string): string {
+/** scrypt's cost (N) of every password hash in production. */
+export const PASSWORD_COST = 16384;
+/** A cost for tests only, so that hundreds of logins stay cheap on a busy machine; never read from the environment. */
+export const TEST_PASSWORD_COST = 1024;
+
+export function hashPasswordSync(password: string, cost = PASSWORD_COST): string {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+  const hash = crypto.scryptSync(password, salt, SCRYPT.keylen, { N: cost, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', cost, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
 // Compared against when the e-mail is unknown, so both cases cost the same.
-const DUMMY_HASH = hashPasswordSync(crypto.randomBytes(12).toString('hex'));
+const dummyHashes = new Map<number, string>();
+function dummyHash(cost: number): string {
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = hashPasswordSync(crypto.randomBytes(12).toString('hex'), cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}
 
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
+export async function verifyPassword(password: string, stored: string | undefined, cost = PASSWORD_COST): Promise<boolean> {
+  const parts = (stored ?? dummyHash(cost)).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts;
   const expected = Buffer.from(hashB64, 'base64');
@@ -40,13 +54,13 @@ export const SESSION_COOKIE = 'korvan_session';
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 
 export function sessionCookie(token: string, secure: boolean): string {
-  const attributes = [`${SESSION_COOKIE}=${token}`, 'Path=/', 'HttpOnly', 'SameSite=Lax', `Max-Age=${SESSION_TTL_MS / 1000}`];
+  const attributes = [`${SESSION_COOKIE}=${token}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${SESSION_TTL_MS / 1000}`];
   if (secure) attributes.push('Secure');
   return attributes.join('; ');
 }
 
 export function clearedSessionCookie(secure: boolean): string {
-  const attributes = [`${SESSION_COOKIE}=`, 'Path=/', 'HttpOnly', 'SameSite=Lax', 'Max-Age=0', 'Expires=Thu, 01 Jan 1970 00:00:00 GMT'];
+  const attributes = [`${SESSION_COOKIE}=`, 'Path=/', 'HttpOnly', 'SameSite=Strict', 'Max-Age=0', 'Expires=Thu, 01 Jan 1970 00:00:00 GMT'];
   if (secure) attributes.push('Secure');
   return attributes.join('; ');
 }
@@ -65,44 +79,22 @@ export function readSessionToken(cookieHeader: string | undefined): string | und
 }
 
 /**
- * Counts attempts per key in a sliding window. Memory stays bounded: old
- * entries are pruned and the oldest keys go first when the table is full.
+ * At most `limit` password checks at once: each holds a share of the CPU and
+ * of the thread pool, so a flood of wrong logins would hold up every other
+ * login. The excess is refused at once (503 with Retry-After) rather than queued.
  */
-export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+export class PasswordChecks {
+  private running = 0;
 
-  constructor(
-    readonly limit: number,
-    readonly windowMs: number,
-    private readonly now: () => number,
-    private readonly maxKeys = 10000,
-  ) {}
+  constructor(readonly limit: number) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
-  }
-
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  record(key: string): void {
-    const list = this.recent(key);
-    list.push(this.now());
-    this.failures.delete(key);
-    this.failures.set(key, list);
-    while (this.failures.size > this.maxKeys) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest === undefined) break;
-      this.failures.delete(oldest);
+  async run<T>(check: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) throw new Refusal(MESSAGES.serverBusy, 503);
+    this.running++;
+    try {
+      return await check();
+    } finally {
+      this.running--;
     }
-  }
-
-  reset(key: string): void {
-    this.failures.delete(key);
   }
 }

@@ -1,4 +1,4 @@
-import type { DB, Stmt } from './db';
+import type { DB } from './db';
 import { parseScaleLabel } from './ean';
 
 export interface ProductRow {
@@ -33,66 +33,62 @@ export function validPrice(row: Pick<ProductRow, 'price' | 'promo_price' | 'prom
   return row.price;
 }
 
+const PICTURES_FRESH_MS = 10 * 1000;
+
 export class Catalogue {
-  private readonly byModel: Stmt<[string, string], ProductRow>;
-  private readonly byBarcode: Stmt<[string, string], ProductRow>;
-  private readonly byCodeKey: Stmt<[string, string], ProductRow>;
-  private readonly barcodes: Stmt<[string], { barcode: string }>;
+  constructor(private readonly db: DB) {}
 
-  constructor(private readonly db: DB) {
-    this.byModel = db.prepare<[string, string], ProductRow>('SELECT * FROM product WHERE model_id = ? AND store_id = ?');
-    this.byBarcode = db.prepare<[string, string], ProductRow>(
-      'SELECT p.* FROM product_barcode b JOIN product p ON p.id = b.product_id WHERE b.barcode = ? AND p.store_id = ?',
-    );
-    this.byCodeKey = db.prepare<[string, string], ProductRow>('SELECT * FROM product WHERE internal_code_key = ? AND store_id = ?');
-    this.barcodes = db.prepare<[string], { barcode: string }>('SELECT barcode FROM product_barcode WHERE product_id = ? ORDER BY position');
-  }
-
-  private pictures?: Set<string>;
+  private pictures?: { names: Set<string>; loadedMs: number };
 
   /** Whether a product or an order line names this picture file; the asset routes serve no other. */
-  hasPicture(file: string): boolean {
-    if (!this.pictures) {
-      const names = new Set<string>();
-      for (const { images } of this.db.prepare<[], { images: string }>('SELECT images FROM product').all()) {
-        for (const name of JSON.parse(images) as unknown[]) if (typeof name === 'string') names.add(name);
-      }
-      for (const { image } of this.db.prepare<[], { image: string }>('SELECT DISTINCT image FROM buy_product WHERE image IS NOT NULL').all()) {
-        names.add(image);
-      }
-      this.pictures = names;
+  async hasPicture(file: string): Promise<boolean> {
+    // Names only come with a catalogue import or a new line: an unknown name is looked up again now and then.
+    if (this.pictures?.names.has(file)) return true;
+    if (this.pictures && Date.now() - this.pictures.loadedMs < PICTURES_FRESH_MS) return false;
+    const names = new Set<string>();
+    for (const { images } of await this.db.all<{ images: string }>('SELECT images FROM product')) {
+      for (const name of JSON.parse(images) as unknown[]) if (typeof name === 'string') names.add(name);
     }
-    return this.pictures.has(file);
+    for (const { image } of await this.db.all<{ image: string }>('SELECT DISTINCT image FROM buy_product WHERE image IS NOT NULL')) {
+      names.add(image);
+    }
+    this.pictures = { names, loadedMs: Date.now() };
+    return names.has(file);
   }
 
-  byModelId(modelId: string, storeId: string): ProductRow | undefined {
-    return this.byModel.get(modelId, storeId);
+  byModelId(modelId: string, storeId: string): Promise<ProductRow | undefined> {
+    return this.db.get<ProductRow>('SELECT * FROM product WHERE model_id = ? AND store_id = ?', [modelId, storeId]);
   }
 
-  byInternalCode(code: string, storeId: string): ProductRow | undefined {
+  async byInternalCode(code: string, storeId: string): Promise<ProductRow | undefined> {
     const key = reduceCode(code);
-    return key === '' ? undefined : this.byCodeKey.get(key, storeId);
+    return key === '' ? undefined : this.db.get<ProductRow>('SELECT * FROM product WHERE internal_code_key = ? AND store_id = ?', [key, storeId]);
   }
 
   /** Barcode first, then internal code, then the product a scale label names. */
-  find(code: string, storeId: string): ProductRow | undefined {
-    const byBarcode = this.byBarcode.get(code, storeId);
+  async find(code: string, storeId: string): Promise<ProductRow | undefined> {
+    const byBarcode = await this.db.get<ProductRow>(
+      'SELECT p.* FROM product_barcode b JOIN product p ON p.id = b.product_id WHERE b.barcode = ? AND p.store_id = ?',
+      [code, storeId],
+    );
     if (byBarcode) return byBarcode;
-    const byCode = this.byInternalCode(code, storeId);
+    const byCode = await this.byInternalCode(code, storeId);
     if (byCode) return byCode;
     const label = parseScaleLabel(code);
     if (!label) return undefined;
-    const product = this.byInternalCode(label.productCode, storeId);
+    const product = await this.byInternalCode(label.productCode, storeId);
     return product && product.unit_type !== 'UNI' ? product : undefined;
   }
 
-  barcodesOf(productId: string): string[] | null {
-    const list = this.barcodes.all(productId).map((r) => r.barcode);
+  async barcodesOf(productId: string): Promise<string[] | null> {
+    const rows = await this.db.all<{ barcode: string }>('SELECT barcode FROM product_barcode WHERE product_id = ? ORDER BY position', [productId]);
+    const list = rows.map((r) => r.barcode);
     return list.length > 0 ? list : null;
   }
 
   /** The catalogue product as the app reads it (`KRProduct`). */
-  productJson(row: ProductRow, now: Date): Record<string, unknown> {
+  async productJson(row: ProductRow, now: Date): Promise<Record<string, unknown>> {
+    const barCodes = await this.barcodesOf(row.id);
     const price = validPrice(row, now);
     return {
       id: row.id,
@@ -111,7 +107,7 @@ export class Catalogue {
           price: row.price,
           promo_price: row.promo_price,
           promo_end_at: row.promo_end_at,
-          bar_codes: this.barcodesOf(row.id),
+          bar_codes: barCodes,
           qtdOnCart: 0,
         },
       ],

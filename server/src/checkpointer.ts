@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
 
 const INTERVAL_MS = 100;
 
@@ -25,7 +25,7 @@ parentPort.once('message', () => {
  * Commits are as durable as before: only who moves the log changes.
  * Returns a function that stops the worker.
  */
-export function checkpointInBackground(db: DB, dbPath: string): () => Promise<void> {
+export function checkpointInBackground(db: Database.Database, dbPath: string): () => Promise<void> {
   const autoPages = db.pragma('wal_autocheckpoint', { simple: true }) as number;
   db.pragma('wal_autocheckpoint = 0');
   const worker = new Worker(WORKER, {

@@ -13,6 +13,10 @@ export interface ServerConfig {
   invoiceDelayS: number;
   webRoot: string;
   logLevel: string;
+  /** demo seed and helper paths; KORVAN_DEMO=0 turns them off */
+  demo: boolean;
+  /** proxy addresses whose X-Forwarded-For / X-Forwarded-Proto are believed (KORVAN_TRUST_PROXY, comma-separated) */
+  trustProxy: string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -22,7 +26,7 @@ function nonEmpty(value: string | undefined): string | undefined {
 }
 
 function resolveDbPath(value: string): string {
-  return value === ':memory:' ? value : path.resolve(value);
+  return value === ':memory:' || /^postgres(?:ql)?:\/\//.test(value) ? value : path.resolve(value);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
@@ -36,6 +40,12 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`KORVAN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.KORVAN_LOG_LEVEL}"`);
   }
+  const demoText = (nonEmpty(env.KORVAN_DEMO) ?? '1').trim();
+  if (demoText !== '0' && demoText !== '1') throw new Error(`KORVAN_DEMO must be 0 or 1, got "${env.KORVAN_DEMO}"`);
+  const trustProxy = (nonEmpty(env.KORVAN_TRUST_PROXY) ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
   return {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -44,5 +54,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     invoiceDelayS,
     webRoot: path.resolve(nonEmpty(env.KORVAN_WEB_ROOT) ?? path.join(REPO_ROOT, 'dist')),
     logLevel,
+    demo: demoText === '1',
+    trustProxy,
   };
 }

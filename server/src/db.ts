@@ -1,225 +1,318 @@
+// One asynchronous data layer over the embedded SQLite file (better-sqlite3)
+// and PostgreSQL (pg). Modules write their SQL once, with `?` placeholders,
+// in the common subset of both; a transaction is `db.tx(async () => ...)`,
+// and every statement issued inside it (through `db`, at any depth) runs in
+// it. What a transaction guards is named with `db.lock(key)`: on PostgreSQL
+// a lock held until commit, on SQLite a no-op (the write lock of BEGIN
+// IMMEDIATE already serialises every write).
+import { AsyncLocalStorage } from 'node:async_hooks';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DELIVERY_EXTRAS_SCHEMA } from './delivery-extras';
+import pg from 'pg';
+import { MIGRATIONS } from './migrations';
 
-export type DB = Database.Database;
-export type Stmt<P extends unknown[], R> = Database.Statement<P, R>;
+/** A Buffer goes to a BLOB (SQLite) or BYTEA (PostgreSQL) column, and comes back as one. */
+export type Param = string | number | null | Buffer;
+export type Dialect = 'sqlite' | 'postgres';
 
-const SCHEMA_VERSION = '1';
+export interface DB {
+  readonly dialect: Dialect;
+  get<R>(sql: string, params?: readonly Param[]): Promise<R | undefined>;
+  all<R>(sql: string, params?: readonly Param[]): Promise<R[]>;
+  /** A statement without rows; `changes` is the number of rows it wrote. */
+  run(sql: string, params?: readonly Param[]): Promise<{ changes: number }>;
+  /**
+   * Runs `fn` in one transaction; statements through this object inside it
+   * join it. Nested calls join the outer one. On PostgreSQL a deadlock or a
+   * serialisation failure runs `fn` again, so `fn` changes nothing but the
+   * database.
+   */
+  tx<T>(fn: () => Promise<T>): Promise<T>;
+  /** Inside a transaction: waits until no other transaction holds any of these keys, and holds them until commit. */
+  lock(...keys: string[]): Promise<void>;
+  /** Several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+  /** The better-sqlite3 handle of an SQLite database (the background checkpoint needs it). */
+  readonly sqlite?: Database.Database;
+}
 
 export const BUSY_TIMEOUT_MS = 100;
 
 /** True for the driver's error when another connection held the lock past the busy timeout. */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+  if (typeof code !== 'string') return false;
+  // 55P03: lock_timeout; 57014: statement_timeout (PostgreSQL)
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === '55P03' || code === '57014';
 }
 
-// Orders keep their embedded records (client, address, coupon, ...) as JSON
-// text: the backend never edits them. What changes during separation and
-// delivery (status, claim, lines, routes) lives in columns and rows.
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(?:ql)?:\/\//.test(location);
+}
 
-CREATE TABLE IF NOT EXISTS store (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  data TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS staff (
-  email TEXT PRIMARY KEY,
-  password_hash TEXT NOT NULL,
-  first_name TEXT NOT NULL,
-  last_name TEXT,
-  user_type TEXT NOT NULL,
-  store_id TEXT NOT NULL REFERENCES store(id)
-);
-
-CREATE TABLE IF NOT EXISTS session (
-  token_hash TEXT PRIMARY KEY,
-  email TEXT NOT NULL REFERENCES staff(email) ON DELETE CASCADE,
-  created_ms INTEGER NOT NULL,
-  expires_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS session_expires ON session(expires_ms);
-
-CREATE TABLE IF NOT EXISTS push_token (
-  email TEXT NOT NULL REFERENCES staff(email) ON DELETE CASCADE,
-  token TEXT NOT NULL,
-  app_id TEXT NOT NULL,
-  platform TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (email, token)
-);
-
--- Login attempts per e-mail and client address, and per address alone.
-CREATE TABLE IF NOT EXISTS login_attempt (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  first_ms INTEGER NOT NULL,
-  last_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS login_attempt_last ON login_attempt(last_ms);
-
-CREATE TABLE IF NOT EXISTS contact_message (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  email TEXT NOT NULL,
-  staff_email TEXT,
-  message TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS product (
-  id TEXT PRIMARY KEY,
-  model_id TEXT NOT NULL UNIQUE,
-  store_id TEXT NOT NULL REFERENCES store(id),
-  name TEXT NOT NULL,
-  description TEXT,
-  brand TEXT,
-  unit_type TEXT NOT NULL,
-  subcategory TEXT NOT NULL,
-  images TEXT NOT NULL,
-  model_title TEXT NOT NULL,
-  internal_code TEXT NOT NULL UNIQUE,
-  internal_code_key TEXT NOT NULL,
-  price REAL NOT NULL,
-  promo_price REAL,
-  promo_end_at TEXT,
-  stock REAL,
-  increment_value REAL NOT NULL
-);
-CREATE INDEX IF NOT EXISTS product_code_key ON product(internal_code_key);
-
-CREATE TABLE IF NOT EXISTS product_barcode (
-  barcode TEXT PRIMARY KEY,
-  product_id TEXT NOT NULL REFERENCES product(id),
-  position INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS buy (
-  id TEXT PRIMARY KEY,
-  code TEXT NOT NULL UNIQUE,
-  store_id TEXT NOT NULL REFERENCES store(id),
-  created_at TEXT NOT NULL,
-  status TEXT NOT NULL,
-  client TEXT NOT NULL,
-  comment TEXT,
-  delivery_info TEXT,
-  latitude REAL,
-  longitude REAL,
-  coupon TEXT,
-  kits TEXT NOT NULL,
-  payment_info TEXT,
-  online_payment_credit_card TEXT,
-  billet_percent_discount REAL,
-  buy_type TEXT,
-  schedule INTEGER NOT NULL,
-  delivery_tax REAL,
-  delivery_hour TEXT,
-  delivery_sort TEXT,
-  installment TEXT,
-  online_payment_transaction_info TEXT,
-  correios_tracking_code TEXT,
-  separator_email TEXT,
-  has_cooled_items INTEGER,
-  ready_ms INTEGER,
-  invoice_hold INTEGER NOT NULL DEFAULT 0,
-  on_the_way_minutes INTEGER,
-  line_seq INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS buy_status ON buy(status, delivery_sort);
-
-CREATE TABLE IF NOT EXISTS buy_product (
-  id TEXT PRIMARY KEY,
-  buy_id TEXT NOT NULL REFERENCES buy(id),
-  position INTEGER NOT NULL,
-  model_id TEXT NOT NULL,
-  model_internal_code TEXT,
-  model_title TEXT,
-  name TEXT,
-  price REAL,
-  unit_type TEXT,
-  qtd REAL,
-  qtd_ordered REAL,
-  bar_codes TEXT,
-  attachment TEXT,
-  image TEXT,
-  replace_rule TEXT,
-  subcategory TEXT,
-  checked INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (buy_id, model_id)
-);
-CREATE INDEX IF NOT EXISTS buy_product_buy ON buy_product(buy_id, position);
-
-CREATE TABLE IF NOT EXISTS buy_status_history (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  buy_id TEXT NOT NULL REFERENCES buy(id),
-  message TEXT,
-  created_at TEXT NOT NULL,
-  old_status TEXT,
-  new_status TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS buy_status_history_buy ON buy_status_history(buy_id, id);
-
--- Removed, replaced and added lines, kept for the order's history.
-CREATE TABLE IF NOT EXISTS buy_line_event (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  buy_id TEXT NOT NULL REFERENCES buy(id),
-  kind TEXT NOT NULL,
-  model_id TEXT NOT NULL,
-  successor_model_id TEXT,
-  qtd REAL,
-  line TEXT,
-  staff_email TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS route (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  driver_email TEXT NOT NULL REFERENCES staff(email),
-  status TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  finished_at TEXT
-);
-CREATE UNIQUE INDEX IF NOT EXISTS route_one_active ON route(driver_email) WHERE status <> 'finished';
-
-CREATE TABLE IF NOT EXISTS route_leg (
-  route_id INTEGER NOT NULL REFERENCES route(id),
-  position INTEGER NOT NULL,
-  buy_id TEXT NOT NULL REFERENCES buy(id),
-  picked INTEGER NOT NULL DEFAULT 0,
-  distance INTEGER NOT NULL,
-  duration INTEGER NOT NULL,
-  latitude REAL NOT NULL,
-  longitude REAL NOT NULL,
-  PRIMARY KEY (route_id, position)
-);
-CREATE INDEX IF NOT EXISTS route_leg_buy ON route_leg(buy_id);
-`;
-
-export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // The driver waits for a lock synchronously, holding up every request meanwhile:
-  // wait briefly, then answer that the database is busy (see isBusy).
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  db.exec(DELIVERY_EXTRAS_SCHEMA);
-  const version = db.prepare('SELECT value FROM meta WHERE key = ?').get('schema_version') as { value: string } | undefined;
-  if (!version) db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
-  else if (version.value !== SCHEMA_VERSION) {
-    throw new Error(`database schema ${version.value} is not supported (expected ${SCHEMA_VERSION}); remove the file to start afresh`);
+/** A file path, ":memory:", or a postgres:// address. */
+export async function openDatabase(location: string, options: { schema?: string } = {}): Promise<DB> {
+  const db = isPostgresUrl(location) ? await PgDB.connect(location, options.schema) : new SqliteDB(location);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
   }
   return db;
 }
 
-export function isSeeded(db: DB): boolean {
-  return db.prepare('SELECT 1 FROM store LIMIT 1').get() !== undefined;
+export async function isSeeded(db: DB): Promise<boolean> {
+  return (await db.get('SELECT 1 AS x FROM store LIMIT 1')) !== undefined;
+}
+
+// ---- migrations ----
+
+/** The schema text of one dialect: SQLite's types and keys become PostgreSQL's. */
+export function schemaFor(dialect: Dialect, sql: string): string {
+  if (dialect === 'sqlite') return sql;
+  return sql
+    .replace(/INTEGER PRIMARY KEY AUTOINCREMENT/g, 'BIGSERIAL PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+    .replace(/\bBLOB\b/g, 'BYTEA');
+}
+
+async function migrate(db: DB): Promise<void> {
+  await db.tx(async () => {
+    await db.lock('migrations');
+    await db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+    const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['schema_version']);
+    const current = row ? Number(row.value) : 0;
+    if (!Number.isInteger(current) || current > MIGRATIONS.length) {
+      throw new Error(`database schema ${row?.value} is newer than this backend knows (${MIGRATIONS.length})`);
+    }
+    for (let version = current + 1; version <= MIGRATIONS.length; version++) {
+      await db.exec(schemaFor(db.dialect, MIGRATIONS[version - 1]));
+    }
+    if (current < MIGRATIONS.length) {
+      await db.run(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        ['schema_version', String(MIGRATIONS.length)],
+      );
+    }
+  });
+}
+
+// ---- SQLite ----
+
+class SqliteDB implements DB {
+  readonly dialect = 'sqlite' as const;
+  readonly sqlite: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+  private readonly rollback: Database.Statement;
+  private readonly inTx = new AsyncLocalStorage<true>();
+  /** Transactions run one after the other: the connection is shared. */
+  private txTail: Promise<void> = Promise.resolve();
+  private txOpen = false;
+
+  constructor(location: string) {
+    if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
+    const db = new Database(location);
+    if (location !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    // The driver waits for a lock synchronously, holding up every request meanwhile:
+    // wait briefly, then answer that the database is busy (see isBusy).
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    db.pragma('synchronous = NORMAL');
+    this.sqlite = db;
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
+  }
+
+  private statement(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.sqlite.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  /** A statement outside the running transaction waits until it ends, so it does not join it. */
+  private async outside<T>(work: () => T): Promise<T> {
+    while (this.txOpen && !this.inTx.getStore()) await this.txTail;
+    return work();
+  }
+
+  get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
+    return this.outside(() => this.statement(sql).get(...params) as R | undefined);
+  }
+
+  all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
+    return this.outside(() => this.statement(sql).all(...params) as R[]);
+  }
+
+  run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
+    return this.outside(() => ({ changes: this.statement(sql).run(...params).changes }));
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.outside(() => {
+      this.sqlite.exec(sql);
+    });
+  }
+
+  async lock(): Promise<void> {}
+
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTx.getStore()) return fn();
+    const previous = this.txTail;
+    let release!: () => void;
+    this.txTail = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    this.txOpen = true;
+    try {
+      this.begin.run();
+      try {
+        const result = await this.inTx.run(true, fn);
+        this.commit.run();
+        return result;
+      } catch (error) {
+        if (this.sqlite.inTransaction) this.rollback.run();
+        throw error;
+      }
+    } finally {
+      this.txOpen = false;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.txTail;
+    if (this.sqlite.open) this.sqlite.close();
+  }
+}
+
+// ---- PostgreSQL ----
+
+// Counts and 64-bit columns come as numbers: every value this backend keeps fits.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
+
+const RETRY_CODES = new Set(['40001', '40P01']);
+const MAX_TX_ATTEMPTS = 8;
+
+/** `?` placeholders as `$1, $2, ...` (none of the statements has a `?` inside a literal). */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+/** 64-bit advisory lock key of a text key. */
+function lockKey(key: string): string {
+  return crypto.createHash('sha256').update(key).digest().readBigInt64BE(0).toString();
+}
+
+interface PgTx {
+  client: pg.PoolClient;
+}
+
+class PgDB implements DB {
+  readonly dialect = 'postgres' as const;
+  private readonly texts = new Map<string, { name: string; text: string }>();
+  private readonly inTx = new AsyncLocalStorage<PgTx>();
+
+  private constructor(private readonly pool: pg.Pool) {}
+
+  static async connect(url: string, schema?: string): Promise<PgDB> {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      // Rows a request waits for longer than this are refused as busy (see isBusy).
+      options: `-c lock_timeout=5000${schema ? ` -c search_path=${schema}` : ''}`,
+    });
+    pool.on('error', () => {
+      // An idle connection dropped by the server; the pool makes a new one.
+    });
+    if (schema) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
+      await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    }
+    return new PgDB(pool);
+  }
+
+  private query(sql: string, params: readonly Param[]): pg.QueryConfig {
+    let entry = this.texts.get(sql);
+    if (!entry) {
+      entry = { name: `k${this.texts.size}`, text: numbered(sql) };
+      this.texts.set(sql, entry);
+    }
+    return { name: entry.name, text: entry.text, values: params as Param[] };
+  }
+
+  private async execute(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
+    const tx = this.inTx.getStore();
+    const config = this.query(sql, params);
+    return tx ? tx.client.query(config) : this.pool.query(config);
+  }
+
+  async get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
+    return (await this.execute(sql, params)).rows[0] as R | undefined;
+  }
+
+  async all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
+    return (await this.execute(sql, params)).rows as R[];
+  }
+
+  async run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
+    return { changes: (await this.execute(sql, params)).rowCount ?? 0 };
+  }
+
+  async exec(sql: string): Promise<void> {
+    const tx = this.inTx.getStore();
+    await (tx ? tx.client.query(sql) : this.pool.query(sql));
+  }
+
+  async lock(...keys: string[]): Promise<void> {
+    const tx = this.inTx.getStore();
+    if (!tx) throw new Error('lock outside a transaction');
+    // Always in the same order, so two transactions never wait on each other.
+    for (const key of [...new Set(keys)].sort()) await tx.client.query('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(key)]);
+  }
+
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTx.getStore()) return fn();
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        try {
+          const result = await this.inTx.run({ client }, fn);
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => {
+            broken = true;
+          });
+          throw error;
+        }
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        if (typeof code === 'string' && RETRY_CODES.has(code) && attempt < MAX_TX_ATTEMPTS) {
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+          continue;
+        }
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
 }

@@ -1,36 +1,13 @@
 // What a driver records beyond the contract: a delivery that failed (with its
 // reason), the proof handed over at the door (photo and receiver's name), and
 // the loading of the vehicle by reading each order's code. Every statement of
-// these lives in this file.
-import type { DB, Stmt } from './db';
+// these lives in this file; their tables are in the migrations.
+import type { DB } from './db';
 import { MESSAGES, Refusal } from './envelope';
 import type { RawJson } from './envelope';
 import type { Json } from './order-text';
 import type { Orders } from './orders';
 import type { Staff } from './staff';
-
-export const DELIVERY_EXTRAS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS delivery_attempt (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  buy_id TEXT NOT NULL REFERENCES buy(id),
-  route_id INTEGER NOT NULL REFERENCES route(id),
-  driver_email TEXT NOT NULL REFERENCES staff(email),
-  reason TEXT NOT NULL,
-  note TEXT,
-  created_at TEXT NOT NULL,
-  UNIQUE (route_id, buy_id)
-);
-CREATE INDEX IF NOT EXISTS delivery_attempt_buy ON delivery_attempt(buy_id);
-
-CREATE TABLE IF NOT EXISTS delivery_proof (
-  buy_id TEXT PRIMARY KEY REFERENCES buy(id),
-  driver_email TEXT NOT NULL REFERENCES staff(email),
-  receiver_name TEXT,
-  photo BLOB,
-  photo_type TEXT,
-  created_at TEXT NOT NULL
-);
-`;
 
 /** A leg that failed on its route: with this, a route leg counts as done and its order as free. */
 export const LEG_ATTEMPTED = (leg: string) =>
@@ -114,53 +91,40 @@ export function readProof(value: unknown): DeliveryProof | null {
   return { receiverName, photo: bytes };
 }
 
-export class DeliveryExtras {
-  private readonly stmts: {
-    attemptsOf: Stmt<[string], AttemptRow>;
-    attemptOn: Stmt<[number, string], AttemptRow>;
-    addAttempt: Stmt<[string, number, string, string, string | null, string], unknown>;
-    proofOf: Stmt<[string], { receiver_name: string | null; has_photo: number; created_at: string }>;
-    proofPhoto: Stmt<[string], { photo: Buffer | null; photo_type: string | null; store_id: string }>;
-    saveProof: Stmt<[string, string, string | null, Buffer | null, string | null, string], unknown>;
-    legByCode: Stmt<[number, string, string], LegOfRoute>;
-    markPicked: Stmt<[number, string], unknown>;
-  };
+const SQL = {
+  attemptsOf: 'SELECT reason, note, created_at FROM delivery_attempt WHERE buy_id = ? ORDER BY id',
+  attemptOn: 'SELECT reason, note, created_at FROM delivery_attempt WHERE route_id = ? AND buy_id = ?',
+  attemptsOnRoute: 'SELECT buy_id, reason, note, created_at FROM delivery_attempt WHERE route_id = ?',
+  addAttempt: 'INSERT INTO delivery_attempt (buy_id, route_id, driver_email, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  proofOf:
+    'SELECT receiver_name, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, created_at FROM delivery_proof WHERE buy_id = ?',
+  proofPhoto: 'SELECT p.photo, p.photo_type, b.store_id FROM delivery_proof p JOIN buy b ON b.id = p.buy_id WHERE p.buy_id = ?',
+  saveProof: `INSERT INTO delivery_proof (buy_id, driver_email, receiver_name, photo, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (buy_id) DO UPDATE SET driver_email = excluded.driver_email, receiver_name = excluded.receiver_name,
+      photo = excluded.photo, photo_type = excluded.photo_type, created_at = excluded.created_at`,
+  legByCode:
+    'SELECT l.route_id, l.buy_id, l.picked, b.code FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND (b.code = ? OR b.id = ?)',
+  markPicked: 'UPDATE route_leg SET picked = 1 WHERE route_id = ? AND buy_id = ?',
+};
 
+export class DeliveryExtras {
   constructor(
-    db: DB,
+    private readonly db: DB,
     private readonly orders: Orders,
     private readonly now: () => Date,
   ) {
-    this.stmts = {
-      attemptsOf: db.prepare('SELECT reason, note, created_at FROM delivery_attempt WHERE buy_id = ? ORDER BY id'),
-      attemptOn: db.prepare('SELECT reason, note, created_at FROM delivery_attempt WHERE route_id = ? AND buy_id = ?'),
-      addAttempt: db.prepare(
-        'INSERT INTO delivery_attempt (buy_id, route_id, driver_email, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      proofOf: db.prepare('SELECT receiver_name, photo IS NOT NULL AS has_photo, created_at FROM delivery_proof WHERE buy_id = ?'),
-      proofPhoto: db.prepare(
-        'SELECT p.photo, p.photo_type, b.store_id FROM delivery_proof p JOIN buy b ON b.id = p.buy_id WHERE p.buy_id = ?',
-      ),
-      saveProof: db.prepare(
-        `INSERT INTO delivery_proof (buy_id, driver_email, receiver_name, photo, photo_type, created_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(buy_id) DO UPDATE SET driver_email = excluded.driver_email, receiver_name = excluded.receiver_name,
-           photo = excluded.photo, photo_type = excluded.photo_type, created_at = excluded.created_at`,
-      ),
-      legByCode: db.prepare(
-        'SELECT l.route_id, l.buy_id, l.picked, b.code FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND (b.code = ? OR b.id = ?)',
-      ),
-      markPicked: db.prepare('UPDATE route_leg SET picked = 1 WHERE route_id = ? AND buy_id = ?'),
-    };
     // The order's answer carries its attempts and its proof, once it has them.
     orders.addFields((id) => this.orderFields(id));
   }
 
   /** "attempts" and "delivery_proof" of an order's answer; nothing for an order without either. */
-  orderFields(buyId: string): Json | null {
+  async orderFields(buyId: string): Promise<Json | null> {
     const fields: Json = {};
-    const attempts = this.stmts.attemptsOf.all(buyId);
+    const [attempts, proof] = await Promise.all([
+      this.db.all<AttemptRow>(SQL.attemptsOf, [buyId]),
+      this.db.get<{ receiver_name: string | null; has_photo: number; created_at: string }>(SQL.proofOf, [buyId]),
+    ]);
     if (attempts.length > 0) fields.attempts = attempts;
-    const proof = this.stmts.proofOf.get(buyId);
     if (proof) {
       fields.delivery_proof = {
         receiver_name: proof.receiver_name,
@@ -172,13 +136,19 @@ export class DeliveryExtras {
   }
 
   /** Whether the order failed on that route already. */
-  attempted(routeId: number, buyId: string): boolean {
-    return this.stmts.attemptOn.get(routeId, buyId) !== undefined;
+  async attempted(routeId: number, buyId: string): Promise<boolean> {
+    return (await this.attemptOn(routeId, buyId)) !== undefined;
   }
 
   /** The attempt of a leg, as the route's answer carries it. */
-  attemptOn(routeId: number, buyId: string): AttemptRow | undefined {
-    return this.stmts.attemptOn.get(routeId, buyId);
+  attemptOn(routeId: number, buyId: string): Promise<AttemptRow | undefined> {
+    return this.db.get<AttemptRow>(SQL.attemptOn, [routeId, buyId]);
+  }
+
+  /** The attempts of a route's legs, by order id. */
+  async attemptsOnRoute(routeId: number): Promise<Map<string, AttemptRow>> {
+    const rows = await this.db.all<AttemptRow & { buy_id: string }>(SQL.attemptsOnRoute, [routeId]);
+    return new Map(rows.map(({ buy_id, ...attempt }) => [buy_id, attempt]));
   }
 
   /** Checks reason and note; returns the note as stored. */
@@ -193,41 +163,43 @@ export class DeliveryExtras {
     return { reason, note: text || null };
   }
 
-  addAttempt(driver: Staff, buyId: string, routeId: number, reason: string, note: string | null): void {
-    this.stmts.addAttempt.run(buyId, routeId, driver.email, reason, note, this.now().toISOString());
-    this.orders.invalidate(buyId);
+  /** In the order's transaction (`buy <id>`). */
+  async addAttempt(driver: Staff, buyId: string, routeId: number, reason: string, note: string | null): Promise<void> {
+    await this.db.run(SQL.addAttempt, [buyId, routeId, driver.email, reason, note, this.now().toISOString()]);
+    await this.orders.touch(buyId);
   }
 
-  saveProof(driver: Staff, buyId: string, proof: DeliveryProof): void {
-    this.stmts.saveProof.run(
+  /** In the order's transaction (`buy <id>`). */
+  async saveProof(driver: Staff, buyId: string, proof: DeliveryProof): Promise<void> {
+    await this.db.run(SQL.saveProof, [
       buyId,
       driver.email,
       proof.receiverName,
       proof.photo,
       proof.photo ? 'image/jpeg' : null,
       this.now().toISOString(),
-    );
-    this.orders.invalidate(buyId);
+    ]);
+    await this.orders.touch(buyId);
   }
 
   /** The proof photo of an order of the staff member's store. */
-  proofPhoto(staff: Staff, buyId: string): { bytes: Buffer; type: string } {
-    const row = this.stmts.proofPhoto.get(buyId);
+  async proofPhoto(staff: Staff, buyId: string): Promise<{ bytes: Buffer; type: string }> {
+    const row = await this.db.get<{ photo: Buffer | null; photo_type: string | null; store_id: string }>(SQL.proofPhoto, [buyId]);
     if (!row || row.store_id !== staff.store_id || row.photo === null) throw new Refusal(EXTRA_MESSAGES.noProof, 404);
     return { bytes: row.photo, type: row.photo_type ?? 'image/jpeg' };
   }
 
   /** The leg of the route whose order has this code (or id); none when the order is not on it. */
-  legByCode(routeId: number, code: string): LegOfRoute | undefined {
-    return this.stmts.legByCode.get(routeId, code, code);
+  legByCode(routeId: number, code: string): Promise<LegOfRoute | undefined> {
+    return this.db.get<LegOfRoute>(SQL.legByCode, [routeId, code, code]);
   }
 
-  markPicked(routeId: number, buyId: string): void {
-    this.stmts.markPicked.run(routeId, buyId);
+  async markPicked(routeId: number, buyId: string): Promise<void> {
+    await this.db.run(SQL.markPicked, [routeId, buyId]);
   }
 
   /** The order's answer, after a change made here. */
-  orderText(buyId: string): RawJson {
+  orderText(buyId: string): Promise<RawJson> {
     return this.orders.textById(buyId);
   }
 }

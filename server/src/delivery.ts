@@ -1,4 +1,4 @@
-import type { DB, Stmt } from './db';
+import type { DB } from './db';
 import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './delivery-extras';
 import type { DeliveryProof } from './delivery-extras';
 import { MESSAGES, RawJson, Refusal } from './envelope';
@@ -61,17 +61,17 @@ export function deliveryWindow(row: Pick<BuyRow, 'schedule' | 'delivery_hour'>):
   return { start: day + start * 60000, end: day + end * 60000 };
 }
 
+// A leg that failed on its route no longer holds its order.
+const ACTIVE_LEG = `SELECT 1 AS x FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = ? AND r.status <> '${ROUTE_FINISHED}'
+  AND NOT ${LEG_ATTEMPTED('l')}`;
+
+const LEG_OF_DRIVER = `SELECT l.*, r.status AS route_status FROM route_leg l JOIN route r ON r.id = l.route_id
+  WHERE l.buy_id = ? AND r.driver_email = ? ORDER BY r.id DESC LIMIT 1`;
+
+/** Routes live in the database only; a driver's route changes hold the driver (`driver <email>`) and each order (`buy <id>`). */
 export class Deliveries {
   /** Failed deliveries, proof at the door and loading by reading. */
   readonly extras: DeliveryExtras;
-  private readonly stmts: {
-    active: Stmt<[string], RouteRow>;
-    legs: Stmt<[number], LegRow>;
-    store: Stmt<[string], { latitude: number; longitude: number }>;
-    driverStore: Stmt<[string], { latitude: number; longitude: number }>;
-    legOfDriver: Stmt<[string, string], LegRow & { route_status: string }>;
-    setRouteStatus: Stmt<[string, number], unknown>;
-  };
 
   constructor(
     private readonly db: DB,
@@ -79,116 +79,117 @@ export class Deliveries {
     private readonly now: () => Date,
   ) {
     this.extras = new DeliveryExtras(db, orders, now);
-    this.stmts = {
-      active: db.prepare(`SELECT * FROM route WHERE driver_email = ? AND status <> '${ROUTE_FINISHED}'`),
-      legs: db.prepare('SELECT * FROM route_leg WHERE route_id = ? ORDER BY position'),
-      store: db.prepare('SELECT latitude, longitude FROM store WHERE id = ?'),
-      driverStore: db.prepare(
-        'SELECT st.latitude, st.longitude FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?',
-      ),
-      legOfDriver: db.prepare(
-        `SELECT l.*, r.status AS route_status FROM route_leg l JOIN route r ON r.id = l.route_id
-         WHERE l.buy_id = ? AND r.driver_email = ? ORDER BY r.id DESC LIMIT 1`,
-      ),
-      setRouteStatus: db.prepare('UPDATE route SET status = ? WHERE id = ?'),
-    };
   }
 
-  activeRoute(driverEmail: string): RouteRow | undefined {
-    return this.stmts.active.get(driverEmail);
+  activeRoute(driverEmail: string): Promise<RouteRow | undefined> {
+    return this.db.get<RouteRow>(`SELECT * FROM route WHERE driver_email = ? AND status <> '${ROUTE_FINISHED}'`, [driverEmail]);
   }
 
   /** The route as the app reads it (`KRDeliveryRoute`), with each leg's order. */
-  json(route: RouteRow): RawJson {
-    const legs = this.stmts.legs.all(route.id).map((leg) => {
-      const attempt = this.extras.attemptOn(route.id, leg.buy_id);
-      const rest = JSON.stringify({
-        picked: leg.picked === 1,
-        distance: leg.distance,
-        duration: leg.duration,
-        latitude: leg.latitude,
-        longitude: leg.longitude,
-        // A stop that failed on this route (beyond the contract; absent otherwise).
-        ...(attempt ? { attempt } : {}),
-      });
-      return RawJson.join([this.orders.textById(leg.buy_id)], '{"buy":', `,${rest.slice(1)}`);
-    });
+  async json(route: RouteRow): Promise<RawJson> {
+    const rows = await this.db.all<LegRow & { version: number }>(
+      'SELECT l.*, b.version FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? ORDER BY l.position',
+      [route.id],
+    );
+    const attempts = await this.extras.attemptsOnRoute(route.id);
+    const legs = await Promise.all(
+      rows.map(async (leg) => {
+        const attempt = attempts.get(leg.buy_id);
+        const rest = JSON.stringify({
+          picked: leg.picked === 1,
+          distance: leg.distance,
+          duration: leg.duration,
+          latitude: leg.latitude,
+          longitude: leg.longitude,
+          // A stop that failed on this route (beyond the contract; absent otherwise).
+          ...(attempt ? { attempt } : {}),
+        });
+        return RawJson.join([await this.orders.textById(leg.buy_id, leg.version)], '{"buy":', `,${rest.slice(1)}`);
+      }),
+    );
     const head = JSON.stringify({ id: String(route.id), status: route.status }).slice(0, -1);
     // The store the route sets out from, so the app can draw the first leg.
-    const store = this.stmts.driverStore.get(route.driver_email);
+    const store = await this.db.get<{ latitude: number; longitude: number }>(
+      'SELECT st.latitude, st.longitude FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?',
+      [route.driver_email],
+    );
     const start = store ? { latitude: store.latitude, longitude: store.longitude } : null;
     return RawJson.join(legs, `${head},"legs":[`, `],"start":${JSON.stringify(start)}}`);
   }
 
-  activeRouteJson(driver: Staff): RawJson {
-    const route = this.activeRoute(driver.email);
+  async activeRouteJson(driver: Staff): Promise<RawJson> {
+    const route = await this.activeRoute(driver.email);
     if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
     return this.json(route);
   }
 
-  private isOffered(row: BuyRow | undefined, storeId: string): row is BuyRow & { latitude: number; longitude: number } {
+  private async isOffered(row: BuyRow | undefined, storeId: string): Promise<boolean> {
     if (!row || row.store_id !== storeId || row.status !== 'kr_invoice_issued') return false;
     if (row.delivery_info === null || row.latitude === null || row.longitude === null) return false;
-    const onActive = this.db
-      .prepare(
-        `SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = ? AND r.status <> '${ROUTE_FINISHED}'
-         AND NOT ${LEG_ATTEMPTED('l')}`,
-      )
-      .get(row.id);
-    return onActive === undefined;
+    return (await this.db.get(ACTIVE_LEG, [row.id])) === undefined;
   }
 
-  createRoute(driver: Staff, buyIds: string[]): RawJson {
+  async createRoute(driver: Staff, buyIds: string[]): Promise<RawJson> {
     const ids = [...new Set(buyIds)];
     if (ids.length === 0) throw new Refusal(MESSAGES.emptyRoute);
-    return this.db.transaction(() => {
-      if (this.activeRoute(driver.email)) throw new Refusal(MESSAGES.routeActive, 409);
-      const stops = ids.map((id) => {
-        const row = this.orders.get(id);
-        if (!this.isOffered(row, driver.store_id)) {
+    const route = await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`, ...ids.map((id) => `buy ${id}`));
+      if (await this.activeRoute(driver.email)) throw new Refusal(MESSAGES.routeActive, 409);
+      const stops: (BuyRow & { latitude: number; longitude: number })[] = [];
+      for (const id of ids) {
+        const row = await this.orders.get(id);
+        if (!(await this.isOffered(row, driver.store_id))) {
           throw new Refusal(MESSAGES.notOffered(row && row.store_id === driver.store_id ? row.code : id), 409);
         }
-        return row;
-      });
-      const store = this.stmts.store.get(driver.store_id);
+        stops.push(row as BuyRow & { latitude: number; longitude: number });
+      }
+      const store = await this.db.get<{ latitude: number; longitude: number }>('SELECT latitude, longitude FROM store WHERE id = ?', [
+        driver.store_id,
+      ]);
       if (!store) throw new Refusal(MESSAGES.orderNotFound, 404);
       const legs = planRoute(
         store,
         stops.map((row) => ({ id: row.id, latitude: row.latitude, longitude: row.longitude, window: deliveryWindow(row) })),
       );
-      const result = this.db
-        .prepare('INSERT INTO route (driver_email, status, created_at) VALUES (?, ?, ?)')
-        .run(driver.email, ROUTE_STARTED, this.now().toISOString());
-      const routeId = Number(result.lastInsertRowid);
-      const insertLeg = this.db.prepare(
-        'INSERT INTO route_leg (route_id, position, buy_id, picked, distance, duration, latitude, longitude) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
-      );
-      legs.forEach((leg, i) => insertLeg.run(routeId, i, leg.stop.id, leg.distance, leg.duration, leg.stop.latitude, leg.stop.longitude));
-      return this.json(this.activeRoute(driver.email)!);
-    })();
+      const inserted = await this.db.get<{ id: number }>('INSERT INTO route (driver_email, status, created_at) VALUES (?, ?, ?) RETURNING id', [
+        driver.email,
+        ROUTE_STARTED,
+        this.now().toISOString(),
+      ]);
+      for (const [i, leg] of legs.entries()) {
+        await this.db.run(
+          'INSERT INTO route_leg (route_id, position, buy_id, picked, distance, duration, latitude, longitude) VALUES (?, ?, ?, 0, ?, ?, ?, ?)',
+          [inserted!.id, i, leg.stop.id, leg.distance, leg.duration, leg.stop.latitude, leg.stop.longitude],
+        );
+      }
+      return (await this.activeRoute(driver.email))!;
+    });
+    return this.json(route);
   }
 
   /** Marks orders as loaded into the vehicle (there is no app screen for it). */
-  pick(driver: Staff, target: { buyId?: string; all?: boolean }): RawJson {
-    return this.db.transaction(() => {
-      const route = this.activeRoute(driver.email);
+  async pick(driver: Staff, target: { buyId?: string; all?: boolean }): Promise<RawJson> {
+    const route = await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`);
+      const route = await this.activeRoute(driver.email);
       if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
       if (target.all === true) {
-        this.db.prepare('UPDATE route_leg SET picked = 1 WHERE route_id = ?').run(route.id);
+        await this.db.run('UPDATE route_leg SET picked = 1 WHERE route_id = ?', [route.id]);
       } else {
-        const changed = this.db
-          .prepare('UPDATE route_leg SET picked = 1 WHERE route_id = ? AND buy_id = ?')
-          .run(route.id, target.buyId ?? '');
+        const changed = await this.db.run('UPDATE route_leg SET picked = 1 WHERE route_id = ? AND buy_id = ?', [route.id, target.buyId ?? '']);
         if (changed.changes === 0) throw new Refusal(MESSAGES.notOnYourRoute, 404);
       }
-      const unpicked = this.db.prepare('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0').get(route.id) as { n: number };
-      if (unpicked.n === 0 && route.status === ROUTE_STARTED) this.stmts.setRouteStatus.run(ROUTE_LOADED, route.id);
-      return this.json(this.activeRoute(driver.email)!);
-    })();
+      const unpicked = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0', [route.id]);
+      if (unpicked!.n === 0 && route.status === ROUTE_STARTED) {
+        await this.db.run('UPDATE route SET status = ? WHERE id = ?', [ROUTE_LOADED, route.id]);
+      }
+      return (await this.activeRoute(driver.email))!;
+    });
+    return this.json(route);
   }
 
   /** kr_invoice_issued → kr_on_the_way → kr_closed, for orders of the driver's own active route. */
-  changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown, proof: DeliveryProof | null = null): RawJson {
+  async changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown, proof: DeliveryProof | null = null): Promise<RawJson> {
     if (status !== 'kr_on_the_way' && status !== 'kr_closed') throw new Refusal(MESSAGES.statusNotAllowed, 409);
     if (
       status === 'kr_on_the_way' &&
@@ -198,45 +199,49 @@ export class Deliveries {
     ) {
       throw new Refusal(MESSAGES.invalidMinutes);
     }
-    return this.orders.write(buyId, () => {
-      const leg = this.stmts.legOfDriver.get(buyId, driver.email);
-      const row = this.orders.get(buyId);
+    await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`, `buy ${buyId}`);
+      const leg = await this.db.get<LegRow & { route_status: string }>(LEG_OF_DRIVER, [buyId, driver.email]);
+      const row = await this.orders.get(buyId);
       if (!leg || !row) throw new Refusal(MESSAGES.notOnYourRoute, 403);
       // Repeating the change that was just made (a retry) answers the order as it is.
-      if (row.status === status) return this.orders.text(row);
+      if (row.status === status) return;
       if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
       // A stop that failed is over for this route; the order waits for another one.
-      if (this.extras.attempted(leg.route_id, buyId)) throw new Refusal(EXTRA_MESSAGES.attempted, 409);
+      if (await this.extras.attempted(leg.route_id, buyId)) throw new Refusal(EXTRA_MESSAGES.attempted, 409);
       const from = status === 'kr_on_the_way' ? 'kr_invoice_issued' : 'kr_on_the_way';
       if (row.status !== from) throw new Refusal(MESSAGES.statusNotAllowed, 409);
       if (status === 'kr_on_the_way') {
+        // The vehicle leaves once it is loaded.
+        if (leg.route_status === ROUTE_STARTED) throw new Refusal(MESSAGES.routeNotLoaded, 409);
         const mins = typeof minutes === 'number' ? minutes : null;
-        this.db.prepare('UPDATE buy SET on_the_way_minutes = ? WHERE id = ?').run(mins, row.id);
-        this.orders.changeStatus(
+        await this.db.run('UPDATE buy SET on_the_way_minutes = ? WHERE id = ?', [mins, row.id]);
+        await this.orders.changeStatus(
           row,
           status,
           mins === null ? `Saiu para entrega com ${driver.first_name}` : `Saiu para entrega com ${driver.first_name}, chegada em ${mins} min`,
         );
-        if (leg.route_status !== ROUTE_IN_PROGRESS) this.stmts.setRouteStatus.run(ROUTE_IN_PROGRESS, leg.route_id);
+        if (leg.route_status !== ROUTE_IN_PROGRESS) {
+          await this.db.run('UPDATE route SET status = ? WHERE id = ?', [ROUTE_IN_PROGRESS, leg.route_id]);
+        }
       } else {
-        this.orders.changeStatus(row, status, `Entregue por ${driver.first_name}`);
-        if (proof) this.extras.saveProof(driver, row.id, proof);
-        this.finishIfDone(leg.route_id);
+        await this.orders.changeStatus(row, status, `Entregue por ${driver.first_name}`);
+        if (proof) await this.extras.saveProof(driver, row.id, proof);
+        await this.finishIfDone(leg.route_id);
       }
-      return this.orders.textById(row.id);
     });
+    return this.orders.textById(buyId);
   }
 
-  /** Every order delivered or failed: the route is over. */
-  private finishIfDone(routeId: number): void {
-    const open = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND b.status <> 'kr_closed'
-         AND NOT ${LEG_ATTEMPTED('l')}`,
-      )
-      .get(routeId) as { n: number };
-    if (open.n === 0) {
-      this.db.prepare('UPDATE route SET status = ?, finished_at = ? WHERE id = ?').run(ROUTE_FINISHED, this.now().toISOString(), routeId);
+  /** Every order delivered or failed: the route is over. In the driver's transaction. */
+  private async finishIfDone(routeId: number): Promise<void> {
+    const open = await this.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND b.status <> 'kr_closed'
+       AND NOT ${LEG_ATTEMPTED('l')}`,
+      [routeId],
+    );
+    if (open!.n === 0) {
+      await this.db.run('UPDATE route SET status = ?, finished_at = ? WHERE id = ?', [ROUTE_FINISHED, this.now().toISOString(), routeId]);
     }
   }
 
@@ -245,57 +250,62 @@ export class Deliveries {
    * the order goes back among those offered to drivers, and the stop counts as
    * done for the route. Recording it again answers the order as it is.
    */
-  recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown): RawJson {
+  async recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown): Promise<RawJson> {
     const checked = this.extras.checkAttempt(reason, note);
-    return this.orders.write(buyId, () => {
-      const leg = this.stmts.legOfDriver.get(buyId, driver.email);
-      const row = this.orders.get(buyId);
+    await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`, `buy ${buyId}`);
+      const leg = await this.db.get<LegRow & { route_status: string }>(LEG_OF_DRIVER, [buyId, driver.email]);
+      const row = await this.orders.get(buyId);
       if (!leg || !row) throw new Refusal(MESSAGES.notOnYourRoute, 403);
-      if (this.extras.attempted(leg.route_id, buyId)) return this.orders.text(row);
+      if (await this.extras.attempted(leg.route_id, buyId)) return;
       if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
       if (row.status !== 'kr_on_the_way' && row.status !== 'kr_invoice_issued') throw new Refusal(MESSAGES.statusNotAllowed, 409);
-      this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note);
+      await this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note);
       const message = `Não entregue por ${driver.first_name}: ${checked.reason}`;
       if (row.status === 'kr_invoice_issued') {
-        this.orders.addHistory(row.id, message, row.status, row.status);
-        this.orders.invalidate(row.id);
+        await this.orders.addHistory(row.id, message, row.status, row.status);
+        await this.orders.touch(row.id);
       } else {
-        this.orders.changeStatus(row, 'kr_invoice_issued', message);
+        await this.orders.changeStatus(row, 'kr_invoice_issued', message);
       }
-      this.finishIfDone(leg.route_id);
-      return this.orders.textById(row.id);
+      await this.finishIfDone(leg.route_id);
     });
+    return this.orders.textById(buyId);
   }
 
   /**
    * The driver read an order's code while loading: an order of the route is
    * loaded (again: nothing changes), any other code is refused.
    */
-  loadRead(driver: Staff, code: string): RawJson {
-    return this.db.transaction(() => {
-      const route = this.activeRoute(driver.email);
+  async loadRead(driver: Staff, code: string): Promise<RawJson> {
+    const route = await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`);
+      const route = await this.activeRoute(driver.email);
       if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
-      const leg = this.extras.legByCode(route.id, code.trim());
+      const leg = await this.extras.legByCode(route.id, code.trim());
       if (!leg) throw new Refusal(EXTRA_MESSAGES.notOnThisRoute, 409);
       if (leg.picked !== 1) {
-        this.extras.markPicked(route.id, leg.buy_id);
-        const unpicked = this.db.prepare('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0').get(route.id) as { n: number };
-        if (unpicked.n === 0 && route.status === ROUTE_STARTED) this.stmts.setRouteStatus.run(ROUTE_LOADED, route.id);
+        await this.extras.markPicked(route.id, leg.buy_id);
+        const unpicked = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0', [route.id]);
+        if (unpicked!.n === 0 && route.status === ROUTE_STARTED) {
+          await this.db.run('UPDATE route SET status = ? WHERE id = ?', [ROUTE_LOADED, route.id]);
+        }
       }
-      return this.json(this.activeRoute(driver.email)!);
-    })();
+      return (await this.activeRoute(driver.email))!;
+    });
+    return this.json(route);
   }
 }
 
 /** Marks every order of the driver's active route as loaded; used by the command line. */
-export function pickAllForDriver(db: DB, deliveries: Deliveries, driverEmail: string): { routeId: number; legs: number } | null {
-  const route = deliveries.activeRoute(driverEmail);
+export async function pickAllForDriver(db: DB, deliveries: Deliveries, driverEmail: string): Promise<{ routeId: number; legs: number } | null> {
+  const route = await deliveries.activeRoute(driverEmail);
   if (!route) return null;
-  const staff = db
-    .prepare('SELECT s.*, st.name AS store_name FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?')
-    .get(driverEmail) as Staff | undefined;
+  const staff = await db.get<Staff>('SELECT s.*, st.name AS store_name FROM staff s JOIN store st ON st.id = s.store_id WHERE s.email = ?', [
+    driverEmail,
+  ]);
   if (!staff) return null;
-  deliveries.pick(staff, { all: true });
-  const legs = db.prepare('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ?').get(route.id) as { n: number };
-  return { routeId: route.id, legs: legs.n };
+  await deliveries.pick(staff, { all: true });
+  const legs = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ?', [route.id]);
+  return { routeId: route.id, legs: legs!.n };
 }

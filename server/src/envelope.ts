@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './http/compression';
 
 /**
  * JSON that is already serialized (cached orders): UTF-8 pieces that, put one
@@ -56,15 +57,34 @@ export function success(data: unknown, count: number | null = null): Envelope {
   return { data, status: 'success', http_status: 200, count };
 }
 
-/** Sends a success envelope; `data` may be pre-serialized. */
-export function ok(reply: FastifyReply, data: unknown, count: number | null = null): FastifyReply {
+const copies = new CompressedCopies();
+
+/**
+ * Sends a success envelope; `data` may be pre-serialized. Compressed when the
+ * client accepts it and the answer is big enough: a kept order's answer is
+ * compressed once (its copy goes with it), and so is an answer whose
+ * `contentKey` names its content exactly (a page of a list: its orders'
+ * versions); any other per request.
+ */
+export function ok(reply: FastifyReply, data: unknown, count: number | null = null, contentKey?: string): FastifyReply {
   let body: Buffer;
-  if (data instanceof RawJson && data.answer !== undefined && count === null) body = data.answer;
+  const kept = data instanceof RawJson && data.answer !== undefined && count === null;
+  if (kept) body = (data as RawJson).answer!;
   else {
     const parts = data instanceof RawJson ? data.parts : [Buffer.from(JSON.stringify(data))];
     body = Buffer.concat([ENVELOPE_HEAD, ...parts, count === null ? NO_COUNT_TAIL : envelopeTail(count)]);
   }
-  return reply.type('application/json; charset=utf-8').send(body);
+  reply.type('application/json; charset=utf-8');
+  if (body.length < MIN_COMPRESSED_BYTES) return reply.send(body);
+  reply.header('vary', 'accept-encoding');
+  const encoding = chooseEncoding(reply.request.headers['accept-encoding']);
+  if (encoding === undefined) return reply.send(body);
+  const compressed = kept
+    ? copies.forObject(data as RawJson, body, encoding)
+    : contentKey !== undefined
+      ? copies.forKey(`${count}|${contentKey}`, body, encoding)
+      : compress(body, encoding);
+  return reply.header('content-encoding', encoding).send(compressed);
 }
 
 export function refusalEnvelope(message: string, httpStatus: number): Envelope {
@@ -128,4 +148,6 @@ export const MESSAGES = {
   notOnYourRoute: 'Pedido não faz parte da sua rota em andamento.',
   statusNotAllowed: 'Mudança de status não permitida.',
   invalidMinutes: 'Minutos inválidos.',
+  routeNotLoaded: 'Termine de carregar o veículo antes de sair para entrega.',
+  serverBusy: 'Muitos acessos ao mesmo tempo. Tente novamente em instantes.',
 } as const;

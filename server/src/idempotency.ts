@@ -2,7 +2,9 @@
 // with the same "Idempotency-Key". The first answer is kept per staff member
 // and key for a day and handed back, unchanged, to every repeat. Requests
 // without the header, and requests without a session, are not looked at.
+// The keys live in the database only, so every instance sees the same ones.
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { refusalEnvelope } from './envelope';
@@ -23,22 +25,12 @@ export const IDEMPOTENCY_MESSAGES = {
 
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-// Every statement of the key store, in one place.
+// Every statement of the key store, in one place (its table is in the migrations).
 const SQL = {
-  schema: `
-CREATE TABLE IF NOT EXISTS idempotency_key (
-  email TEXT NOT NULL,
-  key TEXT NOT NULL,
-  fingerprint TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  status INTEGER,
-  content_type TEXT,
-  body BLOB,
-  PRIMARY KEY (email, key)
-);
-CREATE INDEX IF NOT EXISTS idempotency_key_created ON idempotency_key(created_ms);`,
   find: 'SELECT fingerprint, created_ms, status, content_type, body FROM idempotency_key WHERE email = ? AND key = ?',
-  begin: 'INSERT OR REPLACE INTO idempotency_key (email, key, fingerprint, created_ms) VALUES (?, ?, ?, ?)',
+  begin: `INSERT INTO idempotency_key (email, key, fingerprint, created_ms, status, content_type, body) VALUES (?, ?, ?, ?, NULL, NULL, NULL)
+    ON CONFLICT (email, key) DO UPDATE SET fingerprint = excluded.fingerprint, created_ms = excluded.created_ms,
+      status = NULL, content_type = NULL, body = NULL`,
   complete: 'UPDATE idempotency_key SET status = ?, content_type = ?, body = ? WHERE email = ? AND key = ?',
   forget: 'DELETE FROM idempotency_key WHERE email = ? AND key = ? AND status IS NULL',
   sweep: 'DELETE FROM idempotency_key WHERE created_ms <= ?',
@@ -60,32 +52,24 @@ export type IdempotencyOutcome =
 
 /** (staff member, key) → (request fingerprint, answer), kept for a day. */
 export class IdempotencyStore {
-  private readonly stmts;
   private lastSweepMs = -Infinity;
 
   constructor(
     private readonly db: DB,
     private readonly nowMs: () => number,
-  ) {
-    db.exec(SQL.schema);
-    this.stmts = {
-      find: db.prepare<[string, string], KeyRow>(SQL.find),
-      begin: db.prepare<[string, string, string, number], unknown>(SQL.begin),
-      complete: db.prepare<[number, string | null, Buffer, string, string], unknown>(SQL.complete),
-      forget: db.prepare<[string, string], unknown>(SQL.forget),
-      sweep: db.prepare<[number], unknown>(SQL.sweep),
-    };
-  }
+  ) {}
 
   /** Looks the key up; when it is new (or expired, or abandoned) it is taken for this request. */
-  begin(email: string, key: string, fingerprint: string): IdempotencyOutcome {
+  async begin(email: string, key: string, fingerprint: string): Promise<IdempotencyOutcome> {
     const now = this.nowMs();
     if (now - this.lastSweepMs >= SWEEP_EVERY_MS) {
       this.lastSweepMs = now;
-      this.stmts.sweep.run(now - IDEMPOTENCY_TTL_MS);
+      await this.db.run(SQL.sweep, [now - IDEMPOTENCY_TTL_MS]);
     }
-    return this.db.transaction((): IdempotencyOutcome => {
-      const row = this.stmts.find.get(email, key);
+    return this.db.tx(async (): Promise<IdempotencyOutcome> => {
+      // Two repeats at once, on two instances: one takes the key, the other sees it taken.
+      await this.db.lock(`idem ${email} ${key}`);
+      const row = await this.db.get<KeyRow>(SQL.find, [email, key]);
       if (row && now - row.created_ms < IDEMPOTENCY_TTL_MS) {
         if (row.fingerprint !== fingerprint) return { kind: 'otherRequest' };
         if (row.status !== null) {
@@ -93,18 +77,18 @@ export class IdempotencyStore {
         }
         if (now - row.created_ms < IDEMPOTENCY_ABANDONED_MS) return { kind: 'inFlight' };
       }
-      this.stmts.begin.run(email, key, fingerprint, now);
+      await this.db.run(SQL.begin, [email, key, fingerprint, now]);
       return { kind: 'first' };
-    })();
+    });
   }
 
-  complete(email: string, key: string, status: number, contentType: string | null, body: Buffer): void {
-    this.stmts.complete.run(status, contentType, body, email, key);
+  async complete(email: string, key: string, status: number, contentType: string | null, body: Buffer): Promise<void> {
+    await this.db.run(SQL.complete, [status, contentType, body, email, key]);
   }
 
   /** The first request ended without an answer worth keeping: a repeat runs it again. */
-  forget(email: string, key: string): void {
-    this.stmts.forget.run(email, key);
+  async forget(email: string, key: string): Promise<void> {
+    await this.db.run(SQL.forget, [email, key]);
   }
 }
 
@@ -121,15 +105,29 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function staffEmail(ctx: AppContext, request: FastifyRequest): string | undefined {
+async function staffEmail(ctx: AppContext, request: FastifyRequest): Promise<string | undefined> {
   const token = sessionToken(request);
   if (token === undefined) return undefined;
-  const staff = ctx.sessions.staffOf(token);
+  const staff = await ctx.sessions.staffOf(token);
   return staff === 'expired' ? undefined : staff.email;
 }
 
 function sendRefusalOf(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(status).send(refusalEnvelope(message, status));
+}
+
+/**
+ * The answer as sent before any compression: the repeat may accept another
+ * encoding. Answers are compressed by the handler (see `ok`), so a compressed
+ * one is read back. Nothing for a stream.
+ */
+function plainBody(reply: FastifyReply, payload: unknown): Buffer | undefined {
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+  if (bytes === undefined) return undefined;
+  const encoding = reply.getHeader('content-encoding');
+  if (encoding === 'br') return zlib.brotliDecompressSync(bytes);
+  if (encoding === 'gzip') return zlib.gunzipSync(bytes);
+  return encoding === undefined ? bytes : undefined;
 }
 
 /** The key store and its hooks; before the compression, so the answer kept is the plain one. */
@@ -142,9 +140,9 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
     const key = headerText(request, 'idempotency-key');
     if (key === undefined) return;
     if (key.length === 0 || key.length > MAX_KEY_LENGTH) return sendRefusalOf(reply, 400, IDEMPOTENCY_MESSAGES.invalidKey);
-    const email = staffEmail(ctx, request);
+    const email = await staffEmail(ctx, request);
     if (email === undefined) return;
-    const outcome = store.begin(email, key, requestFingerprint(request.method, request.url, request.body));
+    const outcome = await store.begin(email, key, requestFingerprint(request.method, request.url, request.body));
     switch (outcome.kind) {
       case 'first':
         taken.set(request, { email, key });
@@ -164,18 +162,18 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
     const first = taken.get(request);
     if (!first) return payload;
     taken.delete(request);
-    const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+    const body = plainBody(reply, payload);
     // A failure of ours (busy database, crash) did not do the work: the repeat must.
-    if (body === undefined || reply.statusCode >= 500) store.forget(first.email, first.key);
+    if (body === undefined || reply.statusCode >= 500) await store.forget(first.email, first.key);
     else {
       const type = reply.getHeader('content-type');
-      store.complete(first.email, first.key, reply.statusCode, typeof type === 'string' ? type : null, body);
+      await store.complete(first.email, first.key, reply.statusCode, typeof type === 'string' ? type : null, body);
     }
     return payload;
   });
 
   app.addHook('onResponse', async (request) => {
     const first = taken.get(request);
-    if (first) store.forget(first.email, first.key);
+    if (first) await store.forget(first.email, first.key);
   });
 }

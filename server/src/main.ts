@@ -9,11 +9,13 @@ async function main(): Promise<void> {
     invoiceDelayS: config.invoiceDelayS,
     webRoot: config.webRoot,
     log: { level: config.logLevel },
+    demo: config.demo,
+    trustProxy: config.trustProxy,
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  console.log(`Korvan reference backend on http://${config.host}:${port} (database ${config.dbPath})`);
+  console.log(`Korvan reference backend on http://${config.host}:${port} (database ${config.dbPath.replace(/\/\/[^@/]*@/, '//')})`);
 
   const stop = () => {
     app.close().then(

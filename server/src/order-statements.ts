@@ -1,6 +1,4 @@
-// The order tables' rows and every statement the order modules run, prepared
-// once per database.
-import type { DB, Stmt } from './db';
+// The order tables' rows and every statement the order modules run.
 import { LEG_ATTEMPTED } from './delivery-extras';
 
 export interface BuyRow {
@@ -33,10 +31,11 @@ export interface BuyRow {
   invoice_hold: number;
   on_the_way_minutes: number | null;
   line_seq: number;
+  version: number;
 }
 
 /** The columns that decide what may be done with an order. */
-export type BuyState = Pick<BuyRow, 'id' | 'store_id' | 'status' | 'separator_email' | 'line_seq'>;
+export type BuyState = Pick<BuyRow, 'id' | 'store_id' | 'status' | 'separator_email' | 'line_seq' | 'version'>;
 
 export interface LineRow {
   id: string;
@@ -65,9 +64,6 @@ export interface HistoryRow {
   new_status: string;
 }
 
-type Id = { id: string };
-type Count = { n: number };
-
 /** Delivery windows first (in their order), then the oldest orders. */
 const DELIVERY_ORDER = 'ORDER BY delivery_sort IS NULL, delivery_sort, created_at, id';
 
@@ -77,73 +73,48 @@ const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info
   AND NOT ${LEG_ATTEMPTED('l')})`;
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+const byStatus = (n: number) => `store_id = ? AND status IN (${marks(n)})`;
 
-export function prepareOrderStatements(db: DB) {
-  // Lists by status take one placeholder per status: prepared once per count.
-  const byStatusCount = new Map<number, Stmt<unknown[], Count>>();
-  const byStatusPage = new Map<number, Stmt<unknown[], Id>>();
-  const byStatus = <R>(cache: Map<number, Stmt<unknown[], R>>, n: number, sql: (where: string) => string) => {
-    let stmt = cache.get(n);
-    if (!stmt) {
-      stmt = db.prepare(sql(`store_id = ? AND status IN (${marks(n)})`));
-      cache.set(n, stmt);
-    }
-    return stmt;
-  };
+/** Every statement of the order modules; lists of orders select each order's id and version. */
+export const ORDER_SQL = {
+  // ---- reading an order ----
+  buy: 'SELECT * FROM buy WHERE id = ?',
+  buyState: 'SELECT id, store_id, status, separator_email, line_seq, version FROM buy WHERE id = ?',
+  version: 'SELECT version FROM buy WHERE id = ?',
+  lines: 'SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position',
+  line: 'SELECT * FROM buy_product WHERE buy_id = ? AND model_id = ?',
+  history: 'SELECT message, created_at, old_status, new_status FROM buy_status_history WHERE buy_id = ? ORDER BY id',
+  store: 'SELECT data FROM store WHERE id = ?',
+  pendingCount: 'SELECT COUNT(*) AS n FROM buy_product WHERE buy_id = ? AND checked = 0',
+  maxPosition: 'SELECT MAX(position) AS p FROM buy_product WHERE buy_id = ?',
 
-  return {
-    // ---- reading an order ----
-    buy: db.prepare<[string], BuyRow>('SELECT * FROM buy WHERE id = ?'),
-    buyState: db.prepare<[string], BuyState>('SELECT id, store_id, status, separator_email, line_seq FROM buy WHERE id = ?'),
-    lines: db.prepare<[string], LineRow>('SELECT * FROM buy_product WHERE buy_id = ? ORDER BY position'),
-    line: db.prepare<[string, string], LineRow>('SELECT * FROM buy_product WHERE buy_id = ? AND model_id = ?'),
-    history: db.prepare<[string], HistoryRow>(
-      'SELECT message, created_at, old_status, new_status FROM buy_status_history WHERE buy_id = ? ORDER BY id',
-    ),
-    store: db.prepare<[string], { data: string }>('SELECT data FROM store WHERE id = ?'),
-    pendingCount: db.prepare<[string], Count>('SELECT COUNT(*) AS n FROM buy_product WHERE buy_id = ? AND checked = 0'),
-    maxPosition: db.prepare<[string], { p: number | null }>('SELECT MAX(position) AS p FROM buy_product WHERE buy_id = ?'),
+  // ---- writing an order ----
+  addHistory: 'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)',
+  addEvent:
+    'INSERT INTO buy_line_event (buy_id, kind, model_id, successor_model_id, qtd, line, staff_email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  touch: 'UPDATE buy SET version = version + 1 WHERE id = ?',
+  setStatus: 'UPDATE buy SET status = ? WHERE id = ?',
+  claim: "UPDATE buy SET separator_email = ?, status = 'kr_store_processing' WHERE id = ?",
+  setLineSeq: 'UPDATE buy SET line_seq = ? WHERE id = ?',
+  setFinished: 'UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?',
+  markLine: 'UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?',
+  setLineQuantities: 'UPDATE buy_product SET qtd = ?, qtd_ordered = ? WHERE id = ?',
+  deleteLine: 'DELETE FROM buy_product WHERE id = ?',
+  insertLine: `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
+      qtd_ordered, bar_codes, attachment, image, replace_rule, subcategory, checked)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, NULL, ?, 1)`,
 
-    // ---- writing an order ----
-    addHistory: db.prepare<[string, string | null, string, string | null, string], unknown>(
-      'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)',
-    ),
-    addEvent: db.prepare<[string, string, string, string | null, number | null, string | null, string, string], unknown>(
-      'INSERT INTO buy_line_event (buy_id, kind, model_id, successor_model_id, qtd, line, staff_email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    setStatus: db.prepare<[string, string], unknown>('UPDATE buy SET status = ? WHERE id = ?'),
-    claim: db.prepare<[string, string], unknown>("UPDATE buy SET separator_email = ?, status = 'kr_store_processing' WHERE id = ?"),
-    setLineSeq: db.prepare<[number, string], unknown>('UPDATE buy SET line_seq = ? WHERE id = ?'),
-    setFinished: db.prepare<[number, number, string], unknown>('UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?'),
-    markLine: db.prepare<[number | null, number, string], unknown>('UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?'),
-    setLineQuantities: db.prepare<[number, number, string], unknown>('UPDATE buy_product SET qtd = ?, qtd_ordered = ? WHERE id = ?'),
-    deleteLine: db.prepare<[string], unknown>('DELETE FROM buy_product WHERE id = ?'),
-    insertLine: db.prepare<
-      [string, string, number, string, string | null, string | null, string | null, number | null, string | null, number, number | null, string | null, string | null, string | null],
-      unknown
-    >(
-      `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
-        qtd_ordered, bar_codes, attachment, image, replace_rule, subcategory, checked)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, NULL, ?, 1)`,
-    ),
+  // ---- lists and invoices ----
+  countByStatus: (statusCount: number) => `SELECT COUNT(*) AS n FROM buy WHERE ${byStatus(statusCount)}`,
+  pageByStatus: (statusCount: number) => `SELECT id, version FROM buy WHERE ${byStatus(statusCount)} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`,
+  started: `SELECT id, version FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status = 'kr_store_processing' ${DELIVERY_ORDER}`,
+  startedOrReady: `SELECT id, version FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN ('kr_store_processing', 'kr_ready') ${DELIVERY_ORDER}`,
+  countOffered: `SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`,
+  pageOffered: `SELECT id, version FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`,
+  dueInvoices: "SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?",
+  oldestReady: "SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0",
+};
 
-    // ---- lists and invoices ----
-    countByStatus: (statusCount: number) => byStatus(byStatusCount, statusCount, (where) => `SELECT COUNT(*) AS n FROM buy WHERE ${where}`),
-    pageByStatus: (statusCount: number) =>
-      byStatus(byStatusPage, statusCount, (where) => `SELECT id FROM buy WHERE ${where} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`),
-    started: db.prepare<[string], Id>(
-      `SELECT id FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status = 'kr_store_processing' ${DELIVERY_ORDER}`,
-    ),
-    startedOrReady: db.prepare<[string], Id>(
-      `SELECT id FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN ('kr_store_processing', 'kr_ready') ${DELIVERY_ORDER}`,
-    ),
-    countOffered: db.prepare<[string], Count>(`SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`),
-    pageOffered: db.prepare<[string, number, number], Id>(`SELECT id FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`),
-    dueInvoices: db.prepare<[number], Id>(
-      "SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?",
-    ),
-    oldestReady: db.prepare<[], { ms: number | null }>("SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0"),
-  };
-}
-
-export type OrderStatements = ReturnType<typeof prepareOrderStatements>;
+/** An order in a list: its id and the version of its answer. */
+export type Versioned = { id: string; version: number };
+export type Count = { n: number };

@@ -97,8 +97,8 @@ export function buildOrderText(
     at += bytes.length;
   });
   parts.push(PRODUCTS_CLOSE, Buffer.from(JSON.stringify(tail).slice(1)));
-  const { id, store_id, status, separator_email, line_seq } = row;
-  return { state: { id, store_id, status, separator_email, line_seq }, lines, json: RawJson.withAnswer(parts), spans };
+  const { id, store_id, status, separator_email, line_seq, version } = row;
+  return { state: { id, store_id, status, separator_email, line_seq, version }, lines, json: RawJson.withAnswer(parts), spans };
 }
 
 /**

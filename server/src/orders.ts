@@ -6,8 +6,8 @@ import { MESSAGES, Refusal } from './envelope';
 import type { RawJson } from './envelope';
 import { OrderLists } from './order-lists';
 import type { OrderPage } from './order-lists';
-import { prepareOrderStatements } from './order-statements';
-import type { BuyRow, BuyState, LineRow, OrderStatements } from './order-statements';
+import { ORDER_SQL } from './order-statements';
+import type { BuyRow, BuyState, HistoryRow, LineRow } from './order-statements';
 import { buildOrderText, lineJson, spliceLine } from './order-text';
 import type { Json, OrderText } from './order-text';
 import { parseQuantity, roundQuantity } from './quantity';
@@ -30,16 +30,15 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
 }
 
 /**
- * The orders and the rules of their separation. Answers are the cached JSON
- * text of each order (see order-text.ts); lists and invoices are in
- * order-lists.ts, every statement in order-statements.ts.
+ * The orders and the rules of their separation. Answers are the JSON text of
+ * each order (see order-text.ts), kept per process while the order's version
+ * in the database is the one it was built at: every change to an order
+ * raises that version in its transaction, so another instance's change is
+ * seen at the next read. Lists and invoices are in order-lists.ts, every
+ * statement in order-statements.ts.
  */
 export class Orders {
-  private readonly storeCache = new Map<string, unknown>();
   private readonly cache = new Map<string, OrderText>();
-  /** Marking is the hottest write of the picking screen: its transaction is built once. */
-  private readonly markTx: (staff: Staff, id: string, modelId: string, qtdText: string | undefined) => LineRow;
-  private readonly stmts: OrderStatements;
   private readonly lists: OrderLists;
 
   constructor(
@@ -47,137 +46,148 @@ export class Orders {
     private readonly catalogue: Catalogue,
     private readonly now: () => Date,
   ) {
-    this.stmts = prepareOrderStatements(db);
-    this.lists = new OrderLists(db, this.stmts, this, now);
-    this.markTx = db.transaction((staff: Staff, id: string, modelId: string, qtdText: string | undefined) =>
-      this.markLine(staff, id, modelId, qtdText),
-    );
+    this.lists = new OrderLists(db, this, now);
   }
 
-  private storeDict(storeId: string): unknown {
-    let dict = this.storeCache.get(storeId);
-    if (dict === undefined) {
-      const row = this.stmts.store.get(storeId);
-      dict = row ? JSON.parse(row.data) : null;
-      this.storeCache.set(storeId, dict);
-    }
-    return dict;
+  /** Read with each build (rare: answers are kept by version); a store's import raises its orders' versions. */
+  private async storeDict(storeId: string): Promise<unknown> {
+    const row = await this.db.get<{ data: string }>(ORDER_SQL.store, [storeId]);
+    return row ? JSON.parse(row.data) : null;
   }
 
-  get(id: string): BuyRow | undefined {
-    return this.stmts.buy.get(id);
+  get(id: string): Promise<BuyRow | undefined> {
+    return this.db.get<BuyRow>(ORDER_SQL.buy, [id]);
   }
 
-  private build(row: BuyRow): OrderText {
-    const extra = this.extraFields?.(row.id) ?? null;
-    return buildOrderText(row, this.stmts.lines.all(row.id), this.stmts.history.all(row.id), this.storeDict(row.store_id), extra);
+  private async build(row: BuyRow): Promise<OrderText> {
+    const [lines, history, store] = await Promise.all([
+      this.db.all<LineRow>(ORDER_SQL.lines, [row.id]),
+      this.db.all<HistoryRow>(ORDER_SQL.history, [row.id]),
+      this.storeDict(row.store_id),
+    ]);
+    const extra = this.extraFields ? await this.extraFields(row.id) : null;
+    return buildOrderText(row, lines, history, store, extra);
   }
 
-  private extraFields?: (id: string) => Json | null;
+  private extraFields?: (id: string) => Promise<Json | null>;
 
-  /** Fields another module adds to an order's answer; it drops the cached text when they change. */
-  addFields(fields: (id: string) => Json | null): void {
+  /** Fields another module adds to an order's answer; a change to them touches the order. */
+  addFields(fields: (id: string) => Promise<Json | null>): void {
     this.extraFields = fields;
     this.cache.clear();
   }
 
-  private entry(id: string, row?: BuyRow): OrderText {
-    let entry = this.cache.get(id);
-    if (!entry) {
-      const full = row ?? this.get(id);
-      if (!full) throw new Refusal(MESSAGES.orderNotFound, 404);
-      entry = this.build(full);
-      this.cache.set(id, entry);
-      if (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
+  /** The kept text when it is of this version. */
+  private kept(id: string, version: number): OrderText | undefined {
+    const entry = this.cache.get(id);
+    return entry && entry.state.version === version ? entry : undefined;
+  }
+
+  private keep(entry: OrderText): void {
+    const current = this.cache.get(entry.state.id);
+    // Two requests may build the same order at once: the newer version stays.
+    if (current && current.state.version > entry.state.version) return;
+    this.cache.delete(entry.state.id);
+    this.cache.set(entry.state.id, entry);
+    if (this.cache.size > CACHE_ENTRIES) this.cache.delete(this.cache.keys().next().value!);
+  }
+
+  /** The order's text at the given version (as a list read it), or at the database's current one. */
+  async entry(id: string, version?: number): Promise<OrderText> {
+    if (version !== undefined) {
+      const kept = this.kept(id, version);
+      if (kept) return kept;
     }
+    const row = await this.get(id);
+    if (!row) throw new Refusal(MESSAGES.orderNotFound, 404);
+    const kept = this.kept(id, row.version);
+    if (kept) return kept;
+    const entry = await this.build(row);
+    this.keep(entry);
     return entry;
   }
 
-  /** Every write to an order other than a line mark drops its cached text. */
-  invalidate(id: string): void {
-    this.cache.delete(id);
-  }
-
-  private patchLine(id: string, line: LineRow): void {
-    const entry = this.cache.get(id);
-    if (!entry || !spliceLine(entry, line)) this.invalidate(id);
-  }
-
   /** The order as the app reads it (`KRBuy`), as JSON text. */
-  text(row: BuyRow): RawJson {
-    return this.entry(row.id, row).json;
+  async textById(id: string, version?: number): Promise<RawJson> {
+    if (version === undefined) {
+      const row = await this.db.get<{ version: number }>(ORDER_SQL.version, [id]);
+      if (!row) throw new Refusal(MESSAGES.orderNotFound, 404);
+      version = row.version;
+    }
+    return (await this.entry(id, version)).json;
   }
 
-  textById(id: string): RawJson {
-    return this.entry(id).json;
+  /** Raises the order's version: every change to what its answer shows calls this in its transaction. */
+  async touch(id: string): Promise<void> {
+    await this.db.run(ORDER_SQL.touch, [id]);
   }
 
-  addHistory(buyId: string, message: string, oldStatus: string | null, newStatus: string): void {
-    this.stmts.addHistory.run(buyId, message, this.now().toISOString(), oldStatus, newStatus);
+  async addHistory(buyId: string, message: string, oldStatus: string | null, newStatus: string): Promise<void> {
+    await this.db.run(ORDER_SQL.addHistory, [buyId, message, this.now().toISOString(), oldStatus, newStatus]);
   }
 
-  changeStatus(row: BuyState, status: string, message: string): void {
-    this.invalidate(row.id);
-    this.stmts.setStatus.run(status, row.id);
-    this.addHistory(row.id, message, row.status, status);
+  async changeStatus(row: BuyState, status: string, message: string): Promise<void> {
+    await this.db.run(ORDER_SQL.setStatus, [status, row.id]);
+    await this.addHistory(row.id, message, row.status, status);
+    await this.touch(row.id);
   }
 
   // ---- lists and invoices (order-lists.ts) ----
 
-  listByStatus(storeId: string, statuses: string[], page: number, size: number): OrderPage {
+  listByStatus(storeId: string, statuses: string[], page: number, size: number): Promise<OrderPage> {
     return this.lists.byStatus(storeId, statuses, page, size);
   }
 
   /** Orders whose separation has started, by any separator. */
-  listStarted(storeId: string, includeReady: boolean): OrderPage {
+  listStarted(storeId: string, includeReady: boolean): Promise<OrderPage> {
     return this.lists.started(storeId, includeReady);
   }
 
   /** Invoiced delivery orders that no active route has taken yet. */
-  listOffered(storeId: string, page: number, size: number): OrderPage {
+  listOffered(storeId: string, page: number, size: number): Promise<OrderPage> {
     return this.lists.offered(storeId, page, size);
   }
 
-  issueDueInvoices(delayMs: number): void {
-    this.lists.issueDueInvoices(delayMs);
+  issueDueInvoices(delayMs: number): Promise<void> {
+    return this.lists.issueDueInvoices(delayMs);
   }
 
   // ---- separation ----
 
-  /** One request's writes in one transaction; a failed one leaves no cached text behind. */
-  write<T>(id: string, fn: () => T): T {
-    try {
-      return this.db.transaction(fn)();
-    } catch (error) {
-      this.invalidate(id);
-      throw error;
-    }
+  /**
+   * One request's writes to an order in one transaction, which holds the
+   * order against every other writer (of any instance) until it commits.
+   */
+  write<T>(id: string, fn: () => Promise<T>): Promise<T> {
+    return this.db.tx(async () => {
+      await this.db.lock(`buy ${id}`);
+      return fn();
+    });
   }
 
-  // Guards read the cached state when there is one: every write goes through
-  // this object and drops or updates it, so it never lags the database.
-  private inStore(staff: Staff, id: string): BuyState {
-    const row = this.cache.get(id)?.state ?? this.stmts.buyState.get(id);
+  private async inStore(staff: Staff, id: string): Promise<BuyState> {
+    const row = await this.db.get<BuyState>(ORDER_SQL.buyState, [id]);
     if (!row || row.store_id !== staff.store_id) throw new Refusal(MESSAGES.orderNotFound, 404);
     return row;
   }
 
   /** The order, if the signed-in separator holds its separation and it is still going on. */
-  private ownSeparation(staff: Staff, id: string): BuyState {
-    const row = this.inStore(staff, id);
+  private async ownSeparation(staff: Staff, id: string): Promise<BuyState> {
+    const row = await this.inStore(staff, id);
     if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
     if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
     return row;
   }
 
-  private lineOf(row: BuyState, modelId: string): LineRow {
-    const line = this.cache.get(row.id)?.lines.find((l) => l.model_id === modelId) ?? this.stmts.line.get(row.id, modelId);
+  private async lineOf(row: BuyState, modelId: string): Promise<LineRow> {
+    const line =
+      this.kept(row.id, row.version)?.lines.find((l) => l.model_id === modelId) ?? (await this.db.get<LineRow>(ORDER_SQL.line, [row.id, modelId]));
     if (!line) throw new Refusal(MESSAGES.lineNotFound, 404);
     return line;
   }
 
-  private event(row: BuyState, staff: Staff, kind: string, modelId: string, successor: string | null, qtd: number | null, line: LineRow | null) {
-    this.stmts.addEvent.run(
+  private async event(row: BuyState, staff: Staff, kind: string, modelId: string, successor: string | null, qtd: number | null, line: LineRow | null) {
+    await this.db.run(ORDER_SQL.addEvent, [
       row.id,
       kind,
       modelId,
@@ -186,58 +196,62 @@ export class Orders {
       line ? JSON.stringify(lineJson(line)) : null,
       staff.email,
       this.now().toISOString(),
-    );
+    ]);
   }
 
   /** Starts or resumes the separation: the first separator to ask holds the order. */
-  claim(staff: Staff, id: string): RawJson {
-    return this.write(id, () => {
-      const row = this.inStore(staff, id);
+  async claim(staff: Staff, id: string): Promise<RawJson> {
+    await this.write(id, async () => {
+      const row = await this.inStore(staff, id);
       if (row.separator_email === staff.email) {
         if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
-        return this.textById(row.id);
+        return;
       }
       if (row.separator_email !== null) throw new Refusal(MESSAGES.takenByOther, 409);
       if (!SEPARABLE_STATUSES.includes(row.status)) throw new Refusal(MESSAGES.notSeparable, 409);
-      this.invalidate(row.id);
-      this.stmts.claim.run(staff.email, row.id);
+      await this.db.run(ORDER_SQL.claim, [staff.email, row.id]);
       if (row.status !== 'kr_store_processing') {
-        this.addHistory(row.id, `Separação iniciada por ${staff.first_name}`, row.status, 'kr_store_processing');
+        await this.addHistory(row.id, `Separação iniciada por ${staff.first_name}`, row.status, 'kr_store_processing');
       }
-      return this.textById(row.id);
+      await this.touch(row.id);
     });
-  }
-
-  private markLine(staff: Staff, id: string, modelId: string, qtdText: string | undefined): LineRow {
-    const row = this.ownSeparation(staff, id);
-    const line = this.lineOf(row, modelId);
-    const qtd = parseQuantity(qtdText, line.unit_type);
-    if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
-    // The client's quantity survives a different picked one.
-    const marked: LineRow = { ...line, checked: 1, qtd_ordered: line.qtd_ordered ?? line.qtd, qtd };
-    this.stmts.markLine.run(marked.qtd_ordered, qtd, line.id);
-    return marked;
-  }
-
-  mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): RawJson {
-    const line = this.markTx(staff, id, modelId, qtdText);
-    this.patchLine(id, line);
     return this.textById(id);
   }
 
-  private productForOrder(row: BuyState, modelId: string): ProductRow {
-    const product = this.catalogue.byModelId(modelId, row.store_id);
+  /** Marking is the hottest write of the picking screen: the kept text gets the one line spliced in. */
+  async mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Promise<RawJson> {
+    const { line, version } = await this.write(id, async () => {
+      const row = await this.ownSeparation(staff, id);
+      const current = await this.lineOf(row, modelId);
+      const qtd = parseQuantity(qtdText, current.unit_type);
+      if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
+      // The client's quantity survives a different picked one.
+      const marked: LineRow = { ...current, checked: 1, qtd_ordered: current.qtd_ordered ?? current.qtd, qtd };
+      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, qtd, current.id]);
+      await this.touch(row.id);
+      return { line: marked, version: row.version };
+    });
+    const entry = this.cache.get(id);
+    if (entry && entry.state.version === version && spliceLine(entry, line)) {
+      entry.state = { ...entry.state, version: version + 1 };
+      return entry.json;
+    }
+    return this.textById(id);
+  }
+
+  private async productForOrder(row: BuyState, modelId: string): Promise<ProductRow> {
+    const product = await this.catalogue.byModelId(modelId, row.store_id);
     if (!product) throw new Refusal(MESSAGES.productNotFound(modelId), 404);
     return product;
   }
 
-  private insertLine(row: BuyState, product: ProductRow, qtd: number, position: number, qtdOrdered: number | null): void {
+  private async insertLine(row: BuyState, product: ProductRow, qtd: number, position: number, qtdOrdered: number | null): Promise<void> {
     const seq = row.line_seq + 1;
-    this.stmts.setLineSeq.run(seq, row.id);
+    await this.db.run(ORDER_SQL.setLineSeq, [seq, row.id]);
     row.line_seq = seq;
-    const barcodes = this.catalogue.barcodesOf(product.id);
+    const barcodes = await this.catalogue.barcodesOf(product.id);
     const images = JSON.parse(product.images) as string[];
-    this.stmts.insertLine.run(
+    await this.db.run(ORDER_SQL.insertLine, [
       `ln_${row.id.replace(/^ord_/, '')}_${String(seq).padStart(2, '0')}`,
       row.id,
       position,
@@ -252,85 +266,86 @@ export class Orders {
       barcodes ? JSON.stringify(barcodes) : null,
       images[0] ?? null,
       product.subcategory,
-    );
+    ]);
   }
 
-  private nextPosition(row: BuyState): number {
-    return (this.stmts.maxPosition.get(row.id)?.p ?? 0) + 1;
+  private async nextPosition(row: BuyState): Promise<number> {
+    return ((await this.db.get<{ p: number | null }>(ORDER_SQL.maxPosition, [row.id]))?.p ?? 0) + 1;
   }
 
   /** A product the client asked for: a new picked line, or more of a line already there. */
-  add(staff: Staff, id: string, modelId: string, qtdText: string | undefined): RawJson {
-    return this.write(id, () => {
-      const row = this.ownSeparation(staff, id);
-      this.invalidate(row.id);
-      const product = this.productForOrder(row, modelId);
+  async add(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Promise<RawJson> {
+    await this.write(id, async () => {
+      const row = await this.ownSeparation(staff, id);
+      const product = await this.productForOrder(row, modelId);
       const qtd = parseQuantity(qtdText, product.unit_type);
       if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
-      const existing = this.stmts.line.get(row.id, modelId);
+      const existing = await this.db.get<LineRow>(ORDER_SQL.line, [row.id, modelId]);
       if (existing) {
-        this.stmts.setLineQuantities.run(
+        await this.db.run(ORDER_SQL.setLineQuantities, [
           roundQuantity((existing.qtd ?? 0) + qtd),
           roundQuantity((existing.qtd_ordered ?? existing.qtd ?? 0) + qtd),
           existing.id,
-        );
-        this.event(row, staff, 'increased', modelId, null, qtd, existing);
+        ]);
+        await this.event(row, staff, 'increased', modelId, null, qtd, existing);
       } else {
-        this.insertLine(row, product, qtd, this.nextPosition(row), qtd);
-        this.event(row, staff, 'added', modelId, null, qtd, null);
+        await this.insertLine(row, product, qtd, await this.nextPosition(row), qtd);
+        await this.event(row, staff, 'added', modelId, null, qtd, null);
       }
-      return this.textById(row.id);
+      await this.touch(row.id);
     });
+    return this.textById(id);
   }
 
-  remove(staff: Staff, id: string, modelId: string): RawJson {
-    return this.write(id, () => {
-      const row = this.ownSeparation(staff, id);
-      this.invalidate(row.id);
-      const line = this.lineOf(row, modelId);
-      this.stmts.deleteLine.run(line.id);
-      this.event(row, staff, 'removed', modelId, null, null, line);
-      return this.textById(row.id);
+  async remove(staff: Staff, id: string, modelId: string): Promise<RawJson> {
+    await this.write(id, async () => {
+      const row = await this.ownSeparation(staff, id);
+      const line = await this.lineOf(row, modelId);
+      await this.db.run(ORDER_SQL.deleteLine, [line.id]);
+      await this.event(row, staff, 'removed', modelId, null, null, line);
+      await this.touch(row.id);
     });
+    return this.textById(id);
   }
 
-  replace(staff: Staff, id: string, substitutedId: string, successorId: string, qtdText: string | undefined): RawJson {
-    return this.write(id, () => {
-      const row = this.ownSeparation(staff, id);
-      this.invalidate(row.id);
-      const line = this.lineOf(row, substitutedId);
+  async replace(staff: Staff, id: string, substitutedId: string, successorId: string, qtdText: string | undefined): Promise<RawJson> {
+    await this.write(id, async () => {
+      const row = await this.ownSeparation(staff, id);
+      const line = await this.lineOf(row, substitutedId);
       if (successorId === substitutedId) throw new Refusal(MESSAGES.sameProduct);
-      const product = this.productForOrder(row, successorId);
-      if (this.stmts.line.get(row.id, successorId)) throw new Refusal(MESSAGES.successorInOrder, 409);
+      const product = await this.productForOrder(row, successorId);
+      if (await this.db.get(ORDER_SQL.line, [row.id, successorId])) throw new Refusal(MESSAGES.successorInOrder, 409);
       const qtd = parseQuantity(qtdText, product.unit_type);
       if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
-      this.stmts.deleteLine.run(line.id);
-      this.insertLine(row, product, qtd, line.position, null);
-      this.event(row, staff, 'replaced', substitutedId, successorId, qtd, line);
-      return this.textById(row.id);
+      await this.db.run(ORDER_SQL.deleteLine, [line.id]);
+      await this.insertLine(row, product, qtd, line.position, null);
+      await this.event(row, staff, 'replaced', substitutedId, successorId, qtd, line);
+      await this.touch(row.id);
     });
+    return this.textById(id);
   }
 
-  finish(staff: Staff, id: string, cooledText: string | undefined): RawJson {
+  async finish(staff: Staff, id: string, cooledText: string | undefined): Promise<RawJson> {
     if (cooledText !== 'true' && cooledText !== 'false') throw new Refusal(MESSAGES.invalidCooledFlag);
-    return this.write(id, () => {
-      const row = this.inStore(staff, id);
+    await this.write(id, async () => {
+      const row = await this.inStore(staff, id);
       if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
       // A repeated finish (a retry after a lost answer) is not an error.
-      if (row.status === 'kr_ready') return this.textById(row.id);
+      if (row.status === 'kr_ready') return;
       if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
-      if (this.stmts.pendingCount.get(row.id)!.n > 0) throw new Refusal(MESSAGES.pendingLines, 409);
-      this.stmts.setFinished.run(cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id);
-      this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
-      this.lists.orderReady();
-      return this.textById(row.id);
+      if ((await this.db.get<{ n: number }>(ORDER_SQL.pendingCount, [row.id]))!.n > 0) throw new Refusal(MESSAGES.pendingLines, 409);
+      await this.db.run(ORDER_SQL.setFinished, [cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id]);
+      await this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
     });
+    this.lists.orderReady();
+    return this.textById(id);
   }
 
-  /** Weight in kg that a scale label carries for the product of one of the order's lines. */
-  labelWeight(staff: Staff, id: string, modelId: string, barcode: string): number {
-    const row = this.inStore(staff, id);
-    const line = this.lineOf(row, modelId);
+  /** Weight in kg that a scale label carries for the product of one of the lines of an order the separator holds. */
+  async labelWeight(staff: Staff, id: string, modelId: string, barcode: string): Promise<number> {
+    const row = await this.inStore(staff, id);
+    if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
+    const line = await this.lineOf(row, modelId);
     if (line.unit_type === 'UNI') throw new Refusal(MESSAGES.notWeighed);
     const label = parseScaleLabel(barcode);
     if (!label || label.grams === 0) throw new Refusal(MESSAGES.invalidLabel);

@@ -205,17 +205,15 @@ const HISTORY_MESSAGES: Record<string, string> = {
   kr_invoice_issued: 'Nota fiscal emitida',
 };
 
-function insertProducts(db: DB, now: Date): void {
-  const insert = db.prepare(
-    `INSERT INTO product (id, model_id, store_id, name, description, brand, unit_type, subcategory, images, model_title,
+async function insertProducts(db: DB, now: Date): Promise<void> {
+  const insert = `INSERT INTO product (id, model_id, store_id, name, description, brand, unit_type, subcategory, images, model_title,
        internal_code, internal_code_key, price, promo_price, promo_end_at, stock, increment_value)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertBarcode = db.prepare('INSERT INTO product_barcode (barcode, product_id, position) VALUES (?, ?, ?)');
-  CATALOGUE.forEach((p: ProductSeed, i) => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const insertBarcode = 'INSERT INTO product_barcode (barcode, product_id, position) VALUES (?, ?, ?)';
+  for (const [i, p] of CATALOGUE.entries() as IterableIterator<[number, ProductSeed]>) {
     const position = i + 1;
     const code = internalCode(position);
-    insert.run(
+    await db.run(insert, [
       productId(position),
       modelId(position),
       STORE_SEED.id,
@@ -233,16 +231,16 @@ function insertProducts(db: DB, now: Date): void {
       p.promo ? new Date(now.getTime() + p.promo.days * 86400000).toISOString() : null,
       p.stock,
       p.unit === 'KG' ? 0.1 : 1,
-    );
-    barcodesOf(position).forEach((barcode, k) => insertBarcode.run(barcode, productId(position), k));
-  });
+    ]);
+    for (const [k, barcode] of barcodesOf(position).entries()) await db.run(insertBarcode, [barcode, productId(position), k]);
+  }
 }
 
 function priceAt(p: ProductSeed): number {
   return p.promo ? p.promo.price : p.price;
 }
 
-export function insertOrder(db: DB, o: OrderSeed, now: Date): void {
+export async function insertOrder(db: DB, o: OrderSeed, now: Date): Promise<void> {
   const client = CLIENTS[o.client - 1];
   const window = o.window ? WINDOWS[o.window] : null;
   const created = new Date(now.getTime() - o.hoursAgo * 3600000);
@@ -268,13 +266,13 @@ export function insertOrder(db: DB, o: OrderSeed, now: Date): void {
       ]
     : [];
   const json = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
-  db.prepare(
+  await db.run(
     `INSERT INTO buy (id, code, store_id, created_at, status, client, comment, delivery_info, latitude, longitude, coupon, kits,
        payment_info, online_payment_credit_card, billet_percent_discount, buy_type, schedule, delivery_tax, delivery_hour,
        delivery_sort, installment, online_payment_transaction_info, correios_tracking_code, separator_email, has_cooled_items,
        ready_ms, invoice_hold, line_seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+    [
     orderId(o.n),
     String(o.n),
     STORE_SEED.id,
@@ -310,17 +308,16 @@ export function insertOrder(db: DB, o: OrderSeed, now: Date): void {
     // The seeded order that waits for its invoice keeps waiting, so the demo always shows one.
     o.status === 'kr_ready' ? 1 : 0,
     o.lines.length,
+    ],
   );
 
-  const insertLine = db.prepare(
-    `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
+  const insertLine = `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,
        qtd_ordered, bar_codes, attachment, image, replace_rule, subcategory, checked)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  o.lines.forEach(([position, qtd, options], i) => {
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  for (const [i, [position, qtd, options]] of o.lines.entries()) {
     const p = CATALOGUE[position - 1];
     const barcodes = barcodesOf(position);
-    insertLine.run(
+    await db.run(insertLine, [
       `ln_${o.n}_${pad(i + 1, 2)}`,
       orderId(o.n),
       i + 1,
@@ -338,38 +335,45 @@ export function insertOrder(db: DB, o: OrderSeed, now: Date): void {
       options?.replace ?? null,
       p.subcategory,
       options?.checked ? 1 : 0,
-    );
-  });
+    ]);
+  }
 
-  const insertHistory = db.prepare(
-    'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertHistory = 'INSERT INTO buy_status_history (buy_id, message, created_at, old_status, new_status) VALUES (?, ?, ?, ?, ?)';
   const path = statusPath(o.status);
-  path.forEach((status, k) => {
+  for (const [k, status] of path.entries()) {
     const at = new Date(Math.min(now.getTime(), created.getTime() + k * 20 * 60000)).toISOString();
-    insertHistory.run(orderId(o.n), HISTORY_MESSAGES[status] ?? null, at, k === 0 ? null : path[k - 1], status);
-  });
+    await db.run(insertHistory, [orderId(o.n), HISTORY_MESSAGES[status] ?? null, at, k === 0 ? null : path[k - 1], status]);
+  }
 }
 
-export function seedDatabase(db: DB, options: { demoPassword: string; now: Date }): void {
+export async function seedDatabase(db: DB, options: { demoPassword: string; now: Date; passwordCost?: number }): Promise<void> {
   const { now } = options;
-  db.transaction(() => {
-    db.prepare('INSERT INTO store (id, name, latitude, longitude, data) VALUES (?, ?, ?, ?, ?)').run(
+  // One hash for every demo login: they share the password anyway.
+  const hash = hashPasswordSync(options.demoPassword, options.passwordCost);
+  await db.tx(async () => {
+    await db.lock('seed');
+    // Two instances started at once on an empty database: the second finds it seeded.
+    if (await db.get('SELECT 1 AS x FROM store LIMIT 1')) return;
+    await db.run('INSERT INTO store (id, name, latitude, longitude, data) VALUES (?, ?, ?, ?, ?)', [
       STORE_SEED.id,
       STORE_SEED.name,
       STORE_SEED.address.latitude,
       STORE_SEED.address.longitude,
       JSON.stringify(storeJson(now)),
-    );
-    const insertStaff = db.prepare(
-      'INSERT INTO staff (email, password_hash, first_name, last_name, user_type, store_id) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    ]);
     for (const s of STAFF_SEED) {
-      insertStaff.run(s.email, hashPasswordSync(options.demoPassword), s.first_name, s.last_name, s.user_type, STORE_SEED.id);
+      await db.run('INSERT INTO staff (email, password_hash, first_name, last_name, user_type, store_id) VALUES (?, ?, ?, ?, ?, ?)', [
+        s.email,
+        hash,
+        s.first_name,
+        s.last_name,
+        s.user_type,
+        STORE_SEED.id,
+      ]);
     }
-    insertProducts(db, now);
-    for (const order of ORDERS) insertOrder(db, order, now);
-  })();
+    await insertProducts(db, now);
+    for (const order of ORDERS) await insertOrder(db, order, now);
+  });
 }
 
 const line = (position: number) => ({ modelId: modelId(position), internalCode: internalCode(position), name: CATALOGUE[position - 1].name });

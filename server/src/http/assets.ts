@@ -31,7 +31,7 @@ export function registerAssetRoutes(app: FastifyInstance, catalogue: Catalogue):
     app.get<{ Params: { file: string } }>(`/kr.item.image.${size.path}/:file`, async (request, reply) => {
       const { file } = request.params;
       const name = file.slice(size.prefix.length);
-      if (!file.startsWith(size.prefix) || !FILE_NAME.test(name) || !catalogue.hasPicture(name)) {
+      if (!file.startsWith(size.prefix) || !FILE_NAME.test(name) || !(await catalogue.hasPicture(name))) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Imagem não encontrada.');
       }
       const png = cached(`${size.path}/${itemPictureKey(name)}`, () => itemPicture(name, size.pixels));

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { readSessionToken } from '../auth';
-import type { AttemptLimiter } from '../auth';
+import type { PasswordChecks } from '../auth';
 import type { Catalogue } from '../catalogue';
 import type { DB } from '../db';
 import type { Deliveries } from '../delivery';
-import type { LoginLimiter } from '../login-limit';
+import type { AddressBudget, LoginLimiter } from '../login-limit';
 import { MESSAGES, Refusal } from '../envelope';
 import type { Orders } from '../orders';
 import type { Sessions } from '../sessions';
@@ -12,6 +12,18 @@ import { DRIVER } from '../staff';
 import type { Staff } from '../staff';
 
 export const API = '/api_separator_v2';
+
+/**
+ * The app sends this header on every API call. A page of another site, or a
+ * sibling host that shares the cookie's site, cannot add it to a form or an
+ * <img>, and a script can only with the browser asking this server first
+ * (which it refuses): state changes require it.
+ */
+export const REQUESTED_WITH = 'korvan-coletor';
+
+export function fromTheApp(request: FastifyRequest): boolean {
+  return request.headers['x-requested-with'] === REQUESTED_WITH;
+}
 
 export interface AppContext {
   db: DB;
@@ -21,34 +33,39 @@ export interface AppContext {
   deliveries: Deliveries;
   sessions: Sessions;
   logins: LoginLimiter;
-  contactMessagesByAddress: AttemptLimiter;
+  contactMessages: AddressBudget;
+  passwordChecks: PasswordChecks;
+  /** scrypt cost of the password hashes this server writes and of its check of an unknown e-mail */
+  passwordCost: number;
+  /** the demo helpers (seed, vehicle loading by hand) */
+  demo: boolean;
 }
 
 export function sessionToken(request: FastifyRequest): string | undefined {
   return readSessionToken(request.headers.cookie);
 }
 
-export function currentStaff(ctx: AppContext, request: FastifyRequest): Staff {
+export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
   const token = sessionToken(request);
   if (token === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
-  const staff = ctx.sessions.staffOf(token);
+  const staff = await ctx.sessions.staffOf(token);
   if (staff === 'expired') throw new Refusal(MESSAGES.sessionExpired, 401);
   return staff;
 }
 
-export function currentSeparator(ctx: AppContext, request: FastifyRequest): Staff {
-  const staff = currentStaff(ctx, request);
+export async function currentSeparator(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+  const staff = await currentStaff(ctx, request);
   if (staff.user_type === DRIVER) throw new Refusal(MESSAGES.separatorsOnly, 403);
   return staff;
 }
 
-export function currentDriver(ctx: AppContext, request: FastifyRequest): Staff {
-  const staff = currentStaff(ctx, request);
+export async function currentDriver(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+  const staff = await currentStaff(ctx, request);
   if (staff.user_type !== DRIVER) throw new Refusal(MESSAGES.driversOnly, 403);
   return staff;
 }
 
-/** Behind a proxy the scheme is only known from the request itself; no forwarded headers are trusted. */
+/** The scheme the client used: behind a trusted proxy (KORVAN_TRUST_PROXY), the one it forwards. */
 export function isHttps(request: FastifyRequest): boolean {
   return request.protocol === 'https';
 }

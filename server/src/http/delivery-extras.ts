@@ -23,7 +23,7 @@ export function registerDeliveryExtrasRoutes(app: FastifyInstance, ctx: AppConte
     },
     async (request, reply) => {
       const { id, reason, note } = request.body;
-      return ok(reply, ctx.deliveries.recordAttempt(currentDriver(ctx, request), id, reason, note));
+      return ok(reply, await ctx.deliveries.recordAttempt(await currentDriver(ctx, request), id, reason, note));
     },
   );
 
@@ -34,14 +34,14 @@ export function registerDeliveryExtrasRoutes(app: FastifyInstance, ctx: AppConte
         body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 64 } } },
       },
     },
-    async (request, reply) => ok(reply, ctx.deliveries.loadRead(currentDriver(ctx, request), request.body.code)),
+    async (request, reply) => ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code)),
   );
 
   app.get<{ Querystring: { id: string } }>(
     `${API}/delivery_proof_photo`,
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: Q.text() } } } },
     async (request, reply) => {
-      const photo = ctx.deliveries.extras.proofPhoto(currentStaff(ctx, request), request.query.id);
+      const photo = await ctx.deliveries.extras.proofPhoto(await currentStaff(ctx, request), request.query.id);
       return reply.header('content-type', photo.type).header('cache-control', 'private, no-store').send(photo.bytes);
     },
   );

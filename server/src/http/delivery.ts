@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES, ok, Refusal } from '../envelope';
+import { pageKey } from '../order-lists';
 import type { AppContext } from './context';
 import { API, currentDriver, currentStaff, Q, querySchema } from './context';
 import { pageArgs } from './separation';
@@ -10,10 +11,10 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     `${API}/buys`,
     { schema: querySchema({ driver: Q.flag, page: Q.digits, N: Q.digits }) },
     async (request, reply) => {
-      const staff = currentStaff(ctx, request);
+      const staff = await currentStaff(ctx, request);
       const { page, size } = pageArgs(request.query.page, request.query.N, 50);
-      const { items, count } = ctx.orders.listOffered(staff.store_id, page, size);
-      return ok(reply, items, count);
+      const list = await ctx.orders.listOffered(staff.store_id, page, size);
+      return ok(reply, list.items, list.count, pageKey(list));
     },
   );
 
@@ -28,10 +29,10 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
         },
       },
     },
-    async (request, reply) => ok(reply, ctx.deliveries.createRoute(currentDriver(ctx, request), request.body.buy_ids)),
+    async (request, reply) => ok(reply, await ctx.deliveries.createRoute(await currentDriver(ctx, request), request.body.buy_ids)),
   );
 
-  app.get(`${API}/route`, async (request, reply) => ok(reply, ctx.deliveries.activeRouteJson(currentDriver(ctx, request))));
+  app.get(`${API}/route`, async (request, reply) => ok(reply, await ctx.deliveries.activeRouteJson(await currentDriver(ctx, request))));
 
   registerDeliveryExtrasRoutes(app, ctx);
 
@@ -50,7 +51,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const { buy_id, all } = request.body;
       if (all !== true && buy_id === undefined) throw new Refusal(MESSAGES.invalidRequest);
-      return ok(reply, ctx.deliveries.pick(currentDriver(ctx, request), { buyId: buy_id, all }));
+      return ok(reply, await ctx.deliveries.pick(await currentDriver(ctx, request), { buyId: buy_id, all }));
     },
   );
 }

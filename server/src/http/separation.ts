@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { PROOF_BODY_LIMIT, readProof } from '../delivery-extras';
 import { MESSAGES, ok, Refusal } from '../envelope';
+import { pageKey } from '../order-lists';
 import type { AppContext } from './context';
-import { API, currentDriver, currentSeparator, currentStaff, Q, querySchema } from './context';
+import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, Q, querySchema } from './context';
 
 interface BuyQuery {
   id?: string;
@@ -63,23 +64,26 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
       const q = request.query;
       if (q.id !== undefined) {
         if (q.model_id !== undefined || q.barcode !== undefined) {
-          const staff = currentSeparator(ctx, request);
-          return ok(reply, ctx.orders.labelWeight(staff, q.id, required(q.model_id), required(q.barcode)));
+          const staff = await currentSeparator(ctx, request);
+          return ok(reply, await ctx.orders.labelWeight(staff, q.id, required(q.model_id), required(q.barcode)));
         }
-        return ok(reply, ctx.orders.claim(currentSeparator(ctx, request), q.id));
+        // Opening an order claims it: a state change, though a GET.
+        if (!fromTheApp(request)) throw new Refusal(MESSAGES.crossSite, 403);
+        return ok(reply, await ctx.orders.claim(await currentSeparator(ctx, request), q.id));
       }
-      const staff = currentStaff(ctx, request);
+      // The separation lists are the separators' work; drivers have their own.
+      const staff = await currentSeparator(ctx, request);
       if (q.already_started === 'true') {
-        const { items, count } = ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
-        return ok(reply, items, count);
+        const page = await ctx.orders.listStarted(staff.store_id, q.include_kr_ready === 'true');
+        return ok(reply, page.items, page.count, pageKey(page));
       }
       const statuses = required(q.status)
         .split(',')
         .map((s) => s.trim())
         .filter((s) => s !== '');
       const { page, size } = pageArgs(q.page, q.N, 20);
-      const { items, count } = ctx.orders.listByStatus(staff.store_id, statuses, page, size);
-      return ok(reply, items, count);
+      const list = await ctx.orders.listByStatus(staff.store_id, statuses, page, size);
+      return ok(reply, list.items, list.count, pageKey(list));
     },
   );
 
@@ -87,11 +91,11 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     `${API}/product`,
     { schema: querySchema({ code: Q.text() }) },
     async (request, reply) => {
-      const staff = currentStaff(ctx, request);
+      const staff = await currentStaff(ctx, request);
       const code = required(request.query.code);
-      const product = ctx.catalogue.find(code, staff.store_id);
+      const product = await ctx.catalogue.find(code, staff.store_id);
       if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
-      return ok(reply, ctx.catalogue.productJson(product, ctx.now()));
+      return ok(reply, await ctx.catalogue.productJson(product, ctx.now()));
     },
   );
 
@@ -99,9 +103,9 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     `${API}/stock`,
     { schema: querySchema({ internal_code: Q.text() }) },
     async (request, reply) => {
-      const staff = currentStaff(ctx, request);
+      const staff = await currentStaff(ctx, request);
       const code = required(request.query.internal_code);
-      const product = ctx.catalogue.byInternalCode(code, staff.store_id);
+      const product = await ctx.catalogue.byInternalCode(code, staff.store_id);
       if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
       // -1: the store does not control this product's stock.
       return ok(reply, product.stock ?? -1);
@@ -131,16 +135,16 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     async (request, reply) => {
       const q = request.query;
       if (q.id !== undefined) {
-        const staff = currentSeparator(ctx, request);
-        if (q.mark_model_id !== undefined) return ok(reply, ctx.orders.mark(staff, q.id, q.mark_model_id, q.qtd));
-        if (q.add_item_model_id !== undefined) return ok(reply, ctx.orders.add(staff, q.id, q.add_item_model_id, q.qtd));
-        if (q.removed_item_model_id !== undefined) return ok(reply, ctx.orders.remove(staff, q.id, q.removed_item_model_id));
+        const staff = await currentSeparator(ctx, request);
+        if (q.mark_model_id !== undefined) return ok(reply, await ctx.orders.mark(staff, q.id, q.mark_model_id, q.qtd));
+        if (q.add_item_model_id !== undefined) return ok(reply, await ctx.orders.add(staff, q.id, q.add_item_model_id, q.qtd));
+        if (q.removed_item_model_id !== undefined) return ok(reply, await ctx.orders.remove(staff, q.id, q.removed_item_model_id));
         if (q.substituted_model_id !== undefined || q.successor_model_id !== undefined) {
           return ok(reply, 
-            ctx.orders.replace(staff, q.id, required(q.substituted_model_id), required(q.successor_model_id), q.successor_qtd),
+            await ctx.orders.replace(staff, q.id, required(q.substituted_model_id), required(q.successor_model_id), q.successor_qtd),
           );
         }
-        if (q.finish === 'true') return ok(reply, ctx.orders.finish(staff, q.id, q.has_cooled_items));
+        if (q.finish === 'true') return ok(reply, await ctx.orders.finish(staff, q.id, q.has_cooled_items));
         throw new Refusal(MESSAGES.invalidRequest);
       }
       const body = request.body;
@@ -149,8 +153,8 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
       if (typeof id !== 'string' || id.length > 64 || typeof status !== 'string' || status.length > 64) {
         throw new Refusal(MESSAGES.invalidRequest);
       }
-      const driver = currentDriver(ctx, request);
-      return ok(reply, ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof)));
+      const driver = await currentDriver(ctx, request);
+      return ok(reply, await ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof)));
     },
   );
 }

@@ -22,10 +22,10 @@ const PUSH_TOKENS_PER_STAFF = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(`${API}/user`, async (request) => success(adminUserJson(currentStaff(ctx, request))));
+  app.get(`${API}/user`, async (request) => success(adminUserJson(await currentStaff(ctx, request))));
 
   app.get(`${API}/features`, async (request) => {
-    currentStaff(ctx, request);
+    await currentStaff(ctx, request);
     return success(FEATURES);
   });
 
@@ -43,21 +43,17 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
       // Counted before the password is checked, so a burst of tries cannot all be checked.
-      const attempt = ctx.logins.try(email, request.ip);
+      const attempt = await ctx.logins.try(email, request.ip);
       if (!attempt.allowed) {
         reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
         throw new Refusal(MESSAGES.tooManyAttempts, 429);
       }
-      const account = ctx.sessions.passwordHashOf(email);
-      const valid = await verifyPassword(request.body.password, account?.hash);
-      attempt.done(valid && account !== undefined);
+      const account = await ctx.sessions.passwordHashOf(email);
+      const valid = await ctx.passwordChecks.run(() => verifyPassword(request.body.password, account?.hash, ctx.passwordCost));
+      await attempt.done(valid && account !== undefined);
       if (!valid || !account) throw new Refusal(MESSAGES.wrongLogin, 401);
       // A login on a device that still holds a session replaces that session.
-      const previous = sessionToken(request);
-      const token = ctx.db.transaction(() => {
-        if (previous !== undefined) ctx.sessions.end(previous);
-        return ctx.sessions.create(account.staff.email);
-      })();
+      const token = await ctx.sessions.create(account.staff.email, sessionToken(request));
       reply.header('set-cookie', sessionCookie(token, isHttps(request)));
       return success(adminUserJson(account.staff));
     },
@@ -65,7 +61,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.delete(`${API}/logout`, async (request, reply) => {
     const token = sessionToken(request);
-    if (token !== undefined) ctx.sessions.end(token);
+    if (token !== undefined) await ctx.sessions.end(token);
     reply.header('set-cookie', clearedSessionCookie(isHttps(request)));
     return success(true);
   });
@@ -86,21 +82,22 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
       },
     },
     async (request) => {
-      const staff = currentStaff(ctx, request);
+      const staff = await currentStaff(ctx, request);
       const { token, app_id, platform } = request.body;
-      ctx.db
-        .prepare(
+      await ctx.db.tx(async () => {
+        await ctx.db.lock(`push tokens ${staff.email}`);
+        await ctx.db.run(
           `INSERT INTO push_token (email, token, app_id, platform, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (email, token) DO UPDATE SET app_id = excluded.app_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-        )
-        .run(staff.email, token, app_id, platform, ctx.now().toISOString());
-      // Every reinstall brings a new token: only the newest few per staff member are kept.
-      ctx.db
-        .prepare(
+          [staff.email, token, app_id, platform, ctx.now().toISOString()],
+        );
+        // Every reinstall brings a new token: only the newest few per staff member are kept.
+        await ctx.db.run(
           `DELETE FROM push_token WHERE email = ? AND token NOT IN
-           (SELECT token FROM push_token WHERE email = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(staff.email, staff.email, PUSH_TOKENS_PER_STAFF);
+           (SELECT token FROM push_token WHERE email = ? ORDER BY updated_at DESC, token = ? DESC, token DESC LIMIT ?)`,
+          [staff.email, staff.email, token, PUSH_TOKENS_PER_STAFF],
+        );
+      });
       return success(true);
     },
   );
@@ -119,17 +116,20 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (message === '') throw new Refusal(MESSAGES.emptyMessage);
       if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
       if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
-      if (ctx.contactMessagesByAddress.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
+      if (await ctx.contactMessages.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
       let staffEmail: string | null = null;
       try {
-        staffEmail = currentStaff(ctx, request).email;
+        staffEmail = (await currentStaff(ctx, request)).email;
       } catch {
         // Support also hears from people who are not signed in.
       }
-      ctx.db
-        .prepare('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)')
-        .run(email, staffEmail, message, ctx.now().toISOString());
-      ctx.contactMessagesByAddress.record(request.ip);
+      await ctx.db.run('INSERT INTO contact_message (email, staff_email, message, created_at) VALUES (?, ?, ?, ?)', [
+        email,
+        staffEmail,
+        message,
+        ctx.now().toISOString(),
+      ]);
+      await ctx.contactMessages.record(request.ip);
       return success(true);
     });
   });

@@ -37,8 +37,11 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_BUILD));
     return false;
   }
+  // The export's record of its build settings is for the backend and the build alone.
+  app.get('/build-settings.json', async (_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.'));
   await app.register(fastifyStatic, {
     root: webRoot,
+    allowedPath: (pathName) => pathName !== '/build-settings.json',
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, filePath) {

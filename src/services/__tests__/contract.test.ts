@@ -36,6 +36,19 @@ async function signedIn(email: string) {
   return { users, buys };
 }
 
+/** Loads the driver's vehicle through the demo helper (the app has no screen for it); the route may leave then. */
+async function loadVehicle(email: string): Promise<void> {
+  const headers = { 'content-type': 'application/json', 'x-requested-with': 'korvan-coletor' };
+  const login = await fetch(`${origin}/api_separator_v2/login`, { method: 'POST', headers, body: JSON.stringify({ email, password: PASSWORD }) });
+  const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+  const picked = await fetch(`${origin}/api_separator_v2/demo/route/pick`, {
+    method: 'POST',
+    headers: { ...headers, cookie },
+    body: JSON.stringify({ all: true }),
+  });
+  expect(picked.status).toBe(200);
+}
+
 const refusalOf = (promise: Promise<unknown>) =>
   promise.then(
     () => 'accepted',
@@ -159,6 +172,7 @@ describe('delivery', () => {
     expect(notified).toHaveBeenCalledTimes(2);
 
     const first = route.legs?.[0]?.buy?.id ?? '';
+    await loadVehicle(DEMO.driverEmail);
     expect((await buys.changeBuyStatus(first, 'kr_on_the_way', 16)).status).toBe('kr_on_the_way');
     expect((await buys.changeBuyStatus(first, 'kr_closed')).status).toBe('kr_closed');
     expect(buys.route).toBe(fetched);

@@ -1,0 +1,76 @@
+import zlib from 'node:zlib';
+import { chooseEncoding } from '../src/http/compression';
+import { DEMO } from '../src/seed';
+import { call, login, serverPerTest, url } from './helpers';
+
+const BROWSER = 'gzip, deflate, br, zstd';
+
+test.each([
+  [BROWSER, 'br'],
+  ['gzip', 'gzip'],
+  ['br;q=0, gzip', 'gzip'],
+  ['*', 'br'],
+  ['identity', undefined],
+  ['gzip;q=0', undefined],
+  [undefined, undefined],
+])('Accept-Encoding %p is answered in %p', (accept, encoding) => {
+  expect(chooseEncoding(accept)).toBe(encoding);
+});
+
+describe('API answers', () => {
+  const server = serverPerTest();
+  const brotli = () => jest.spyOn(zlib, 'brotliCompressSync');
+  afterEach(() => jest.restoreAllMocks());
+
+  const get = (cookie: string, address: string, accept = BROWSER) => call(server.app, 'GET', address, { cookie, headers: { 'accept-encoding': accept } });
+  const decoded = (answer: { raw: Buffer; headers: Record<string, unknown> }) =>
+    JSON.parse((answer.headers['content-encoding'] === 'br' ? zlib.brotliDecompressSync(answer.raw) : answer.raw).toString('utf8')) as unknown;
+
+  test('an order is compressed once per version and reads the same as uncompressed', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const spy = brotli();
+    const first = await get(cookie, order);
+    const again = await get(cookie, order);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(first.headers.vary).toMatch(/accept-encoding/i);
+    expect(again.raw.equals(first.raw)).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(decoded(first)).toEqual((await get(cookie, order, 'identity')).body);
+
+    const line = (decoded(first) as { data: { products: { model_id: string; qtd: number }[] } }).data.products[0];
+    const marked = await call(server.app, 'PUT', url('buy', `id=${DEMO.bigOrderId}&mark_model_id=${line.model_id}&qtd=${line.qtd}`), {
+      cookie,
+      headers: { 'accept-encoding': BROWSER },
+    });
+    expect(marked.headers['content-encoding']).toBe('br');
+    await get(cookie, order);
+    // One more for the new version, the mark's answer and the read after it alike.
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page of a list is compressed once while its orders keep their versions', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const list = url('buy', 'status=kr_confirmed,kr_wait_auth,pm_authorized,cs_approved,kr_store_processing&order_by=delivery&page=1&N=20');
+    const spy = brotli();
+    const first = await get(cookie, list);
+    const second = await get(cookie, list);
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(second.raw.equals(first.raw)).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(1);
+    // A claim changes one order of the page: the page is compressed again.
+    await call(server.app, 'GET', url('buy', `id=${DEMO.freeOrder.id}`), { cookie });
+    const third = await get(cookie, list);
+    expect(decoded(third)).toEqual((await get(cookie, list, 'identity')).body);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  test('small answers go uncompressed', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const spy = brotli();
+    const user = await get(cookie, url('user'));
+    expect(user.headers['content-encoding']).toBeUndefined();
+    expect(user.raw.length).toBeLessThan(1024);
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
