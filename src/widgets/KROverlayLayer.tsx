@@ -16,6 +16,7 @@ import {
 import type { ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { platform } from '../platform';
+import { PAGE_MAX_WIDTH } from '../util/usePageWidth';
 import { KRColors, krFont, krShadow } from './theme';
 import { useLayerFocus } from './useLayerFocus';
 
@@ -366,8 +367,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 2000 },
-  bottom: { justifyContent: 'flex-end', zIndex: 2000 },
-  slide: { width: '100%', maxHeight: '90%' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center', zIndex: 2000 },
+  // In the pages' column on a wide screen, like the page it opens over.
+  slide: { width: '100%', maxWidth: PAGE_MAX_WIDTH, maxHeight: '90%' },
   card: {
     backgroundColor: KRColors.white,
     borderRadius: 8,
