@@ -16,6 +16,8 @@ import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { CHOOSE_LINE_TITLE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
+import { withNoticeTimers } from '../../../../test/timers';
+import { HIDDEN, readWithReader } from '../../../../test/gestures';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -57,32 +59,12 @@ async function openPickingScreen(lines: Line[], options: { setting?: string; pla
 /** The waits between the attempts of a write whose answer was lost. */
 const RETRIES_MS = KR_WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
 
-const HIDDEN = { includeHiddenElements: true };
-
-function readWithReader(code: string) {
-  const input = screen.getByTestId('reader-keys', HIDDEN);
-  let typed = '';
-  for (const char of code) {
-    typed += char;
-    fireEvent.changeText(input, typed);
-  }
-  fireEvent(input, 'submitEditing');
-}
-
 function sent(request: KRFakeRequest): string {
   const q = request.query;
   return `${request.method} ${['mark_model_id', 'qtd', 'model_id', 'barcode'].filter((k) => q.has(k)).map((k) => `${k}=${q.get(k)}`).join('&')}`;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 describe('the single-unit rule', () => {
   test('a weighed line of quantity 1 read by its label opens the weight screen and marks nothing', async () => {

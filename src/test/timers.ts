@@ -1,0 +1,18 @@
+import { act } from '@testing-library/react-native';
+import { resetFakePlatform } from '../platform/fake';
+
+/**
+ * Notices stay for a while: fake timers let each test end with none pending.
+ * setImmediate stays real for the shared check for unhandled rejections.
+ */
+export function withNoticeTimers(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    resetFakePlatform();
+  });
+
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+}
