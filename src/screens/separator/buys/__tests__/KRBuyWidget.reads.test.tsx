@@ -56,6 +56,15 @@ async function openPickingScreen(lines: Line[], options: { setting?: string; pla
   return { lineRequests };
 }
 
+/** Two pending lines, `name` and `name` gelada, that carry the same barcode; that barcode read. */
+async function readSharedCode(name: string) {
+  const A = fakeBuyProductJson({ model_id: 'm-a', name, qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
+  const B = fakeBuyProductJson({ model_id: 'm-b', name: `${name} gelada`, qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
+  const opened = await openPickingScreen([A, B]);
+  readWithReader('7894900011517');
+  return opened;
+}
+
 /** The waits between the attempts of a write whose answer was lost. */
 const RETRIES_MS = KR_WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
 
@@ -137,10 +146,7 @@ describe('the lookup is sure or asks', () => {
   });
 
   test('a code that fits two pending lines asks which; nothing is marked until one is chosen', async () => {
-    const A = fakeBuyProductJson({ model_id: 'm-a', name: 'Água 500 ml', qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
-    const B = fakeBuyProductJson({ model_id: 'm-b', name: 'Água 500 ml gelada', qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
-    const { lineRequests } = await openPickingScreen([A, B]);
-    readWithReader('7894900011517');
+    const { lineRequests } = await readSharedCode('Água 500 ml');
     expect(await screen.findByText(CHOOSE_LINE_TITLE)).toBeOnTheScreen();
     expect(screen.getByText('Água 500 ml (00040)')).toBeOnTheScreen();
     expect(lineRequests()).toEqual([]);
@@ -150,10 +156,7 @@ describe('the lookup is sure or asks', () => {
   });
 
   test('leaving the question marks nothing', async () => {
-    const A = fakeBuyProductJson({ model_id: 'm-a', name: 'Água', qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
-    const B = fakeBuyProductJson({ model_id: 'm-b', name: 'Água gelada', qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
-    const { lineRequests } = await openPickingScreen([A, B]);
-    readWithReader('7894900011517');
+    const { lineRequests } = await readSharedCode('Água');
     fireEvent.press(await screen.findByText('Cancelar'));
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(lineRequests()).toEqual([]);
