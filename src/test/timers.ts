@@ -16,3 +16,15 @@ export function withNoticeTimers(): void {
     jest.useRealTimers();
   });
 }
+
+/**
+ * Fake timers for each test (setImmediate real, as above), after the given
+ * fakes are reset; real timers again after it.
+ */
+export function withFakeTimers(...resets: Array<() => void>): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    for (const reset of resets) reset();
+  });
+  afterEach(() => jest.useRealTimers());
+}
