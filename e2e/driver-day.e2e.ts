@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Response } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { apiPath, dragSlide, login } from './support';
+import { apiPath, dragSlide, drawnPhoto, login } from './support';
 
 interface Envelope<T> {
   status: string;
@@ -32,21 +32,8 @@ async function read(page: Page, code: string): Promise<void> {
   await page.keyboard.type(`${code}\n`);
 }
 
-/** A 2000 × 1500 JPEG drawn by the browser itself: the photo the camera input hands over. */
-async function bigPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2000;
-    canvas.height = 1500;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#d0a060';
-    context.fillRect(0, 0, 2000, 1500);
-    context.fillStyle = '#204080';
-    context.fillRect(400, 300, 1200, 900);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+/** A 2000 × 1500 photo, larger than the app sends. */
+const bigPhoto = (page: Page) => drawnPhoto(page, 2000, 1500, true);
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {

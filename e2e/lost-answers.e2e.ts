@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
-import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, login } from './support';
+import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, drawnPhoto, login } from './support';
 
 const ORDER_ID = orderId(1015);
 const RELOAD_ORDER_ID = orderId(1026);
@@ -39,19 +39,7 @@ function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
-/** A small JPEG drawn by the browser: the photo the camera input hands over. */
-async function smallPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 240;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#d0a060';
-    context.fillRect(0, 0, 320, 240);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
+const smallPhoto = (page: Page) => drawnPhoto(page, 320, 240);
 
 /** Drops every third write answer once the backend has handled the write. */
 async function dropSomeAnswers(page: Page): Promise<{ dropped: () => number; handled: () => number }> {

@@ -152,3 +152,27 @@ export async function scrollToCell(page: Page, cell: Locator, direction: 'down' 
   await cell.first().scrollIntoViewIfNeeded();
   return cell;
 }
+
+/**
+ * A JPEG of this size drawn by the browser itself: the photo the camera input
+ * hands over. `framed` draws a block in its middle as well.
+ */
+export async function drawnPhoto(page: Page, width: number, height: number, framed = false): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ({ width, height, framed }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#d0a060';
+      context.fillRect(0, 0, width, height);
+      if (framed) {
+        context.fillStyle = '#204080';
+        context.fillRect(width * 0.2, height * 0.2, width * 0.6, height * 0.6);
+      }
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+    },
+    { width, height, framed },
+  );
+  return Buffer.from(base64, 'base64');
+}

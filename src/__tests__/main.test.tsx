@@ -39,8 +39,8 @@ const roots: KRRootScreens = {
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function renderApp(user?: Record<string, unknown>) {
-  const session = await startSession(user);
+/** The app over the session's services. */
+function renderSession(session: Awaited<ReturnType<typeof startSession>>) {
   render(
     <KRServicesProvider container={session.container}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -49,6 +49,10 @@ async function renderApp(user?: Record<string, unknown>) {
     </KRServicesProvider>,
   );
   return session;
+}
+
+async function renderApp(user?: Record<string, unknown>) {
+  return renderSession(await startSession(user));
 }
 
 function screenViews(): string[] {
@@ -125,13 +129,7 @@ test('a change the backend refused after it waited is told in a dialog, and the 
   const buys = new FakeBuyService();
   const session = await startSession({ email: 'ana@loja.com' });
   buys.provideIn(session.container);
-  render(
-    <KRServicesProvider container={session.container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <MyApp roots={roots} />
-      </SafeAreaProvider>
-    </KRServicesProvider>,
-  );
+  renderSession(session);
   await screen.findByText('Lista do separador');
   expect(buys.sendOutbox).toHaveBeenCalledTimes(1);
   act(() =>

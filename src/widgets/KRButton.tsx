@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 import type { DimensionValue, ViewStyle } from 'react-native';
-import { KRColors, krFont } from './theme';
+import { krFont } from './theme';
+import { KRWideButton } from './KRWideButton';
 
 export interface KRButtonProps {
   onPress?: () => void;
@@ -11,33 +11,11 @@ export interface KRButtonProps {
   opose?: boolean;
 }
 
+const FONT = krFont(18, 400);
+
 /** The two full-width buttons: route generation (filled) and logout (`opose`). */
 export function KRButton({ onPress, margin, opose = false }: KRButtonProps) {
   const outer: ViewStyle = typeof margin === 'number' ? { margin: margin as DimensionValue } : (margin ?? {});
   const label = opose ? 'Desconectar conta' : 'Gerar rota de entrega';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.box, opose ? styles.opose : styles.filled, outer, pressed && styles.pressed]}
-    >
-      <Text style={[styles.text, { color: opose ? KRColors.primary : KRColors.white }]}>{label}</Text>
-    </Pressable>
-  );
+  return <KRWideButton label={label} onPress={onPress} outline={opose} boxStyle={outer} textStyle={FONT} pressedOpacity={0.8} />;
 }
-
-const styles = StyleSheet.create({
-  box: {
-    height: 44,
-    alignSelf: 'stretch',
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: KRColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filled: { backgroundColor: KRColors.primary },
-  opose: { backgroundColor: KRColors.white },
-  pressed: { opacity: 0.8 },
-  text: { ...krFont(18, 400), textAlign: 'center' },
-});

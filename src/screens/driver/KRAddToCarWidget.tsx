@@ -13,12 +13,13 @@ import { KRUtil } from '../../models/util';
 import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRFeaturesService } from '../../services/features';
-import { KRPageRoute, defineScreen } from '../../util/KRPageRoute';
+import { KRPageRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRReaderKeys } from '../../widgets/code/KRReaderKeys';
 import { PENDING_SCAN_TITLE } from '../../widgets/code/readCode';
 import { readFailed, readSucceeded } from '../../widgets/code/readFeedback';
-import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { useScanFromList } from '../separator/buys/useScanFromList';
 import { KRDriverButton } from './widgets/KRDriverButton';
 import { KRStepList } from '../../widgets/KRStepList';
@@ -144,15 +145,7 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   );
 }
 
-export const KRAddToCarWidget = defineScreen<KRAddToCarWidgetProps, void>('KRAddToCarWidget', function KRAddToCarWidget(
-  props: KRAddToCarWidgetProps,
-) {
-  return (
-    <KRProgressHost>
-      <KRAddToCarPage {...props} />
-    </KRProgressHost>
-  );
-});
+export const KRAddToCarWidget = defineProgressScreen<KRAddToCarWidgetProps, void>('KRAddToCarWidget', KRAddToCarPage);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KRColors.white },

@@ -17,10 +17,11 @@ import { KRDeliveryAttempt } from '../../models/delivery-attempt';
 import { KRUserService } from '../../services/user';
 import { clientWhatsappMessage, openDirections, telLink, whatsappLink } from '../../util/links';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
-import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
+import { useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
-import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRItemsResumeWidget } from '../../widgets/resume';
 import { KRColors, krFont } from '../../widgets/theme';
 import { KRCooledMark } from './widgets/KRCooledMark';
@@ -249,15 +250,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   );
 }
 
-export const KRDeliveryWidget = defineScreen<KRDeliveryWidgetProps, void>('KRDeliveryWidget', function KRDeliveryWidget(
-  props: KRDeliveryWidgetProps,
-) {
-  return (
-    <KRProgressHost>
-      <KRDeliveryPage {...props} />
-    </KRProgressHost>
-  );
-});
+export const KRDeliveryWidget = defineProgressScreen<KRDeliveryWidgetProps, void>('KRDeliveryWidget', KRDeliveryPage);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KRColors.white },

@@ -9,13 +9,14 @@ import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
 import { useService } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
-import { KRPageRoute, defineScreen, useKRRoute } from '../../util/KRPageRoute';
+import { KRPageRoute, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
-import { KRProgressHost, useProgressOverlay } from '../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRStepList } from '../../widgets/KRStepList';
 import { KRWaitingMark } from '../../widgets/KRWaitingMark';
 import type { KRStep } from '../../widgets/KRStepList';
@@ -257,15 +258,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   );
 }
 
-export const KRRouteWidget = defineScreen<KRRouteWidgetProps, void>('KRRouteWidget', function KRRouteWidget(
-  props: KRRouteWidgetProps,
-) {
-  return (
-    <KRProgressHost>
-      <KRRoutePage {...props} />
-    </KRProgressHost>
-  );
-});
+export const KRRouteWidget = defineProgressScreen<KRRouteWidgetProps, void>('KRRouteWidget', KRRoutePage);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KRColors.white },

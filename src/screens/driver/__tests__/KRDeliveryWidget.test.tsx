@@ -6,6 +6,7 @@ import { isWebLink } from '../../../platform/links/browserLinkOpener';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
 import { renderPushed } from '../../../test/render';
 import { driverServices } from './driverTestKit';
+import { slide } from '../../../test/gestures';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => {
@@ -144,9 +145,8 @@ test('keeps the screen awake while open', async () => {
   expect(fakePlatform().calls.screenAwake).toEqual([]);
 });
 
-function slideFinish() {
-  fireEvent(screen.getByLabelText('Finalizar entrega'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
-}
+
+const slideFinish = () => slide('Finalizar entrega');
 
 test('finishing closes the order, puts the answer in the leg and closes the screen', async () => {
   const { buys, route, opened } = await openDelivery();

@@ -3,6 +3,7 @@ import { fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__
 import { KRRouteWidget } from '../KRRouteWidget';
 import { renderPushed } from '../../../test/render';
 import { driverServices } from './driverTestKit';
+import { slide } from '../../../test/gestures';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -24,10 +25,6 @@ async function openRoute(legs: Record<string, unknown>[], start: unknown = { lat
   renderPushed(KRRouteWidget, { route }, { container: services.container });
   await screen.findByText('Rota Entrega');
   return services;
-}
-
-function slide(label: string) {
-  fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 }
 
 /** The number in the current stop's circle. */

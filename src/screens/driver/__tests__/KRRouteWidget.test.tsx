@@ -1,32 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { KRServerException } from '../../../models/exception';
-import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
+import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson } from '../../../models/__fixtures__/fakes';
 import { fakePlatform } from '../../../platform/fake';
 import { deferred } from '../../../test/deferred';
 import { dragSlide } from '../../../widgets/__tests__/dragSlide';
-import { KRRouteWidget } from '../KRRouteWidget';
-import { renderPushed } from '../../../test/render';
-import { driverServices } from './driverTestKit';
+import { driverServices, leg, openRouteOn } from './driverTestKit';
+import { slide } from '../../../test/gestures';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
-function leg(code: string, status: string, extra: Record<string, unknown> = {}) {
-  return fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status }), ...extra });
-}
-
-async function openRoute(legs: Record<string, unknown>[]) {
-  const services = driverServices();
-  const route = fakeRoute({ status: 'in_progress', legs });
-  services.buys.route = route;
-  const opened = renderPushed(KRRouteWidget, { route }, { container: services.container });
-  await screen.findByText('Rota Entrega');
-  return { ...services, route, opened };
-}
-
-function slide(label: string) {
-  fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+function openRoute(legs: Record<string, unknown>[]) {
+  return openRouteOn(driverServices(), legs);
 }
 
 const summaryValue = (label: string) => screen.getByText(label).parent?.parent;

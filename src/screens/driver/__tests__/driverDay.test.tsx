@@ -14,7 +14,8 @@ import { KRDeliveryWidget } from '../KRDeliveryWidget';
 import { KRRouteWidget, routeSteps } from '../KRRouteWidget';
 import { cashToCollect, changeLine, currentStop, forgetMovedBack, moveCurrentBack, routePlan } from '../routePlan';
 import { KR_FAILED_TEXT } from '../widgets/driverColors';
-import { driverServices } from './driverTestKit';
+import { driverServices, leg, openRouteOn } from './driverTestKit';
+import { HIDDEN, readWithReader, slide } from '../../../test/gestures';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => {
@@ -34,9 +35,6 @@ async function servicesWith(flags: Record<string, unknown> | undefined) {
   return services;
 }
 
-const leg = (code: string, status = 'kr_invoice_issued', extra: Record<string, unknown> = {}) =>
-  fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status }), ...extra });
-
 async function openDelivery(flags?: Record<string, unknown>) {
   const services = await servicesWith(flags);
   const route = fakeRoute({ status: 'in_progress', legs: [leg('D-1', 'kr_closed'), leg('D-2', 'kr_on_the_way')] });
@@ -44,10 +42,6 @@ async function openDelivery(flags?: Record<string, unknown>) {
   const opened = renderPushed(KRDeliveryWidget, { route }, { container: services.container });
   await screen.findByText('Cobrar o cliente!!!');
   return { ...services, route, opened };
-}
-
-function slide(label: string) {
-  fireEvent(screen.getByLabelText(label), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
 }
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
@@ -128,12 +122,7 @@ describe('a delivery that fails', () => {
 });
 
 async function openRoute(legs: Record<string, unknown>[], flags: Record<string, unknown> | undefined = ALL_ON) {
-  const services = await servicesWith(flags);
-  const route = fakeRoute({ status: 'in_progress', legs });
-  services.buys.route = route;
-  const opened = renderPushed(KRRouteWidget, { route }, { container: services.container });
-  await screen.findByText('Rota Entrega');
-  return { ...services, route, opened };
+  return openRouteOn(await servicesWith(flags), legs);
 }
 
 const summaryValue = (label: string) => screen.getByText(label).parent?.parent;
@@ -298,18 +287,6 @@ describe('proof at the door', () => {
 });
 
 describe('loading by reading', () => {
-  const HIDDEN = { includeHiddenElements: true };
-
-  function readWithReader(code: string) {
-    const input = screen.getByTestId('reader-keys', HIDDEN);
-    let typed = '';
-    for (const char of code) {
-      typed += char;
-      fireEvent.changeText(input, typed);
-    }
-    fireEvent(input, 'submitEditing');
-  }
-
   async function openLoading(picked: boolean[]) {
     await fakePlatform().keyValue.setItem('barcode_input', 'reader');
     const services = await servicesWith(ALL_ON);

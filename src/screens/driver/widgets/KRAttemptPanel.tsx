@@ -1,11 +1,12 @@
 // Why a delivery could not be made: one reason of a fixed list, and for
 // "Outro motivo" the driver's own words.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRFormField } from '../../../widgets/KRFormField';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRDriverButton } from './KRDriverButton';
+import { KRDriverPanel, KRDriverPanelCell } from './KRDriverPanel';
 
 export const ATTEMPT_REASONS = [
   'Cliente ausente',
@@ -29,52 +30,50 @@ export function KRAttemptPanel({ onConfirm, onCancel }: KRAttemptPanelProps) {
   const ready = reason !== null && (!other || note.trim() !== '');
 
   return (
-    <View style={styles.panel}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} role="heading">
-          {FAILED_DELIVERY}
-        </Text>
-        {ATTEMPT_REASONS.map((option) => {
-          const chosen = option === reason;
-          return (
-            <Pressable
-              key={option}
-              role="radio"
-              aria-checked={chosen}
-              accessibilityLabel={option}
-              onPress={() => setReason(option)}
-              style={styles.reason}
-            >
-              <FontAwesome5 name={chosen ? 'dot-circle' : 'circle'} size={22} color={chosen ? KRColors.primary : KRColors.black} />
-              <Text style={styles.reasonText}>{option}</Text>
-            </Pressable>
-          );
-        })}
-        {other && (
-          <View style={styles.note}>
-            <KRFormField label="Observação" value={note} onChangeText={setNote} multiline outlined textSize={18} maxLength={500} />
-          </View>
-        )}
-      </ScrollView>
-      <View style={styles.actions}>
-        <View style={styles.fill}>
-          <KRDriverButton label="Cancelar" outline onPress={onCancel} />
+    <KRDriverPanel
+      title={FAILED_DELIVERY}
+      titleStyle={styles.title}
+      actionsStyle={styles.actions}
+      actions={
+        <>
+          <KRDriverPanelCell>
+            <KRDriverButton label="Cancelar" outline onPress={onCancel} />
+          </KRDriverPanelCell>
+          <KRDriverPanelCell>
+            <KRDriverButton label="Confirmar" disabled={!ready} onPress={() => reason && onConfirm(reason, other ? note.trim() : null)} />
+          </KRDriverPanelCell>
+        </>
+      }
+    >
+      {ATTEMPT_REASONS.map((option) => {
+        const chosen = option === reason;
+        return (
+          <Pressable
+            key={option}
+            role="radio"
+            aria-checked={chosen}
+            accessibilityLabel={option}
+            onPress={() => setReason(option)}
+            style={styles.reason}
+          >
+            <FontAwesome5 name={chosen ? 'dot-circle' : 'circle'} size={22} color={chosen ? KRColors.primary : KRColors.black} />
+            <Text style={styles.reasonText}>{option}</Text>
+          </Pressable>
+        );
+      })}
+      {other && (
+        <View style={styles.note}>
+          <KRFormField label="Observação" value={note} onChangeText={setNote} multiline outlined textSize={18} maxLength={500} />
         </View>
-        <View style={styles.fill}>
-          <KRDriverButton label="Confirmar" disabled={!ready} onPress={() => reason && onConfirm(reason, other ? note.trim() : null)} />
-        </View>
-      </View>
-    </View>
+      )}
+    </KRDriverPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: KRColors.white },
-  fill: { flex: 1 },
-  content: { padding: 16 },
-  title: { ...krFont(20, 700), marginBottom: 8 },
+  title: { marginBottom: 8 },
   reason: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   reasonText: krFont(18),
   note: { marginTop: 8 },
-  actions: { flexDirection: 'row', gap: 12, padding: 16 },
+  actions: { flexDirection: 'row' },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { KRColors, krFont } from '../../../widgets/theme';
+import { krFont } from '../../../widgets/theme';
+import { KRWideButton } from '../../../widgets/KRWideButton';
 
 export interface KRDriverButtonProps {
   label: string;
@@ -11,41 +11,19 @@ export interface KRDriverButtonProps {
   margin?: number;
 }
 
+const FONT = krFont(16, 500);
+
 /** A full-width button of the driver's pages, in the style of the list's route button. */
 export function KRDriverButton({ label, onPress, outline = false, disabled = false, margin = 0 }: KRDriverButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
+    <KRWideButton
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.box,
-        outline ? styles.outline : styles.filled,
-        { margin },
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[krFont(16, 500, outline ? KRColors.primary : KRColors.white), styles.text]}>{label}</Text>
-    </Pressable>
+      outline={outline}
+      disabled={disabled}
+      boxStyle={{ margin, paddingHorizontal: 12 }}
+      textStyle={FONT}
+      pressedOpacity={0.7}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    height: 44,
-    alignSelf: 'stretch',
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: KRColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  filled: { backgroundColor: KRColors.primary },
-  outline: { backgroundColor: KRColors.white },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
-  text: { textAlign: 'center' },
-});

@@ -7,7 +7,6 @@
 // the list has no separator of its own to redraw for every row.
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem, SectionListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
@@ -22,13 +21,38 @@ export function lineKey(line: KRBuyProduct, index: number): string {
   return line.id ?? line.model_id ?? `at-${index}`;
 }
 
-// About one phone screen of rows first; later ones follow in small batches,
-// and rows further than a screen beyond the visible part are let go.
-const WINDOWING = {
-  initialNumToRender: 6,
-  maxToRenderPerBatch: 6,
-  windowSize: 5,
-} as const;
+/** A line's row in either list, with a divider above all but the first. */
+function useLineRow(buy: KRBuy, onLinePress: (line: KRBuyProduct) => void, isWaiting?: (line: KRBuyProduct) => boolean) {
+  const clientFirstName = buy.client?.getFirstName() ?? '';
+  return useCallback(
+    ({ item, index }: { item: KRBuyProduct; index: number }) => (
+      <KRItemCell
+        line={item}
+        divided={index > 0}
+        clientFirstName={clientFirstName}
+        onPress={onLinePress}
+        waiting={isWaiting?.(item) ?? false}
+      />
+    ),
+    [clientFirstName, onLinePress, isWaiting],
+  );
+}
+
+/** What both lists of lines share, above the bottom inset of the phone. */
+function lineListProps(bottomInset: number) {
+  return {
+    style: styles.list,
+    keyExtractor: lineKey,
+    // A reader's hidden field may hold the focus (KRReaderKeys): a tap on a line still opens it.
+    keyboardShouldPersistTaps: 'handled',
+    // About one phone screen of rows first; later ones follow in small batches,
+    // and rows further than a screen beyond the visible part are let go.
+    initialNumToRender: 6,
+    maxToRenderPerBatch: 6,
+    windowSize: 5,
+    contentContainerStyle: { paddingBottom: bottomInset },
+  } as const;
+}
 
 export interface KRPendingItemsListProps {
   buy: KRBuy;
@@ -41,12 +65,7 @@ export interface KRPendingItemsListProps {
 export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress }: KRPendingItemsListProps) {
   const sections = useMemo(() => pendingSections(buy), [buy]);
   const insets = useSafeAreaInsets();
-  const clientFirstName = buy.client?.getFirstName() ?? '';
-
-  const renderItem = useCallback<SectionListRenderItem<KRBuyProduct, KRLineSection>>(
-    ({ item, index }) => <KRItemCell line={item} divided={index > 0} clientFirstName={clientFirstName} onPress={onLinePress} />,
-    [clientFirstName, onLinePress],
-  );
+  const renderItem = useLineRow(buy, onLinePress);
   const renderSectionHeader = useCallback(
     ({ section }: { section: KRLineSection }) => <KRHeaderWidget title={section.title} />,
     [],
@@ -71,18 +90,13 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
   return (
     <SectionList
       testID="pending-items-list"
-      style={styles.list}
+      {...lineListProps(insets.bottom)}
       sections={sections}
-      keyExtractor={lineKey}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
-      // A reader's hidden field may hold the focus (KRReaderKeys): a tap on a line still opens it.
-      keyboardShouldPersistTaps="handled"
-      {...WINDOWING}
       ListHeaderComponent={comment ? <KRCommentRow comment={comment} /> : null}
       ListFooterComponent={<KRAddNewItemBlock onAddPress={onAddPress} />}
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
     />
   );
 }
@@ -108,29 +122,13 @@ export interface KRReadyItemsListProps {
 export function KRReadyItemsList({ buy, onLinePress, isWaiting }: KRReadyItemsListProps) {
   const lines = useMemo(() => buy.getPendentProducts(true), [buy]);
   const insets = useSafeAreaInsets();
-  const clientFirstName = buy.client?.getFirstName() ?? '';
-  const renderItem = useCallback<ListRenderItem<KRBuyProduct>>(
-    ({ item, index }) => (
-      <KRItemCell
-        line={item}
-        divided={index > 0}
-        clientFirstName={clientFirstName}
-        onPress={onLinePress}
-        waiting={isWaiting?.(item) ?? false}
-      />
-    ),
-    [clientFirstName, onLinePress, isWaiting],
-  );
+  const renderItem = useLineRow(buy, onLinePress, isWaiting);
   return (
     <FlatList
       testID="ready-items-list"
-      style={styles.list}
+      {...lineListProps(insets.bottom)}
       data={lines}
-      keyExtractor={lineKey}
       renderItem={renderItem}
-      keyboardShouldPersistTaps="handled"
-      {...WINDOWING}
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
     />
   );
 }

@@ -12,7 +12,7 @@ import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
 import { KRBuyService, sendingChangesText } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
-import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
+import { KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { useFirstLoad } from '../../../util/useFirstLoad';
 import { clientWhatsappMessage, telLink, whatsappLink } from '../../../util/links';
@@ -26,7 +26,8 @@ import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
 import { showActionSheet } from '../../../widgets/KROverlayLayer';
-import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
 import { KRColors } from '../../../widgets/theme';
 import { KRBuyTabs } from './KRBuyTabs';
 import { KRPickingProgress } from './KRPickingProgress';
@@ -41,13 +42,7 @@ export interface KRBuyWidgetProps {
 /** Time between the finished notice and closing the screen. */
 export const FINISHED_CLOSE_DELAY_MS = 2000;
 
-export const KRBuyWidget = defineScreen<KRBuyWidgetProps, string>('KRBuyWidget', function KRBuyWidget(props) {
-  return (
-    <KRProgressHost>
-      <KRBuyPage id={props.id} />
-    </KRProgressHost>
-  );
-});
+export const KRBuyWidget = defineProgressScreen<KRBuyWidgetProps>('KRBuyWidget', KRBuyPage);
 
 function KRBuyPage({ id }: KRBuyWidgetProps) {
   const buyService = useServiceRead(KRBuyService);

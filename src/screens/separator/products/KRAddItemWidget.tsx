@@ -2,17 +2,14 @@
 // a line already separated (`checked`). Each further read of the product
 // counts one more unit.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
-import { defineScreen } from '../../../util/KRPageRoute';
 import { usePageWidth } from '../../../util/usePageWidth';
-import { KRAppBar } from '../../../widgets/KRAppBar';
-import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
 import { KRBaseCartCell, KR_CLIENT_CHOICE_TITLE } from '../../../widgets/resume/KRBaseCartCell';
-import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
 import { sendUnlessFar } from './overPick';
 import { parseQuantity } from './parseQuantity';
@@ -85,20 +82,6 @@ function KRAddItemContent({ line }: KRAddItemWidgetProps) {
   );
 }
 
-export const KRAddItemWidget = defineScreen<KRAddItemWidgetProps, string>(
-  'KRAddItemWidget',
-  function KRAddItemWidget(props: KRAddItemWidgetProps) {
-    return (
-      <View style={styles.fill}>
-        <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} />
-        <KRProgressHost>
-          <KRAddItemContent {...props} />
-        </KRProgressHost>
-      </View>
-    );
-  },
+export const KRAddItemWidget = defineProgressScreen<KRAddItemWidgetProps>('KRAddItemWidget', KRAddItemContent, (props) =>
+  props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade',
 );
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: KRColors.white },
-});

@@ -8,11 +8,11 @@ import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
-import { KRPageRoute, defineScreen, useKRRoute } from '../../../util/KRPageRoute';
+import { KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
-import { KRAppBar } from '../../../widgets/KRAppBar';
 import { showDialog } from '../../../widgets/KROverlayLayer';
-import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
 import { readCode } from '../../../widgets/code/readCode';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
@@ -135,22 +135,13 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
   );
 }
 
-export const KRCannotFindItemWidget = defineScreen<KRCannotFindItemWidgetProps, string>(
+export const KRCannotFindItemWidget = defineProgressScreen<KRCannotFindItemWidgetProps>(
   'KRCannotFindItemWidget',
-  function KRCannotFindItemWidget(props: KRCannotFindItemWidgetProps) {
-    return (
-      <View style={styles.fill}>
-        <KRAppBar title="Não encontrei o produto" />
-        <KRProgressHost>
-          <KRCannotFindItemContent {...props} />
-        </KRProgressHost>
-      </View>
-    );
-  },
+  KRCannotFindItemContent,
+  () => 'Não encontrei o produto',
 );
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: KRColors.white },
   page: { flex: 1, backgroundColor: KRColors.white },
   block: { padding: 16 },
   explain: { marginTop: 8 },

@@ -1,17 +1,14 @@
 // How much of the substitute was taken, then the replacement itself. Each
 // further read of the substitute counts one more unit.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
-import { defineScreen } from '../../../util/KRPageRoute';
 import { usePageWidth } from '../../../util/usePageWidth';
-import { KRAppBar } from '../../../widgets/KRAppBar';
-import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
-import { KRColors } from '../../../widgets/theme';
 import { KRQuantityPage } from './KRQuantityField';
 import { countRead, refuseWeightRead, useFieldText, useQuantityReads } from './quantityReads';
 import { useSendAndClose } from './useSendAndClose';
@@ -68,20 +65,8 @@ function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
   );
 }
 
-export const KRReplaceItemWidget = defineScreen<KRReplaceItemWidgetProps, string>(
+export const KRReplaceItemWidget = defineProgressScreen<KRReplaceItemWidgetProps>(
   'KRReplaceItemWidget',
-  function KRReplaceItemWidget(props: KRReplaceItemWidgetProps) {
-    return (
-      <View style={styles.fill}>
-        <KRAppBar title="Informe a quantidade" />
-        <KRProgressHost>
-          <KRReplaceItemContent {...props} />
-        </KRProgressHost>
-      </View>
-    );
-  },
+  KRReplaceItemContent,
+  () => 'Informe a quantidade',
 );
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: KRColors.white },
-});

@@ -5,6 +5,7 @@ import { readCode } from '../readCode';
 import type { KRCodeCaller } from '../readCode';
 import { fakeCamera, scanCode } from '../__fixtures__/fakeCamera';
 import { renderHome } from '../__fixtures__/navigation';
+import { withFakeTimers } from '../../../test/timers';
 
 jest.mock('expo-camera', () => require('../__fixtures__/fakeCamera'));
 
@@ -26,11 +27,7 @@ async function typeCode(text: string) {
 }
 
 describe('readCode', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    fakeCamera.reset();
-  });
-  afterEach(() => jest.useRealTimers());
+  withFakeTimers(() => fakeCamera.reset());
 
   test('with the reader setting, the manual entry screen opens and no camera', async () => {
     const onCode = await start(productCaller, 'reader');

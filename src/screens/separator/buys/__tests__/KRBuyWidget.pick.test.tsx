@@ -44,22 +44,32 @@ function backend(): KRHttpTransport & { requests: string[] } {
   };
 }
 
-withNoticeTimers();
-
-test('a single-unit pick costs one request and the screen redraws from its answer', async () => {
+/** The picking screen of the order over this backend, reads by an external reader. */
+async function openOver(transport: KRHttpTransport) {
   await fakePlatform().keyValue.setItem('barcode_input', 'reader');
-  const transport = backend();
   const container = createContainer(createFakeBuyService()).provide(
     KRBuyService,
     new KRBuyService({ origin: 'http://backend.test', client: transport }),
   );
   renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
-  expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
+}
 
+/** The rice line confirmed on its product screen by its barcode typed in. */
+async function pickRiceByCode() {
   fireEvent.press(screen.getByText('Arroz'));
   fireEvent.press(await screen.findByText('Encontrei o produto'));
   fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
   fireEvent.press(screen.getByText('Enviar'));
+}
+
+withNoticeTimers();
+
+test('a single-unit pick costs one request and the screen redraws from its answer', async () => {
+  const transport = backend();
+  await openOver(transport);
+  expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
+
+  await pickRiceByCode();
 
   expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
   expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
@@ -74,25 +84,17 @@ test('a single-unit pick costs one request and the screen redraws from its answe
 
 test('a pick draws again only the line it changed: the others keep their cells', async () => {
   const BEANS = fakeBuyProductJson({ model_id: 'm-beans', name: 'Feijão', qtd: 3, unit_type: 'UNI' });
-  await fakePlatform().keyValue.setItem('barcode_input', 'reader');
   const transport: KRHttpTransport = {
     async request(request: KRHttpRequest) {
       const picked = request.method === 'PUT';
       return answer(fakeBuyJson({ id: 'buy-1', products: [JUICE, { ...RICE, checked: picked }, BEANS] }));
     },
   };
-  const container = createContainer(createFakeBuyService()).provide(
-    KRBuyService,
-    new KRBuyService({ origin: 'http://backend.test', client: transport }),
-  );
-  renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
+  await openOver(transport);
   expect(await screen.findByText('3 Pendentes')).toBeOnTheScreen();
   const before = { ...cellDraws };
 
-  fireEvent.press(screen.getByText('Arroz'));
-  fireEvent.press(await screen.findByText('Encontrei o produto'));
-  fireEvent.changeText(await screen.findByPlaceholderText('Código'), '7891000100103');
-  fireEvent.press(screen.getByText('Enviar'));
+  await pickRiceByCode();
   expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
   expect(screen.getByText('1 Separados')).toBeOnTheScreen();
 

@@ -16,6 +16,8 @@ import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { CHOOSE_LINE_TITLE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
+import { withNoticeTimers } from '../../../../test/timers';
+import { HIDDEN, readWithReader } from '../../../../test/gestures';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -54,35 +56,24 @@ async function openPickingScreen(lines: Line[], options: { setting?: string; pla
   return { lineRequests };
 }
 
+/** Two pending lines, `name` and `name` gelada, that carry the same barcode; that barcode read. */
+async function readSharedCode(name: string) {
+  const A = fakeBuyProductJson({ model_id: 'm-a', name, qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
+  const B = fakeBuyProductJson({ model_id: 'm-b', name: `${name} gelada`, qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
+  const opened = await openPickingScreen([A, B]);
+  readWithReader('7894900011517');
+  return opened;
+}
+
 /** The waits between the attempts of a write whose answer was lost. */
 const RETRIES_MS = KR_WRITE_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0);
-
-const HIDDEN = { includeHiddenElements: true };
-
-function readWithReader(code: string) {
-  const input = screen.getByTestId('reader-keys', HIDDEN);
-  let typed = '';
-  for (const char of code) {
-    typed += char;
-    fireEvent.changeText(input, typed);
-  }
-  fireEvent(input, 'submitEditing');
-}
 
 function sent(request: KRFakeRequest): string {
   const q = request.query;
   return `${request.method} ${['mark_model_id', 'qtd', 'model_id', 'barcode'].filter((k) => q.has(k)).map((k) => `${k}=${q.get(k)}`).join('&')}`;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 describe('the single-unit rule', () => {
   test('a weighed line of quantity 1 read by its label opens the weight screen and marks nothing', async () => {
@@ -155,10 +146,7 @@ describe('the lookup is sure or asks', () => {
   });
 
   test('a code that fits two pending lines asks which; nothing is marked until one is chosen', async () => {
-    const A = fakeBuyProductJson({ model_id: 'm-a', name: 'Água 500 ml', qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
-    const B = fakeBuyProductJson({ model_id: 'm-b', name: 'Água 500 ml gelada', qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
-    const { lineRequests } = await openPickingScreen([A, B]);
-    readWithReader('7894900011517');
+    const { lineRequests } = await readSharedCode('Água 500 ml');
     expect(await screen.findByText(CHOOSE_LINE_TITLE)).toBeOnTheScreen();
     expect(screen.getByText('Água 500 ml (00040)')).toBeOnTheScreen();
     expect(lineRequests()).toEqual([]);
@@ -168,10 +156,7 @@ describe('the lookup is sure or asks', () => {
   });
 
   test('leaving the question marks nothing', async () => {
-    const A = fakeBuyProductJson({ model_id: 'm-a', name: 'Água', qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
-    const B = fakeBuyProductJson({ model_id: 'm-b', name: 'Água gelada', qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
-    const { lineRequests } = await openPickingScreen([A, B]);
-    readWithReader('7894900011517');
+    const { lineRequests } = await readSharedCode('Água');
     fireEvent.press(await screen.findByText('Cancelar'));
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(lineRequests()).toEqual([]);

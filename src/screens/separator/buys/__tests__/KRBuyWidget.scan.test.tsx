@@ -11,6 +11,7 @@ import { READ_SOUNDS_KEY } from '../../../../widgets/code/readFeedback';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { ALREADY_PICKED, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
+import { HIDDEN, readWithReader } from '../../../../test/gestures';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -50,20 +51,7 @@ async function openPickingScreen(setting: 'reader' | 'camera') {
   return { server, lineRequests };
 }
 
-// The reader's field is hidden from accessibility on purpose.
-const HIDDEN = { includeHiddenElements: true };
 const readerInput = () => screen.getByTestId('reader-keys', HIDDEN);
-
-/** A keyboard-wedge reader: the code's characters in one burst, then Enter. */
-function readWithReader(code: string) {
-  const input = readerInput();
-  let typed = '';
-  for (const char of code) {
-    typed += char;
-    fireEvent.changeText(input, typed);
-  }
-  fireEvent(input, 'submitEditing');
-}
 
 function sent(request: { method: string; query: URLSearchParams }): string {
   const q = request.query;

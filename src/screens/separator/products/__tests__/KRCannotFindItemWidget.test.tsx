@@ -6,6 +6,7 @@ import { fakeCamera } from '../../../../widgets/code/__fixtures__/fakeCamera';
 import { KRCannotFindItemWidget } from '../KRCannotFindItemWidget';
 import { FakeBuyService } from '../../../../test/fakeBuyService';
 import { renderPushed } from '../../../../test/render';
+import { withFakeTimers } from '../../../../test/timers';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -39,11 +40,7 @@ async function readSubstitute(code: string) {
 }
 
 describe('KRCannotFindItemWidget', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    fakeCamera.reset();
-  });
-  afterEach(() => jest.useRealTimers());
+  withFakeTimers(() => fakeCamera.reset());
 
   test.each([
     { replace: 'best_match', text: REPLACE_TEXT, first: 'Substituir produto', second: 'Remover produto' },

@@ -7,6 +7,7 @@ import { fakeCamera, scanCode } from '../../../../widgets/code/__fixtures__/fake
 import { KRProductWidget, appBarLook } from '../KRProductWidget';
 import { FakeBuyService } from '../../../../test/fakeBuyService';
 import { renderPushed } from '../../../../test/render';
+import { withFakeTimers } from '../../../../test/timers';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -42,11 +43,7 @@ async function flush(ms = 0) {
 }
 
 describe('KRProductWidget', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    fakeCamera.reset();
-  });
-  afterEach(() => jest.useRealTimers());
+  withFakeTimers(() => fakeCamera.reset());
 
   test('shows what to take and the information rows', async () => {
     const { service } = await openProduct({ ...RICE, qtd: 2, unit_type: 'UNI', price: 25.9, model_title: '5 kg', attachment: 'Sem amassados' });

@@ -3,7 +3,7 @@
 // its own event.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
-import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { fakePlatform } from '../../../../platform/fake';
 import { FakeBuyService } from '../../../../test/fakeBuyService';
 import { renderPushed } from '../../../../test/render';
 import { KRAddItemWidget } from '../KRAddItemWidget';
@@ -11,6 +11,7 @@ import { KRReplaceItemWidget } from '../KRReplaceItemWidget';
 import { KRSetItemQuantityWidget } from '../KRSetItemQuantityWidget';
 import { CONFIRM_QUANTITY_TITLE, isOverPick } from '../overPick';
 import { OTHER_PRODUCT, WEIGHT_NEEDS_LABEL } from '../quantityReads';
+import { withNoticeTimers } from '../../../../test/timers';
 
 const FAST = 8;
 const PERSON = 200;
@@ -64,15 +65,7 @@ async function openQuantity(fields: Parameters<typeof fakeBuyProduct>[0], weight
   return { service, onResult };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  resetFakePlatform();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+withNoticeTimers();
 
 describe('bursts into the focused quantity field (a line of 5)', () => {
   test.each([
