@@ -3,9 +3,9 @@
 // so nothing changes on the backend.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { DEMO } from '../server/src/seed';
+import { DEMO, orderId } from '../server/src/seed';
 import { KR_NO_CONNECTION_TEXT } from '../src/models/exception';
-import { DEMO_LOGINS, apiPath, login } from './support';
+import { DEMO_LOGINS, apiPath, login, scrollToBuyCell } from './support';
 
 interface Case {
   screen: string;
@@ -72,4 +72,19 @@ test("a page whose code cannot be fetched keeps its title bar and opens once it 
   await page.unroute(chunk);
   await page.getByText('Tentar novamente', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Sons de leitura')).toBeVisible();
+});
+
+test("a free order's start sheet whose code cannot be fetched offers to try again, and then opens", async ({ page }) => {
+  // The start sheet comes with the pages' chunk.
+  const chunk = /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/;
+  await page.route(chunk, (route) => route.abort());
+  await login(page, DEMO_LOGINS.separator);
+  await (await scrollToBuyCell(page, orderId(1012))).click();
+
+  await expect(page.getByText(KR_NO_CONNECTION_TEXT)).toBeVisible();
+  await page.unroute(chunk);
+  await page.getByText('Tentar novamente', { exact: true }).filter({ visible: true }).click();
+  const sheet = page.getByTestId('buy-start-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('1012', { exact: true })).toBeVisible();
 });

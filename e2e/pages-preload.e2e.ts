@@ -10,7 +10,10 @@ import { APP_HEADERS, DEMO_LOGINS, DEMO_PASSWORD, apiPath } from './support';
 const PAGES_CHUNK = /\/_expo\/static\/js\/web\/pages-[0-9a-f]+\.js$/;
 
 test('the pages are fetched once the orders list is drawn, without any touch, and only once', async ({ page }) => {
-  const signedIn = await page.request.post(apiPath('login'), { data: { email: DEMO_LOGINS.separator, password: DEMO_PASSWORD }, headers: APP_HEADERS });
+  const signedIn = await page.request.post(apiPath('login'), {
+    data: { email: DEMO_LOGINS.separator, password: DEMO_PASSWORD },
+    headers: APP_HEADERS,
+  });
   expect(signedIn.ok()).toBe(true);
   const fetched: Request[] = [];
   page.on('request', (r) => {

@@ -18,3 +18,5 @@ export { KRScanProductWidget } from '../widgets/code/KRScanProductWidget';
 export { KRScanNewItemWidget } from '../widgets/code/KRScanNewItemWidget';
 export { KRManualCodeWidget } from '../widgets/code/KRManualCodeWidget';
 export { KRFullscreenImagesCarousel } from '../widgets/resume/KRFullscreenImagesCarousel';
+// The lists' sheets that come with the pages (each list loads its own lazily).
+export { KRBuyStartWidget } from './separator/buys/KRBuyStartWidget';

@@ -1,10 +1,9 @@
-// The app's one native stack: the home page (the root screen chosen by the
+// The app's one stack (the native one on phones, see KRStack): the home page (the root screen chosen by the
 // session) and every screen of the table it is given, each rendered through
 // its page host so that pushes resolve with the value the screen closes with.
 import React, { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { KRPageHost } from './KRPageRoute';
 import type { KRPageParams, KRParamList, KRScreenTable } from './KRPageRoute';
@@ -12,11 +11,12 @@ import { KRAppBar } from '../widgets/KRAppBar';
 import { KRColors } from '../widgets/theme';
 import { KRErrorBoundary } from './KRErrorBoundary';
 import { PAGE_MAX_WIDTH } from './usePageWidth';
+import { createKRStackNavigator } from './KRStack';
 
 /** Route name of the home page; screen views report the root screen's name instead. */
 export const KR_HOME_ROUTE = 'KRHome';
 
-const Stack = createNativeStackNavigator<KRParamList>();
+const Stack = createKRStackNavigator<KRParamList>();
 
 const HomeContext = createContext<ReactNode>(null);
 

@@ -3,9 +3,7 @@
 // imperative functions below; the one `KROverlayLayer` host draws them.
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
-  Animated,
   BackHandler,
-  Dimensions,
   Platform,
   Pressable,
   ScrollView,
@@ -18,6 +16,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { PAGE_MAX_WIDTH } from '../util/usePageWidth';
 import { KRColors, krFont, krShadow } from './theme';
+import { KRSlideUp } from './KRSlideUp';
 import { useLayerFocus } from './useLayerFocus';
 
 export interface KRDialogAction {
@@ -252,19 +251,11 @@ function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
   return (
     <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal={top}>
       {barrier}
-      <SlideUp>{layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}</SlideUp>
+      <KRSlideUp style={styles.slide}>
+        {layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}
+      </KRSlideUp>
     </View>
   );
-}
-
-const useNativeDriver = Platform.OS !== 'web';
-
-function SlideUp({ children }: { children: ReactNode }) {
-  const offset = useRef(new Animated.Value(Dimensions.get('window').height)).current;
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 250, useNativeDriver }).start();
-  }, [offset]);
-  return <Animated.View style={[styles.slide, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>;
 }
 
 function useBottomInset(): number {

@@ -9,6 +9,18 @@ describe('screen table', () => {
   });
 });
 
+// The lists' sheets that come with the pages' chunk; they are opened over a list, not pushed.
+const SHEETS = ['KRBuyStartWidget'];
+
 test('every page module offers is in the table, so none is left unreachable', async () => {
-  expect(Object.keys(await import('../pages')).sort()).toEqual(Object.keys(KR_SCREENS).sort());
+  const offered = Object.keys(await import('../pages')).filter((name) => !SHEETS.includes(name));
+  expect(offered.sort()).toEqual(Object.keys(KR_SCREENS).sort());
+});
+
+test('the sheets that come with the pages are no pages', async () => {
+  const pages: Record<string, unknown> = await import('../pages');
+  for (const name of SHEETS) {
+    expect(pages[name]).toBeInstanceOf(Function);
+    expect(pages[name]).not.toHaveProperty('routeName');
+  }
 });

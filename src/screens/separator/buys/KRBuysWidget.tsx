@@ -24,7 +24,7 @@ import { showModalBottomSheet } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
 import { KRProfileButton } from '../profile/KRProfileButton';
 import { KRBuyCell, isOwnBuy } from './KRBuyCell';
-import { KRBuyStartWidget } from './KRBuyStartWidget';
+import { KRBuyStartSheet } from './KRBuyStartSheet';
 import { BUYS_PAGE_SIZE, FIRST_PAGE, isNearListEnd, nextPaging } from './paging';
 import type { KRPagingEvent } from './paging';
 
@@ -140,9 +140,12 @@ export function KRBuysWidget() {
       if (opening.current) return;
       opening.current = true;
       try {
-        const id = isOwnBuy(buy, userService.user?.email)
+        const own = isOwnBuy(buy, userService.user?.email);
+        // A sheet whose code could not be fetched opens with its retry.
+        if (!own) await KRBuyStartSheet.load().catch(() => undefined);
+        const id = own
           ? buy.id
-          : await showModalBottomSheet<string>((close) => <KRBuyStartWidget buy={buy} onStartConfirmed={close} />);
+          : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />);
         if (!id) return;
         const result = await KRPageRoute.push(navigation, 'KRBuyWidget', { id });
         // Also when left half-picked: its status and total changed.
