@@ -243,11 +243,13 @@ export class Orders {
     if (unchanged && sameMark(seen.current, seen.marked)) return unchanged.json;
     const { line, version } = await this.write(id, async () => {
       const { row, current, marked } = await this.marking(staff, id, modelId, qtdText);
-      const qtd = marked.qtd;
-      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, qtd, current.id]);
+      // Marks that arrive together (or on another instance) find the line already so: no new version.
+      if (sameMark(current, marked)) return { line: null, version: row.version };
+      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, marked.qtd, current.id]);
       await this.touch(row.id);
       return { line: marked, version: row.version };
     });
+    if (line === null) return this.textById(id, version);
     const entry = this.cache.get(id);
     if (entry && entry.state.version === version && spliceLine(entry, line)) {
       entry.state = { ...entry.state, version: version + 1 };
