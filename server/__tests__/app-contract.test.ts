@@ -7,16 +7,15 @@ import { KRProduct } from '../../src/models/item';
 import { DEMO } from '../src/seed';
 import { STORE_SEED } from '../src/seed-data';
 import type { TestServer } from './helpers';
-import { call, login, startServer, url } from './helpers';
+import { call, signedInServer, url } from './helpers';
 
 let server: TestServer;
 let ana: string;
 let driver: string;
-beforeAll(async () => {
-  server = await startServer();
-  [ana, driver] = await Promise.all([login(server, DEMO.separatorEmail), login(server, DEMO.driverEmail)]);
+signedInServer('all', [DEMO.separatorEmail, DEMO.driverEmail], (s, cookies) => {
+  server = s;
+  [ana, driver] = cookies;
 });
-afterAll(() => server.close());
 
 const data = async (cookie: string, path: string, json?: unknown) =>
   (await call(server, json === undefined ? 'GET' : 'POST', path, { cookie, json })).body.data;

@@ -49,6 +49,47 @@ describe('API answers', () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
+  test('a mark the order already shows is answered from the same copy, without a write', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const line = ((await get(cookie, order, 'identity')).body as { data: { products: { model_id: string }[] } }).data.products[0];
+    const mark = (qtd: number) =>
+      call(server.app, 'PUT', url('buy', `id=${DEMO.bigOrderId}&mark_model_id=${line.model_id}&qtd=${qtd}`), {
+        cookie,
+        headers: { 'accept-encoding': BROWSER },
+      });
+    const version = async () => (await server.app.app.korvanDb.get<{ version: number }>('SELECT version FROM buy WHERE id = ?', [DEMO.bigOrderId]))!.version;
+    const first = await mark(1);
+    const at = await version();
+    const spy = brotli();
+    const again = await mark(1);
+    expect(again.raw.equals(first.raw)).toBe(true);
+    expect(spy).not.toHaveBeenCalled();
+    expect(await version()).toBe(at);
+    // Another quantity is a change again.
+    const changed = await mark(2);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(await version()).toBe(at + 1);
+    expect((decoded(changed) as { data: { products: { model_id: string; qtd: number }[] } }).data.products[0]).toMatchObject({ qtd: 2, checked: true });
+  });
+
+  test('a mark the order already shows writes nothing after another instance changed the order', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const db = server.app.app.korvanDb;
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const line = ((await get(cookie, order, 'identity')).body as { data: { products: { model_id: string }[] } }).data.products[0];
+    const version = async () => (await db.get<{ version: number }>('SELECT version FROM buy WHERE id = ?', [DEMO.bigOrderId]))!.version;
+    const mark = () => call(server.app, 'PUT', url('buy', `id=${DEMO.bigOrderId}&mark_model_id=${line.model_id}&qtd=3`), { cookie });
+    await mark();
+    // Another instance's change: this one's kept text is no longer of the current version.
+    await db.run("UPDATE buy SET comment = 'Sem sacola plástica', version = version + 1 WHERE id = ?", [DEMO.bigOrderId]);
+    const at = await version();
+    const again = await mark();
+    expect(again.statusCode).toBe(200);
+    expect(await version()).toBe(at);
+    expect((again.body.data as { comment: string }).comment).toBe('Sem sacola plástica');
+  });
+
   test('a page of a list is compressed once while its orders keep their versions', async () => {
     const cookie = await login(server.app, DEMO.separatorEmail);
     const list = url('buy', 'status=kr_confirmed,kr_wait_auth,pm_authorized,cs_approved,kr_store_processing&order_by=delivery&page=1&N=20');

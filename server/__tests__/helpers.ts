@@ -96,6 +96,20 @@ export function serverPerTest(): { readonly app: TestServer; readonly clock: Clo
   return current;
 }
 
+/**
+ * A server with these staff members signed in, fresh for each test of the
+ * enclosing block (`each`) or shared by all of them (`all`); `use` gets the
+ * server and the cookies, in the order of `emails`, before the tests run.
+ */
+export function signedInServer(scope: 'each' | 'all', emails: string[], use: (server: TestServer, cookies: string[]) => void): void {
+  let server: TestServer | undefined;
+  (scope === 'each' ? beforeEach : beforeAll)(async () => {
+    server = await startServer();
+    use(server, await Promise.all(emails.map((email) => login(server!, email))));
+  });
+  (scope === 'each' ? afterEach : afterAll)(() => server?.close());
+}
+
 /** Address as the app composes it: arguments, then its identification. */
 export function url(endpoint: string, args = ''): string {
   return `${API}/${endpoint}?${args}&platform=pellix_android&version=7`;

@@ -4,7 +4,7 @@ import { FEATURES } from '../src/features';
 import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, IdempotencyStore } from '../src/idempotency';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
-import { call, login, startServer, testDatabase, url } from './helpers';
+import { call, signedInServer, testDatabase, url } from './helpers';
 
 describe('the key store', () => {
   // The store on the test database (a schema of its own on PostgreSQL).
@@ -61,13 +61,11 @@ describe('repeated writes over HTTP', () => {
   let server: TestServer;
   let ana: string;
   let bruno: string;
-
-  beforeEach(async () => {
-    server = await startServer();
-    [ana, bruno] = await Promise.all([login(server, DEMO.separatorEmail), login(server, DEMO.otherSeparatorEmail)]);
-    await call(server, 'GET', url('buy', `id=${FREE.id}`), { cookie: ana });
+  signedInServer('each', [DEMO.separatorEmail, DEMO.otherSeparatorEmail], (s, cookies) => {
+    server = s;
+    [ana, bruno] = cookies;
   });
-  afterEach(() => server.close());
+  beforeEach(() => call(server, 'GET', url('buy', `id=${FREE.id}`), { cookie: ana }));
 
   const add = (qtd: string, headers: Record<string, string> = {}, cookie = ana) =>
     call(server, 'PUT', url('buy', `id=${FREE.id}&add_item_model_id=${DEMO.productToAdd.modelId}&qtd=${qtd}`), { cookie, headers });

@@ -1,15 +1,14 @@
 import { DEMO } from '../src/seed';
 import type { CallOptions, TestServer } from './helpers';
-import { API, call, login, startServer, url } from './helpers';
+import { API, call, signedInServer, url } from './helpers';
 
 let server: TestServer;
 let separator: string;
 let driver: string;
-beforeAll(async () => {
-  server = await startServer();
-  [separator, driver] = await Promise.all([login(server, DEMO.separatorEmail), login(server, DEMO.driverEmail)]);
+signedInServer('all', [DEMO.separatorEmail, DEMO.driverEmail], (s, cookies) => {
+  server = s;
+  [separator, driver] = cookies;
 });
-afterAll(() => server.close());
 
 type Case = [string, string, string, CallOptions & { as?: 'driver' }, number];
 

@@ -1,6 +1,6 @@
 import { barcodesOf, DEMO, modelId } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
-import { call, lineOf, login, startServer, url } from './helpers';
+import { call, lineOf, signedInServer, url } from './helpers';
 
 const FILTER = 'status=kr_wait_auth,kr_store_processing,kr_confirmed,pm_authorized,cs_approved&order_by=delivery';
 const FREE = DEMO.freeOrder;
@@ -8,12 +8,10 @@ const FREE = DEMO.freeOrder;
 let server: TestServer;
 let ana: string;
 let bruno: string;
-
-beforeEach(async () => {
-  server = await startServer();
-  [ana, bruno] = await Promise.all([login(server, DEMO.separatorEmail), login(server, DEMO.otherSeparatorEmail)]);
+signedInServer('each', [DEMO.separatorEmail, DEMO.otherSeparatorEmail], (s, cookies) => {
+  server = s;
+  [ana, bruno] = cookies;
 });
-afterEach(() => server.close());
 
 const startBuy = (cookie: string, id: string) => call(server, 'GET', url('buy', `id=${id}`), { cookie });
 const put = (cookie: string, args: string) => call(server, 'PUT', url('buy', args), { cookie });

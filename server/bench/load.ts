@@ -1,5 +1,6 @@
 // Load check of the reference backend, with a browser's Accept-Encoding:
-// checkItem and the separators' order list at 50 connections, each as a
+// checkItem (a repeated mark, and one that changes its line every time) and
+// the separators' order list at 50 connections, each as a
 // ratio to a route that does nothing on the same server in the same run, on
 // SQLite (one process), PostgreSQL with one instance and with two (requests
 // spread over both); then the resident memory of a fresh SQLite process after
@@ -24,12 +25,18 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
 }
+interface AutocannonRequest {
+  method: string;
+  path?: string;
+  headers?: Record<string, string>;
+  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
+}
 interface AutocannonOptions {
   url: string;
   connections: number;
   duration?: number;
   amount?: number;
-  requests?: { method: string; path: string; headers?: Record<string, string> }[];
+  requests?: AutocannonRequest[];
   headers?: Record<string, string>;
 }
 // autocannon ships no types; the interfaces above are the part used here.
@@ -123,12 +130,24 @@ async function prepare(base: string): Promise<{ cookie: string; models: string[]
 
 function scenarios(bases: string[], cookie: string, models: string[]) {
   const headers = { cookie, 'accept-encoding': BROWSER_ENCODING, ...APP };
+  let changes = 0;
+  const nextChange = () => {
+    const n = changes++;
+    const qtd = Math.floor(n / models.length) % 2 === 0 ? 2 : 1;
+    return `/api_separator_v2/buy?id=${ORDER}&mark_model_id=${models[n % models.length]}&qtd=${qtd}${QUERY}`;
+  };
   const per = (base: string) => ({ url: base, connections: CONNECTIONS / bases.length });
   return {
     constant: bases.map((base) => ({ ...per(base), url: `${base}/api_separator_v2/ping?${QUERY}`, headers })),
     checkItem: bases.map((base) => ({
       ...per(base),
       requests: models.map((model) => ({ method: 'PUT', path: `/api_separator_v2/buy?id=${ORDER}&mark_model_id=${model}&qtd=1${QUERY}`, headers })),
+    })),
+    // Each mark changes its line: one sequence over all connections goes through
+    // the lines with quantity 2, then 1 again, so the answer is made and compressed anew each time.
+    checkItemChanging: bases.map((base) => ({
+      ...per(base),
+      requests: [{ method: 'PUT', headers, setupRequest: (request: AutocannonRequest) => ({ ...request, path: nextChange() }) }],
     })),
     orderList: bases.map((base) => ({
       ...per(base),
@@ -152,22 +171,24 @@ async function measure(label: string, bases: string[]): Promise<void> {
   const s = scenarios(bases, cookie, models);
   // Short warm-up, then the measured runs alternating in halves, so that
   // whatever else runs on the machine weighs on all alike.
-  for (const t of [s.constant, s.checkItem, s.orderList]) await rate(t, 1, 'warm-up');
-  const runs = { constant: [] as number[], checkItem: [] as number[], orderList: [] as number[] };
+  for (const t of [s.constant, s.checkItem, s.checkItemChanging, s.orderList]) await rate(t, 1, 'warm-up');
+  const runs = { constant: [] as number[], checkItem: [] as number[], checkItemChanging: [] as number[], orderList: [] as number[] };
   let p99 = 0;
   for (let half = 0; half < 2; half++) {
     runs.constant.push((await rate(s.constant, HALF_S, 'constant route')).rps);
     const check = await rate(s.checkItem, HALF_S, 'checkItem');
     runs.checkItem.push(check.rps);
     p99 = Math.max(p99, check.p99);
+    runs.checkItemChanging.push((await rate(s.checkItemChanging, HALF_S, 'checkItem, changing')).rps);
     runs.orderList.push((await rate(s.orderList, HALF_S, 'order list')).rps);
   }
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
   const constant = mean(runs.constant);
   const check = mean(runs.checkItem) / constant;
   const list = mean(runs.orderList) / constant;
+  const changing = mean(runs.checkItemChanging) / constant;
   console.log(
-    `server ${label}: checkItem ${check.toFixed(2)}x, order list ${list.toFixed(2)}x a constant route` +
+    `server ${label}: checkItem ${check.toFixed(2)}x (${changing.toFixed(2)}x when every mark changes its line), order list ${list.toFixed(2)}x a constant route` +
       ` (${CONNECTIONS} conns, browser Accept-Encoding; target checkItem >= ${CHECK_TARGET}x)` +
       ` [${Math.round(mean(runs.checkItem))} / ${Math.round(mean(runs.orderList))} vs ${Math.round(constant)} req/s, checkItem p99 ${p99} ms]` +
       (check >= CHECK_TARGET ? '' : ' BELOW TARGET'),

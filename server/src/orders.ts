@@ -29,6 +29,11 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
   return strip(reduceCode(internalCode)) === strip(labelCode);
 }
 
+/** True when marking leaves the line as it was. */
+function sameMark(current: LineRow, marked: LineRow): boolean {
+  return current.checked === 1 && current.qtd === marked.qtd && current.qtd_ordered === marked.qtd_ordered;
+}
+
 /**
  * The orders and the rules of their separation. Answers are the JSON text of
  * each order (see order-text.ts), kept per process while the order's version
@@ -218,19 +223,33 @@ export class Orders {
     return this.textById(id);
   }
 
+  /** The line as marked with the quantity given; refused like the mark itself. */
+  private async marking(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Promise<{ row: BuyState; current: LineRow; marked: LineRow }> {
+    const row = await this.ownSeparation(staff, id);
+    const current = await this.lineOf(row, modelId);
+    const qtd = parseQuantity(qtdText, current.unit_type);
+    if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
+    // The client's quantity survives a different picked one.
+    return { row, current, marked: { ...current, checked: 1, qtd_ordered: current.qtd_ordered ?? current.qtd, qtd } };
+  }
+
   /** Marking is the hottest write of the picking screen: the kept text gets the one line spliced in. */
   async mark(staff: Staff, id: string, modelId: string, qtdText: string | undefined): Promise<RawJson> {
+    // A mark that the order already shows (a repeated reading, a retry) changes
+    // nothing: answered from the kept text, with its compressed copy, no write.
+    // The read is of one committed version, so the answer is that version's.
+    const seen = await this.marking(staff, id, modelId, qtdText);
+    const unchanged = this.kept(id, seen.row.version);
+    if (unchanged && sameMark(seen.current, seen.marked)) return unchanged.json;
     const { line, version } = await this.write(id, async () => {
-      const row = await this.ownSeparation(staff, id);
-      const current = await this.lineOf(row, modelId);
-      const qtd = parseQuantity(qtdText, current.unit_type);
-      if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
-      // The client's quantity survives a different picked one.
-      const marked: LineRow = { ...current, checked: 1, qtd_ordered: current.qtd_ordered ?? current.qtd, qtd };
-      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, qtd, current.id]);
+      const { row, current, marked } = await this.marking(staff, id, modelId, qtdText);
+      // Marks that arrive together (or on another instance) find the line already so: no new version.
+      if (sameMark(current, marked)) return { line: null, version: row.version };
+      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, marked.qtd, current.id]);
       await this.touch(row.id);
       return { line: marked, version: row.version };
     });
+    if (line === null) return this.textById(id, version);
     const entry = this.cache.get(id);
     if (entry && entry.state.version === version && spliceLine(entry, line)) {
       entry.state = { ...entry.state, version: version + 1 };

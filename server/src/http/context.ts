@@ -87,3 +87,14 @@ export function querySchema(properties: Record<string, unknown>) {
     },
   };
 }
+
+/** A JSON body: an object with these properties, the `required` ones present. */
+export function bodySchema(properties: Record<string, unknown>, required: string[] = []) {
+  return {
+    body: {
+      type: 'object',
+      ...(required.length > 0 ? { required } : {}),
+      properties,
+    },
+  };
+}

@@ -2,24 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import { MAX_NOTE } from '../delivery-extras';
 import { ok } from '../envelope';
 import type { AppContext } from './context';
-import { API, Q, currentDriver, currentStaff } from './context';
+import { API, bodySchema, Q, currentDriver, currentStaff } from './context';
 
 /** A failed delivery, a load by reading, and the proof photo for the store. */
 export function registerDeliveryExtrasRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { id: string; reason: string; note?: string | null } }>(
     `${API}/delivery_attempt`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'reason'],
-          properties: {
-            id: { type: 'string', maxLength: 64 },
-            reason: { type: 'string', maxLength: 64 },
-            note: { type: ['string', 'null'], maxLength: MAX_NOTE * 2 },
-          },
+      schema: bodySchema(
+        {
+          id: { type: 'string', maxLength: 64 },
+          reason: { type: 'string', maxLength: 64 },
+          note: { type: ['string', 'null'], maxLength: MAX_NOTE * 2 },
         },
-      },
+        ['id', 'reason'],
+      ),
     },
     async (request, reply) => {
       const { id, reason, note } = request.body;
@@ -30,9 +27,7 @@ export function registerDeliveryExtrasRoutes(app: FastifyInstance, ctx: AppConte
   app.post<{ Body: { code: string } }>(
     `${API}/route/load`,
     {
-      schema: {
-        body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 64 } } },
-      },
+      schema: bodySchema({ code: { type: 'string', minLength: 1, maxLength: 64 } }, ['code']),
     },
     async (request, reply) => ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code)),
   );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { MESSAGES, ok, Refusal } from '../envelope';
 import { pageKey } from '../order-lists';
 import type { AppContext } from './context';
-import { API, currentDriver, currentStaff, Q, querySchema } from './context';
+import { API, bodySchema, currentDriver, currentStaff, Q, querySchema } from './context';
 import { pageArgs } from './separation';
 import { registerDeliveryExtrasRoutes } from './delivery-extras';
 
@@ -21,13 +21,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { buy_ids: string[] } }>(
     `${API}/route`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['buy_ids'],
-          properties: { buy_ids: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 64 } } },
-        },
-      },
+      schema: bodySchema({ buy_ids: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 64 } } }, ['buy_ids']),
     },
     async (request, reply) => ok(reply, await ctx.deliveries.createRoute(await currentDriver(ctx, request), request.body.buy_ids)),
   );
@@ -41,12 +35,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { buy_id?: string; all?: boolean } }>(
     `${API}/demo/route/pick`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { buy_id: { type: 'string', maxLength: 64 }, all: { type: 'boolean' } },
-        },
-      },
+      schema: bodySchema({ buy_id: { type: 'string', maxLength: 64 }, all: { type: 'boolean' } }),
     },
     async (request, reply) => {
       const { buy_id, all } = request.body;

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ProductRow } from '../catalogue';
 import { PROOF_BODY_LIMIT, readProof } from '../delivery-extras';
 import { MESSAGES, ok, Refusal } from '../envelope';
 import { pageKey } from '../order-lists';
@@ -42,6 +43,20 @@ export function pageArgs(page: string | undefined, size: string | undefined, def
 function required(value: string | undefined): string {
   if (value === undefined || value === '') throw new Refusal(MESSAGES.invalidRequest);
   return value;
+}
+
+/** The product of the signed-in staff member's store that `lookup` finds for the code; refused when none. */
+async function productOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+  codeArg: string | undefined,
+  lookup: (code: string, storeId: string) => Promise<ProductRow | undefined>,
+): Promise<ProductRow> {
+  const staff = await currentStaff(ctx, request);
+  const code = required(codeArg);
+  const product = await lookup(code, staff.store_id);
+  if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
+  return product;
 }
 
 export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -91,10 +106,7 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     `${API}/product`,
     { schema: querySchema({ code: Q.text() }) },
     async (request, reply) => {
-      const staff = await currentStaff(ctx, request);
-      const code = required(request.query.code);
-      const product = await ctx.catalogue.find(code, staff.store_id);
-      if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
+      const product = await productOf(ctx, request, request.query.code, (code, storeId) => ctx.catalogue.find(code, storeId));
       return ok(reply, await ctx.catalogue.productJson(product, ctx.now()));
     },
   );
@@ -103,10 +115,7 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     `${API}/stock`,
     { schema: querySchema({ internal_code: Q.text() }) },
     async (request, reply) => {
-      const staff = await currentStaff(ctx, request);
-      const code = required(request.query.internal_code);
-      const product = await ctx.catalogue.byInternalCode(code, staff.store_id);
-      if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
+      const product = await productOf(ctx, request, request.query.internal_code, (code, storeId) => ctx.catalogue.byInternalCode(code, storeId));
       // -1: the store does not control this product's stock.
       return ok(reply, product.stock ?? -1);
     },

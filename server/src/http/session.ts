@@ -4,7 +4,7 @@ import { MESSAGES, Refusal, success } from '../envelope';
 import { FEATURES } from '../features';
 import { adminUserJson } from '../staff';
 import type { AppContext } from './context';
-import { API, currentStaff, isHttps, sessionToken } from './context';
+import { API, bodySchema, currentStaff, isHttps, sessionToken } from './context';
 
 interface LoginBody {
   email: string;
@@ -32,13 +32,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: LoginBody }>(
     `${API}/login`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 256 } },
-        },
-      },
+      schema: bodySchema({ email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 256 } }, ['email', 'password']),
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
@@ -69,17 +63,14 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: PushTokenBody }>(
     `${API}/push_token`,
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'app_id', 'platform'],
-          properties: {
-            token: { type: 'string', minLength: 1, maxLength: 4096 },
-            app_id: { type: 'string', maxLength: 256 },
-            platform: { type: 'string', maxLength: 32 },
-          },
+      schema: bodySchema(
+        {
+          token: { type: 'string', minLength: 1, maxLength: 4096 },
+          app_id: { type: 'string', maxLength: 256 },
+          platform: { type: 'string', maxLength: 32 },
         },
-      },
+        ['token', 'app_id', 'platform'],
+      ),
     },
     async (request) => {
       const staff = await currentStaff(ctx, request);
