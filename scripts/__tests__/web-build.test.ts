@@ -15,6 +15,13 @@ process.stdout.write(JSON.stringify(webExportStaleReason(JSON.parse(process.argv
   return JSON.parse(out) as string | null;
 }
 
+/** The app's settings the export records, and what it records of `env`. */
+function recorded(env: Record<string, string>): { names: string[]; settings: Record<string, string> } {
+  const code = `import { APP_SETTINGS, buildSettings } from ${JSON.stringify(webBuild)};
+process.stdout.write(JSON.stringify({ names: APP_SETTINGS, settings: buildSettings(JSON.parse(process.argv[1])) }));`;
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', code, JSON.stringify(env)], { encoding: 'utf8' }));
+}
+
 const ORIGIN = 'http://192.168.0.10:8080';
 let dir: string;
 
@@ -42,6 +49,24 @@ describe('a web export newer than its sources', () => {
   test('is current when built with the settings asked for; other variables do not count', () => {
     fakeExport({ EXPO_PUBLIC_API_ORIGIN: ORIGIN });
     expect(staleReason(dir, { EXPO_PUBLIC_API_ORIGIN: ORIGIN, PORT: '9000' })).toBeNull();
+  });
+
+  test('records only the settings the app reads, and the app reads no other', () => {
+    const { names, settings } = recorded({ EXPO_PUBLIC_API_ORIGIN: ORIGIN, EXPO_PUBLIC_BUILD_SECRET: 'x', PORT: '9000' });
+    expect(settings).toEqual({ EXPO_PUBLIC_API_ORIGIN: ORIGIN });
+    const read = new Set<string>();
+    const scan = (folder: string) => {
+      for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+        const full = path.join(folder, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== '__tests__') scan(full);
+        } else if (/\.tsx?$/.test(entry.name)) {
+          for (const m of fs.readFileSync(full, 'utf8').matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)) read.add(m[1]);
+        }
+      }
+    };
+    scan(path.join(__dirname, '..', '..', 'src'));
+    expect([...read].sort()).toEqual([...names].sort());
   });
 
   test.each([

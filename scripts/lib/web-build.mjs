@@ -38,14 +38,17 @@ function newestMtime(target) {
   return newest;
 }
 
-/** The EXPO_PUBLIC_* values of an environment, by name in a fixed order. */
+/**
+ * The EXPO_PUBLIC_* settings the app reads (src/services/buildConfig.ts):
+ * only these are inlined into the bundle, so only these are recorded and
+ * compared. The record sits beside the served files; other variables of the
+ * build machine stay out of it.
+ */
+export const APP_SETTINGS = ['EXPO_PUBLIC_API_ORIGIN', 'EXPO_PUBLIC_ASSET_ORIGIN'];
+
+/** The values of the app's settings in an environment, by name in a fixed order. */
 export function buildSettings(env = process.env) {
-  return Object.fromEntries(
-    Object.keys(env)
-      .filter((name) => name.startsWith('EXPO_PUBLIC_') && env[name] !== undefined)
-      .sort()
-      .map((name) => [name, env[name]]),
-  );
+  return Object.fromEntries(APP_SETTINGS.filter((name) => env[name] !== undefined).map((name) => [name, env[name]]));
 }
 
 /** The settings recorded in an export, or null when it has no (readable) record. */
