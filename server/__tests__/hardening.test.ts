@@ -3,26 +3,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { addStaff, importCatalogue } from '../src/cli';
 import { loadConfig } from '../src/config';
 import { SESSIONS_PER_STAFF } from '../src/sessions';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
-import { API, call, Clock, login, PASSWORD, startServer, url } from './helpers';
+import { API, call, Clock, lineCollector, login, PASSWORD, startServer, url } from './helpers';
 
 const ORDER = DEMO.otherFreeOrderIds[3];
-
-function lineCollector() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-      done();
-    },
-  });
-  return { lines, stream };
-}
 
 /** A raw connection from `from`; resolves with what the server wrote once it closes the connection. */
 function rawConnection(server: TestServer, from = '127.0.0.1') {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { BuildServerOptions } from '../src/app';
@@ -212,3 +213,15 @@ export interface BuyJson {
 }
 
 export const lineOf = (buy: BuyJson, modelId: string) => buy.products.find((l) => l.model_id === modelId);
+
+/** A log stream that keeps its lines, for tests that read what the server logged. */
+export function lineCollector() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  return { lines, stream };
+}

@@ -1,23 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { SESSION_TTL_MS } from '../src/auth';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db';
 import { DEMO } from '../src/seed';
-import { call, Clock, login, PASSWORD, startServer, testDatabase, url } from './helpers';
-
-function lineCollector() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-      done();
-    },
-  });
-  return { lines, stream };
-}
+import { call, Clock, lineCollector, login, PASSWORD, startServer, testDatabase, url } from './helpers';
 
 describe('the request log', () => {
   test('one line per request with method, route, status and time; no cookie or password', async () => {
