@@ -436,7 +436,6 @@ export class KRBuyService extends KRRequestService {
     return route;
   }
 
-  /** The driver's route in progress; absent (and `route` untouched) when the backend has none. */
   /**
    * The driver's route in progress, with status changes still waiting on
    * top; absent (and `route` untouched) when the backend has none.
