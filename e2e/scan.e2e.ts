@@ -53,6 +53,10 @@ test('a whole order is picked by reading its barcodes on the picking screen, and
   const ORDER = DEMO.readerOrder;
   expect(DEMO.otherFreeOrderIds).toContain(ORDER.id);
   await openWithReader(page, ORDER.id, 4);
+  // The reader's sign lies under the title: at a phone's width the title is whole.
+  await expect(shown(page, 'Leitor pronto')).toBeVisible();
+  const title = page.getByRole('heading', { name: /^Pedido de / }).filter({ visible: true });
+  expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   const puts = countRequests(page, { method: 'PUT', path: apiPath('buy') });
 
   // Single units: one request each, the line moves to the picked tab.

@@ -18,6 +18,8 @@ export interface KRAppBarProps {
   title?: string;
   /** Replaces the title text with a custom element. */
   titleNode?: ReactNode;
+  /** A small line under the title, so a sign never takes the title's width. */
+  subtitle?: ReactNode;
   actions?: ReactNode;
   /** Shown at the start; without it a back button appears when the page can go back. */
   leading?: ReactNode;
@@ -32,6 +34,7 @@ export interface KRAppBarProps {
 export function KRAppBar({
   title,
   titleNode,
+  subtitle,
   actions,
   leading,
   automaticallyImplyLeading = true,
@@ -57,6 +60,7 @@ export function KRAppBar({
               {title}
             </Text>
           )}
+          {subtitle}
         </View>
         <View style={styles.actions}>{actions}</View>
       </View>

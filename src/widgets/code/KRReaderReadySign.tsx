@@ -1,4 +1,4 @@
-// A small sign in a title bar while the screen takes a reader's codes.
+// A small sign under a title while the screen takes a reader's codes.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -16,6 +16,6 @@ export function KRReaderReadySign() {
 }
 
 const styles = StyleSheet.create({
-  sign: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6 },
+  sign: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   text: krFont(11, 600, KRColors.primary),
 });

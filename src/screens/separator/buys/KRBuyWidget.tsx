@@ -144,9 +144,9 @@ const KRBuyTitleBar = memo(function KRBuyTitleBar({ title, readerSign, withScanB
   return (
     <KRAppBar
       title={title}
+      subtitle={readerSign ? <KRReaderReadySign /> : null}
       actions={
         <>
-          {readerSign && <KRReaderReadySign />}
           {withScanButton && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={onScan} />}
           {/* A brand glyph: the bar's icon button draws solid ones only. */}
           <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" hitSlop={8} onPress={onWhatsapp} style={styles.iconButton}>
