@@ -11,7 +11,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { bin, expoOfflineEnv, root, run } from './lib/proc.mjs';
 
-const CAMERA_TEXT = 'Permita o acesso à câmera para ler os códigos de barras dos produtos.';
+const CAMERA_TEXT = 'Permita o acesso à câmera para ler os códigos dos produtos e fotografar as entregas.';
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'web-build', 'test-results', 'playwright-report', 'coverage', 'data']);
 
 function copyProject(dest) {
