@@ -10,6 +10,7 @@ import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
+import { KRListCell } from '../../../widgets/KRListCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRAddNewItemBlock } from './KRAddNewItemBlock';
 import { KRItemCell } from './KRItemCell';
@@ -50,6 +51,8 @@ function lineListProps(bottomInset: number) {
     initialNumToRender: 6,
     maxToRenderPerBatch: 6,
     windowSize: 5,
+    // In the browser: rows that report where they are after a row before them left.
+    CellRendererComponent: KRListCell,
     contentContainerStyle: { paddingBottom: bottomInset },
   } as const;
 }
