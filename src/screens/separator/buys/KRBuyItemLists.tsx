@@ -5,11 +5,12 @@
 // whose line object is the one it had (the order service keeps unchanged
 // lines) is not drawn again. The divider between rows is drawn by the cell, so
 // the list has no separator of its own to redraw for every row.
-import React, { useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
+import { KRListCell } from '../../../widgets/KRListCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRAddNewItemBlock } from './KRAddNewItemBlock';
 import { KRItemCell } from './KRItemCell';
@@ -50,6 +51,8 @@ function lineListProps(bottomInset: number) {
     initialNumToRender: 6,
     maxToRenderPerBatch: 6,
     windowSize: 5,
+    // In the browser: rows that report where they are after a row before them left.
+    CellRendererComponent: KRListCell,
     contentContainerStyle: { paddingBottom: bottomInset },
   } as const;
 }
@@ -67,9 +70,13 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
   const insets = useSafeAreaInsets();
   const renderItem = useLineRow(buy, onLinePress);
   const renderSectionHeader = useCallback(
-    ({ section }: { section: KRLineSection }) => <KRHeaderWidget title={section.title} />,
+    ({ section }: { section: KRLineSection }) => <KRSectionHeader title={section.title} />,
     [],
   );
+  // The list draws its header and footer again only when they are new elements.
+  const comment = buy.comment;
+  const listHeader = useMemo(() => (comment ? <KRCommentRow comment={comment} /> : null), [comment]);
+  const listFooter = useMemo(() => <KRAddNewItemBlock onAddPress={onAddPress} />, [onAddPress]);
 
   if (sections.length === 0) {
     return (
@@ -86,7 +93,6 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
     );
   }
 
-  const comment = buy.comment;
   return (
     <SectionList
       testID="pending-items-list"
@@ -95,11 +101,14 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       stickySectionHeadersEnabled
-      ListHeaderComponent={comment ? <KRCommentRow comment={comment} /> : null}
-      ListFooterComponent={<KRAddNewItemBlock onAddPress={onAddPress} />}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={listFooter}
     />
   );
 }
+
+/** A sub-category's header, drawn again only when its title changes. */
+const KRSectionHeader = memo(KRHeaderWidget);
 
 function KRCommentRow({ comment }: { comment: string }) {
   return (

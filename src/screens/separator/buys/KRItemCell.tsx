@@ -22,12 +22,15 @@ export interface KRItemCellProps {
   divided?: boolean;
 }
 
+// The row under the divider: not drawn again when only the divider comes or goes.
+const KRLineSummary = memo(KRBaseCartCell);
+
 export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false }: KRItemCellProps) {
   const { width } = usePageWidth();
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
       {divided && <KRDivider />}
-      <KRBaseCartCell line={line} imageSize={width * 0.35} />
+      <KRLineSummary line={line} imageSize={width * 0.35} />
       {waiting && (
         <View style={styles.waiting}>
           <KRWaitingMark />
