@@ -50,7 +50,7 @@ function lineListProps(bottomInset: number) {
     // and rows further than a screen beyond the visible part are let go.
     initialNumToRender: 6,
     maxToRenderPerBatch: 6,
-    windowSize: 5,
+    windowSize: 3,
     // In the browser: rows that report where they are after a row before them left.
     CellRendererComponent: KRListCell,
     contentContainerStyle: { paddingBottom: bottomInset },
