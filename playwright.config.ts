@@ -1,34 +1,60 @@
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './scripts/lib/chromium.cjs';
 
-// The port is chosen once, in the main process, and handed to the workers
+// Browser benches are Playwright files too, run by `npm run bench`.
+const benches = process.env.KORVAN_E2E_BENCH === '1';
+
+// Each worker has a backend of its own over a database of its own, so tests in
+// different workers cannot see each other's changes. Benches time things: one
+// worker. A Chromium, a backend and a test runner per worker: about three cores
+// each, and past four the machine's other work is what slows the run.
+function workerCount(): number {
+  const asked = Number(process.env.KORVAN_E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  if (benches) return 1;
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
+}
+const workers = workerCount();
+
+// The ports are chosen once, in the main process, and handed to the workers
 // through the environment (they load this file again).
-function pickFreePort(): string {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+function pickFreePorts(count: number): string {
+  const script = `const net=require('net');Promise.all(Array.from({length:${count}},()=>new Promise((r)=>{const s=net.createServer();s.listen(0,'127.0.0.1',()=>r(s))})))
+.then((all)=>{process.stdout.write(all.map((s)=>s.address().port).join(','));all.forEach((s)=>s.close())})`;
   return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
 }
-process.env.KORVAN_E2E_PORT ??= pickFreePort();
-const baseURL = `http://127.0.0.1:${process.env.KORVAN_E2E_PORT}`;
+process.env.KORVAN_E2E_PORTS ??= pickFreePorts(workers);
+const ports = process.env.KORVAN_E2E_PORTS.split(',');
+if (ports.length < workers) throw new Error(`KORVAN_E2E_PORTS names ${ports.length} port(s) for ${workers} workers`);
+
+// A worker's backend is the one at its slot (TEST_PARALLEL_INDEX stays below
+// the worker count, also for a worker started again after a failure); the main
+// process has no slot and needs none.
+function workerPort(): string {
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const port = ports[slot];
+  // `--workers` on the command line is not seen here: KORVAN_E2E_WORKERS is.
+  if (!port) throw new Error(`No backend for worker ${slot}: set KORVAN_E2E_WORKERS instead of --workers`);
+  return port;
+}
+const baseURL = `http://127.0.0.1:${workerPort()}`;
 
 // Never fall back to a browser of Playwright's own: it would have to be downloaded.
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage());
 
-// Browser benches are Playwright files too, run by `npm run bench`.
-const benches = process.env.KORVAN_E2E_BENCH === '1';
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: benches ? 'bench/**/*.bench.ts' : '**/*.e2e.ts',
-  // The web export (rebuilt when stale) served by the reference backend on
-  // 127.0.0.1 over a database seeded fresh for this run.
+  // The web export (rebuilt once, when stale) served by one reference backend
+  // per worker on 127.0.0.1, each over a database seeded fresh for this run.
   webServer: {
     command: 'node scripts/e2e-server.mjs',
-    url: `${baseURL}/`,
-    env: { PORT: process.env.KORVAN_E2E_PORT },
-    reuseExistingServer: false,
+    env: { KORVAN_E2E_PORTS: ports.slice(0, workers).join(',') },
+    // Printed once every backend listens.
+    wait: { stdout: /^E2E backends ready/m },
     // A cold web export takes a while.
     timeout: 300_000,
     stdout: 'pipe',
@@ -36,8 +62,8 @@ export default defineConfig({
     // SIGTERM lets the server remove its temporary database.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
-  // All tests share one seeded database: one at a time, each on its own orders.
-  workers: 1,
+  workers,
+  // A file's tests run in order in one worker, on that worker's database.
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,
