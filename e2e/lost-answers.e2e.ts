@@ -8,6 +8,10 @@ import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
 import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, drawnPhoto, login } from './support';
 
+// Each test works on orders of its own and waits out the app's retry delays:
+// they go to different workers.
+test.describe.configure({ mode: 'parallel' });
+
 const ORDER_ID = orderId(1015);
 const RELOAD_ORDER_ID = orderId(1026);
 const SUBSTITUTE = { name: CATALOGUE[32].name, barcode: barcodesOf(33)[0] };
