@@ -8,12 +8,12 @@ const benches = process.env.KORVAN_E2E_BENCH === '1';
 
 // Each worker has a backend of its own over a database of its own, so tests in
 // different workers cannot see each other's changes. Benches time things: one
-// worker. A Chromium, a backend and a test runner per worker: about three cores
-// each, and past four the machine's other work is what slows the run.
+// worker. A worker is a Chromium, a backend and a test runner: a third of the
+// cores each, and at most four, which leaves room for the machine's other work.
 function workerCount(): number {
+  if (benches) return 1;
   const asked = Number(process.env.KORVAN_E2E_WORKERS);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  if (benches) return 1;
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
 }
 const workers = workerCount();

@@ -1,6 +1,6 @@
-// Shared helpers for the browser tests. The backend is seeded fresh for each
-// run and shared by all tests (one worker), so each test works on seeded
-// orders of its own.
+// Shared helpers for the browser tests. Each Playwright worker has a backend
+// of its own, seeded fresh for the run and shared by the files that worker
+// runs, so each test works on seeded orders of its own.
 import { expect } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
