@@ -12,9 +12,21 @@ const benches = process.env.KORVAN_E2E_BENCH === '1';
 // cores each, and at most four, which leaves room for the machine's other work.
 function workerCount(): number {
   if (benches) return 1;
-  const asked = Number(process.env.KORVAN_E2E_WORKERS);
-  if (Number.isInteger(asked) && asked > 0) return asked;
+  const asked = cliWorkers() ?? process.env.KORVAN_E2E_WORKERS;
+  // As Playwright reads it: a number, or a percentage of the cores.
+  const count = asked?.endsWith('%') ? Math.floor((os.cpus().length * parseInt(asked, 10)) / 100) : Number(asked);
+  if (Number.isInteger(count) && count > 0) return count;
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
+}
+
+/** Playwright's `--workers` (`-j`) on the command line: the backends are started for it too. */
+function cliWorkers(): string | undefined {
+  const args = process.argv;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--workers' || args[i] === '-j') return args[i + 1];
+    if (args[i].startsWith('--workers=')) return args[i].slice('--workers='.length);
+  }
+  return undefined;
 }
 const workers = workerCount();
 
@@ -27,7 +39,6 @@ function pickFreePorts(count: number): string {
 }
 process.env.KORVAN_E2E_PORTS ??= pickFreePorts(workers);
 const ports = process.env.KORVAN_E2E_PORTS.split(',');
-if (ports.length < workers) throw new Error(`KORVAN_E2E_PORTS names ${ports.length} port(s) for ${workers} workers`);
 
 // A worker's backend is the one at its slot (TEST_PARALLEL_INDEX stays below
 // the worker count, also for a worker started again after a failure); the main
@@ -35,8 +46,7 @@ if (ports.length < workers) throw new Error(`KORVAN_E2E_PORTS names ${ports.leng
 function workerPort(): string {
   const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
   const port = ports[slot];
-  // `--workers` on the command line is not seen here: KORVAN_E2E_WORKERS is.
-  if (!port) throw new Error(`No backend for worker ${slot}: set KORVAN_E2E_WORKERS instead of --workers`);
+  if (!port) throw new Error(`No backend for worker ${slot} (KORVAN_E2E_PORTS has ${ports.length})`);
   return port;
 }
 const baseURL = `http://127.0.0.1:${workerPort()}`;
