@@ -1,34 +1,70 @@
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium, missingChromiumMessage } from './scripts/lib/chromium.cjs';
 
-// The port is chosen once, in the main process, and handed to the workers
+// Browser benches are Playwright files too, run by `npm run bench`.
+const benches = process.env.KORVAN_E2E_BENCH === '1';
+
+// Each worker has a backend of its own over a database of its own, so tests in
+// different workers cannot see each other's changes. Benches time things: one
+// worker. A worker is a Chromium, a backend and a test runner: a third of the
+// cores each, and at most four, which leaves room for the machine's other work.
+function workerCount(): number {
+  if (benches) return 1;
+  const asked = cliWorkers() ?? process.env.KORVAN_E2E_WORKERS;
+  // As Playwright reads it: a number, or a percentage of the cores.
+  const count = asked?.endsWith('%') ? Math.floor((os.cpus().length * parseInt(asked, 10)) / 100) : Number(asked);
+  if (Number.isInteger(count) && count > 0) return count;
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
+}
+
+/** Playwright's `--workers` (`-j`) on the command line: the backends are started for it too. */
+function cliWorkers(): string | undefined {
+  const args = process.argv;
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--workers' || args[i] === '-j') return args[i + 1];
+    if (args[i].startsWith('--workers=')) return args[i].slice('--workers='.length);
+  }
+  return undefined;
+}
+const workers = workerCount();
+
+// The ports are chosen once, in the main process, and handed to the workers
 // through the environment (they load this file again).
-function pickFreePort(): string {
-  const script =
-    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+function pickFreePorts(count: number): string {
+  const script = `const net=require('net');Promise.all(Array.from({length:${count}},()=>new Promise((r)=>{const s=net.createServer();s.listen(0,'127.0.0.1',()=>r(s))})))
+.then((all)=>{process.stdout.write(all.map((s)=>s.address().port).join(','));all.forEach((s)=>s.close())})`;
   return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
 }
-process.env.KORVAN_E2E_PORT ??= pickFreePort();
-const baseURL = `http://127.0.0.1:${process.env.KORVAN_E2E_PORT}`;
+process.env.KORVAN_E2E_PORTS ??= pickFreePorts(workers);
+const ports = process.env.KORVAN_E2E_PORTS.split(',');
+
+// A worker's backend is the one at its slot (TEST_PARALLEL_INDEX stays below
+// the worker count, also for a worker started again after a failure); the main
+// process has no slot and needs none.
+function workerPort(): string {
+  const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const port = ports[slot];
+  if (!port) throw new Error(`No backend for worker ${slot} (KORVAN_E2E_PORTS has ${ports.length})`);
+  return port;
+}
+const baseURL = `http://127.0.0.1:${workerPort()}`;
 
 // Never fall back to a browser of Playwright's own: it would have to be downloaded.
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage());
 
-// Browser benches are Playwright files too, run by `npm run bench`.
-const benches = process.env.KORVAN_E2E_BENCH === '1';
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: benches ? 'bench/**/*.bench.ts' : '**/*.e2e.ts',
-  // The web export (rebuilt when stale) served by the reference backend on
-  // 127.0.0.1 over a database seeded fresh for this run.
+  // The web export (rebuilt once, when stale) served by one reference backend
+  // per worker on 127.0.0.1, each over a database seeded fresh for this run.
   webServer: {
     command: 'node scripts/e2e-server.mjs',
-    url: `${baseURL}/`,
-    env: { PORT: process.env.KORVAN_E2E_PORT },
-    reuseExistingServer: false,
+    env: { KORVAN_E2E_PORTS: ports.slice(0, workers).join(',') },
+    // Printed once every backend listens.
+    wait: { stdout: /^E2E backends ready/m },
     // A cold web export takes a while.
     timeout: 300_000,
     stdout: 'pipe',
@@ -36,8 +72,8 @@ export default defineConfig({
     // SIGTERM lets the server remove its temporary database.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
-  // All tests share one seeded database: one at a time, each on its own orders.
-  workers: 1,
+  workers,
+  // A file's tests run in order in one worker, on that worker's database.
   fullyParallel: false,
   retries: 0,
   timeout: 60_000,

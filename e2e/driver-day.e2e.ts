@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page, Response } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { apiPath, dragSlide, drawnPhoto, login } from './support';
+import { apiPath, dragSlide, drawnPhoto, login, readerBurst } from './support';
 
 interface Envelope<T> {
   status: string;
@@ -29,7 +29,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 
 /** A keyboard-wedge reader: the code in one burst and Enter. */
 async function read(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(`${code}\n`);
+  await readerBurst(page, code);
 }
 
 /** A 2000 × 1500 photo, larger than the app sends. */

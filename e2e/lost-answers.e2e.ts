@@ -8,6 +8,10 @@ import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
 import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, drawnPhoto, login } from './support';
 
+// Each test works on orders of its own and waits out the app's retry delays:
+// they go to different workers.
+test.describe.configure({ mode: 'parallel' });
+
 const ORDER_ID = orderId(1015);
 const RELOAD_ORDER_ID = orderId(1026);
 const SUBSTITUTE = { name: CATALOGUE[32].name, barcode: barcodesOf(33)[0] };
@@ -87,8 +91,30 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await shown(page, 'Enviar').click();
 }
 
-/** Opens a pending line, reads its code and gives its whole quantity. */
-async function pick(page: Page, line: Line): Promise<void> {
+/**
+ * Waits until `done` holds, moving the page's clock (installed by the test) on
+ * a second at a time: the app's retry delays pass without being waited for,
+ * and a notice shown for a few seconds is still seen.
+ */
+async function driveClockUntil(page: Page, done: () => Promise<boolean>, message: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.fastForward(1_000);
+        return false;
+      },
+      { message, timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Opens a pending line, reads its code and gives its whole quantity. With
+ * `driveClock` the page's clock (installed by the test) is moved on while the
+ * mark is tried.
+ */
+async function pick(page: Page, line: Line, driveClock = false): Promise<void> {
   await shown(page, line.name).click();
   await shown(page, 'Encontrei o produto').click();
   await typeCode(page, line.bar_codes?.[0] ?? '');
@@ -98,7 +124,8 @@ async function pick(page: Page, line: Line): Promise<void> {
     await shown(page, 'Encontrei o produto').click();
   }
   // Under lost answers the mark is tried for about 15 s before it waits on the device.
-  await expect(shown(page, 'Produto encontrado!')).toBeVisible({ timeout: 30_000 });
+  if (driveClock) await driveClockUntil(page, () => shown(page, 'Produto encontrado!').isVisible(), '"Produto encontrado!" shown');
+  else await expect(shown(page, 'Produto encontrado!')).toBeVisible({ timeout: 30_000 });
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {
@@ -270,6 +297,8 @@ test('with answers dropped and the network cut, two deliveries end exactly as th
 
 test('a mark whose answers were all lost survives a page reload and goes out once', async ({ page }) => {
   test.setTimeout(120_000);
+  // The page's clock runs on its own, and the test moves it past the retry delays.
+  await page.clock.install();
   await watchForFalseErrors(page);
   await login(page, DEMO_LOGINS.separator);
   await page.getByRole('button', { name: 'Perfil' }).click();
@@ -289,7 +318,7 @@ test('a mark whose answers were all lost survives a page reload and goes out onc
   });
   await page.goto('/');
   await page.getByTestId(`buy-cell-${RELOAD_ORDER_ID}`).click();
-  await pick(page, line);
+  await pick(page, line, true);
   await shown(page, '1 Separados').click();
   await expect(shown(page, 'Aguardando envio')).toBeVisible();
   expect(await outboxLeft(page)).toContain(line.model_id);
@@ -303,7 +332,7 @@ test('a mark whose answers were all lost survives a page reload and goes out onc
   const sentBefore = marks.length;
   await page.unroute(/\/api_separator_v2\/buy/);
   const puts = countRequests(page, (r) => new URL(r.url()).searchParams.has('mark_model_id'));
-  await expect(shown(page, 'Aguardando envio')).toHaveCount(0, { timeout: 30_000 });
+  await driveClockUntil(page, async () => (await shown(page, 'Aguardando envio').count()) === 0, '"Aguardando envio" gone');
   expect(puts.count).toBe(1);
   expect(new Set([...marks, puts.requests[0].headers()['idempotency-key']]).size).toBe(1);
   expect(sentBefore).toBeGreaterThan(1);

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
 import { makeScaleLabel } from '../server/src/ean';
 import { barcodesOf, internalCode, modelId, orderId } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, readerBurst, scrollToBuyCell } from './support';
 
 // Unclaimed, used by no other browser test: two lines of 3 units, 0.6 kg of minced meat, 6 waters.
 const ORDER_ID = orderId(1005);
@@ -21,7 +21,7 @@ function shown(page: Page, text: string): Locator {
 
 /** A keyboard-wedge reader: the code in one burst and Enter, into whatever has the focus. */
 async function read(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(`${code}\n`);
+  await readerBurst(page, code);
 }
 
 function qtdOf(request: Request): string | null {

@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, readerBurst, scrollToBuyCell } from './support';
 
 function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -41,7 +41,7 @@ async function openWithReader(page: Page, orderId: string, lines: number): Promi
 
 /** A keyboard-wedge reader: the code in one burst and Enter, into whatever has the focus. */
 async function read(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(`${code}\n`);
+  await readerBurst(page, code);
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {

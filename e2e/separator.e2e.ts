@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell, scrollToCell } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, readerBurst, scrollToBuyCell, scrollToCell } from './support';
 
 const ORDER = DEMO.freeOrder;
 // A product the free order does not hold, to stand in for the missing line.
@@ -30,8 +30,7 @@ async function typeCode(page: Page, code: string, how: 'typed' | 'reader' = 'typ
   // A borderless field: no browser focus ring either.
   await expect(field).toHaveCSS('outline-style', 'none');
   if (how === 'reader') {
-    await page.keyboard.type(code);
-    await page.keyboard.press('Enter');
+    await readerBurst(page, code);
     return;
   }
   await field.fill(code);

@@ -1,6 +1,6 @@
-// Shared helpers for the browser tests. The backend is seeded fresh for each
-// run and shared by all tests (one worker), so each test works on seeded
-// orders of its own.
+// Shared helpers for the browser tests. Each Playwright worker has a backend
+// of its own, seeded fresh for the run and shared by the files that worker
+// runs, so each test works on seeded orders of its own.
 import { expect } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
@@ -74,6 +74,37 @@ export async function dragSlide(page: Page, testIdPrefix: string): Promise<void>
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(startX + ((endX - startX) * i) / 10, y);
   await page.mouse.up();
+}
+
+/** What a key of a code is to the browser: its `code` and key code. */
+function keyOf(key: string): { code: string; windowsVirtualKeyCode: number } {
+  if (key === 'Enter') return { code: 'Enter', windowsVirtualKeyCode: 13 };
+  if (/^[0-9]$/.test(key)) return { code: `Digit${key}`, windowsVirtualKeyCode: key.charCodeAt(0) };
+  if (/^[a-z]$/i.test(key)) return { code: `Key${key.toUpperCase()}`, windowsVirtualKeyCode: key.toUpperCase().charCodeAt(0) };
+  throw new Error(`readerBurst: no key for ${JSON.stringify(key)}`);
+}
+
+/**
+ * A keyboard-wedge reader: `code` (digits and letters) and Enter, typed into
+ * whatever has the focus, each keystroke stamped a few milliseconds after the
+ * one before. The app tells a reader from a person by those stamps; sent one
+ * at a time through `page.keyboard`, a busy machine spaces them like a
+ * person's.
+ */
+export async function readerBurst(page: Page, code: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    // Seconds since the epoch, as the browser takes them.
+    const start = Date.now() / 1000;
+    for (const [i, key] of [...code, 'Enter'].entries()) {
+      const text = key === 'Enter' ? '\r' : key;
+      const stroke = { key, ...keyOf(key), timestamp: start + i * 0.004 };
+      await session.send('Input.dispatchKeyEvent', { type: 'keyDown', text, unmodifiedText: text, ...stroke });
+      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...stroke });
+    }
+  } finally {
+    await session.detach();
+  }
 }
 
 export interface RequestFilter {

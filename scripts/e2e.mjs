@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import chromium from './lib/chromium.cjs';
-import { freePort } from './lib/net.mjs';
 import { bin, root, run } from './lib/proc.mjs';
 
 /** Counts from Playwright's JSON report; a run that broke outside any test counts as failed. */
@@ -30,7 +29,7 @@ export async function runPlaywright(args, env = {}) {
   const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 14);
   const outputDir = path.join(root, 'test-results', `run-${stamp}-${process.pid}`);
   const { code } = await run(bin('playwright'), ['test', '--config', path.join(root, 'playwright.config.ts'), ...args], {
-    env: { KORVAN_E2E_PORT: String(await freePort()), KORVAN_E2E_JSON: jsonFile, KORVAN_E2E_OUTPUT: outputDir, ...env },
+    env: { KORVAN_E2E_JSON: jsonFile, KORVAN_E2E_OUTPUT: outputDir, ...env },
   });
   let report = null;
   try {
