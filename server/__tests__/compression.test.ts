@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { chooseEncoding } from '../src/http/compression';
+import { chooseEncoding, compressor } from '../src/http/compression';
 import { DEMO } from '../src/seed';
 import { call, login, serverPerTest, url } from './helpers';
 
@@ -19,7 +19,8 @@ test.each([
 
 describe('API answers', () => {
   const server = serverPerTest();
-  const brotli = () => jest.spyOn(zlib, 'brotliCompressSync');
+  // Compressions made, on the worker thread or (should it fail) here.
+  const brotli = () => jest.spyOn(compressor, 'compress');
   afterEach(() => jest.restoreAllMocks());
 
   const get = (cookie: string, address: string, accept = BROWSER) => call(server.app, 'GET', address, { cookie, headers: { 'accept-encoding': accept } });

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './http/compression';
+import { chooseEncoding, CompressedCopies, compressor, MIN_COMPRESSED_BYTES } from './http/compression';
 
 /**
  * JSON that is already serialized (cached orders): UTF-8 pieces that, put one
@@ -83,8 +83,18 @@ export function ok(reply: FastifyReply, data: unknown, count: number | null = nu
     ? copies.forObject(data as RawJson, body, encoding)
     : contentKey !== undefined
       ? copies.forKey(`${count}|${contentKey}`, body, encoding)
-      : compress(body, encoding);
-  return reply.header('content-encoding', encoding).send(compressed);
+      : compressor.compress(body, encoding);
+  plainBodies.set(reply, body);
+  // Sent when the copy is made (off this thread); the handler returns the reply meanwhile.
+  void compressed.then((copy) => reply.header('content-encoding', encoding).send(copy));
+  return reply;
+}
+
+const plainBodies = new WeakMap<FastifyReply, Buffer>();
+
+/** The answer `ok` sent, before its compression. */
+export function plainBodyOf(reply: FastifyReply): Buffer | undefined {
+  return plainBodies.get(reply);
 }
 
 export function refusalEnvelope(message: string, httpStatus: number): Envelope {
