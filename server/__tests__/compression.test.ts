@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { chooseEncoding, compressor } from '../src/http/compression';
+import { chooseEncoding } from '../src/http/compression';
 import { DEMO } from '../src/seed';
 import { call, login, serverPerTest, url } from './helpers';
 
@@ -19,8 +19,7 @@ test.each([
 
 describe('API answers', () => {
   const server = serverPerTest();
-  // Compressions made, on the worker thread or (should it fail) here.
-  const brotli = () => jest.spyOn(compressor, 'compress');
+  const brotli = () => jest.spyOn(zlib, 'brotliCompressSync');
   afterEach(() => jest.restoreAllMocks());
 
   const get = (cookie: string, address: string, accept = BROWSER) => call(server.app, 'GET', address, { cookie, headers: { 'accept-encoding': accept } });

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { chooseEncoding, CompressedCopies, compressor, MIN_COMPRESSED_BYTES } from './http/compression';
+import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './http/compression';
 
 /**
  * JSON that is already serialized (cached orders): UTF-8 pieces that, put one
@@ -83,11 +83,10 @@ export function ok(reply: FastifyReply, data: unknown, count: number | null = nu
     ? copies.forObject(data as RawJson, body, encoding)
     : contentKey !== undefined
       ? copies.forKey(`${count}|${contentKey}`, body, encoding)
-      : compressor.compress(body, encoding);
+      : compress(body, encoding);
+  // A write repeated with its key gets this back, in whatever encoding it accepts.
   plainBodies.set(reply, body);
-  // Sent when the copy is made (off this thread); the handler returns the reply meanwhile.
-  void compressed.then((copy) => reply.header('content-encoding', encoding).send(copy));
-  return reply;
+  return reply.header('content-encoding', encoding).send(compressed);
 }
 
 const plainBodies = new WeakMap<FastifyReply, Buffer>();
