@@ -269,9 +269,14 @@ class SqliteDB implements DB {
     for (const read of group.readers) read();
   }
 
+  /** After every transaction asked for so far has committed (or failed). */
   async close(): Promise<void> {
-    while (this.group) await this.group.committed.catch(() => {});
-    await this.txTail;
+    for (;;) {
+      const tail = this.txTail;
+      await tail;
+      if (this.group) await this.group.committed.catch(() => {});
+      else if (tail === this.txTail) break;
+    }
     if (this.sqlite.open) this.sqlite.close();
   }
 }
