@@ -119,6 +119,8 @@ interface Group {
   done: boolean;
 }
 
+const ROLLED_BACK = 'the transaction was rolled back';
+
 class SqliteDB implements DB {
   readonly dialect = 'sqlite' as const;
   readonly sqlite: Database.Database;
@@ -217,6 +219,8 @@ class SqliteDB implements DB {
       this.savepoint.run();
       try {
         const result = await this.inTx.run(true, fn);
+        // SQLite ended the transaction under it (an I/O error, a full disk): its writes are lost.
+        if (!this.sqlite.inTransaction) throw new Error(ROLLED_BACK);
         this.releaseSavepoint.run();
         return { group, result };
       } catch (error) {
@@ -235,7 +239,7 @@ class SqliteDB implements DB {
   private join(): Group {
     if (this.group && this.sqlite.inTransaction) return this.group;
     // SQLite ended it itself (an I/O error): what it held is lost.
-    if (this.group) this.end(this.group, new Error('the transaction was rolled back'));
+    if (this.group) this.end(this.group, new Error(ROLLED_BACK));
     this.begin.run();
     let settle!: (error?: unknown) => void;
     const committed = new Promise<void>((resolve, reject) => (settle = (error) => (error === undefined ? resolve() : reject(error))));
@@ -251,7 +255,7 @@ class SqliteDB implements DB {
     await this.turn(async () => {
       if (group.done) return;
       try {
-        if (!this.sqlite.inTransaction) throw new Error('the transaction was rolled back');
+        if (!this.sqlite.inTransaction) throw new Error(ROLLED_BACK);
         this.commit.run();
         this.end(group);
       } catch (error) {
