@@ -261,8 +261,12 @@ export class Orders {
       const { row, current, marked } = await this.marking(staff, id, modelId, qtdText);
       // Marks that arrive together (or on another instance) find the line already so: no new version.
       if (sameMark(current, marked)) return { line: null, version: row.version };
-      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, marked.qtd, current.id]);
-      await this.touch(row.id);
+      // Each round trip to PostgreSQL is time the order is held against every other mark of it.
+      if (this.db.dialect === 'postgres') await this.db.run(ORDER_SQL.markLineAndTouch, [marked.qtd_ordered, marked.qtd, current.id, row.id]);
+      else {
+        await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, marked.qtd, current.id]);
+        await this.touch(row.id);
+      }
       return { line: marked, version: row.version };
     });
     if (line === null) return this.textById(id, version);
