@@ -90,6 +90,46 @@ describe('API answers', () => {
     expect((again.body.data as { comment: string }).comment).toBe('Sem sacola plástica');
   });
 
+  test('a mark that the kept text shows as a change but another instance already made writes nothing', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const db = server.app.app.korvanDb;
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const line = ((await get(cookie, order, 'identity')).body as { data: { products: { id: string; model_id: string }[] } }).data.products[0];
+    const version = async () => (await db.get<{ version: number }>('SELECT version FROM buy WHERE id = ?', [DEMO.bigOrderId]))!.version;
+    const mark = (qtd: number) =>
+      call(server.app, 'PUT', url('buy', `id=${DEMO.bigOrderId}&mark_model_id=${line.model_id}&qtd=${qtd}`), { cookie });
+    await mark(3);
+    // Another instance marks the line with 5: this one's kept text still shows 3.
+    await db.run('UPDATE buy_product SET checked = 1, qtd = 5 WHERE id = ?', [line.id]);
+    await db.run('UPDATE buy SET version = version + 1 WHERE id = ?', [DEMO.bigOrderId]);
+    const at = await version();
+    const again = await mark(5);
+    expect(again.statusCode).toBe(200);
+    expect(await version()).toBe(at);
+    expect((again.body.data as { products: { model_id: string; qtd: number }[] }).products[0]).toMatchObject({ model_id: line.model_id, qtd: 5 });
+    // And a real change after it is one.
+    const changed = await mark(4);
+    expect(await version()).toBe(at + 1);
+    expect((changed.body.data as { products: { qtd: number }[] }).products[0].qtd).toBe(4);
+  });
+
+  test('after a change the order is never served from the copy of its older version', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const before = await get(cookie, order);
+    const line = (decoded(before) as { data: { products: { model_id: string }[] } }).data.products[0];
+    for (const qtd of [7, 8]) {
+      await call(server.app, 'PUT', url('buy', `id=${DEMO.bigOrderId}&mark_model_id=${line.model_id}&qtd=${qtd}`), {
+        cookie,
+        headers: { 'accept-encoding': BROWSER },
+      });
+      const after = await get(cookie, order);
+      expect(after.raw.equals(before.raw)).toBe(false);
+      expect((decoded(after) as { data: { products: { qtd: number }[] } }).data.products[0].qtd).toBe(qtd);
+      expect(decoded(after)).toEqual((await get(cookie, order, 'identity')).body);
+    }
+  });
+
   test('a page of a list is compressed once while its orders keep their versions', async () => {
     const cookie = await login(server.app, DEMO.separatorEmail);
     const list = url('buy', 'status=kr_confirmed,kr_wait_auth,pm_authorized,cs_approved,kr_store_processing&order_by=delivery&page=1&N=20');

@@ -8,7 +8,7 @@
 // Run: npx tsx server/bench/load.ts   (about a minute, 127.0.0.1 only)
 //   KORVAN_BENCH_PG=postgres://...    a PostgreSQL server to use (its databases are made and dropped here);
 //                                     without it a throwaway cluster is started when PostgreSQL is installed
-//   KORVAN_BENCH_SERVER=path/main.ts  the backend to measure (another version of it, for a before/after; SQLite only)
+//   KORVAN_BENCH_SERVER=path/main.ts  the backend to measure (another version of it, for a before/after)
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -190,7 +190,7 @@ async function measure(label: string, bases: string[]): Promise<void> {
   console.log(
     `server ${label}: checkItem ${check.toFixed(2)}x (${changing.toFixed(2)}x when every mark changes its line), order list ${list.toFixed(2)}x a constant route` +
       ` (${CONNECTIONS} conns, browser Accept-Encoding; target checkItem >= ${CHECK_TARGET}x)` +
-      ` [${Math.round(mean(runs.checkItem))} / ${Math.round(mean(runs.orderList))} vs ${Math.round(constant)} req/s, checkItem p99 ${p99} ms]` +
+      ` [${Math.round(mean(runs.checkItem))} (${Math.round(mean(runs.checkItemChanging))} changing) / ${Math.round(mean(runs.orderList))} vs ${Math.round(constant)} req/s, checkItem p99 ${p99} ms]` +
       (check >= CHECK_TARGET ? '' : ' BELOW TARGET'),
   );
 }
@@ -264,7 +264,6 @@ async function main(): Promise<void> {
     running.push(fresh);
     await memoryAfterLoad(fresh);
     await fresh.stop();
-    if (process.env.KORVAN_BENCH_SERVER) return;
 
     cluster = postgres(dir);
     if (cluster) stopCluster = cluster.stop;

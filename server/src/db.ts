@@ -104,6 +104,23 @@ async function migrate(db: DB): Promise<void> {
 
 // ---- SQLite ----
 
+/**
+ * Transactions that run in the same turn of the event loop, one after the
+ * other, are committed together: a commit (the log's write and its locks)
+ * costs more than a mark's own statements. Each runs in a savepoint of the
+ * group's transaction, so one that fails leaves the others as they were; each
+ * is answered only once the group is committed, and fails with it.
+ */
+interface Group {
+  committed: Promise<void>;
+  settle(error?: unknown): void;
+  /** reads outside the transactions, run once the group is committed */
+  readers: (() => void)[];
+  done: boolean;
+}
+
+const ROLLED_BACK = 'the transaction was rolled back';
+
 class SqliteDB implements DB {
   readonly dialect = 'sqlite' as const;
   readonly sqlite: Database.Database;
@@ -111,10 +128,14 @@ class SqliteDB implements DB {
   private readonly begin: Database.Statement;
   private readonly commit: Database.Statement;
   private readonly rollback: Database.Statement;
+  private readonly savepoint: Database.Statement;
+  private readonly releaseSavepoint: Database.Statement;
+  private readonly rollbackToSavepoint: Database.Statement;
   private readonly inTx = new AsyncLocalStorage<true>();
   /** Transactions run one after the other: the connection is shared. */
   private txTail: Promise<void> = Promise.resolve();
-  private txOpen = false;
+  /** The transaction open on the connection, until its commit. */
+  private group?: Group;
 
   constructor(location: string) {
     if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
@@ -129,6 +150,9 @@ class SqliteDB implements DB {
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
+    this.savepoint = db.prepare('SAVEPOINT korvan_tx');
+    this.releaseSavepoint = db.prepare('RELEASE korvan_tx');
+    this.rollbackToSavepoint = db.prepare('ROLLBACK TO korvan_tx');
   }
 
   private statement(sql: string): Database.Statement {
@@ -140,10 +164,19 @@ class SqliteDB implements DB {
     return stmt;
   }
 
-  /** A statement outside the running transaction waits until it ends, so it does not join it. */
+  /** A statement outside the open transaction runs after its commit, so that it neither joins it nor reads what it has not committed. */
   private async outside<T>(work: () => T): Promise<T> {
-    while (this.txOpen && !this.inTx.getStore()) await this.txTail;
-    return work();
+    const group = this.group;
+    if (!group || this.inTx.getStore()) return work();
+    return new Promise<T>((resolve, reject) => {
+      group.readers.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
   }
 
   get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
@@ -166,31 +199,88 @@ class SqliteDB implements DB {
 
   async lock(): Promise<void> {}
 
-  async tx<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.inTx.getStore()) return fn();
+  /** One turn at the connection after every earlier one. */
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
     const previous = this.txTail;
     let release!: () => void;
     this.txTail = new Promise<void>((resolve) => (release = resolve));
     await previous;
-    this.txOpen = true;
     try {
-      this.begin.run();
-      try {
-        const result = await this.inTx.run(true, fn);
-        this.commit.run();
-        return result;
-      } catch (error) {
-        if (this.sqlite.inTransaction) this.rollback.run();
-        throw error;
-      }
+      return await work();
     } finally {
-      this.txOpen = false;
       release();
     }
   }
 
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTx.getStore()) return fn();
+    const { group, result } = await this.turn(async () => {
+      const group = this.join();
+      this.savepoint.run();
+      try {
+        const result = await this.inTx.run(true, fn);
+        // SQLite ended the transaction under it (an I/O error, a full disk): its writes are lost.
+        if (!this.sqlite.inTransaction) throw new Error(ROLLED_BACK);
+        this.releaseSavepoint.run();
+        return { group, result };
+      } catch (error) {
+        if (this.sqlite.inTransaction) {
+          this.rollbackToSavepoint.run();
+          this.releaseSavepoint.run();
+        }
+        throw error;
+      }
+    });
+    await group.committed;
+    return result;
+  }
+
+  /** The open transaction, or a new one committed at the end of this turn of the event loop. */
+  private join(): Group {
+    if (this.group && this.sqlite.inTransaction) return this.group;
+    // SQLite ended it itself (an I/O error): what it held is lost.
+    if (this.group) this.end(this.group, new Error(ROLLED_BACK));
+    this.begin.run();
+    let settle!: (error?: unknown) => void;
+    const committed = new Promise<void>((resolve, reject) => (settle = (error) => (error === undefined ? resolve() : reject(error))));
+    // Its members wait for it; a group whose members all failed has none.
+    committed.catch(() => {});
+    const group: Group = { committed, settle, readers: [], done: false };
+    this.group = group;
+    setImmediate(() => void this.commitGroup(group));
+    return group;
+  }
+
+  private async commitGroup(group: Group): Promise<void> {
+    await this.turn(async () => {
+      if (group.done) return;
+      try {
+        if (!this.sqlite.inTransaction) throw new Error(ROLLED_BACK);
+        this.commit.run();
+        this.end(group);
+      } catch (error) {
+        if (this.sqlite.inTransaction) this.rollback.run();
+        this.end(group, error);
+      }
+    });
+  }
+
+  private end(group: Group, error?: unknown): void {
+    group.done = true;
+    if (this.group === group) this.group = undefined;
+    group.settle(error);
+    // Before any later transaction begins: reads wait one commit at most.
+    for (const read of group.readers) read();
+  }
+
+  /** After every transaction asked for so far has committed (or failed). */
   async close(): Promise<void> {
-    await this.txTail;
+    for (;;) {
+      const tail = this.txTail;
+      await tail;
+      if (this.group) await this.group.committed.catch(() => {});
+      else if (tail === this.txTail) break;
+    }
     if (this.sqlite.open) this.sqlite.close();
   }
 }

@@ -84,7 +84,16 @@ export function ok(reply: FastifyReply, data: unknown, count: number | null = nu
     : contentKey !== undefined
       ? copies.forKey(`${count}|${contentKey}`, body, encoding)
       : compress(body, encoding);
+  // A write repeated with its key gets this back, in whatever encoding it accepts.
+  plainBodies.set(reply, body);
   return reply.header('content-encoding', encoding).send(compressed);
+}
+
+const plainBodies = new WeakMap<FastifyReply, Buffer>();
+
+/** The answer `ok` sent, before its compression. */
+export function plainBodyOf(reply: FastifyReply): Buffer | undefined {
+  return plainBodies.get(reply);
 }
 
 export function refusalEnvelope(message: string, httpStatus: number): Envelope {

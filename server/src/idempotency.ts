@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
-import { refusalEnvelope } from './envelope';
+import { plainBodyOf, refusalEnvelope } from './envelope';
 import type { AppContext } from './http/context';
 import { sessionToken } from './http/context';
 
@@ -118,10 +118,12 @@ function sendRefusalOf(reply: FastifyReply, status: number, message: string): Fa
 
 /**
  * The answer as sent before any compression: the repeat may accept another
- * encoding. Answers are compressed by the handler (see `ok`), so a compressed
- * one is read back. Nothing for a stream.
+ * encoding. Answers are compressed by the handler (see `ok`), which keeps the
+ * plain one; any other compressed one is read back. Nothing for a stream.
  */
 function plainBody(reply: FastifyReply, payload: unknown): Buffer | undefined {
+  const sent = plainBodyOf(reply);
+  if (sent !== undefined) return sent;
   const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
   if (bytes === undefined) return undefined;
   const encoding = reply.getHeader('content-encoding');

@@ -98,6 +98,9 @@ export const ORDER_SQL = {
   setLineSeq: 'UPDATE buy SET line_seq = ? WHERE id = ?',
   setFinished: 'UPDATE buy SET has_cooled_items = ?, ready_ms = ? WHERE id = ?',
   markLine: 'UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?',
+  /** PostgreSQL: the mark and the order's touch in one round trip (the order is held meanwhile). */
+  markLineAndTouch:
+    'WITH marked AS (UPDATE buy_product SET checked = 1, qtd_ordered = ?, qtd = ? WHERE id = ?) UPDATE buy SET version = version + 1 WHERE id = ?',
   setLineQuantities: 'UPDATE buy_product SET qtd = ?, qtd_ordered = ? WHERE id = ?',
   deleteLine: 'DELETE FROM buy_product WHERE id = ?',
   insertLine: `INSERT INTO buy_product (id, buy_id, position, model_id, model_internal_code, model_title, name, price, unit_type, qtd,

@@ -29,6 +29,11 @@ function sameProductCode(internalCode: string | null, labelCode: string): boolea
   return strip(reduceCode(internalCode)) === strip(labelCode);
 }
 
+/** The line marked with the quantity picked; the client's quantity survives a different picked one. */
+function markedLine(current: LineRow, qtd: number): LineRow {
+  return { ...current, checked: 1, qtd_ordered: current.qtd_ordered ?? current.qtd, qtd };
+}
+
 /** True when marking leaves the line as it was. */
 function sameMark(current: LineRow, marked: LineRow): boolean {
   return current.checked === 1 && current.qtd === marked.qtd && current.qtd_ordered === marked.qtd_ordered;
@@ -229,8 +234,15 @@ export class Orders {
     const current = await this.lineOf(row, modelId);
     const qtd = parseQuantity(qtdText, current.unit_type);
     if (qtd === null) throw new Refusal(MESSAGES.invalidQuantity);
-    // The client's quantity survives a different picked one.
-    return { row, current, marked: { ...current, checked: 1, qtd_ordered: current.qtd_ordered ?? current.qtd, qtd } };
+    return { row, current, marked: markedLine(current, qtd) };
+  }
+
+  /** True when the kept text (of whatever version) has the line and the mark would change it. */
+  private changesKeptLine(id: string, modelId: string, qtdText: string | undefined): boolean {
+    const line = this.cache.get(id)?.lines.find((l) => l.model_id === modelId);
+    if (!line) return false;
+    const qtd = parseQuantity(qtdText, line.unit_type);
+    return qtd !== null && !sameMark(line, markedLine(line, qtd));
   }
 
   /** Marking is the hottest write of the picking screen: the kept text gets the one line spliced in. */
@@ -238,15 +250,23 @@ export class Orders {
     // A mark that the order already shows (a repeated reading, a retry) changes
     // nothing: answered from the kept text, with its compressed copy, no write.
     // The read is of one committed version, so the answer is that version's.
-    const seen = await this.marking(staff, id, modelId, qtdText);
-    const unchanged = this.kept(id, seen.row.version);
-    if (unchanged && sameMark(seen.current, seen.marked)) return unchanged.json;
+    // When the kept text shows the line otherwise, the mark is a change (or the
+    // text is of an older version): straight to the write, which reads it all again.
+    if (!this.changesKeptLine(id, modelId, qtdText)) {
+      const seen = await this.marking(staff, id, modelId, qtdText);
+      const unchanged = this.kept(id, seen.row.version);
+      if (unchanged && sameMark(seen.current, seen.marked)) return unchanged.json;
+    }
     const { line, version } = await this.write(id, async () => {
       const { row, current, marked } = await this.marking(staff, id, modelId, qtdText);
       // Marks that arrive together (or on another instance) find the line already so: no new version.
       if (sameMark(current, marked)) return { line: null, version: row.version };
-      await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, marked.qtd, current.id]);
-      await this.touch(row.id);
+      // Each round trip to PostgreSQL is time the order is held against every other mark of it.
+      if (this.db.dialect === 'postgres') await this.db.run(ORDER_SQL.markLineAndTouch, [marked.qtd_ordered, marked.qtd, current.id, row.id]);
+      else {
+        await this.db.run(ORDER_SQL.markLine, [marked.qtd_ordered, marked.qtd, current.id]);
+        await this.touch(row.id);
+      }
       return { line: marked, version: row.version };
     });
     if (line === null) return this.textById(id, version);

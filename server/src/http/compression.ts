@@ -8,16 +8,24 @@ export type Encoding = 'br' | 'gzip';
 
 export const MIN_COMPRESSED_BYTES = 1024;
 
-// Fast levels: every mark of a line makes a new version of its order, so the
-// picking screen's answers are compressed once each. Brotli 2 with a 256 KiB
-// window still packs an order's JSON to a quarter; gzip 1 for clients without brotli.
-const BROTLI = {
+/**
+ * How hard to pack: `fast` for what is made per request and for an order's
+ * text, which every mark of a line makes anew (brotli 0: about a third of the
+ * time of brotli 2 on a 40-line order, for a sixth more bytes); `small` for a
+ * page of a list, read again by every separator until one of its orders
+ * changes (brotli 2 finds what the orders of a page repeat of each other).
+ */
+export type Effort = 'fast' | 'small';
+
+const brotli = (quality: number) => ({
   params: {
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
     [zlib.constants.BROTLI_PARAM_LGWIN]: 18,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
   },
-};
+});
+const BROTLI: Record<Effort, zlib.BrotliOptions> = { fast: brotli(0), small: brotli(2) };
+// Clients without brotli: gzip 1 either way.
 const GZIP = { level: 1 };
 
 /** The encoding to answer in, from the client's Accept-Encoding: brotli, else gzip, else none. */
@@ -36,9 +44,9 @@ export function chooseEncoding(accept: string | string[] | undefined): Encoding 
   return undefined;
 }
 
-export function compress(body: Buffer, encoding: Encoding): Buffer {
+export function compress(body: Buffer, encoding: Encoding, effort: Effort = 'fast'): Buffer {
   return encoding === 'br'
-    ? zlib.brotliCompressSync(body, { ...BROTLI, params: { ...BROTLI.params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    ? zlib.brotliCompressSync(body, { params: { ...BROTLI[effort].params, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
     : zlib.gzipSync(body, GZIP);
 }
 
@@ -75,7 +83,7 @@ export class CompressedCopies {
     }
     let copy = copies[encoding];
     if (!copy) {
-      copy = compress(body, encoding);
+      copy = compress(body, encoding, 'small');
       copies[encoding] = copy;
       this.keyedBytes += copy.length + key.length;
       this.evict();
