@@ -179,6 +179,28 @@ describe('plain Node and browser', () => {
     expect(listeners.size).toBe(0);
   });
 
+  test('the browser fetches the tones once the page is idle after that input, not inside its handler', async () => {
+    const listeners = new Map<string, () => void>();
+    const page = {
+      addEventListener: (event: string, listener: () => void) => void listeners.set(event, listener),
+      removeEventListener: (event: string) => void listeners.delete(event),
+    };
+    const played: string[] = [];
+    const load = jest.fn().mockResolvedValue({ playSuccess: () => played.push('success'), playError: () => played.push('error') });
+    const idle: (() => void)[] = [];
+    const sounds = createBrowserSounds(load, page as unknown as Document, (run) => void idle.push(run));
+
+    listeners.get('pointerdown')?.();
+    expect(load).not.toHaveBeenCalled();
+    expect(listeners.size).toBe(0);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sounds.playSuccess();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(played).toEqual(['success']);
+  });
+
   test('browser storage without localStorage still works for the page\'s life', async () => {
     const store = createWebPlatform().keyValue;
     await store.setItem('barcode_input', 'camera');

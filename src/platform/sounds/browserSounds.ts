@@ -4,22 +4,28 @@ type Listenable = Pick<Document, 'addEventListener' | 'removeEventListener'>;
 
 const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
 
+/** Runs `run` once the page is next idle (soon at the latest): after what the input itself set off. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 /**
  * The tones in the browser: the player (expo-audio) and both files are
- * fetched at the page's first touch or key press, not with the app. A page
+ * fetched after the page's first touch or key press, not with the app. A page
  * may play no sound before one anyway, and the login page stays lighter.
+ * They are fetched when the page is next idle (`later`), not in the input's
+ * own handler: that touch is usually a tap whose page and request go first.
  * A tone asked for before they have arrived is skipped.
  */
 export function createBrowserSounds(
   load: () => Promise<KRSounds> = () => import('./audioSounds').then((m) => m.createAudioSounds()),
   target: Listenable | undefined = typeof document === 'undefined' ? undefined : document,
+  later: (run: () => void) => void = whenIdle,
 ): KRSounds {
   let sounds: KRSounds | undefined;
   let loading = false;
-  const start = () => {
-    if (loading) return;
-    loading = true;
-    for (const event of FIRST_INPUT) target?.removeEventListener(event, start, true);
+  const fetchSounds = () =>
     load().then(
       (loaded) => (sounds = loaded),
       // Not fetched (offline): the next touch or key press tries again.
@@ -28,9 +34,14 @@ export function createBrowserSounds(
         for (const event of FIRST_INPUT) target?.addEventListener(event, start, true);
       },
     );
+  const start = () => {
+    if (loading) return;
+    loading = true;
+    for (const event of FIRST_INPUT) target?.removeEventListener(event, start, true);
+    later(fetchSounds);
   };
   if (target) for (const event of FIRST_INPUT) target.addEventListener(event, start, true);
-  else start();
+  else void fetchSounds();
   return {
     playSuccess: () => sounds?.playSuccess(),
     playError: () => sounds?.playError(),
