@@ -5,10 +5,11 @@
 // reach the pages' code (./pages), which the browser build fetches only when
 // it is needed (see lazyScreens).
 import type { KR_HOME_ROUTE } from '../util/KRNavigator';
+import type { KRPages } from './pages';
 import type { KRPageParamsOf, KRScreenTable } from '../util/KRPageRoute';
 import { lazyScreens } from '../util/lazyScreens';
 
-export const KR_SCREENS = lazyScreens(() => import('./pages'), [
+export const KR_SCREENS = lazyScreens((): Promise<KRPages> => import('./pages').then((m) => m.pages), [
   // Separation
   'KRBuyWidget',
   'KRProductWidget',

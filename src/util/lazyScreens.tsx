@@ -72,7 +72,7 @@ export function lazyScreens<M extends object, const N extends keyof M & string>(
   if (inBrowser) {
     // Every page's own loader, so each is ready to draw on its first push
     // without a placeholder frame. Pages not fetched now are asked for again when opened.
-    const preload = () => void Promise.all(Object.values(screens).map((screen) => screen.load())).catch(() => undefined);
+    const preload = () => void loadInTurn(Object.values(screens));
     preloads.push(preload);
     preloadOnFirstInput(preload);
   }
@@ -80,6 +80,18 @@ export function lazyScreens<M extends object, const N extends keyof M & string>(
 }
 
 const preloads: (() => void)[] = [];
+
+/**
+ * The pages' modules run one per task, in the table's order (the first pages
+ * first): the page stays responsive between them, so a tap meanwhile waits
+ * for one page's start-up at most, not for all of them.
+ */
+async function loadInTurn(screens: readonly KRLazyScreen<object, unknown>[]): Promise<void> {
+  for (const screen of screens) {
+    await screen.load().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
 
 /** The pages' code, fetched now; once per page (a page fetched already is not asked for again). */
 export function preloadPages(): void {

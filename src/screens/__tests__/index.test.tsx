@@ -13,12 +13,12 @@ describe('screen table', () => {
 const SHEETS = ['KRBuyStartWidget'];
 
 test('every page module offers is in the table, so none is left unreachable', async () => {
-  const offered = Object.keys(await import('../pages')).filter((name) => !SHEETS.includes(name));
+  const offered = Object.keys((await import('../pages')).pages).filter((name) => !SHEETS.includes(name));
   expect(offered.sort()).toEqual(Object.keys(KR_SCREENS).sort());
 });
 
 test('the sheets that come with the pages are no pages', async () => {
-  const pages: Record<string, unknown> = await import('../pages');
+  const pages: Record<string, unknown> = { ...(await import('../pages')).pages };
   for (const name of SHEETS) {
     expect(pages[name]).toBeInstanceOf(Function);
     expect(pages[name]).not.toHaveProperty('routeName');

@@ -13,7 +13,7 @@ import { lazyComponent } from '../../../widgets/lazy/lazyComponent';
 import type { KRBuyStartWidgetProps } from './KRBuyStartWidget';
 
 export const KRBuyStartSheet = lazyComponent<KRBuyStartWidgetProps>(
-  () => import('../../pages').then((pages) => pages.KRBuyStartWidget),
+  () => import('../../pages').then((m) => m.pages.KRBuyStartWidget),
   () => (
     <View style={styles.sheet}>
       <KRLoading message="" />
