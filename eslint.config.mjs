@@ -122,7 +122,7 @@ export default defineConfig([
   {
     // CommonJS configs (babel, metro, jest), and Jest's module factories,
     // which may not refer to imports and so require what they need.
-    files: ['**/*.{js,cjs}', '**/__tests__/**', '**/__fixtures__/**', 'jest.setup.ts'],
+    files: ['**/*.{js,cjs}', '**/__tests__/**', '**/__fixtures__/**', 'jest.setup.ts', 'jest.setup.app.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 

@@ -88,7 +88,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
+    // A bench measures the page; trace snapshots taken inside it during a timed tap would be measured with it.
+    trace: benches ? 'off' : 'retain-on-failure',
     launchOptions: {
       executablePath,
       args: chromiumArgs,

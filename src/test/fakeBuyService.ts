@@ -74,6 +74,8 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   /** Keys "buyId" or "buyId modelId" of changes the screens should show as waiting to be sent. */
   readonly waiting = new Set<string>();
   sendOutbox = jest.fn(async () => {});
+  /** The real one hands its answer to the next `startBuy`; here the page asks `startBuy` itself. */
+  prepareStart = jest.fn((_id: string) => {});
   waitingCount = 0;
   /** Nothing waits unless a test says otherwise. */
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});

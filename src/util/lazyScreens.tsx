@@ -82,14 +82,14 @@ export function lazyScreens<M extends object, const N extends keyof M & string>(
 const preloads: (() => void)[] = [];
 
 /**
- * The pages' modules run one per task, in the table's order (the first pages
- * first): the page stays responsive between them, so a tap meanwhile waits
- * for one page's start-up at most, not for all of them.
+ * The pages' modules run one per idle moment, in the table's order (the first
+ * pages first): a tap meanwhile waits for one page's start-up at most, and the
+ * page it opens is drawn without the others' start-ups between its frames.
  */
 async function loadInTurn(screens: readonly KRLazyScreen<object, unknown>[]): Promise<void> {
   for (const screen of screens) {
     await screen.load().catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => whenIdle(resolve));
   }
 }
 

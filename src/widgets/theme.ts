@@ -1,5 +1,5 @@
 // Colours and type that carry meaning across the app.
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 export const KRColors = {
@@ -25,9 +25,21 @@ export const KR_FONT_FACES = {
   800: 'OpenSans_800ExtraBold',
 } as const;
 
-/** Text style in Open Sans at a size and weight (300 to 800). */
+const fonts = new Map<string, TextStyle>();
+
+/**
+ * Text style in Open Sans at a size and weight (300 to 800). One registered
+ * style per kind: in the browser a registered style is a class name, where a
+ * new object would be worked out again at every draw of every text.
+ */
 export function krFont(size: number, weight: 300 | 400 | 500 | 600 | 700 | 800 = 400, color: string = KRColors.black): TextStyle {
-  return { fontFamily: KR_FONT_FACES[weight], fontSize: size, color };
+  const key = `${size} ${weight} ${color}`;
+  let style = fonts.get(key);
+  if (!style) {
+    style = StyleSheet.create({ font: { fontFamily: KR_FONT_FACES[weight], fontSize: size, color } }).font;
+    fonts.set(key, style);
+  }
+  return style;
 }
 
 export interface KRShadow {

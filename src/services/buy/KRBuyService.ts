@@ -125,6 +125,8 @@ export class KRBuyService extends KRRequestService {
   readonly outbox: KROutbox;
   private sending?: Promise<void>;
   private retryTimer?: ReturnType<typeof setTimeout>;
+  /** A start asked for by the tap that opens the picking page, until that page takes it. */
+  private prepared?: { id: string; buy: Promise<KRBuy> };
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
 
   constructor(options: KRBuyServiceOptions = {}) {
@@ -332,11 +334,37 @@ export class KRBuyService extends KRRequestService {
     return readBuyList(readSuccessData(await this.getRequest('buy', 'already_started=true&include_kr_ready=true')));
   }
 
-  /** Takes (or resumes) the order; what waits in the outbox goes first, so the answer includes it. */
-  async startBuy(id: string): Promise<KRBuy> {
-    await this.sendOutbox();
-    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-    return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.getWrite(write, 'buy', `id=${q(id)}`))));
+  /**
+   * Takes (or resumes) the order; what waits in the outbox goes first, so the
+   * answer includes it. The first call after `prepareStart` of the same order
+   * gets that start's answer instead of asking again.
+   */
+  startBuy(id: string): Promise<KRBuy> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (prepared?.id === id) return prepared.buy;
+    return this.requestStart(id);
+  }
+
+  /**
+   * Starts the order now, for the picking page about to open: its request
+   * travels while the page is drawn, and the page's `startBuy` takes the answer.
+   */
+  prepareStart(id: string): void {
+    const buy = this.requestStart(id);
+    // A failure is the page's to show, when it takes this start.
+    buy.catch(() => undefined);
+    this.prepared = { id, buy };
+  }
+
+  private requestStart(id: string): Promise<KRBuy> {
+    const start = async () => {
+      const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
+      return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.getWrite(write, 'buy', `id=${q(id)}`))));
+    };
+    // With nothing waiting the request leaves at once, in the tap's own task.
+    if (this.outbox.isEmpty && !this.sending) return start();
+    return this.sendOutbox().then(start);
   }
 
   async getProduct(code: string): Promise<KRProduct> {

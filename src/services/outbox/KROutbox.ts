@@ -86,6 +86,7 @@ export class KROutbox extends KRObservable {
   private saving: Promise<void> = Promise.resolve();
   /** Settles once the stored entries are read. */
   readonly ready: Promise<void>;
+  private loaded = false;
 
   constructor(private readonly store: KRKeyValueStore = platform().keyValue) {
     super();
@@ -101,7 +102,13 @@ export class KROutbox extends KRObservable {
     }
     // Entries added while reading come after the stored ones.
     this.list = [...decodeOutbox(stored), ...this.list];
+    this.loaded = true;
     if (this.list.length > 0) this.notifyListeners();
+  }
+
+  /** Known to hold nothing: the stored entries were read and none is left. */
+  get isEmpty(): boolean {
+    return this.loaded && this.list.length === 0;
   }
 
   get entries(): readonly KROutboxEntry[] {

@@ -62,8 +62,9 @@ describe('in the browser', () => {
 
   test('the pages are fetched once the first list is drawn and the page is idle, each page ready at once', async () => {
     const KRTinyWidget = defineScreen<object, void>('KRTinyWidget', () => <Text>Pequena</Text>);
-    const load = jest.fn(() => Promise.resolve({ KRTinyWidget }));
-    const pages = lazyScreens(load, ['KRTinyWidget']);
+    const KRSmallWidget = defineScreen<object, void>('KRSmallWidget', () => <Text>Pequenina</Text>);
+    const load = jest.fn(() => Promise.resolve({ KRTinyWidget, KRSmallWidget }));
+    const pages = lazyScreens(load, ['KRTinyWidget', 'KRSmallWidget']);
     expect(load).not.toHaveBeenCalled();
 
     const view = render(<KRList drawn={false} />);
@@ -75,12 +76,18 @@ describe('in the browser', () => {
     act(() => jest.advanceTimersByTime(1));
     jest.useRealTimers();
     expect(load).not.toHaveBeenCalled();
-    await act(async () => idle.forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })));
+    await act(async () => idle.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })));
     expect(load).toHaveBeenCalledTimes(1);
+
+    // The next page's start-up waits for the next idle moment, not just the next task.
+    await act(async () => jest.requireActual<typeof import('timers/promises')>('timers/promises').setTimeout(20));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => idle.splice(0).forEach((run) => run({ didTimeout: false, timeRemaining: () => 50 })));
+    expect(load).toHaveBeenCalledTimes(2);
 
     // Drawn at its first push without a loading frame, and not fetched again.
     render(<pages.KRTinyWidget />);
     expect(screen.getByText('Pequena')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -147,6 +147,12 @@ export function KRBuysWidget() {
           ? buy.id
           : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />);
         if (!id) return;
+        // Asked for first, and the page drawn in a task of its own: the
+        // browser sends a request only once the task that asked for it ends,
+        // so the request travels while the page is drawn, not after.
+        buyService.prepareStart(id);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!mounted.current) return;
         const result = await KRPageRoute.push(navigation, 'KRBuyWidget', { id });
         // Also when left half-picked: its status and total changed.
         if (mounted.current) void refreshLists(result !== 'buy_finished');
@@ -154,7 +160,7 @@ export function KRBuysWidget() {
         opening.current = false;
       }
     },
-    [navigation, refreshLists, userService],
+    [buyService, navigation, refreshLists, userService],
   );
 
   const onBuyPress = useCallback((buy: KRBuy) => void openBuy(buy), [openBuy]);

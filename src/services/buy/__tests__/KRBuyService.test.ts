@@ -6,6 +6,7 @@ import { fakeBuyJson, fakeProductJson, fakeRoute, fakeRouteJson } from '../../..
 import { resetFakePlatform } from '../../../platform/fake';
 import { KRBuyService, quantityText } from '..';
 import type { KRQuantity } from '..';
+import type { KRHttpRequest, KRHttpResponse } from '../../request';
 import { envelope, refusal, startRecordingServer, withoutIdentification } from '../../request/__fixtures__/recordingServer';
 import type { KRRecordingServer, KRServerAnswer } from '../../request/__fixtures__/recordingServer';
 
@@ -165,6 +166,41 @@ describe('current order', () => {
     expect(service.currentBuy).toBe(before);
     expect(service.route).toBeUndefined();
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start prepared by the tap that opens the order', () => {
+  test('the next start of that order takes its answer (and its failure); a later start, or another order, asks again', async () => {
+    const service = await newService();
+    server.handle(() => refusal('Pedido já está em separação por outro separador.'));
+    service.prepareStart('B/7');
+    await expect(service.startBuy('B/7')).rejects.toEqual(new KRServerException('Pedido já está em separação por outro separador.'));
+    expect(server.requests).toHaveLength(1);
+
+    server.handle(() => envelope(BUY));
+    service.prepareStart('B/7');
+    const [first, again] = [service.startBuy('B/7'), service.startBuy('B/7')];
+    await Promise.all([first, again]);
+    // The page's retry after taking the prepared start is a request of its own.
+    expect(server.requests).toHaveLength(3);
+
+    // Another order opened first: the prepared start is no longer handed out.
+    service.prepareStart('B/7');
+    await service.startBuy('other');
+    await service.startBuy('B/7');
+    expect(server.requests.map((r) => withoutIdentification(r.url))).toEqual([
+      ...Array(4).fill('/api_separator_v2/buy?id=B%2F7'),
+      '/api_separator_v2/buy?id=other',
+      '/api_separator_v2/buy?id=B%2F7',
+    ]);
+  });
+
+  test('with nothing waiting, its request has left when prepareStart returns', async () => {
+    const request = jest.fn((_request: KRHttpRequest) => new Promise<KRHttpResponse>(() => undefined));
+    const service = new KRBuyService({ origin: server.origin, client: { request } });
+    await service.outbox.ready;
+    service.prepareStart('B/7');
+    expect(request.mock.calls.map(([r]) => withoutIdentification(r.url))).toEqual([`${server.origin}/api_separator_v2/buy?id=B%2F7`]);
   });
 });
 

@@ -240,10 +240,12 @@ describe('KRBuysWidget opening an order', () => {
     return service;
   }
 
-  test('my own order opens the picking screen straight away', async () => {
-    await renderWith(fakeBuy({ id: 'buy-own', code: 'A1', separator_email: MY_EMAIL }));
+  test('my own order opens the picking screen straight away, its start asked for by the tap itself', async () => {
+    const service = await renderWith(fakeBuy({ id: 'buy-own', code: 'A1', separator_email: MY_EMAIL }));
+    expect(service.prepareStart.mock.calls).toEqual([['buy-own']]);
     expect(await screen.findByText('KRBuyWidget: buy-own')).toBeOnTheScreen();
     expect(screen.queryByText('Começar separação')).toBeNull();
+    expect(service.prepareStart).toHaveBeenCalledTimes(1);
   });
 
   test('a free order shows the start sheet; sliding it opens the picking screen for that order', async () => {
@@ -258,10 +260,13 @@ describe('KRBuysWidget opening an order', () => {
     expect(await screen.findByText('2 itens / 4 unidades')).toBeOnTheScreen();
     expect(screen.getByText('Sem agendamento')).toBeOnTheScreen();
     expect(within(screen.getByTestId('buy-start-sheet')).getByText('Maria Souza')).toBeOnTheScreen();
+    // Nothing is taken before the slide.
+    expect(service.prepareStart).not.toHaveBeenCalled();
     dragSlide(screen.getByTestId('start-buy-slide-knob'), 1000);
 
     expect(await screen.findByText('KRBuyWidget: buy-free')).toBeOnTheScreen();
     expect(screen.queryByText('Começar separação')).toBeNull();
+    expect(service.prepareStart.mock.calls).toEqual([['buy-free']]);
     expect(service.startBuy).not.toHaveBeenCalled();
   });
 
