@@ -7,7 +7,7 @@
 //   scripts/bench-lighthouse.mjs  Lighthouse (mobile) on login and the orders list
 import fs from 'node:fs';
 import path from 'node:path';
-import { lighthouseBench } from './bench-lighthouse.mjs';
+import { lighthouseBench, machineLoad } from './bench-lighthouse.mjs';
 import { runPlaywright } from './e2e.mjs';
 import { bin, root, run } from './lib/proc.mjs';
 
@@ -26,8 +26,10 @@ for (const script of ['scripts/bench-models.ts', 'server/bench/load.ts', 'server
 const benchDir = path.join(root, 'e2e', 'bench');
 const browserBenches = fs.existsSync(benchDir) ? fs.readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')) : [];
 if (browserBenches.length > 0) {
-  console.log(`==> e2e/bench (${browserBenches.length} file(s))`);
+  // The page benches' figures swing with the machine's other load: it is printed beside them.
+  console.log(`==> e2e/bench (${browserBenches.length} file(s)); machine ${machineLoad()}`);
   const { failed } = await runPlaywright([], { KORVAN_E2E_BENCH: '1' });
+  console.log(`e2e/bench done; machine ${machineLoad()}`);
   results.push(['e2e/bench', failed === 0]);
 } else {
   console.log('(no e2e/bench/*.bench.ts)');
