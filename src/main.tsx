@@ -14,7 +14,7 @@ import { KR_NO_CONNECTION_TEXT } from './models/exception';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
 import { KRFeaturesService } from './services/features';
-import { KRServiceContainer, KRServicesProvider, useService, useServiceContainer } from './services/container';
+import { KRServiceContainer, KRServicesProvider, useServiceContainer, useServiceInTransition } from './services/container';
 import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
 import { KRUserService } from './services/user';
@@ -109,8 +109,9 @@ export interface MyAppProps {
 }
 
 export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
-  // With listening: every notification of the session applies the root rule again.
-  const userService = useService(KRUserService);
+  // With listening: every notification of the session applies the root rule
+  // again. A new root is a whole page, drawn as a transition (in slices).
+  const userService = useServiceInTransition(KRUserService);
   const container = useServiceContainer();
   const signedIn = userService.user !== undefined;
   const rootName = rootScreenName(userService.user);
