@@ -25,12 +25,16 @@ runInSteps([
   () => require('./src/screens/separator/buys/KRBuysWidget'),
   () => require('./src/main'),
   () => {
+    const { startTransition } = require('react') as typeof import('react');
     const { registerRootComponent } = require('expo') as typeof import('expo');
     const { createApp } = require('./src/main') as typeof import('./src/main');
-    // Not as a transition: the navigation container changes its own state
-    // while it is first drawn, which makes React draw a first render in
-    // slices all over again in one piece.
-    registerRootComponent(createApp());
+    const App = createApp();
+    // As a transition, React draws the first screen in slices of a few
+    // milliseconds and yields to the browser between them. (What it draws
+    // must not read a service through useService: a notification between two
+    // slices, such as the session check's answer, makes React draw it all
+    // over again in one piece.)
+    startTransition(() => registerRootComponent(App));
   },
 ]);
 /* eslint-enable @typescript-eslint/no-require-imports */

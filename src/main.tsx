@@ -212,8 +212,25 @@ export interface KRAppRootProps {
   initialMetrics?: Metrics | null;
 }
 
+/**
+ * The metrics a browser's first draw starts from. There the safe area knows
+ * none before its first effect and draws nothing until then, and the draw
+ * that follows is one long piece: the page's size, measured as the safe area
+ * measures it, and no insets (the page does not extend under the system's
+ * bars), so the first screen is drawn at once and its later measure changes
+ * nothing.
+ */
+export function browserMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 /** Fonts, safe area, the services and the crash boundary around the root. */
-export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics }: KRAppRootProps) {
+export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics ?? browserMetrics() }: KRAppRootProps) {
   // A font that cannot load falls back to the system font rather than blocking the app.
   if (!useAppFonts()) return <View style={styles.blank} />;
   return (
