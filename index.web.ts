@@ -30,10 +30,10 @@ runInSteps([
     const { createApp } = require('./src/main') as typeof import('./src/main');
     const App = createApp();
     // As a transition, React draws the first screen in slices of a few
-    // milliseconds and yields to the browser between them. (What it draws
-    // must not read a service through useService: a notification between two
-    // slices, such as the session check's answer, makes React draw it all
-    // over again in one piece.)
+    // milliseconds and yields to the browser between them. (The first
+    // screens listen to the session with useServiceInTransition: through
+    // useService, a notification between two slices, such as the session
+    // check's answer, would make React draw it all again in one piece.)
     startTransition(() => registerRootComponent(App));
   },
 ]);

@@ -230,7 +230,7 @@ export function browserMetrics(): Metrics | null {
 }
 
 /** Fonts, safe area, the services and the crash boundary around the root. */
-export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics ?? browserMetrics() }: KRAppRootProps) {
+export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics }: KRAppRootProps) {
   // A font that cannot load falls back to the system font rather than blocking the app.
   if (!useAppFonts()) return <View style={styles.blank} />;
   return (
@@ -259,8 +259,9 @@ export function startUp(errorHookTargets?: KRErrorHookTargets): KRServiceContain
 /** Runs the start-up and returns the app's root component. */
 export function createApp(): ComponentType {
   const container = startUp();
+  const initialMetrics = initialWindowMetrics ?? browserMetrics();
   return function KRApp() {
-    return <KRAppRoot container={container} />;
+    return <KRAppRoot container={container} initialMetrics={initialMetrics} />;
   };
 }
 

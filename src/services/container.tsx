@@ -70,7 +70,9 @@ export function useService<T extends KRObservable>(cls: ServiceClass<T>): T {
  * Like useService, but the rebuild a notification asks for is a transition:
  * React draws it in slices of a few milliseconds and the page answers input
  * meanwhile, where useService's rebuild is drawn in one piece at once. For a
- * component whose rebuild draws a whole page (the root after a sign-in).
+ * component whose rebuild draws a whole page (the root after a sign-in), or
+ * one drawn in a transition itself, which a useService notification between
+ * two of its slices would make React draw again in one piece.
  */
 export function useServiceInTransition<T extends KRObservable>(cls: ServiceClass<T>): T {
   const service = useServiceContainer().get(cls);
