@@ -152,7 +152,7 @@ export default defineConfig([
   // The test helpers load the icon font the way the app does at start.
   layer('test', { banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   {
-    files: ['src/*.{ts,tsx}', 'index.ts'],
+    files: ['src/*.{ts,tsx}', 'index.ts', 'index.web.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [banPackages(DEVICE_LIBRARIES, VIEW_LIBRARIES, DEVICE_MESSAGE)] }] },
   },
 

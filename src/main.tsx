@@ -14,7 +14,7 @@ import { KR_NO_CONNECTION_TEXT } from './models/exception';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
 import { KRFeaturesService } from './services/features';
-import { KRServiceContainer, KRServicesProvider, useService, useServiceContainer } from './services/container';
+import { KRServiceContainer, KRServicesProvider, useServiceContainer, useServiceInTransition } from './services/container';
 import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
 import { KRUserService } from './services/user';
@@ -109,8 +109,9 @@ export interface MyAppProps {
 }
 
 export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
-  // With listening: every notification of the session applies the root rule again.
-  const userService = useService(KRUserService);
+  // With listening: every notification of the session applies the root rule
+  // again. A new root is a whole page, drawn as a transition (in slices).
+  const userService = useServiceInTransition(KRUserService);
   const container = useServiceContainer();
   const signedIn = userService.user !== undefined;
   const rootName = rootScreenName(userService.user);
@@ -211,6 +212,23 @@ export interface KRAppRootProps {
   initialMetrics?: Metrics | null;
 }
 
+/**
+ * The metrics a browser's first draw starts from. There the safe area knows
+ * none before its first effect and draws nothing until then, and the draw
+ * that follows is one long piece: the page's size, measured as the safe area
+ * measures it, and no insets (the page does not extend under the system's
+ * bars), so the first screen is drawn at once and its later measure changes
+ * nothing.
+ */
+export function browserMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 /** Fonts, safe area, the services and the crash boundary around the root. */
 export function KRAppRoot({ container, roots, initialMetrics = initialWindowMetrics }: KRAppRootProps) {
   // A font that cannot load falls back to the system font rather than blocking the app.
@@ -241,8 +259,9 @@ export function startUp(errorHookTargets?: KRErrorHookTargets): KRServiceContain
 /** Runs the start-up and returns the app's root component. */
 export function createApp(): ComponentType {
   const container = startUp();
+  const initialMetrics = initialWindowMetrics ?? browserMetrics();
   return function KRApp() {
-    return <KRAppRoot container={container} />;
+    return <KRAppRoot container={container} initialMetrics={initialMetrics} />;
   };
 }
 

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useSyncExternalStore } from 'react';
+import React, { createContext, startTransition, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { KRObservable } from './observable';
 
 type Factory<T> = () => T;
@@ -63,5 +63,28 @@ export function useService<T extends KRObservable>(cls: ServiceClass<T>): T {
     () => service.changeCount,
     () => service.changeCount,
   );
+  return service;
+}
+
+/**
+ * Like useService, but the rebuild a notification asks for is a transition:
+ * React draws it in slices of a few milliseconds and the page answers input
+ * meanwhile, where useService's rebuild is drawn in one piece at once. For a
+ * component whose rebuild draws a whole page (the root after a sign-in), or
+ * one drawn in a transition itself, which a useService notification between
+ * two of its slices would make React draw again in one piece.
+ */
+export function useServiceInTransition<T extends KRObservable>(cls: ServiceClass<T>): T {
+  const service = useServiceContainer().get(cls);
+  const [, setSeen] = useState(service.changeCount);
+  const drawn = useRef(service.changeCount);
+  drawn.current = service.changeCount;
+  useEffect(() => {
+    const update = () => startTransition(() => setSeen(service.changeCount));
+    const remove = service.addListener(update);
+    // A notification between render and subscribe.
+    if (service.changeCount !== drawn.current) update();
+    return remove;
+  }, [service]);
   return service;
 }

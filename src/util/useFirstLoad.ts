@@ -1,6 +1,6 @@
 // The first request of a screen, its retry after a failure and the
 // pull-down refresh, written once for every list and page that loads itself.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { SetStateAction } from 'react';
 
 export type KRFirstLoadStatus = { kind: 'pending' } | { kind: 'failed'; error: unknown } | { kind: 'done' };
@@ -35,6 +35,12 @@ export interface KRRefreshOptions<T> {
 export interface KRFirstLoadOptions<T> {
   /** Told of a refresh's answer in the same step that shows it. */
   onRefreshed?(value: T): void;
+  /**
+   * The first answer is drawn as a transition: React draws it in slices of a
+   * few milliseconds and the page answers input between them (a long list's
+   * first screen, drawn while the page is still starting).
+   */
+  drawAsTransition?: boolean;
 }
 
 /**
@@ -53,6 +59,7 @@ export function useFirstLoad<T>(load: () => Promise<T>, options: KRFirstLoadOpti
   const mounted = useRef(true);
   const latest = useRef({ load, onRefreshed: options.onRefreshed });
   latest.current = { load, onRefreshed: options.onRefreshed };
+  const drawAsTransition = options.drawAsTransition === true;
 
   useEffect(() => {
     mounted.current = true;
@@ -68,8 +75,12 @@ export function useFirstLoad<T>(load: () => Promise<T>, options: KRFirstLoadOpti
     load().then(
       (value) => {
         if (!current) return;
-        if (!superseded.current) setShown(value);
-        setStatus({ kind: 'done' });
+        const show = () => {
+          if (!superseded.current) setShown(value);
+          setStatus({ kind: 'done' });
+        };
+        if (drawAsTransition) startTransition(show);
+        else show();
       },
       (error: unknown) => {
         if (current) setStatus({ kind: 'failed', error });
@@ -78,7 +89,7 @@ export function useFirstLoad<T>(load: () => Promise<T>, options: KRFirstLoadOpti
     return () => {
       current = false;
     };
-  }, [load, attempt]);
+  }, [load, attempt, drawAsTransition]);
 
   const setData = useCallback((next: SetStateAction<T | undefined>) => {
     superseded.current = true;

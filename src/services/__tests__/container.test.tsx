@@ -1,7 +1,7 @@
 import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { KRServiceContainer, KRServicesProvider, useService } from '../container';
+import { KRServiceContainer, KRServicesProvider, useService, useServiceInTransition } from '../container';
 import { KRObservable } from '../observable';
 
 class KRCounterService extends KRObservable {
@@ -13,8 +13,10 @@ class KRCounterService extends KRObservable {
   }
 }
 
+let useListened = useService;
+
 function Shown() {
-  return <Text>valor {useService(KRCounterService).value}</Text>;
+  return <Text>valor {useListened(KRCounterService).value}</Text>;
 }
 
 // Layout effects run after render but before the passive effect in which React subscribes,
@@ -29,7 +31,14 @@ function renderWith(service: KRCounterService, children: React.ReactNode) {
   render(<KRServicesProvider container={container}>{children}</KRServicesProvider>);
 }
 
-describe('useService', () => {
+describe.each([
+  ['useService', useService],
+  ['useServiceInTransition', useServiceInTransition],
+])('%s', (_name, hook) => {
+  beforeEach(() => {
+    useListened = hook;
+  });
+
   test('a notification between render and subscribe rebuilds the component', () => {
     const service = new KRCounterService();
     renderWith(
@@ -58,7 +67,7 @@ describe('useService', () => {
     const service = new KRCounterService();
     let renders = 0;
     function Counted() {
-      useService(KRCounterService);
+      useListened(KRCounterService);
       renders += 1;
       return null;
     }

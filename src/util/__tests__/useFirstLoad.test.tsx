@@ -1,3 +1,4 @@
+import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { deferred } from '../../test/deferred';
 import type { Deferred } from '../../test/deferred';
@@ -28,6 +29,22 @@ describe('useFirstLoad', () => {
     hook.rerender({});
     expect(hook.result.current).toMatchObject({ status: { kind: 'done' }, data: 'first', attempt: 0 });
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('drawAsTransition %s: the first answer is shown, in a transition only when asked', async (drawAsTransition, transitions) => {
+    const startTransition = jest.spyOn(React, 'startTransition');
+    try {
+      const { load, calls } = answeredLoad();
+      const hook = renderHook(() => useFirstLoad(load, { drawAsTransition }));
+      await act(async () => calls[0].resolve('first'));
+      expect(hook.result.current).toMatchObject({ status: { kind: 'done' }, data: 'first' });
+      expect(startTransition).toHaveBeenCalledTimes(transitions);
+    } finally {
+      startTransition.mockRestore();
+    }
   });
 
   test('a failure offers a retry, which loads again', async () => {

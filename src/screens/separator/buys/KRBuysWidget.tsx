@@ -74,7 +74,11 @@ export function KRBuysWidget() {
     setLoadingMore(next.loadingMore);
     return true;
   }, []);
-  const lists = useFirstLoad(loadLists, { onRefreshed: () => movePaging({ type: 'refreshed' }) });
+  const lists = useFirstLoad(loadLists, {
+    onRefreshed: () => movePaging({ type: 'refreshed' }),
+    // Mostly the first screen after the start-up, which is still going on.
+    drawAsTransition: true,
+  });
   const { setData: setLists, refresh } = lists;
   usePreloadPagesWhenIdle(lists.status.kind === 'done');
   const mounted = useRef(true);

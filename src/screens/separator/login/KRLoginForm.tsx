@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { KRUtil } from '../../../models/util';
-import { useService } from '../../../services/container';
+import { useServiceInTransition } from '../../../services/container';
 import { KRUserService } from '../../../services/user';
 import { emailError, KR_EMAIL_HINT } from '../../../util/email';
 import { useOneSubmission } from '../../../util/useOneSubmission';
@@ -27,7 +27,8 @@ function validate(values: KRLoginValues) {
 }
 
 export function KRLoginForm() {
-  const userService = useService(KRUserService);
+  // Drawn with the first screen, which is drawn in slices (see index.web.ts).
+  const userService = useServiceInTransition(KRUserService);
   const overlay = useProgressOverlay();
   const [values, setValues] = useState<KRLoginValues>({ email: '', password: '' });
   // From the first press on, every change revalidates both fields.
