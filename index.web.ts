@@ -15,8 +15,7 @@ runInSteps([
   // Expo's runtime (the chunk loader), React Native for the web's core.
   () => require('expo'),
   () => require('./src/widgets/theme'),
-  // Navigation: its core, then the web parts.
-  () => require('@react-navigation/core'),
+  // Navigation.
   () => require('@react-navigation/native'),
   // The services, then the two first screens.
   () => require('./src/services/user'),
