@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/src/seed';
 import { DEMO_LOGINS, apiPath, dragSlide, login } from '../support';
 import { CPU_SLOWDOWN, armRedrawTimer, installPageProbes, lastRequestMs, median, rendersWhenQuiet, slowCpu, splitAroundRequest, spread } from './pageTiming';
-import type { Envelope } from './pageTiming';
+import type { Envelope, KRRedraw } from './pageTiming';
 
 const LINES = 500;
 const SUBCATEGORIES = 40;
@@ -39,13 +39,13 @@ function enlarge(body: Envelope, lines: number): Envelope {
   return { ...body, data: { ...body.data, products } };
 }
 
-async function openFromList(page: Page, lines: number): Promise<number> {
+async function openFromList(page: Page, lines: number): Promise<KRRedraw> {
   const drawn = await armRedrawTimer(page, 'pointerup', { selector: '[data-testid="item-cell"]', text: `${lines} Pendentes` });
   await page.getByTestId(`buy-cell-${DEMO.bigOrderId}`).click();
-  const ms = await drawn();
+  const redraw = await drawn();
   await expect(page.getByText(`${lines} Pendentes`, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Produto 0', { exact: true }).filter({ visible: true })).toBeVisible();
-  return ms;
+  return redraw;
 }
 
 test('open a 500-line order', async ({ page }) => {
@@ -71,6 +71,7 @@ test('open a 500-line order', async ({ page }) => {
   let mounted = 0;
   const times: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
   const requests: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
+  const withQueued: Record<number, number[]> = { [SMALL_LINES]: [], [LINES]: [] };
   const beforeRequest: number[] = [];
   const afterAnswer: number[] = [];
   // Interleaved, so a busy spell of the machine falls on both sizes alike.
@@ -83,8 +84,9 @@ test('open a 500-line order', async ({ page }) => {
       // The list has been read a moment, as before a person's tap: the pages' code has come meanwhile.
       await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/pages-[0-9a-f]+\.js$/.test(e.name)));
       await rendersWhenQuiet(page, 500);
-      const ms = await openFromList(page, size);
+      const { ms, withQueuedMs } = await openFromList(page, size);
       times[size].push(ms);
+      withQueued[size].push(withQueuedMs);
       const orderUrl = `id=${encodeURIComponent(DEMO.bigOrderId)}`;
       requests[size].push(await lastRequestMs(page, orderUrl));
       if (size === LINES) {
@@ -105,6 +107,9 @@ test('open a 500-line order', async ({ page }) => {
   console.log(
     `open ${LINES}-line order (${SUBCATEGORIES} sub-categories): ${spread(large)} [${large.join(', ')}] ` +
       `(goal <= ${OPEN_GOAL_MS} ms: ${open <= OPEN_GOAL_MS ? 'met' : 'NOT met'}); of it the order's request ${spread(requests[LINES])}`,
+  );
+  console.log(
+    `  once the tasks the page had queued by then ran too: ${SMALL_LINES} lines ${spread(withQueued[SMALL_LINES])}, ${LINES} lines ${spread(withQueued[LINES])}`,
   );
   console.log(`  ${LINES}-line order: tap -> request leaves ${spread(beforeRequest)}; answer -> first line drawn ${spread(afterAnswer)}`);
   console.log(`separation: open ${LINES} lines = ${ratio.toFixed(2)}x ${SMALL_LINES} lines (target <= ${RATIO_TARGET}x)`);

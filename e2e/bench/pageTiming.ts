@@ -92,20 +92,30 @@ export async function installPageProbes(page: Page): Promise<void> {
   });
 }
 
+/** When a change was drawn, in ms after the input. */
+export interface KRRedraw {
+  /** The end of the frame that first showed it. */
+  ms: number;
+  /** Once, after that frame, the tasks the page had queued before it (its own later work) ran too. */
+  withQueuedMs: number;
+}
+
 /**
  * Starts watching for `selector` (a CSS selector) and, optionally, an element
- * whose text is `text`; the returned handle resolves in the page, in ms, from
- * the last `input` event to the frame that first showed both. Call before the
- * input is sent.
+ * whose text is `text`; the returned handle resolves in the page with the
+ * times from the last `input` event to the frame that first showed both.
+ * Call before the input is sent.
  */
-export async function armRedrawTimer(page: Page, input: 'pointerup' | 'keydown', until: { selector?: string; text?: string }): Promise<() => Promise<number>> {
+export async function armRedrawTimer(page: Page, input: 'pointerup' | 'keydown', until: { selector?: string; text?: string }): Promise<() => Promise<KRRedraw>> {
   await page.evaluate(
     ({ selector, text }) => {
-      const w = window as unknown as { krRedraw?: Promise<number> };
+      const w = window as unknown as { krRedraw?: Promise<{ frame: number; queued: number }> };
       // Looked for in what changed only: a search of the whole page per change would slow what is measured.
       let textSeen = !text;
       const shows = (node: Node) => node.nodeType === Node.TEXT_NODE ? node.nodeValue === text : node.textContent?.includes(text!) === true;
-      w.krRedraw = new Promise<number>((resolve, reject) => {
+      // A task of the highest priority runs as soon as the frame is over, before the page's own queued tasks.
+      const scheduler = (window as unknown as { scheduler?: { postTask(run: () => void, options: { priority: string }): Promise<void> } }).scheduler;
+      w.krRedraw = new Promise((resolve, reject) => {
         setTimeout(() => reject(new Error(`not drawn within 30 s (${textSeen ? 'text seen' : `no "${text}"`})`)), 30_000);
         const observer = new MutationObserver((records) => {
           if (!textSeen) {
@@ -115,9 +125,11 @@ export async function armRedrawTimer(page: Page, input: 'pointerup' | 'keydown',
           observer.disconnect();
           // The frame that paints the change: after its animation frame, once its layout and paint ran.
           requestAnimationFrame(() => {
+            let frame = 0;
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port1.onmessage = () => resolve({ frame: frame || performance.now(), queued: performance.now() });
             channel.port2.postMessage(null);
+            void scheduler?.postTask(() => (frame = performance.now()), { priority: 'user-blocking' });
           });
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -127,9 +139,10 @@ export async function armRedrawTimer(page: Page, input: 'pointerup' | 'keydown',
   );
   return () =>
     page.evaluate(async (type) => {
-      const w = window as unknown as KRBenchWindow & { krRedraw: Promise<number> };
+      const w = window as unknown as KRBenchWindow & { krRedraw: Promise<{ frame: number; queued: number }> };
       const drawn = await w.krRedraw;
-      return Math.round(drawn - w.krBench.inputs[type]);
+      const input = w.krBench.inputs[type];
+      return { ms: Math.round(drawn.frame - input), withQueuedMs: Math.round(drawn.queued - input) };
     }, input);
 }
 

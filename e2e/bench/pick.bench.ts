@@ -131,6 +131,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
   // The first pick after opening also fills the list's window below the first screen.
   const firstPicks: Record<number, number[]> = { 40: [], 500: [] };
   const requests: Record<number, number[]> = { 40: [], 500: [] };
+  const withQueued: Record<number, number[]> = { 40: [], 500: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const size of SIZES) {
       order.size = size;
@@ -151,8 +152,9 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
         const redrawn = await armRedrawTimer(page, 'keydown', { text: pending });
         await resetRenders(page);
         await readerBurst(page, code);
-        const ms = await redrawn();
+        const { ms, withQueuedMs } = await redrawn();
         times[size].push(ms);
+        withQueued[size].push(withQueuedMs);
         if (k === 0) firstPicks[size].push(ms);
         requests[size].push(await lastRequestMs(page, 'mark_model_id='));
         await expect(shown(page, pending)).toBeVisible();
@@ -171,6 +173,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
       `pick, reader Enter -> line redrawn, ${size}-line order: ${spread(times[size])} ` +
         `[${times[size].join(', ')}] (goal <= ${GOALS_MS[size]} ms: ${met ? 'met' : 'NOT met'})`,
     );
+    console.log(`  once the tasks the page had queued by then ran too: ${spread(withQueued[size])}`);
     console.log(`  of them the first pick after opening: ${spread(firstPicks[size])}; the mark's request ${spread(requests[size])}`);
     console.log(
       `components rendered per pick, ${size}-line order: ${spread(renders[size], '')}, of them mounted ${spread(mounts[size], '')}`,

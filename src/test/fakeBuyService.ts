@@ -75,7 +75,9 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   readonly waiting = new Set<string>();
   sendOutbox = jest.fn(async () => {});
   /** The real one hands its answer to the next `startBuy`; here the page asks `startBuy` itself. */
-  prepareStart = jest.fn((_id: string) => {});
+  prepareStart = jest.fn(async (_id: string) => {});
+  /** An answer the tap already has: none unless a test says otherwise. */
+  takePreparedStart = jest.fn((_id: string): KRBuy | undefined => undefined);
   waitingCount = 0;
   /** Nothing waits unless a test says otherwise. */
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});

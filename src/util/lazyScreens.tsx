@@ -16,6 +16,7 @@ import { KRLoading } from '../widgets/KRLoading';
 import { lazyComponent } from '../widgets/lazy/lazyComponent';
 import { KRColors } from '../widgets/theme';
 import type { KRScreenComponent } from './KRPageRoute';
+import { whenIdle, whenIdleAfter } from './whenIdle';
 
 export type KRLazyScreen<P extends object, R> = KRScreenComponent<P, R> & {
   /** Fetches the page's code now (once); resolves with the real screen. */
@@ -105,25 +106,6 @@ export function preloadPages(): void {
  * so running the pages' code does not hold up the list's first seconds.
  */
 export const PRELOAD_AFTER_DRAW_MS = 2000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    // Still run on a page that is never idle, not long after.
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 200);
-  return () => clearTimeout(timer);
-}
-
-function whenIdleAfter(delayMs: number, run: () => void): () => void {
-  let cancelIdle = () => undefined as void;
-  const timer = setTimeout(() => (cancelIdle = whenIdle(run)), delayMs);
-  return () => {
-    clearTimeout(timer);
-    cancelIdle();
-  };
-}
 
 /**
  * For the first list a person sees (the orders): once `drawn`, the pages'

@@ -41,6 +41,11 @@ export interface KRFirstLoadOptions<T> {
    * first screen, drawn while the page is still starting).
    */
   drawAsTransition?: boolean;
+  /**
+   * An answer already in when the screen opens: drawn in its first draw, and
+   * the first load is not run for it (a retry or a new `load` still runs).
+   */
+  initial?: T;
 }
 
 /**
@@ -48,9 +53,11 @@ export interface KRFirstLoadOptions<T> {
  * runs once per load and per retry; rebuilding the screen does not repeat it.
  */
 export function useFirstLoad<T>(load: () => Promise<T>, options: KRFirstLoadOptions<T> = {}): KRFirstLoad<T> {
-  const [status, setStatus] = useState<KRFirstLoadStatus>({ kind: 'pending' });
+  // Only the answer given at the first draw counts, for the load of that draw.
+  const [given] = useState(() => (options.initial === undefined ? undefined : { value: options.initial, load }));
+  const [status, setStatus] = useState<KRFirstLoadStatus>(given ? { kind: 'done' } : { kind: 'pending' });
   const [attempt, setAttempt] = useState(0);
-  const [data, setShown] = useState<T | undefined>(undefined);
+  const [data, setShown] = useState<T | undefined>(given?.value);
   const [refreshing, setRefreshing] = useState(false);
 
   // Set when something newer than the running first load was shown.
@@ -69,6 +76,7 @@ export function useFirstLoad<T>(load: () => Promise<T>, options: KRFirstLoadOpti
   }, []);
 
   useEffect(() => {
+    if (given && attempt === 0 && load === given.load) return;
     let current = true;
     superseded.current = false;
     setStatus({ kind: 'pending' });
@@ -89,7 +97,7 @@ export function useFirstLoad<T>(load: () => Promise<T>, options: KRFirstLoadOpti
     return () => {
       current = false;
     };
-  }, [load, attempt, drawAsTransition]);
+  }, [load, attempt, drawAsTransition, given]);
 
   const setData = useCallback((next: SetStateAction<T | undefined>) => {
     superseded.current = true;

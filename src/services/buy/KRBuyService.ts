@@ -126,7 +126,7 @@ export class KRBuyService extends KRRequestService {
   private sending?: Promise<void>;
   private retryTimer?: ReturnType<typeof setTimeout>;
   /** A start asked for by the tap that opens the picking page, until that page takes it. */
-  private prepared?: { id: string; buy: Promise<KRBuy> };
+  private prepared?: { id: string; buy: Promise<KRBuy>; answer?: KRBuy };
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
 
   constructor(options: KRBuyServiceOptions = {}) {
@@ -348,13 +348,32 @@ export class KRBuyService extends KRRequestService {
 
   /**
    * Starts the order now, for the picking page about to open: its request
-   * travels while the page is drawn, and the page's `startBuy` takes the answer.
+   * travels while the page is drawn, and the page's `startBuy` takes the answer
+   * (or `takePreparedStart`, once it is in). Resolves, and never rejects, once
+   * the start has answered or failed.
    */
-  prepareStart(id: string): void {
+  prepareStart(id: string): Promise<void> {
     const buy = this.requestStart(id);
+    const prepared: { id: string; buy: Promise<KRBuy>; answer?: KRBuy } = { id, buy };
+    this.prepared = prepared;
     // A failure is the page's to show, when it takes this start.
-    buy.catch(() => undefined);
-    this.prepared = { id, buy };
+    return buy.then(
+      (answer) => {
+        prepared.answer = answer;
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * The prepared start of `id` if its answer is in: the page draws it at once
+   * and asks nothing more. Taken once, like `startBuy` takes it.
+   */
+  takePreparedStart(id: string): KRBuy | undefined {
+    const prepared = this.prepared;
+    if (prepared?.id !== id || !prepared.answer) return undefined;
+    this.prepared = undefined;
+    return prepared.answer;
   }
 
   private requestStart(id: string): Promise<KRBuy> {

@@ -47,6 +47,21 @@ describe('useFirstLoad', () => {
     }
   });
 
+  test('an answer given at the first draw is shown at once and not asked for; a retry and a new load still ask', async () => {
+    const { load, calls } = answeredLoad();
+    const other = jest.fn(() => Promise.resolve('other'));
+    const hook = renderHook(({ run }: { run: () => Promise<string> }) => useFirstLoad(run, { initial: 'given' }), { initialProps: { run: load } });
+    expect(hook.result.current).toMatchObject({ status: { kind: 'done' }, data: 'given' });
+    hook.rerender({ run: load });
+    expect(load).not.toHaveBeenCalled();
+
+    act(() => hook.result.current.retry());
+    await act(async () => calls[0].resolve('asked'));
+    expect(hook.result.current.data).toBe('asked');
+    await act(async () => hook.rerender({ run: other }));
+    expect(hook.result.current.data).toBe('other');
+  });
+
   test('a failure offers a retry, which loads again', async () => {
     const { hook, load, calls } = renderLoad();
     const error = new Error('offline');

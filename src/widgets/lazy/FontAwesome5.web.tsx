@@ -4,16 +4,30 @@
 // used, scripts/lib/web-icons.mjs), so it comes in a chunk of its own,
 // fetched when the first icon is drawn (the login page draws none). Until
 // then an icon is drawn empty, as the package's icons are until their font
-// has loaded.
+// has loaded. Each style's font loads with its first icon; the styles no
+// icon has drawn yet load a moment later, while the page is idle, so the
+// first page to draw one (the picking page's WhatsApp glyph) does not load
+// it while it opens.
 import React from 'react';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import * as Font from 'expo-font';
+import { whenIdleAfter } from '../../util/whenIdle';
 import { lazyComponent } from './lazyComponent';
+
+/** After the icons' arrival, when their other fonts load. */
+export const OTHER_FONTS_AFTER_MS = 2000;
 
 type IconProps = Record<string, unknown>;
 
 const FontAwesome5 = lazyComponent<IconProps>(
-  () => import('@expo/vector-icons/FontAwesome5').then((m) => m.default as ComponentType<IconProps>),
+  () =>
+    import('@expo/vector-icons/FontAwesome5').then((m) => {
+      const icons = m.default;
+      // Fonts already loaded or loading are not asked for again.
+      whenIdleAfter(OTHER_FONTS_AFTER_MS, () => void Font.loadAsync(icons.font).catch(() => undefined));
+      return icons as ComponentType<IconProps>;
+    }),
   () => <Text />,
   { fetchNow: false },
 );

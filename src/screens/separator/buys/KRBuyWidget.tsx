@@ -49,7 +49,9 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
   // Opening the screen starts (or resumes) the separation; after that the
   // order is the one the line operations left.
   const startBuy = useCallback(() => buyService.startBuy(id), [buyService, id]);
-  const { status: start, data: buy, setData, retry: reloadScreen } = useFirstLoad(startBuy);
+  // The tap that opened the page may have its answer already: drawn at once.
+  const [started] = useState(() => buyService.takePreparedStart(id));
+  const { status: start, data: buy, setData, retry: reloadScreen } = useFirstLoad(startBuy, { initial: started });
   const showBuy = useCallback((next: KRBuy) => setData(next), [setData]);
 
   // Marks sent (or refused) in the background come back as the service's order.

@@ -51,6 +51,19 @@ function rowKey(row: Row, index: number): string {
   return 'loading-more';
 }
 
+/**
+ * How long a tap on an order waits for its start before the picking page is
+ * pushed: under the tenth of a second a tap still feels answered at once.
+ */
+export const OPEN_WAIT_MS = 100;
+
+/** Resolves once `settled` has, or after `ms`, whichever comes first. */
+function answeredWithin(settled: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([settled, late]).finally(() => clearTimeout(timer));
+}
+
 export function KRBuysWidget() {
   const buyService = useServiceRead(KRBuyService);
   const userService = useServiceRead(KRUserService);
@@ -151,11 +164,11 @@ export function KRBuysWidget() {
           ? buy.id
           : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />);
         if (!id) return;
-        // Asked for first, and the page drawn in a task of its own: the
-        // browser sends a request only once the task that asked for it ends,
-        // so the request travels while the page is drawn, not after.
-        buyService.prepareStart(id);
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // Asked for first, and the page pushed in a later task: the browser
+        // sends a request only once the task that asked for it ends. A quick
+        // answer is waited for, so the page is drawn once, with the order; a
+        // slow one finds the page's loading view drawn meanwhile.
+        await answeredWithin(buyService.prepareStart(id), OPEN_WAIT_MS);
         if (!mounted.current) return;
         const result = await KRPageRoute.push(navigation, 'KRBuyWidget', { id });
         // Also when left half-picked: its status and total changed.

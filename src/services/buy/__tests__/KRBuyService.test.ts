@@ -195,6 +195,26 @@ describe('a start prepared by the tap that opens the order', () => {
     ]);
   });
 
+  test('an answer already in is taken once, without a request; one still on its way or failed is left to startBuy', async () => {
+    const service = await newService();
+    server.handle(() => envelope(BUY));
+    const started = service.prepareStart('B/7');
+    expect(service.takePreparedStart('B/7')).toBeUndefined();
+    await started;
+    expect(service.takePreparedStart('other')).toBeUndefined();
+    expect(service.takePreparedStart('B/7')?.id).toBe(BUY.id);
+    expect(service.takePreparedStart('B/7')).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+    await service.startBuy('B/7');
+    expect(server.requests).toHaveLength(2);
+
+    server.handle(() => refusal('Pedido já está em separação por outro separador.'));
+    await service.prepareStart('B/7');
+    expect(service.takePreparedStart('B/7')).toBeUndefined();
+    await expect(service.startBuy('B/7')).rejects.toEqual(new KRServerException('Pedido já está em separação por outro separador.'));
+    expect(server.requests).toHaveLength(3);
+  });
+
   test('with nothing waiting, its request has left when prepareStart returns', async () => {
     const request = jest.fn((_request: KRHttpRequest) => new Promise<KRHttpResponse>(() => undefined));
     const service = new KRBuyService({ origin: server.origin, client: { request } });

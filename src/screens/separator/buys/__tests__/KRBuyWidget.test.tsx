@@ -56,6 +56,16 @@ describe('KRBuyWidget start', () => {
     expect(service.startBuy).toHaveBeenCalledWith('buy-7');
   });
 
+  test('an answer the tap already has is drawn in the first draw, with no start of its own', () => {
+    const service = createFakeBuyService();
+    service.takePreparedStart.mockImplementation((id) => (id === 'buy-7' ? fakeBuy({ id, client: fakeClientPF({ first_name: 'Joana' }) }) : undefined));
+    renderPickingScreen(service, 'buy-7');
+
+    expect(screen.getByText('Pedido de Joana')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando compra...')).toBeNull();
+    expect(service.startBuy).not.toHaveBeenCalled();
+  });
+
   test('a failed start shows the error with a retry that asks again', async () => {
     const service = createFakeBuyService();
     service.startBuy

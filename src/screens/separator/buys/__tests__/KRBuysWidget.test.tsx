@@ -9,7 +9,7 @@ import { deferred } from '../../../../test/deferred';
 import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
 import type { buildRows } from '../KRBuysWidget';
-import { KRBuysWidget } from '../KRBuysWidget';
+import { KRBuysWidget, OPEN_WAIT_MS } from '../KRBuysWidget';
 import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
@@ -246,6 +246,28 @@ describe('KRBuysWidget opening an order', () => {
     expect(await screen.findByText('KRBuyWidget: buy-own')).toBeOnTheScreen();
     expect(screen.queryByText('Começar separação')).toBeNull();
     expect(service.prepareStart).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['answers within the wait: the page opens with it', true],
+    ['is slower: the page opens when the wait is over', false],
+  ])('a start that %s', async (_name, answers) => {
+    const service = createFakeBuyService();
+    const start = deferred<void>();
+    service.prepareStart.mockReturnValue(start.promise);
+    service.getProcessingBuys.mockResolvedValue([fakeBuy({ id: 'buy-own', code: 'A1', separator_email: MY_EMAIL })]);
+    service.getBuys.mockResolvedValue([fakeBuy({ code: 'OPEN1' })]);
+    await renderList(service);
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      fireEvent.press(screen.getByTestId('buy-cell-buy-own'));
+      await act(async () => jest.advanceTimersByTime(OPEN_WAIT_MS - 1));
+      expect(screen.queryByText('KRBuyWidget: buy-own')).toBeNull();
+      await act(async () => (answers ? start.resolve() : jest.advanceTimersByTime(1)));
+      expect(screen.getByText('KRBuyWidget: buy-own')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a free order shows the start sheet; sliding it opens the picking screen for that order', async () => {
