@@ -1,5 +1,5 @@
-// `npm test`: every check that runs without a phone, in order, each with its
-// outcome. Extra arguments go to Jest (`npm test -- src/models`).
+// `npm test`: every check that runs without a phone, each with its outcome, in
+// order. Extra arguments go to Jest (`npm test -- src/models`).
 //
 // The closing line counts Jest's tests plus one test for each other step
 // (type check, lint, dependency check, native configuration, native bundles).
@@ -20,14 +20,22 @@ function outcome(name, ok, detail = '') {
   else failed += 1;
 }
 
-console.log('==> type check');
-outcome('type check', (await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])).code === 0);
-
-console.log('==> lint (eslint)');
-outcome('lint', (await run(bin('eslint'), ['.', '--max-warnings=0'])).code === 0);
-
-console.log('==> dependency versions (expo install --check)');
-outcome('dependency versions', (await run(bin('expo'), ['install', '--check'], { env: expoOfflineEnv })).code === 0);
+// The type check, lint and dependency checks only read the tree: they run side
+// by side, and each one's output is shown in turn once all are over. The type
+// check keeps what it learnt in node_modules/.cache, so a warm run checks only
+// what changed (and what depends on it).
+const tscInfo = path.join(root, 'node_modules', '.cache', 'korvan', 'tsc.tsbuildinfo');
+const readOnlyChecks = [
+  ['type check', 'type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json', '--incremental', '--tsBuildInfoFile', tscInfo], {}],
+  ['lint (eslint)', 'lint', bin('eslint'), ['.', '--max-warnings=0', '--concurrency=auto'], {}],
+  ['dependency versions (expo install --check)', 'dependency versions', bin('expo'), ['install', '--check'], { env: expoOfflineEnv }],
+];
+const readOnlyResults = await Promise.all(readOnlyChecks.map(([, , cmd, args, options]) => run(cmd, args, { ...options, capture: true })));
+for (const [i, [title, name]] of readOnlyChecks.entries()) {
+  console.log(`==> ${title}`);
+  if (readOnlyResults[i].output) process.stdout.write(readOnlyResults[i].output);
+  outcome(name, readOnlyResults[i].code === 0);
+}
 
 console.log('==> native configuration (expo prebuild, android and ios)');
 const nativeFailures = await checkNativeConfig();
