@@ -11,22 +11,30 @@
 import React from 'react';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import * as Font from 'expo-font';
 import { whenIdleAfter } from '../../util/whenIdle';
 import { lazyComponent } from './lazyComponent';
 
 /** After the icons' arrival, when their other fonts load. */
 export const OTHER_FONTS_AFTER_MS = 2000;
 
+const STYLES = ['solid', 'regular', 'brand'] as const;
+
+type IconSet = ComponentType<IconProps> & {
+  StyledIconSet(style: (typeof STYLES)[number]): { loadFont(): Promise<void> };
+};
+
 type IconProps = Record<string, unknown>;
 
 const FontAwesome5 = lazyComponent<IconProps>(
   () =>
     import('@expo/vector-icons/FontAwesome5').then((m) => {
-      const icons = m.default;
+      const icons = m.default as unknown as IconSet;
+      // Through the icon set's own loader: the font loader stays in the icons' chunk.
       // Fonts already loaded or loading are not asked for again.
-      whenIdleAfter(OTHER_FONTS_AFTER_MS, () => void Font.loadAsync(icons.font).catch(() => undefined));
-      return icons as ComponentType<IconProps>;
+      whenIdleAfter(OTHER_FONTS_AFTER_MS, () => {
+        for (const style of STYLES) icons.StyledIconSet(style).loadFont().catch(() => undefined);
+      });
+      return icons;
     }),
   () => <Text />,
   { fetchNow: false },
