@@ -109,6 +109,13 @@ function readNumber(data: unknown): number {
   return data;
 }
 
+/** A start asked for before its page opened; `answer` once it came. */
+interface PreparedStart {
+  id: string;
+  buy: Promise<KRBuy>;
+  answer?: KRBuy;
+}
+
 /**
  * The one gateway to the backend's order endpoints. It owns the order being
  * separated (replaced by every line operation's answer, with marks still
@@ -126,7 +133,7 @@ export class KRBuyService extends KRRequestService {
   private sending?: Promise<void>;
   private retryTimer?: ReturnType<typeof setTimeout>;
   /** A start asked for by the tap that opens the picking page, until that page takes it. */
-  private prepared?: { id: string; buy: Promise<KRBuy>; answer?: KRBuy };
+  private prepared?: PreparedStart;
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
 
   constructor(options: KRBuyServiceOptions = {}) {
@@ -354,7 +361,7 @@ export class KRBuyService extends KRRequestService {
    */
   prepareStart(id: string): Promise<void> {
     const buy = this.requestStart(id);
-    const prepared: { id: string; buy: Promise<KRBuy>; answer?: KRBuy } = { id, buy };
+    const prepared: PreparedStart = { id, buy };
     this.prepared = prepared;
     // A failure is the page's to show, when it takes this start.
     return buy.then(
