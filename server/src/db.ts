@@ -32,6 +32,12 @@ export interface DB {
   tx<T>(fn: () => Promise<T>): Promise<T>;
   /** Inside a transaction: waits until no other transaction holds any of these keys, and holds them until commit. */
   lock(...keys: string[]): Promise<void>;
+  /**
+   * `lock` for start-up work (migrations, the demo seed) another instance
+   * may be doing at the same moment: it waits for it to finish rather than
+   * answering busy after a request's wait.
+   */
+  lockForStartup(key: string): Promise<void>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -83,7 +89,7 @@ export function schemaFor(dialect: Dialect, sql: string): string {
 
 async function migrate(db: DB): Promise<void> {
   await db.tx(async () => {
-    await db.lock('migrations');
+    await db.lockForStartup('migrations');
     await db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
     const row = await db.get<{ value: string }>('SELECT value FROM meta WHERE key = ?', ['schema_version']);
     const current = row ? Number(row.value) : 0;
@@ -199,6 +205,8 @@ class SqliteDB implements DB {
 
   async lock(): Promise<void> {}
 
+  async lockForStartup(): Promise<void> {}
+
   /** One turn at the connection after every earlier one. */
   private async turn<T>(work: () => Promise<T>): Promise<T> {
     const previous = this.txTail;
@@ -300,9 +308,17 @@ function numbered(sql: string): string {
   return sql.replace(/\?/g, () => `$${++n}`);
 }
 
-/** 64-bit advisory lock key of a text key. */
-function lockKey(key: string): string {
-  return crypto.createHash('sha256').update(key).digest().readBigInt64BE(0).toString();
+/** A start-up lock waits this long for another instance's migrations or seed. */
+const STARTUP_LOCK_WAIT = '120s';
+
+/**
+ * 64-bit advisory lock key of a text key. Advisory locks belong to the whole
+ * database: a schema other than the default one adds its name, so backends
+ * in different schemas of one database never wait on each other.
+ */
+function lockKey(schema: string, key: string): string {
+  const scoped = schema === 'public' ? key : `${schema}\u0000${key}`;
+  return crypto.createHash('sha256').update(scoped).digest().readBigInt64BE(0).toString();
 }
 
 interface PgTx {
@@ -314,7 +330,11 @@ class PgDB implements DB {
   private readonly texts = new Map<string, { name: string; text: string }>();
   private readonly inTx = new AsyncLocalStorage<PgTx>();
 
-  private constructor(private readonly pool: pg.Pool) {}
+  private constructor(
+    private readonly pool: pg.Pool,
+    /** The schema the connections work in (lock keys are scoped by it). */
+    private readonly schema: string,
+  ) {}
 
   static async connect(url: string, schema?: string): Promise<PgDB> {
     const pool = new pg.Pool({
@@ -330,7 +350,9 @@ class PgDB implements DB {
       if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
       await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     }
-    return new PgDB(pool);
+    // The address's own options may set the search path too.
+    const current = (await pool.query<{ s: string | null }>('SELECT current_schema() AS s')).rows[0]?.s;
+    return new PgDB(pool, current ?? 'public');
   }
 
   private query(sql: string, params: readonly Param[]): pg.QueryConfig {
@@ -369,7 +391,17 @@ class PgDB implements DB {
     const tx = this.inTx.getStore();
     if (!tx) throw new Error('lock outside a transaction');
     // Always in the same order, so two transactions never wait on each other.
-    for (const key of [...new Set(keys)].sort()) await tx.client.query('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(key)]);
+    for (const key of [...new Set(keys)].sort()) {
+      await tx.client.query('SELECT pg_advisory_xact_lock($1::bigint)', [lockKey(this.schema, key)]);
+    }
+  }
+
+  async lockForStartup(key: string): Promise<void> {
+    const tx = this.inTx.getStore();
+    if (!tx) throw new Error('lock outside a transaction');
+    // Until the transaction ends: the migration's own statements may wait on the other instance too.
+    await tx.client.query(`SET LOCAL lock_timeout = '${STARTUP_LOCK_WAIT}'`);
+    await this.lock(key);
   }
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {

@@ -351,7 +351,7 @@ export async function seedDatabase(db: DB, options: { demoPassword: string; now:
   // One hash for every demo login: they share the password anyway.
   const hash = hashPasswordSync(options.demoPassword, options.passwordCost);
   await db.tx(async () => {
-    await db.lock('seed');
+    await db.lockForStartup('seed');
     // Two instances started at once on an empty database: the second finds it seeded.
     if (await db.get('SELECT 1 AS x FROM store LIMIT 1')) return;
     await db.run('INSERT INTO store (id, name, latitude, longitude, data) VALUES (?, ?, ?, ?, ?)', [
