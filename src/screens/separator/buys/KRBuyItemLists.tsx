@@ -1,21 +1,20 @@
-// The two tabs' contents. Both are virtualised: an order of hundreds of lines
-// mounts about a screen of rows first and then only those near the screen, and
-// the sub-category headers stay pinned. A pick redraws one row: rows are keyed
-// by their line alone (not by place, which shifts every later row), and a cell
-// whose line object is the one it had (the order service keeps unchanged
-// lines) is not drawn again. The divider between rows is drawn by the cell, so
-// the list has no separator of its own to redraw for every row.
+// The two tabs' contents. An order of hundreds of lines mounts about a screen
+// of rows first, and the sub-category headers stay pinned. A pick redraws one
+// row: rows are keyed by their line alone (not by place, which shifts every
+// later row), and a row whose line object is the one it had (the order
+// service keeps unchanged lines) is not drawn again. The divider between rows
+// is drawn by the row, so the list has no separator of its own to redraw.
 import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
-import { KRListCell } from '../../../widgets/KRListCell';
+import { KRSectionList } from '../../../widgets/KRSectionList';
+import type { KRListSection } from '../../../widgets/KRSectionList';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRAddNewItemBlock } from './KRAddNewItemBlock';
 import { KRItemCell } from './KRItemCell';
 import { pendingSections } from './pendingSections';
-import type { KRLineSection } from './pendingSections';
 
 /** A line's own key; only a line with neither id nor model falls back to its place. */
 export function lineKey(line: KRBuyProduct, index: number): string {
@@ -39,24 +38,6 @@ function useLineRow(buy: KRBuy, onLinePress: (line: KRBuyProduct) => void, isWai
   );
 }
 
-/** What both lists of lines share, above the bottom inset of the phone. */
-function lineListProps(bottomInset: number) {
-  return {
-    style: styles.list,
-    keyExtractor: lineKey,
-    // A reader's hidden field may hold the focus (KRReaderKeys): a tap on a line still opens it.
-    keyboardShouldPersistTaps: 'handled',
-    // About one phone screen of rows first; later ones follow in small batches,
-    // and rows further than a screen beyond the visible part are let go.
-    initialNumToRender: 6,
-    maxToRenderPerBatch: 6,
-    windowSize: 3,
-    // In the browser: rows that report where they are after a row before them left.
-    CellRendererComponent: KRListCell,
-    contentContainerStyle: { paddingBottom: bottomInset },
-  } as const;
-}
-
 export interface KRPendingItemsListProps {
   buy: KRBuy;
   onLinePress: (line: KRBuyProduct) => void;
@@ -70,7 +51,7 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
   const insets = useSafeAreaInsets();
   const renderItem = useLineRow(buy, onLinePress);
   const renderSectionHeader = useCallback(
-    ({ section }: { section: KRLineSection }) => <KRSectionHeader title={section.title} />,
+    ({ section }: { section: KRListSection<KRBuyProduct> }) => <KRSectionHeader title={section.title} />,
     [],
   );
   // The list draws its header and footer again only when they are new elements.
@@ -94,13 +75,13 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
   }
 
   return (
-    <SectionList
+    <KRSectionList
       testID="pending-items-list"
-      {...lineListProps(insets.bottom)}
       sections={sections}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
-      stickySectionHeadersEnabled
+      keyExtractor={lineKey}
+      bottomInset={insets.bottom}
       ListHeaderComponent={listHeader}
       ListFooterComponent={listFooter}
     />
@@ -129,22 +110,16 @@ export interface KRReadyItemsListProps {
 
 /** The picked lines, in order, nothing else. */
 export function KRReadyItemsList({ buy, onLinePress, isWaiting }: KRReadyItemsListProps) {
-  const lines = useMemo(() => buy.getPendentProducts(true), [buy]);
+  const sections = useMemo(() => [{ title: '', data: buy.getPendentProducts(true) }], [buy]);
   const insets = useSafeAreaInsets();
   const renderItem = useLineRow(buy, onLinePress, isWaiting);
   return (
-    <FlatList
-      testID="ready-items-list"
-      {...lineListProps(insets.bottom)}
-      data={lines}
-      renderItem={renderItem}
-    />
+    <KRSectionList testID="ready-items-list" sections={sections} renderItem={renderItem} keyExtractor={lineKey} bottomInset={insets.bottom} />
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  list: { flex: 1, backgroundColor: KRColors.white },
   ready: { flex: 1, backgroundColor: KRColors.white },
   readyText: { textAlign: 'center' },
   finishBar: { height: 60, backgroundColor: KRColors.primary, alignItems: 'center', justifyContent: 'center' },
