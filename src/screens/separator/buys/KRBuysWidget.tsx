@@ -14,6 +14,7 @@ import { KRPageRoute } from '../../../util/KRPageRoute';
 import { useFirstLoad } from '../../../util/useFirstLoad';
 import { usePreloadPagesWhenIdle } from '../../../util/lazyScreens';
 import type { KRNavigation } from '../../../util/KRPageRoute';
+import { afterNextFrame, holdIdleWork } from '../../../util/whenIdle';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRRefreshControl } from '../../../widgets/KRRefreshControl';
@@ -156,6 +157,7 @@ export function KRBuysWidget() {
       // A second tap while the sheet or the picking screen is on its way opens nothing more.
       if (opening.current) return;
       opening.current = true;
+      let releaseIdle: (() => void) | undefined;
       try {
         const own = isOwnBuy(buy, userService.user?.email);
         // A sheet whose code could not be fetched opens with its retry.
@@ -168,12 +170,17 @@ export function KRBuysWidget() {
         // sends a request only once the task that asked for it ends. A quick
         // answer is waited for, so the page is drawn once, with the order; a
         // slow one finds the page's loading view drawn meanwhile.
+        // Work that waits for an idle moment waits for the page's first frame.
+        releaseIdle = holdIdleWork();
         await answeredWithin(buyService.prepareStart(id), OPEN_WAIT_MS);
         if (!mounted.current) return;
-        const result = await KRPageRoute.push(navigation, 'KRBuyWidget', { id });
+        const closed = KRPageRoute.push(navigation, 'KRBuyWidget', { id });
+        afterNextFrame(releaseIdle);
+        const result = await closed;
         // Also when left half-picked: its status and total changed.
         if (mounted.current) void refreshLists(result !== 'buy_finished');
       } finally {
+        releaseIdle?.();
         opening.current = false;
       }
     },

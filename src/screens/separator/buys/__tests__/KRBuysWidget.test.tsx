@@ -10,6 +10,7 @@ import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
 import type { buildRows } from '../KRBuysWidget';
 import { KRBuysWidget, OPEN_WAIT_MS } from '../KRBuysWidget';
+import { whenIdle } from '../../../../util/whenIdle';
 import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
 
@@ -261,11 +262,21 @@ describe('KRBuysWidget opening an order', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
       fireEvent.press(screen.getByTestId('buy-cell-buy-own'));
+      // Work waiting for an idle moment (one comes at once here) waits for the page's first frame.
+      global.requestIdleCallback = (run) => setTimeout(run, 1) as unknown as number;
+      global.cancelIdleCallback = (handle) => clearTimeout(handle);
+      const idleWork = jest.fn();
+      whenIdle(idleWork);
       await act(async () => jest.advanceTimersByTime(OPEN_WAIT_MS - 1));
       expect(screen.queryByText('KRBuyWidget: buy-own')).toBeNull();
       await act(async () => (answers ? start.resolve() : jest.advanceTimersByTime(1)));
       expect(screen.getByText('KRBuyWidget: buy-own')).toBeOnTheScreen();
+      expect(idleWork).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(3000));
+      expect(idleWork).toHaveBeenCalledTimes(1);
     } finally {
+      delete (global as { requestIdleCallback?: unknown }).requestIdleCallback;
+      delete (global as { cancelIdleCallback?: unknown }).cancelIdleCallback;
       jest.useRealTimers();
     }
   });
