@@ -5,7 +5,7 @@ import { createFakePlatform, fakePlatform, resetFakePlatform } from '../fake';
 import { createPlatform as createNodePlatform } from '../impl/nodePlatform';
 import { createPlatform as createWebPlatform } from '../impl/webPlatform';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
-import { createBrowserSounds } from '../sounds/browserSounds';
+import { SOUNDS_AFTER_INPUT_MS, createBrowserSounds } from '../sounds/browserSounds';
 
 // The browser's libraries cannot load in plain Node; stand-ins that only record.
 const mockPlayed: unknown[] = [];
@@ -160,7 +160,7 @@ describe('plain Node and browser', () => {
       .fn()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ playSuccess: () => played.push('success'), playError: () => played.push('error') });
-    const sounds = createBrowserSounds(load, page as unknown as Document);
+    const sounds = createBrowserSounds(load, page as unknown as Document, (run) => run());
     const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
     sounds.playSuccess();
@@ -177,6 +177,26 @@ describe('plain Node and browser', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(played).toEqual(['error']);
     expect(listeners.size).toBe(0);
+  });
+
+  test('by default the tones are asked for a moment after the first input, not in the page it opens', () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const listeners = new Map<string, () => void>();
+      const page = {
+        addEventListener: (event: string, listener: () => void) => void listeners.set(event, listener),
+        removeEventListener: (event: string) => void listeners.delete(event),
+      };
+      const load = jest.fn(() => new Promise<never>(() => undefined));
+      createBrowserSounds(load, page as unknown as Document);
+      listeners.get('pointerdown')?.();
+      jest.advanceTimersByTime(SOUNDS_AFTER_INPUT_MS - 1);
+      expect(load).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('the browser fetches the tones once the page is idle after that input, not inside its handler', async () => {
