@@ -191,6 +191,8 @@ test('sub-category headers stay pinned while their lines scroll', async ({ page 
   await expect(shown(page, '24 Pendentes')).toBeVisible();
 
   const list = page.getByTestId('pending-items-list').filter({ visible: true });
+  // Before any scroll, the rows of about a screen below the visible ones come too.
+  await expect.poll(() => list.getByTestId('item-cell').count()).toBeGreaterThan(6);
   const header = page.getByRole('heading', { name: 'Mercearia', exact: true }).filter({ visible: true });
   const listTop = (await list.boundingBox())!.y;
   // The comment row comes first, then the first group's header.

@@ -17,7 +17,7 @@ export type { KRListSection, KRSectionListProps } from './KRSectionList.types';
 export const KR_FIRST_ROWS = 6;
 export const KR_ROWS_PER_BATCH = 12;
 /** What a row not yet mounted is taken to need, so the scroll bar tells about how long the list is. */
-const ROW_HEIGHT_GUESS = 110;
+const ROW_HEIGHT_GUESS = 150;
 
 interface BlockProps<T> {
   section: KRListSection<T>;
@@ -106,6 +106,7 @@ export function KRSectionList<T>({
 
   return (
     <ScrollView
+      ref={scroll}
       testID={testID}
       style={styles.list}
       keyboardShouldPersistTaps="handled"
