@@ -52,6 +52,25 @@ function sameBlock<T>(a: BlockProps<T>, b: BlockProps<T>): boolean {
   return true;
 }
 
+/** How many of the first `limit` rows of `before` are not in `after`. */
+function mountedLeaving<T>(
+  before: readonly KRListSection<T>[],
+  after: readonly KRListSection<T>[],
+  limit: number,
+  keyOf: (item: T, index: number) => string,
+): number {
+  const kept = new Set<string>();
+  for (const section of after) section.data.forEach((item, index) => kept.add(keyOf(item, index)));
+  let gone = 0;
+  let left = limit;
+  for (const section of before) {
+    for (let index = 0; index < section.data.length && left > 0; index++, left--) {
+      if (!kept.has(keyOf(section.data[index], index))) gone++;
+    }
+  }
+  return gone;
+}
+
 const KRMemoSectionBlock = memo(KRSectionBlock, sameBlock) as typeof KRSectionBlock;
 
 export function KRSectionList<T>({
@@ -65,6 +84,14 @@ export function KRSectionList<T>({
   bottomInset,
 }: KRSectionListProps<T>) {
   const [limit, setLimit] = useState(KR_FIRST_ROWS);
+  const [drawnSections, setDrawnSections] = useState(sections);
+  if (drawnSections !== sections) {
+    // Rows that left take their places in the count with them: the rows mounted
+    // stay the ones that were, and a pick mounts no row in its own draw.
+    setDrawnSections(sections);
+    const gone = mountedLeaving(drawnSections, sections, limit, keyExtractor);
+    if (gone > 0) setLimit(limit - gone);
+  }
   const total = sections.reduce((sum, section) => sum + section.data.length, 0);
   const mounted = Math.min(limit, total);
   const scroll = useRef<ScrollView>(null);

@@ -184,6 +184,15 @@ describe('a long order', () => {
     expect(screen.getByText('Adicionar produto')).toBeTruthy();
   });
 
+  test('a pick leaves the other mounted rows as they were and mounts none in its own draw', () => {
+    const before = long();
+    const list = render(pending(before));
+    mockDrawn.length = 0;
+    list.rerender(pending(keepUnchangedLines(before, order(lines(30, (i) => `Grupo ${Math.floor(i / 10)}`, (i) => i === 2)))));
+    expect(mockDrawn).toEqual([]);
+    expect(rowCount()).toBe(KR_FIRST_ROWS - 1);
+  });
+
   test('without a way to see the end, the rest follows in the background', () => {
     jest.useFakeTimers();
     try {
