@@ -27,11 +27,11 @@ const LINES_PER_SUBCATEGORY = 12;
 // KORVAN_BENCH_RUNS sets fewer for a quick look.
 const RUNS = Number(process.env.KORVAN_BENCH_RUNS) || 5;
 const PICKS_PER_RUN = 3;
-// The goals on a store phone. A pick renders the changed line, the tabs, the
-// bar and its notices, and the list's own wrapper of each mounted row; every
-// mounted row drawn again would be many times this.
+// The goals on a store phone. A pick renders the changed row and its group,
+// the tabs, the bar and its notices (66 components); a wrapper of every
+// mounted row drawn again would add four per row, the rows themselves many more.
 const GOALS_MS: Record<number, number> = { 40: 150, 500: 200 };
-const RENDERS_LIMIT = 300;
+const RENDERS_LIMIT = 120;
 
 function benchLine(template: Record<string, unknown>, i: number, subcategories: number, checked: boolean): Record<string, unknown> {
   return {
