@@ -3,7 +3,7 @@
 // Exits non-zero when reading misses its target.
 import { KRBuy } from '../src/models/buy';
 import { fakeBuyJson, fakeBuyProductJson } from '../src/models/__fixtures__/fakes';
-import { keepUnchangedLines } from '../src/services/buy/keepUnchangedLines';
+import { KROrderStore } from '../src/services/orders';
 
 const LINES = 1000;
 const READ_TARGET = 2.5;
@@ -72,9 +72,10 @@ console.log(`models: toJson ${LINES}-line order = ${writeRatio.toFixed(2)}x JSON
 console.log(
   `models: total, itemsCount, pickedCount and pending lines of the order = ${derivedMs.toFixed(3)} ms (${(derivedMs / parseMs).toFixed(2)}x JSON.parse)`,
 );
-// What the order service adds to every answer: finding the lines it left as they were.
-const previous = KRBuy.fromJson(parsed);
-const keepMs = median(() => keepUnchangedLines(previous, KRBuy.fromJson(parsed)), reps) - readMs;
+// What the order store adds to every answer: finding the lines it left as they were.
+const store = new KROrderStore();
+store.put(KRBuy.fromJson(parsed));
+const keepMs = median(() => store.put(KRBuy.fromJson(parsed)), reps) - readMs;
 console.log(`models: keeping the unchanged lines of a ${LINES}-line answer = ${(keepMs / readMs).toFixed(2)}x reading it`);
 if (readRatio > READ_TARGET) {
   console.log(`models: reading misses its target (${readRatio.toFixed(2)}x > ${READ_TARGET}x)`);

@@ -1,16 +1,20 @@
+// The order service's face: the reads of the backend's order endpoints and,
+// by the names screens and tests call them, the separator's and the driver's
+// changes (KRSeparation, KRDelivery), all through one write path (KRWriter)
+// into one order store (KROrderStore), which screens read.
 import { KRBuy } from '../../models/buy';
 import { CS_APPROVED, KR_STATUS, PM_AUTHORIZED } from '../../models/buy-status';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRProduct } from '../../models/item';
-import { KRConnectionError } from '../../models/exception';
 import { KRJsonReadError } from '../../models/json';
-import { platform } from '../../platform';
-import { KROutbox } from '../outbox';
-import type { KRDeliveryProof, KRMarkEntry, KROutboxEntry, KRStatusEntry } from '../outbox';
-import { KRRequestService, isLostAnswer, newIdempotencyKey, readEnvelope, readSuccessData, refusalOf } from '../request';
-import type { KRRequestServiceOptions, KRWrite } from '../request';
-import { keepUnchangedLines } from './keepUnchangedLines';
-import { quantityText } from './quantity';
+import { KRDelivery } from '../delivery/KRDelivery';
+import { KROrderStore } from '../orders';
+import type { KROutbox, KRDeliveryProof } from '../outbox';
+import { KRRequestService, readEnvelope, readSuccessData, refusalOf } from '../request';
+import type { KRRequestServiceOptions } from '../request';
+import { KRSeparation } from '../separation/KRSeparation';
+import { KRWriter } from '../write';
+import type { KRRefusedChange, KRWritten } from '../write';
 import type { KRQuantity } from './quantity';
 
 export const KR_NO_CURRENT_BUY = 'Nenhuma compra em separação.';
@@ -26,8 +30,6 @@ export const KR_NO_ROUTE_HTTP_STATUS = 213;
 
 const q = encodeURIComponent;
 
-/** Time before the outbox is tried again after its answers were lost while online. */
-export const KR_OUTBOX_RETRY_MS = 5_000;
 /** Shown while the changes waiting in the outbox go out before an online-only step. */
 export function sendingChangesText(count: number): string {
   return `Enviando ${count} alterações...`;
@@ -35,46 +37,8 @@ export function sendingChangesText(count: number): string {
 
 export interface KRBuyServiceOptions extends KRRequestServiceOptions {
   outbox?: KROutbox;
-}
-
-/** Something the backend refused when the outbox sent it; its change was undone on the device. */
-export interface KRRefusedChange {
-  entry: KROutboxEntry;
-  message: string;
-}
-
-/** Rounds of the outbox an online-only step waits for before it gives up. */
-const WAITING_ROUNDS = 3;
-
-/** The refusal of a signed-out session: the entry waits for the next sign-in rather than being lost. */
-const SIGNED_OUT_HTTP_STATUS = 401;
-
-function shallowCopy<T extends object>(record: T): T {
-  return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record);
-}
-
-/** A quantity as the mark sent it; a text the device cannot read keeps the line's own. */
-function markedQuantity(text: string, fallback: number | null): number | null {
-  const value = Number(text.replace(',', '.'));
-  return Number.isFinite(value) ? value : fallback;
-}
-
-/** The order with marks not yet sent put on top: the lines picked as the backend will have them. */
-export function withPendingMarks(buy: KRBuy, marks: readonly KRMarkEntry[]): KRBuy {
-  const mine = marks.filter((m) => m.buyId === buy.id);
-  if (mine.length === 0 || !buy.products) return buy;
-  const copy = shallowCopy(buy);
-  copy.products = buy.products.map((line) => {
-    if (!line) return line;
-    const last = mine.filter((m) => m.modelId === line.model_id).at(-1);
-    if (!last) return line;
-    const marked = shallowCopy(line);
-    marked.checked = true;
-    marked.qtd_ordered = line.qtd_ordered ?? line.qtd;
-    marked.qtd = markedQuantity(last.qtd, line.qtd);
-    return marked;
-  });
-  return copy;
+  /** The store the answers go into (the app's one; a new one when absent). */
+  orders?: KROrderStore;
 }
 
 /** A line operation was asked for while no order is being separated; nothing was sent. */
@@ -109,54 +73,42 @@ function readNumber(data: unknown): number {
   return data;
 }
 
-/** A start asked for before its page opened; `answer` once it came. */
-interface PreparedStart {
-  id: string;
-  buy: Promise<KRBuy>;
-  answer?: KRBuy;
-}
-
 /**
- * The one gateway to the backend's order endpoints. It owns the order being
- * separated (replaced by every line operation's answer, with marks still
- * waiting in the outbox on top), the driver's route, and the outbox itself.
- * Records handed out are new on every call, except the lines of the order
- * being separated: a line an answer left as it was keeps its object.
+ * The one gateway to the backend's order endpoints. The order being
+ * separated and the driver's route live in the store (`orders`); the line
+ * operations act on the order being separated.
  */
 export class KRBuyService extends KRRequestService {
-  /** The order as the backend last returned it. */
-  private backendBuy?: KRBuy;
-  private current?: KRBuy;
-  private currentRoute?: KRDeliveryRoute;
-  /** Marks and status changes that wait for the backend. */
-  readonly outbox: KROutbox;
-  private sending?: Promise<void>;
-  private retryTimer?: ReturnType<typeof setTimeout>;
-  /** A start asked for by the tap that opens the picking page, until that page takes it. */
-  private prepared?: PreparedStart;
-  private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+  readonly orders: KROrderStore;
+  readonly writer: KRWriter;
+  readonly separation: KRSeparation;
+  readonly delivery: KRDelivery;
+  /** The order being separated. */
+  private currentId?: string;
 
   constructor(options: KRBuyServiceOptions = {}) {
     super(options);
-    this.outbox = options.outbox ?? new KROutbox();
-    // Sent as soon as the device is back online, and at start-up.
-    platform().connectivity.onChange((online) => {
-      if (online) void this.sendOutbox();
-    });
-    void this.outbox.ready.then(() => {
-      if (this.outbox.size > 0) void this.sendOutbox();
-    });
+    this.orders = options.orders ?? new KROrderStore();
+    this.writer = new KRWriter({ transport: this, store: this.orders, outbox: options.outbox, features: this.features });
+    this.separation = new KRSeparation(this.writer, this.orders);
+    this.delivery = new KRDelivery(this.writer, this.orders);
+    // Screens that listen to the service hear every change of what it holds.
+    this.orders.addListener(() => this.notifyListeners());
   }
 
-  /** The order being separated: the backend's last answer with the marks not yet sent on top. */
+  /** Marks and status changes that wait for the backend. */
+  get outbox(): KROutbox {
+    return this.writer.outbox;
+  }
+
+  /** The order being separated, as shown (the marks not yet sent on top). */
   get currentBuy(): KRBuy | undefined {
-    return this.current;
+    return this.orders.order(this.currentId);
   }
 
   /** Told when the backend refused a change the outbox sent (the change is already undone). */
   addRefusalListener(listener: (refused: KRRefusedChange) => void): () => void {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
+    return this.writer.addRefusalListener(listener);
   }
 
   /** How many changes wait to be sent. */
@@ -166,231 +118,68 @@ export class KRBuyService extends KRRequestService {
 
   /** Whether a mark of this line (or any change of this order) waits to be sent. */
   isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
-    return this.outbox.isWaiting(buyId, modelId);
+    return this.orders.isWaiting(buyId, modelId);
   }
 
   get route(): KRDeliveryRoute | undefined {
-    return this.currentRoute;
+    return this.orders.route;
   }
 
   /** Always notifies, also when the value does not change. */
   set route(route: KRDeliveryRoute | undefined) {
-    this.currentRoute = route;
-    this.notifyListeners();
+    this.orders.putRoute(route);
   }
 
-  private currentBuyId(): string {
-    const buy = this.current;
-    if (!buy) throw new KRNoCurrentBuyError();
-    return q(buy.id ?? '');
-  }
-
-  /** The one place a new order from the backend replaces the held one. */
-  private takeBuy(answer: KRBuy): KRBuy {
-    this.backendBuy = answer;
-    this.current = keepUnchangedLines(this.current, withPendingMarks(answer, this.outbox.marksOf(answer.id ?? '')));
-    return this.current;
-  }
-
-  private forgetBuy(): void {
-    this.backendBuy = undefined;
-    this.current = undefined;
-  }
-
-  /** Add, update, replace, remove: online only, after the outbox (their answer must include its marks). */
-  private async updateCurrent(args: string): Promise<KRBuy> {
-    await this.sendOutbox();
-    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-    return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.putWrite(write, args))));
-  }
-
-  // Outbox
-
-  /**
-   * Changes wait on the device only when the backend takes a change sent late
-   * and repeated with its key; without it a failed change fails, as it always did.
-   */
-  private get outboxOn(): boolean {
-    return this.features?.has('idempotency') === true;
-  }
-
-  private offlineOrQueued(): boolean {
-    return this.outboxOn && (!platform().connectivity.isOnline() || this.outbox.size > 0);
-  }
-
-  private sendEntry(entry: KROutboxEntry, repeatable = true) {
-    if (entry.kind === 'mark') {
-      const args = `id=${q(entry.buyId)}&mark_model_id=${q(entry.modelId)}&qtd=${q(entry.qtd)}`;
-      return this.putWrite(entry, args, undefined, repeatable);
-    }
-    const body: Record<string, unknown> = { id: entry.buyId, status: entry.status, minutes: entry.minutes };
-    if (entry.proof) body.proof = { photo: entry.proof.photo, receiver_name: entry.proof.receiverName };
-    return this.putWrite(entry, undefined, body, repeatable);
-  }
-
-  /**
-   * Sends what waits, in order, each with its key; never fails. Stops at a
-   * lost answer (tried again later); an entry the backend refuses leaves the
-   * outbox, its change is undone and the refusal is told.
-   */
   sendOutbox(): Promise<void> {
-    this.sending ??= this.drainOutbox().finally(() => {
-      this.sending = undefined;
-    });
-    return this.sending;
+    return this.writer.sendOutbox();
   }
 
-  private async drainOutbox(): Promise<void> {
-    await this.outbox.ready;
-    clearTimeout(this.retryTimer);
-    while (this.outbox.size > 0 && platform().connectivity.isOnline()) {
-      const entry = this.outbox.entries[0];
-      let answer: KRBuy;
-      try {
-        // Once per round: the round itself is tried again, and a screen may be waiting for it.
-        const response = await this.sendEntry(entry, false);
-        const envelope = readEnvelope(response);
-        if (!envelope.isSuccess) {
-          // A signed-out session is not the change's fault: it waits for the next sign-in.
-          if (envelope.http_status === SIGNED_OUT_HTTP_STATUS || response.status === SIGNED_OUT_HTTP_STATUS) return;
-          await this.refuse(entry, refusalOf(envelope).message);
-          continue;
-        }
-        answer = KRBuy.fromJson(envelope.data);
-      } catch {
-        // Lost or unreadable: the entry waits for the next round.
-        this.retryLater();
-        return;
-      }
-      await this.outbox.remove(entry.key);
-      if (entry.kind === 'mark') {
-        if (this.backendBuy?.id === entry.buyId) this.takeBuy(answer);
-      } else {
-        const leg = this.legOf(entry.buyId);
-        if (leg) leg.buy = answer;
-      }
-      this.notifyListeners();
-    }
+  sendWaitingChanges(onWaiting?: (count: number) => void): Promise<void> {
+    return this.writer.sendWaitingChanges(onWaiting);
   }
 
-  private async refuse(entry: KROutboxEntry, message: string): Promise<void> {
-    await this.outbox.remove(entry.key);
-    if (entry.kind === 'mark') {
-      if (this.backendBuy?.id === entry.buyId) this.takeBuy(this.backendBuy);
-    } else {
-      const leg = this.legOf(entry.buyId);
-      if (leg?.buy) {
-        const back = shallowCopy(leg.buy);
-        back.status = entry.previous;
-        leg.buy = back;
-      }
-    }
-    this.notifyListeners();
-    for (const listener of [...this.refusalListeners]) listener({ entry, message });
+  private current(): string {
+    const id = this.currentId;
+    if (id === undefined || !this.orders.has(id)) throw new KRNoCurrentBuyError();
+    return id;
   }
 
-  /**
-   * Online-only steps (finishing an order, a new route) wait for an empty
-   * outbox; `onWaiting` hears how many changes are still going out (0 once
-   * all went, when there were any). Fails
-   * as a lost connection when they cannot all be sent now.
-   */
-  async sendWaitingChanges(onWaiting?: (count: number) => void): Promise<void> {
-    await this.outbox.ready;
-    if (this.outbox.size === 0) return;
-    onWaiting?.(this.outbox.size);
-    const off = this.outbox.addListener(() => {
-      if (this.outbox.size > 0) onWaiting?.(this.outbox.size);
-    });
-    try {
-      // A round ends at a lost answer: a few more before giving up.
-      for (let round = 0; round < WAITING_ROUNDS && this.outbox.size > 0; round++) {
-        if (round > 0 && !platform().connectivity.isOnline()) break;
-        await this.sendOutbox();
-      }
-    } finally {
-      off();
-    }
-    if (this.outbox.size > 0) throw new KRConnectionError(new Error('changes still waiting to be sent'));
-    onWaiting?.(0);
-  }
-
-  private retryLater(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => void this.sendOutbox(), KR_OUTBOX_RETRY_MS);
-    // In plain Node (tests, tools) a waiting retry must not keep the process alive.
-    (this.retryTimer as { unref?: () => void }).unref?.();
-  }
-
-  private legOf(buyId: string) {
-    return (this.currentRoute?.legs ?? []).find((leg) => leg?.buy?.id === buyId) ?? undefined;
+  /** The lists are read where no order is being separated: the held one is let go. */
+  private leaveCurrent(): void {
+    if (this.currentId !== undefined) this.orders.forget(this.currentId);
+    this.currentId = undefined;
+    void this.sendOutbox();
   }
 
   // Separation
 
   async getBuys(N: number, page: number): Promise<KRBuy[]> {
-    this.forgetBuy();
-    void this.sendOutbox();
+    this.leaveCurrent();
     const args = `status=${KR_OPEN_BUYS_STATUSES}&order_by=delivery&page=${q(String(page))}&N=${q(String(N))}`;
     return readBuyList(readSuccessData(await this.getRequest('buy', args)));
   }
 
   async getProcessingBuys(): Promise<KRBuy[]> {
-    this.forgetBuy();
-    void this.sendOutbox();
+    this.leaveCurrent();
     return readBuyList(readSuccessData(await this.getRequest('buy', 'already_started=true&include_kr_ready=true')));
   }
 
-  /**
-   * Takes (or resumes) the order; what waits in the outbox goes first, so the
-   * answer includes it. The first call after `prepareStart` of the same order
-   * gets that start's answer instead of asking again.
-   */
-  startBuy(id: string): Promise<KRBuy> {
-    const prepared = this.prepared;
-    this.prepared = undefined;
-    if (prepared?.id === id) return prepared.buy;
-    return this.requestStart(id);
+  /** Takes (or resumes) the order, which becomes the one being separated. */
+  async startBuy(id: string): Promise<KRBuy> {
+    const buy = await this.separation.claim(id);
+    this.currentId = id;
+    return buy;
   }
 
-  /**
-   * Starts the order now, for the picking page about to open: its request
-   * travels while the page is drawn, and the page's `startBuy` takes the answer
-   * (or `takePreparedStart`, once it is in). Resolves, and never rejects, once
-   * the start has answered or failed.
-   */
+  /** Starts the order for the picking page about to open (see KRSeparation.prepare). */
   prepareStart(id: string): Promise<void> {
-    const buy = this.requestStart(id);
-    const prepared: PreparedStart = { id, buy };
-    this.prepared = prepared;
-    // A failure is the page's to show, when it takes this start.
-    return buy.then(
-      (answer) => {
-        prepared.answer = answer;
-      },
-      () => undefined,
-    );
+    return this.separation.prepare(id);
   }
 
-  /**
-   * The prepared start of `id` if its answer is in: the page draws it at once
-   * and asks nothing more. Taken once, like `startBuy` takes it.
-   */
   takePreparedStart(id: string): KRBuy | undefined {
-    const prepared = this.prepared;
-    if (prepared?.id !== id || !prepared.answer) return undefined;
-    this.prepared = undefined;
-    return prepared.answer;
-  }
-
-  private requestStart(id: string): Promise<KRBuy> {
-    const start = async () => {
-      const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-      return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.getWrite(write, 'buy', `id=${q(id)}`))));
-    };
-    // With nothing waiting the request leaves at once, in the tap's own task.
-    if (this.outbox.isEmpty && !this.sending) return start();
-    return this.sendOutbox().then(start);
+    const buy = this.separation.takePrepared(id);
+    if (buy) this.currentId = id;
+    return buy;
   }
 
   async getProduct(code: string): Promise<KRProduct> {
@@ -402,75 +191,51 @@ export class KRBuyService extends KRRequestService {
   }
 
   async getProductWeight(modelId: string, barcode: string): Promise<number> {
-    const id = this.currentBuyId();
+    const id = q(this.current());
     return readNumber(readSuccessData(await this.getRequest('buy', `id=${id}&model_id=${q(modelId)}&barcode=${q(barcode)}`)));
   }
 
-  /**
-   * Marks a line. Offline, behind changes still waiting, or when every
-   * attempt lost its answer, the mark waits in the outbox and the order
-   * comes back with it applied on top.
-   */
+  /** Marks a line of the order being separated; the order comes back as shown (a waiting mark on top). */
   async checkItem(modelId: string, qtd: KRQuantity): Promise<KRBuy> {
-    this.currentBuyId();
-    const entry: KRMarkEntry = {
-      kind: 'mark',
-      key: newIdempotencyKey(),
-      buyId: this.current?.id ?? '',
-      modelId,
-      qtd: quantityText(qtd),
-    };
-    if (this.offlineOrQueued()) return this.queueMark(entry);
-    try {
-      return this.takeBuy(KRBuy.fromJson(readSuccessData(await this.sendEntry(entry))));
-    } catch (error) {
-      if (this.outboxOn && isLostAnswer(error)) return this.queueMark(entry);
-      throw error;
-    }
-  }
-
-  private async queueMark(entry: KRMarkEntry): Promise<KRBuy> {
-    await this.outbox.add(entry);
-    const buy = this.backendBuy ? this.takeBuy(this.backendBuy) : (this.current as KRBuy);
-    this.notifyListeners();
-    void this.sendOutbox();
-    return buy;
+    const id = this.current();
+    await this.separation.mark(id, modelId, qtd);
+    return this.shown(id);
   }
 
   async addProduct(modelId: string, qtd: KRQuantity): Promise<KRBuy> {
-    const id = this.currentBuyId();
-    return this.updateCurrent(`id=${id}&add_item_model_id=${q(modelId)}&qtd=${q(quantityText(qtd))}`);
+    const id = this.current();
+    await this.separation.add(id, modelId, qtd);
+    return this.shown(id);
   }
 
   async removeProduct(modelId: string): Promise<KRBuy> {
-    const id = this.currentBuyId();
-    return this.updateCurrent(`id=${id}&removed_item_model_id=${q(modelId)}`);
+    const id = this.current();
+    await this.separation.remove(id, modelId);
+    return this.shown(id);
   }
 
   async replaceProduct(substitutedModelId: string, successorModelId: string, successorQtd: KRQuantity): Promise<KRBuy> {
-    const id = this.currentBuyId();
-    return this.updateCurrent(
-      `id=${id}&substituted_model_id=${q(substitutedModelId)}&successor_model_id=${q(successorModelId)}` +
-        `&successor_qtd=${q(quantityText(successorQtd))}`,
-    );
+    const id = this.current();
+    await this.separation.replace(id, substitutedModelId, successorModelId, successorQtd);
+    return this.shown(id);
   }
 
-  /**
-   * Ends the separation once every waiting mark is sent (never with marks
-   * left behind); "data" is handed back unread and the current order stays.
-   */
-  async finishBuy(id: string, hasCooledItems: boolean): Promise<unknown> {
-    await this.sendWaitingChanges();
-    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-    return readSuccessData(await this.putWrite(write, `id=${q(id)}&finish=true&has_cooled_items=${hasCooledItems}`));
+  /** Ends the separation once every waiting mark is sent; "data" is handed back unread and the order stays. */
+  finishBuy(id: string, hasCooledItems: boolean): Promise<unknown> {
+    return this.separation.finish(id, hasCooledItems);
+  }
+
+  private shown(id: string): KRBuy {
+    const buy = this.orders.order(id);
+    if (!buy) throw new KRNoCurrentBuyError();
+    return buy;
   }
 
   // Delivery
 
   /** Orders offered to drivers, grouped by delivery window in order of first arrival. */
   async getOpenBuys(): Promise<Map<string, KRBuy[]>> {
-    this.forgetBuy();
-    void this.sendOutbox();
+    this.leaveCurrent();
     const buys = readBuyList(readSuccessData(await this.getRequest('buys', 'driver=true&page=1&N=50')));
     const groups = new Map<string, KRBuy[]>();
     for (const buy of buys) {
@@ -482,12 +247,8 @@ export class KRBuyService extends KRRequestService {
     return groups;
   }
 
-  async generateRouteForBuys(ids: readonly string[]): Promise<KRDeliveryRoute> {
-    await this.sendWaitingChanges();
-    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-    const route = KRDeliveryRoute.fromJson(readSuccessData(await this.postWrite(write, 'route', { buy_ids: [...ids] })));
-    this.route = route;
-    return route;
+  generateRouteForBuys(ids: readonly string[]): Promise<KRDeliveryRoute> {
+    return this.delivery.planRoute(ids);
   }
 
   /**
@@ -501,79 +262,40 @@ export class KRBuyService extends KRRequestService {
       if (envelope.http_status === KR_NO_ROUTE_HTTP_STATUS) return undefined;
       throw refusalOf(envelope);
     }
-    const route = KRDeliveryRoute.fromJson(envelope.data);
-    for (const change of this.outbox.statusChanges()) {
-      const leg = (route.legs ?? []).find((l) => l?.buy?.id === change.buyId);
-      if (leg?.buy) leg.buy.status = change.status;
-    }
-    this.route = route;
-    return route;
+    this.orders.putRoute(KRDeliveryRoute.fromJson(envelope.data));
+    return this.orders.route;
   }
 
   /**
-   * Neither the current order nor `route` changes; the caller puts the answer
-   * in its leg. Offline, behind changes still waiting, or when every attempt
-   * lost its answer, the change waits in the outbox and the answer is the
-   * route's order with the new status.
+   * The stop's order with its new status, as the route now shows it: the
+   * backend's answer, or the change waiting on the device (offline, behind
+   * changes still waiting, or every attempt lost).
    */
-  changeBuyStatus(id: string, status: string, minutes?: number): Promise<KRBuy> {
-    return this.sendStatus(id, status, minutes ?? null);
-  }
-
-  private async sendStatus(id: string, status: string, minutes: number | null, proof?: KRDeliveryProof): Promise<KRBuy> {
-    const entry: KRStatusEntry = {
-      kind: 'status',
-      key: newIdempotencyKey(),
-      buyId: id,
-      status,
-      minutes,
-      previous: this.legOf(id)?.buy?.status ?? null,
-      ...(proof ? { proof } : {}),
-    };
-    if (this.offlineOrQueued() && this.legOf(id)?.buy) return this.queueStatus(entry);
-    try {
-      return KRBuy.fromJson(readSuccessData(await this.sendEntry(entry)));
-    } catch (error) {
-      if (this.outboxOn && isLostAnswer(error) && this.legOf(id)?.buy) return this.queueStatus(entry);
-      throw error;
-    }
-  }
-
-  private async queueStatus(entry: KRStatusEntry): Promise<KRBuy> {
-    const held = this.legOf(entry.buyId)?.buy as KRBuy;
-    await this.outbox.add(entry);
-    const local = shallowCopy(held);
-    local.status = entry.status;
-    this.notifyListeners();
-    void this.sendOutbox();
-    return local;
+  async changeBuyStatus(id: string, status: string, minutes?: number): Promise<KRBuy> {
+    return this.afterStatus(id, await this.delivery.setStatus(id, status, minutes ?? null));
   }
 
   // Beyond the contract: only called when the backend offers the capability.
 
-  /**
-   * Closes the delivery with its proof: the status change of `changeBuyStatus`
-   * carrying a "proof" object, waiting in the outbox with it when that one would.
-   */
-  closeBuyWithProof(id: string, proof: KRDeliveryProof): Promise<KRBuy> {
-    return this.sendStatus(id, KR_STATUS.closed, null, { photo: proof.photo, receiverName: proof.receiverName });
+  /** Closes the delivery with its proof: a status change carrying a "proof" object, waiting with it when that one would. */
+  async closeBuyWithProof(id: string, proof: KRDeliveryProof): Promise<KRBuy> {
+    return this.afterStatus(id, await this.delivery.setStatus(id, KR_STATUS.closed, null, proof));
   }
 
-  /**
-   * Records a delivery that could not be made; answers the order (offered to
-   * drivers again). Online only, after what waits (the stop's start comes first).
-   */
+  private afterStatus(id: string, written: KRWritten): KRBuy {
+    const buy = this.orders.order(id) ?? (written.state === 'sent' ? written.order : undefined);
+    if (!buy) throw new Error(`order ${id} is not held`);
+    return buy;
+  }
+
+  /** Records a delivery that could not be made; answers the order (offered to drivers again). */
   async recordDeliveryAttempt(id: string, reason: string, note: string | null): Promise<KRBuy> {
-    await this.sendOutbox();
-    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-    return KRBuy.fromJson(readSuccessData(await this.postWrite(write, 'delivery_attempt', { id, reason, note })));
+    const answer = await this.delivery.recordAttempt(id, reason, note);
+    return this.orders.order(id) ?? answer ?? new KRBuy();
   }
 
   /** The driver read an order's code while loading: answers the route with the order loaded. */
-  async loadBuyByCode(code: string): Promise<KRDeliveryRoute> {
-    const write: KRWrite = { kind: 'other', key: newIdempotencyKey() };
-    const route = KRDeliveryRoute.fromJson(readSuccessData(await this.postWrite(write, 'route/load', { code })));
-    this.route = route;
-    return route;
+  loadBuyByCode(code: string): Promise<KRDeliveryRoute> {
+    return this.delivery.load(code);
   }
 }

@@ -1,6 +1,7 @@
-// Changes made where the store has no signal, kept on the device until the
-// backend has them. Only writes that are harmless to repeat go here: a mark
-// (it carries the absolute quantity) and a driver's status change.
+// The changes waiting on the device until the backend has them, in the
+// device's storage: it only keeps and hands out entries (sending them is the
+// drain's). Only writes that are harmless to repeat wait: a mark (it carries
+// the absolute quantity) and a driver's status change.
 import { platform } from '../../platform';
 import type { KRKeyValueStore } from '../../platform';
 import { KRObservable } from '../observable';
@@ -117,22 +118,6 @@ export class KROutbox extends KRObservable {
 
   get size(): number {
     return this.list.length;
-  }
-
-  marksOf(buyId: string): KRMarkEntry[] {
-    return this.list.filter((e): e is KRMarkEntry => e.kind === 'mark' && e.buyId === buyId);
-  }
-
-  statusChanges(): KRStatusEntry[] {
-    return this.list.filter((e): e is KRStatusEntry => e.kind === 'status');
-  }
-
-  /** Whether a change of this order (of this line, when given) waits to be sent. */
-  isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
-    if (buyId == null) return false;
-    return this.list.some(
-      (e) => e.buyId === buyId && (modelId === undefined || (e.kind === 'mark' && e.modelId === modelId)),
-    );
   }
 
   async add(entry: KROutboxEntry): Promise<void> {

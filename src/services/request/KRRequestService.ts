@@ -62,6 +62,14 @@ export interface KRWrite {
   key: string;
 }
 
+/** One request of the backend's API: endpoint, query (without the app's own arguments) and body. */
+export interface KRCall {
+  method: 'GET' | 'PUT' | 'POST';
+  endpoint: string;
+  args?: string;
+  body?: Readonly<Record<string, unknown>>;
+}
+
 export interface KRRequestServiceOptions {
   /** Scheme and host (and port) of the backend, without a path. */
   origin?: string;
@@ -186,6 +194,17 @@ export class KRRequestService extends KRObservable {
         await this.sleep(delays[attempt]);
       }
     }
+  }
+
+  /**
+   * A call; a write goes with its key and, after a lost answer, is sent again
+   * as its kind allows (`repeatable` false: once, whatever its kind).
+   */
+  call(call: KRCall, write?: KRWrite, repeatable = true): Promise<KRHttpResponse> {
+    const url = this.createUrl(call.endpoint, call.args);
+    const body: KRHttpBody | undefined = call.body ? { kind: 'json', value: call.body } : undefined;
+    if (!write) return this.send(call.method, url, body);
+    return this.sendWrite(write, call.method, url, body, this.timeoutMs, repeatable);
   }
 
   /** PUT on the order endpoint as a write with its key; `repeatable` false sends it once whatever its kind. */

@@ -12,7 +12,7 @@ export {
   isSafeToRepeat,
   newIdempotencyKey,
 } from './KRRequestService';
-export type { KRCapabilities, KRRequestServiceOptions, KRWrite, KRWriteKind } from './KRRequestService';
+export type { KRCall, KRCapabilities, KRRequestServiceOptions, KRWrite, KRWriteKind } from './KRRequestService';
 export { KRHttpClient, encodeBody } from './KRHttpClient';
 export type { KRHttpBody, KRHttpClientOptions, KRHttpMethod, KRHttpRequest, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
 export { readEnvelope, readSuccessData, refusalOf, KR_REFUSAL_WITHOUT_MESSAGE } from './readAnswer';

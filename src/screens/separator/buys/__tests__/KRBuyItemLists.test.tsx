@@ -6,9 +6,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeBuy, fakeBuyProductJson } from '../../../../models/__fixtures__/fakes';
 import type { KRBuy } from '../../../../models/buy';
-import { keepUnchangedLines } from '../../../../services/buy/keepUnchangedLines';
+import { KROrderStore } from '../../../../services/orders';
 import { KR_FIRST_ROWS, KR_ROWS_PER_BATCH } from '../../../../widgets/KRSectionList.web';
 import { KRPendingItemsList, KRReadyItemsList } from '../KRBuyItemLists';
+
+/** `next` as the order store hands it out after `before`: the lines left as they were keep their objects. */
+function keepUnchangedLines(before: KRBuy, next: KRBuy): KRBuy {
+  const store = new KROrderStore();
+  store.put(before);
+  return store.put(next);
+}
 
 jest.mock('../../../../widgets/KRSectionList', () => jest.requireActual('../../../../widgets/KRSectionList.web'));
 

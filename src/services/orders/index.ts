@@ -1,0 +1,2 @@
+export { KROrderStore, copyRecord, lineKey } from './KROrderStore';
+export type { KRLineView, KROrderOverlay } from './KROrderStore';

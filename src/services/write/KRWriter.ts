@@ -1,0 +1,226 @@
+// The one way a change reaches the backend. Every change gets its key, its
+// retries, its place in the outbox and its undo the same way; what differs by
+// kind is data (the table in changes.ts). An answer goes into the order
+// store, so no screen takes a second copy of an order from a command.
+import { KRBuy } from '../../models/buy';
+import { KRDeliveryRoute } from '../../models/delivery-route';
+import { KRConnectionError } from '../../models/exception';
+import { platform } from '../../platform';
+import { KROutbox } from '../outbox';
+import type { KROutboxEntry } from '../outbox';
+import type { KROrderOverlay, KROrderStore } from '../orders';
+import { isLostAnswer, readSuccessData } from '../request';
+import type { KRCapabilities, KRHttpResponse, KRRequestService } from '../request';
+import { ruleOf } from './changes';
+import type { KRChange } from './changes';
+import { KROutboxDrain } from './KROutboxDrain';
+
+/** Something the backend refused when the outbox sent it; its change was undone on the device. */
+export interface KRRefusedChange {
+  entry: KROutboxEntry;
+  message: string;
+}
+
+/** What came of a write: the backend's answer (read as its kind says), or the change waits on the device. */
+export type KRWritten =
+  | { state: 'sent'; data: unknown; order?: KRBuy; route?: KRDeliveryRoute }
+  | { state: 'waiting' };
+
+export interface KRWriteOptions {
+  /** Told of the accepted answer's data, after the store took it. */
+  onAnswer?(data: unknown): void;
+}
+
+/** Rounds of the outbox an online-only step waits for before it gives up. */
+const WAITING_ROUNDS = 3;
+
+function waitingEntry(change: KRChange): KROutboxEntry | undefined {
+  return change.kind === 'mark' || change.kind === 'status' ? change : undefined;
+}
+
+export interface KRWriterOptions {
+  transport: Pick<KRRequestService, 'call'>;
+  store: KROrderStore;
+  outbox?: KROutbox;
+  features?: KRCapabilities;
+  retryMs?: number;
+}
+
+export class KRWriter implements KROrderOverlay {
+  readonly outbox: KROutbox;
+  readonly drain: KROutboxDrain;
+  private readonly transport: Pick<KRRequestService, 'call'>;
+  private readonly store: KROrderStore;
+  private readonly features?: KRCapabilities;
+  private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+
+  constructor(options: KRWriterOptions) {
+    this.transport = options.transport;
+    this.store = options.store;
+    this.features = options.features;
+    this.outbox = options.outbox ?? new KROutbox();
+    this.drain = new KROutboxDrain(
+      this.outbox,
+      {
+        // Once per round: the round itself is tried again, and a screen may be waiting for it.
+        send: (entry) => this.send(entry, false),
+        accepted: (entry, data) => {
+          const take = this.reader(entry, data);
+          return () => void take();
+        },
+        refused: (entry, message) => {
+          this.store.refresh(entry.buyId);
+          for (const listener of [...this.refusalListeners]) listener({ entry, message });
+        },
+        isOnline: () => platform().connectivity.isOnline(),
+      },
+      options.retryMs,
+    );
+    this.store.setOverlay(this);
+    // Sent as soon as the device is back online, and at start-up.
+    platform().connectivity.onChange((online) => {
+      if (online) void this.drain.run();
+    });
+    void this.outbox.ready.then(() => {
+      if (this.outbox.size === 0) return;
+      this.store.refreshAll();
+      void this.drain.run();
+    });
+  }
+
+  /**
+   * Changes wait on the device only when the backend takes a change sent late
+   * and repeated with its key; without it a failed change fails, as it always did.
+   */
+  private get outboxOn(): boolean {
+    return this.features?.has('idempotency') === true;
+  }
+
+  addRefusalListener(listener: (refused: KRRefusedChange) => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  /**
+   * Sends the change by the rules of its kind. A change that may wait does so
+   * offline, behind changes still waiting, or when every attempt lost its
+   * answer; the store shows it on top of the order meanwhile. A refusal
+   * throws the backend's message; a change that cannot wait and got no
+   * answer throws the connection failure.
+   */
+  async write(change: KRChange, options: KRWriteOptions = {}): Promise<KRWritten> {
+    const rule = ruleOf(change);
+    const entry = rule.waits && this.outboxOn && this.keeps(change) ? waitingEntry(change) : undefined;
+    if (entry && (!platform().connectivity.isOnline() || this.outbox.size > 0)) return this.wait(entry);
+    // With nothing waiting the request leaves at once, in the caller's own task.
+    if (rule.after === 'round' && !(this.outbox.isEmpty && !this.drain.running)) await this.drain.run();
+    if (rule.after === 'everything') await this.sendWaitingChanges();
+    let data: unknown;
+    try {
+      data = readSuccessData(await this.send(change, rule.repeat !== 'never'));
+    } catch (error) {
+      if (entry && isLostAnswer(error)) return this.wait(entry);
+      throw error;
+    }
+    const written = this.reader(change, data)();
+    options.onAnswer?.(data);
+    return written;
+  }
+
+  /** Sends what waits, in order; never fails (see the drain). */
+  sendOutbox(): Promise<void> {
+    return this.drain.run();
+  }
+
+  /**
+   * Online-only steps (finishing an order, a new route) wait for an empty
+   * outbox; `onWaiting` hears how many changes are still going out (0 once
+   * all went, when there were any). Fails as a lost connection when they
+   * cannot all be sent now.
+   */
+  async sendWaitingChanges(onWaiting?: (count: number) => void): Promise<void> {
+    await this.outbox.ready;
+    if (this.outbox.size === 0) return;
+    onWaiting?.(this.outbox.size);
+    const off = this.outbox.addListener(() => {
+      if (this.outbox.size > 0) onWaiting?.(this.outbox.size);
+    });
+    try {
+      // A round ends at a lost answer: a few more before giving up.
+      for (let round = 0; round < WAITING_ROUNDS && this.outbox.size > 0; round++) {
+        if (round > 0 && !platform().connectivity.isOnline()) break;
+        await this.drain.run();
+      }
+    } finally {
+      off();
+    }
+    if (this.outbox.size > 0) throw new KRConnectionError(new Error('changes still waiting to be sent'));
+    onWaiting?.(0);
+  }
+
+  // The overlay the store puts on the orders it holds.
+
+  apply(buy: KRBuy): KRBuy {
+    let shown = buy;
+    for (const entry of this.outbox.entries) {
+      if (entry.buyId !== buy.id) continue;
+      const rule = ruleOf(entry);
+      if (rule.overlay) shown = rule.overlay(shown, entry);
+    }
+    return shown;
+  }
+
+  waitingLines(buyId: string): ReadonlySet<string> {
+    const lines = new Set<string>();
+    for (const entry of this.outbox.entries) if (entry.kind === 'mark' && entry.buyId === buyId) lines.add(entry.modelId);
+    return lines;
+  }
+
+  isWaiting(buyId: string): boolean {
+    return this.outbox.entries.some((entry) => entry.buyId === buyId);
+  }
+
+  /** Whether the store keeps this change's order, as its kind says. */
+  private keeps(change: KRChange): boolean {
+    const keep = ruleOf(change).keep;
+    if (keep === 'taken') return true;
+    return keep === 'route' ? this.store.routeHolds(change.buyId) : this.store.has(change.buyId);
+  }
+
+  private send(change: KRChange, repeatable: boolean): Promise<KRHttpResponse> {
+    const rule = ruleOf(change);
+    const kind = rule.repeat === 'never' ? 'other' : rule.repeat;
+    return this.transport.call(rule.call(change), { kind, key: change.key }, repeatable);
+  }
+
+  private async wait(entry: KROutboxEntry): Promise<KRWritten> {
+    await this.outbox.add(entry);
+    this.store.refresh(entry.buyId);
+    void this.drain.run();
+    return { state: 'waiting' };
+  }
+
+  /**
+   * Reads an accepted answer as its kind says (throws when it cannot); the
+   * returned step puts it in the store. A new order is held only when taken
+   * (a claim) or already held.
+   */
+  private reader(change: KRChange, data: unknown): () => KRWritten {
+    const answer = ruleOf(change).answer;
+    if (answer === 'order') {
+      const buy = KRBuy.fromJson(data);
+      return () => {
+        const hold = buy.id !== null && buy.id === change.buyId && this.keeps(change);
+        return { state: 'sent', data, order: hold ? this.store.put(buy) : buy };
+      };
+    }
+    if (answer === 'route') {
+      const route = KRDeliveryRoute.fromJson(data);
+      return () => {
+        this.store.putRoute(route);
+        return { state: 'sent', data, route: this.store.route };
+      };
+    }
+    return () => ({ state: 'sent', data });
+  }
+}
