@@ -9,6 +9,8 @@ import { KRBuyService } from '../services/buy';
 import type { KRRefusedChange } from '../services/buy';
 import { KRObservable } from '../services/observable';
 import { KRServiceContainer } from '../services/container';
+import { KROrderStore } from '../services/orders';
+import type { KROrderOverlay } from '../services/orders';
 
 type Operation =
   | 'getBuys'
@@ -45,12 +47,27 @@ function notAnswered(name: Operation): () => Promise<never> {
   return () => Promise.reject(new Error(`${name} not answered`));
 }
 
-export class FakeBuyService extends KRObservable implements jest.Mocked<Operations> {
-  /** The order being separated, as the screens read it after a line operation. */
-  currentBuy: KRBuy | undefined = undefined;
+/** What the real service does with an operation's answer: the order store takes it. */
+const ANSWERS_TO_STORE: Partial<Record<Operation, 'order' | 'stop' | 'route'>> = {
+  startBuy: 'order',
+  checkItem: 'order',
+  addProduct: 'order',
+  removeProduct: 'order',
+  replaceProduct: 'order',
+  changeBuyStatus: 'stop',
+  closeBuyWithProof: 'stop',
+  recordDeliveryAttempt: 'stop',
+  generateRouteForBuys: 'route',
+  getDeliveryRoute: 'route',
+  loadBuyByCode: 'route',
+};
+
+export class FakeBuyService extends KRObservable implements jest.Mocked<Operations>, KROrderOverlay {
+  /** The store the screens read, fed with every answer as the real service feeds it. */
+  readonly orders = new KROrderStore();
+  private currentId?: string;
   /** How many times a screen set the route. */
   routeSets = 0;
-  private held?: KRDeliveryRoute;
 
   getBuys = operation<'getBuys'>(async () => []);
   getProcessingBuys = operation<'getProcessingBuys'>(async () => []);
@@ -99,20 +116,80 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     for (const listener of [...this.refusalListeners]) listener(refused);
   }
 
+  constructor() {
+    super();
+    this.orders.setOverlay(this);
+    this.orders.addListener(() => super.notifyListeners());
+  }
+
+  /** The order being separated, as the screens read it after a line operation; setting it is the backend's answer. */
+  get currentBuy(): KRBuy | undefined {
+    return this.orders.order(this.currentId);
+  }
+
+  set currentBuy(buy: KRBuy | undefined) {
+    this.currentId = buy?.id ?? undefined;
+    if (buy) this.orders.put(buy);
+  }
+
   get route(): KRDeliveryRoute | undefined {
-    return this.held;
+    return this.orders.route;
   }
 
   /** Always notifies, as the service does. */
   set route(route: KRDeliveryRoute | undefined) {
-    this.held = route;
     this.routeSets += 1;
-    this.notifyListeners();
+    this.orders.putRoute(route);
   }
 
-  /** A container whose order service is this fake. */
+  /** What `waiting` says is shown as waiting; nothing else changes. */
+  apply(buy: KRBuy): KRBuy {
+    return buy;
+  }
+
+  waitingLines(buyId: string): ReadonlySet<string> {
+    const prefix = `${buyId} `;
+    return new Set([...this.waiting].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
+  }
+
+  /** A test changed `waiting`: the store shows it again. */
+  override notifyListeners(): void {
+    this.orders.refreshAll();
+    super.notifyListeners();
+  }
+
+  private take(operation: Operation, answer: unknown): void {
+    const kind = ANSWERS_TO_STORE[operation];
+    if (kind === 'route') {
+      if (answer !== undefined) this.route = answer as KRDeliveryRoute;
+    } else if (kind === 'order' && answer) {
+      this.currentBuy = answer as KRBuy;
+    } else if (kind === 'stop' && answer && this.orders.routeHolds((answer as KRBuy).id ?? '')) {
+      this.orders.put(answer as KRBuy);
+    }
+  }
+
+  /**
+   * A container whose order service is this fake, with its order store. The
+   * service screens get answers into the store as the real one does; the
+   * mocks stay what tests look at and set.
+   */
   provideIn(container: KRServiceContainer = new KRServiceContainer()): KRServiceContainer {
+    const face = new Proxy(this, {
+      get: (target, name, receiver) => {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (typeof name !== 'string' || !(name in ANSWERS_TO_STORE) || typeof value !== 'function') return value;
+        const operation = name as Operation;
+        return (...args: unknown[]) => {
+          const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
+          return Promise.resolve(result).then((answer) => {
+            target.take(operation, answer);
+            return answer;
+          });
+        };
+      },
+    });
     // The fake has the screens' side of the service, not its request plumbing.
-    return container.provide(KRBuyService, this as unknown as KRBuyService);
+    return container.provide(KROrderStore, this.orders).provide(KRBuyService, face as unknown as KRBuyService);
   }
 }
