@@ -13,7 +13,6 @@ import { onLenientRead } from './models/codec';
 import { KR_NO_CONNECTION_TEXT } from './models/exception';
 import { platform } from './platform';
 import { KRBuyService } from './services/buy';
-import { KROrderStore } from './services/orders';
 import { KRFeaturesService } from './services/features';
 import { KRServiceContainer, KRServicesProvider, useServiceContainer, useServiceInTransition } from './services/container';
 import { KRPushNotificationsManager } from './services/push_notification';
@@ -73,8 +72,7 @@ export function createServiceContainer(): KRServiceContainer {
   const features = () => container.get(KRFeaturesService);
   return container
     .register(KRUserService, () => new KRUserService({ features: features() }))
-    .register(KROrderStore, () => new KROrderStore())
-    .register(KRBuyService, () => new KRBuyService({ features: features(), orders: container.get(KROrderStore) }))
+    .register(KRBuyService, () => new KRBuyService({ features: features() }))
     .register(KRScreenStateService, () => new KRScreenStateService())
     .register(KRFeaturesService, () => new KRFeaturesService());
 }

@@ -9,7 +9,7 @@ import { KRBuyService } from '../services/buy';
 import type { KRRefusedChange } from '../services/buy';
 import { KRObservable } from '../services/observable';
 import { KRServiceContainer } from '../services/container';
-import { KROrderStore } from '../services/orders';
+import { KROrderStore, copyRecord } from '../services/orders';
 import type { KROrderOverlay } from '../services/orders';
 
 type Operation =
@@ -122,14 +122,23 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     this.orders.addListener(() => super.notifyListeners());
   }
 
-  /** The order being separated, as the screens read it after a line operation; setting it is the backend's answer. */
+  /**
+   * The order being separated, as the screens read it after a line
+   * operation. Setting it is the backend's answer for that order: a record
+   * of the fakes (numbered ids of their own) is taken as that order's.
+   */
   get currentBuy(): KRBuy | undefined {
     return this.orders.order(this.currentId);
   }
 
   set currentBuy(buy: KRBuy | undefined) {
-    this.currentId = buy?.id ?? undefined;
-    if (buy) this.orders.put(buy);
+    if (!buy) return;
+    this.holdAs(this.currentId ?? buy.id ?? '', buy);
+  }
+
+  private holdAs(id: string, buy: KRBuy): void {
+    this.currentId = id;
+    this.orders.put(buy.id === id ? buy : Object.assign(copyRecord(buy), { id }));
   }
 
   get route(): KRDeliveryRoute | undefined {
@@ -158,9 +167,12 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     super.notifyListeners();
   }
 
-  private take(operation: Operation, answer: unknown): void {
+  private take(operation: Operation, args: unknown[], answer: unknown): void {
     const kind = ANSWERS_TO_STORE[operation];
-    if (kind === 'route') {
+    if (operation === 'startBuy' && answer) {
+      // The order asked for, whatever id the fake record carries.
+      this.holdAs(String(args[0]), answer as KRBuy);
+    } else if (kind === 'route') {
       if (answer !== undefined) this.route = answer as KRDeliveryRoute;
     } else if (kind === 'order' && answer) {
       this.currentBuy = answer as KRBuy;
@@ -178,18 +190,26 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     const face = new Proxy(this, {
       get: (target, name, receiver) => {
         const value: unknown = Reflect.get(target, name, receiver);
+        if (name === 'takePreparedStart') {
+          // The prepared start's answer, held as the real start holds it.
+          return (id: string) => {
+            const answer = target.takePreparedStart(id);
+            if (answer) target.holdAs(id, answer);
+            return answer;
+          };
+        }
         if (typeof name !== 'string' || !(name in ANSWERS_TO_STORE) || typeof value !== 'function') return value;
         const operation = name as Operation;
         return (...args: unknown[]) => {
           const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
           return Promise.resolve(result).then((answer) => {
-            target.take(operation, answer);
+            target.take(operation, args, answer);
             return answer;
           });
         };
       },
     });
     // The fake has the screens' side of the service, not its request plumbing.
-    return container.provide(KROrderStore, this.orders).provide(KRBuyService, face as unknown as KRBuyService);
+    return container.provide(KRBuyService, face as unknown as KRBuyService);
   }
 }

@@ -3,12 +3,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { KRBuy } from '../../models/buy';
 import type { KRDeliveryRoute } from '../../models/delivery-route';
-import { useServiceContainer } from '../container';
-import { KROrderStore } from './KROrderStore';
-import type { KRLineView } from './KROrderStore';
+import { useServiceRead } from '../container';
+import { KRBuyService } from '../buy/KRBuyService';
+import type { KRLineView, KROrderStore } from './KROrderStore';
 
+/** The store of the order service screens talk to. */
 export function useOrderStore(): KROrderStore {
-  return useServiceContainer().get(KROrderStore);
+  return useServiceRead(KRBuyService).orders;
 }
 
 /** The order as shown (what waits on top); undefined while it is not held. */

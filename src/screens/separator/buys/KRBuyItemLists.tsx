@@ -1,13 +1,16 @@
 // The two tabs' contents. An order of hundreds of lines mounts about a screen
 // of rows first, and the sub-category headers stay pinned. A pick redraws one
 // row: rows are keyed by their line alone (not by place, which shifts every
-// later row), and a row whose line object is the one it had (the order
-// service keeps unchanged lines) is not drawn again. The divider between rows
-// is drawn by the row, so the list has no separator of its own to redraw.
+// later row), and each row reads its own line from the order store, which
+// tells only the rows whose line (or whether it waits) changed. The divider
+// between rows is drawn by the row, so the list has no separator of its own
+// to redraw.
 import React, { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
+import { lineKey } from '../../../services/orders';
+import { useOrderLine } from '../../../services/orders/useOrders';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
 import { KRSectionList } from '../../../widgets/KRSectionList';
 import type { KRListSection } from '../../../widgets/KRSectionList';
@@ -16,25 +19,40 @@ import { KRAddNewItemBlock } from './KRAddNewItemBlock';
 import { KRItemCell } from './KRItemCell';
 import { pendingSections } from './pendingSections';
 
-/** A line's own key; only a line with neither id nor model falls back to its place. */
-export function lineKey(line: KRBuyProduct, index: number): string {
-  return line.id ?? line.model_id ?? `at-${index}`;
+export { lineKey };
+
+interface KRLineRowProps {
+  buyId: string | null;
+  /** The line as the list has it; the store's copy, when it holds the order, wins. */
+  line: KRBuyProduct;
+  lineId: string;
+  divided: boolean;
+  clientFirstName: string;
+  onPress: (line: KRBuyProduct) => void;
 }
 
+/** A row subscribed to its own line. */
+const KRLineRow = memo(function KRLineRow({ buyId, line, lineId, ...cell }: KRLineRowProps) {
+  const view = useOrderLine(buyId, lineId);
+  return <KRItemCell line={view?.line ?? line} waiting={view?.waiting ?? false} {...cell} />;
+});
+
 /** A line's row in either list, with a divider above all but the first. */
-function useLineRow(buy: KRBuy, onLinePress: (line: KRBuyProduct) => void, isWaiting?: (line: KRBuyProduct) => boolean) {
+function useLineRow(buy: KRBuy, onLinePress: (line: KRBuyProduct) => void) {
+  const buyId = buy.id;
   const clientFirstName = buy.client?.getFirstName() ?? '';
   return useCallback(
     ({ item, index }: { item: KRBuyProduct; index: number }) => (
-      <KRItemCell
+      <KRLineRow
+        buyId={buyId}
         line={item}
+        lineId={lineKey(item, index)}
         divided={index > 0}
         clientFirstName={clientFirstName}
         onPress={onLinePress}
-        waiting={isWaiting?.(item) ?? false}
       />
     ),
-    [clientFirstName, onLinePress, isWaiting],
+    [buyId, clientFirstName, onLinePress],
   );
 }
 
@@ -104,15 +122,13 @@ function KRCommentRow({ comment }: { comment: string }) {
 export interface KRReadyItemsListProps {
   buy: KRBuy;
   onLinePress: (line: KRBuyProduct) => void;
-  /** Whether the line's mark waits to be sent. */
-  isWaiting?: (line: KRBuyProduct) => boolean;
 }
 
-/** The picked lines, in order, nothing else. */
-export function KRReadyItemsList({ buy, onLinePress, isWaiting }: KRReadyItemsListProps) {
+/** The picked lines, in order, nothing else; a line whose mark waits to be sent says so. */
+export function KRReadyItemsList({ buy, onLinePress }: KRReadyItemsListProps) {
   const sections = useMemo(() => [{ title: '', data: buy.getPendentProducts(true) }], [buy]);
   const insets = useSafeAreaInsets();
-  const renderItem = useLineRow(buy, onLinePress, isWaiting);
+  const renderItem = useLineRow(buy, onLinePress);
   return (
     <KRSectionList testID="ready-items-list" sections={sections} renderItem={renderItem} keyExtractor={lineKey} bottomInset={insets.bottom} />
   );

@@ -1,7 +1,7 @@
 // The picking screen: one order's pending and picked lines. Opening it starts
-// (or resumes) the separation; after every sub-screen it takes the order as the
-// service's last answer left it, so a pick costs no extra request.
-// A code read on the screen itself goes straight to its pending line.
+// (or resumes) the separation; from then on it draws the order as the order
+// store holds it, so a pick costs no extra request and no screen passes an
+// order back. A code read on the screen itself goes straight to its pending line.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
@@ -10,6 +10,7 @@ import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
+import { useOrder } from '../../../services/orders/useOrders';
 import { KRBuyService, sendingChangesText } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
@@ -46,23 +47,13 @@ export const KRBuyWidget = defineProgressScreen<KRBuyWidgetProps>('KRBuyWidget',
 
 function KRBuyPage({ id }: KRBuyWidgetProps) {
   const buyService = useServiceRead(KRBuyService);
-  // Opening the screen starts (or resumes) the separation; after that the
-  // order is the one the line operations left.
+  // Opening the screen starts (or resumes) the separation; from then on the
+  // order is the store's, whatever changes it (a pick, a mark sent later, a refusal).
   const startBuy = useCallback(() => buyService.startBuy(id), [buyService, id]);
   // The tap that opened the page may have its answer already: drawn at once.
   const [started] = useState(() => buyService.takePreparedStart(id));
-  const { status: start, data: buy, setData, retry: reloadScreen } = useFirstLoad(startBuy, { initial: started });
-  const showBuy = useCallback((next: KRBuy) => setData(next), [setData]);
-
-  // Marks sent (or refused) in the background come back as the service's order.
-  useEffect(
-    () =>
-      buyService.addListener(() => {
-        const current = buyService.currentBuy;
-        if (current && current.id === id) showBuy(current);
-      }),
-    [buyService, id, showBuy],
-  );
+  const { status: start, retry: reloadScreen } = useFirstLoad(startBuy, { initial: started });
+  const buy = useOrder(id);
 
   if (start.kind !== 'done' || !buy) {
     return (
@@ -77,29 +68,25 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
       </View>
     );
   }
-  return <KRBuyContent id={id} buy={buy} showBuy={showBuy} />;
+  return <KRBuyContent id={id} buy={buy} />;
 }
 
 interface KRBuyContentProps {
   id: string;
+  /** The order as the store shows it. */
   buy: KRBuy;
-  /** Replaces the order on screen. */
-  showBuy: (buy: KRBuy) => void;
 }
 
-function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
+function KRBuyContent({ id, buy }: KRBuyContentProps) {
   const [tab, setTab] = useState(0);
   const { callPhone, sendWppMessage } = useClientContact(buy);
-  const { openLine, takeResult, readLineCode } = useOpenLine(buy, showBuy);
+  const { openLine, takeResult, readLineCode } = useOpenLine(id);
   const onLinePress = useCallback((line: KRBuyProduct) => void openLine(line), [openLine]);
   const addNewItem = useAddNewItem(takeResult);
   const { reader, readerKeys, scanCode } = useScanFromList(readLineCode);
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
-  const buyService = useServiceRead(KRBuyService);
-  // A new function for every order shown: the list draws its rows again when what waits changes.
-  const isWaiting = useCallback((line: KRBuyProduct) => buyService.isWaiting(buy.id, line.model_id), [buyService, buy]);
 
   const lineCount = buy.lines.length;
   const pickedCount = buy.pickedCount;
@@ -125,7 +112,7 @@ function KRBuyContent({ id, buy, showBuy }: KRBuyContentProps) {
       {tab === 0 ? (
         <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={addNewItem} onFinishPress={showOptions} />
       ) : (
-        <KRReadyItemsList buy={buy} onLinePress={onLinePress} isWaiting={isWaiting} />
+        <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
       )}
     </View>
   );

@@ -1,16 +1,17 @@
 // "Open a line, take its result" for the picking screen, in one place: the
-// sub-screen a line opens (by a tap, or by reading its code on this screen),
-// the floating message and haptic for what it closed with, and the order that
-// the line operation left as the service's current one.
-import { useCallback, useEffect, useRef } from 'react';
+// sub-screen a line opens (by a tap, or by reading its code on this screen)
+// and the floating message and haptic for what it closed with. The order
+// itself is the store's: what a line operation did is there already.
+import { useCallback, useRef } from 'react';
 import type { ReactElement } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import type { KRBuy, KRBuyProduct } from '../../../models/buy';
+import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRVibrate } from '../../../util/KRVibrate';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
 import { KRBuyService } from '../../../services/buy';
+import { useOrderStore } from '../../../services/orders/useOrders';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRSnackBar } from '../../../widgets/KRSnackBar';
@@ -60,10 +61,7 @@ export function snackBarForResult(result: unknown): ReactElement | undefined {
 export interface KROpenLine {
   /** A pending line opens the product screen, a picked one the add-item screen (to change the quantity). */
   openLine: (line: KRBuyProduct) => Promise<void>;
-  /**
-   * After a line operation closed with `result`: the message, then (for any
-   * result) the service's current order on screen and a heavy haptic.
-   */
+  /** After a line operation closed with `result`: the message, then (for any result) a heavy haptic. */
   takeResult: (result: unknown) => void;
   /**
    * A code read on the picking screen: its pending line goes on as on the
@@ -73,32 +71,19 @@ export interface KROpenLine {
   readLineCode: (code: string) => Promise<void>;
 }
 
-/** `buy` is the order on screen; `showBuy` replaces it, the only way an order comes back. */
-export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLine {
+/** For the order `buyId` on screen, as the store holds it. */
+export function useOpenLine(buyId: string): KROpenLine {
   const navigation = useNavigation<KRNavigation>();
   const overlay = useProgressOverlay();
   const buyService = useServiceRead(KRBuyService);
-  const shown = useRef(buy);
-  useEffect(() => {
-    shown.current = buy;
-  }, [buy]);
+  const orders = useOrderStore();
   const reads = useRef<Promise<void>>(Promise.resolve());
 
-  const takeResult = useCallback(
-    (result: unknown) => {
-      const snackBar = snackBarForResult(result);
-      if (snackBar) showSnackBar(snackBar);
-      if (result === undefined) return;
-      // Every line operation makes its answer the service's current order.
-      const current = buyService.currentBuy;
-      if (current) {
-        shown.current = current;
-        showBuy(current);
-      }
-      KRVibrate.heavyImpact();
-    },
-    [buyService, showBuy],
-  );
+  const takeResult = useCallback((result: unknown) => {
+    const snackBar = snackBarForResult(result);
+    if (snackBar) showSnackBar(snackBar);
+    if (result !== undefined) KRVibrate.heavyImpact();
+  }, []);
 
   const openLine = useCallback(
     async (line: KRBuyProduct) => {
@@ -112,7 +97,9 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
 
   const pickCode = useCallback(
     async (code: string) => {
-      const buyNow = shown.current;
+      // Each read sees the order the previous one left.
+      const buyNow = orders.order(buyId);
+      if (!buyNow) return;
       const lines = findLinesForCode(pendingLinesInScreenOrder(buyNow), code);
       if (lines.length === 0) {
         readFailed();
@@ -129,7 +116,7 @@ export function useOpenLine(buy: KRBuy, showBuy: (buy: KRBuy) => void): KROpenLi
       if (result !== undefined) overlay?.dismiss();
       takeResult(result);
     },
-    [buyService, navigation, overlay, takeResult],
+    [buyId, buyService, navigation, orders, overlay, takeResult],
   );
 
   const readLineCode = useCallback(

@@ -6,7 +6,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeBuy, fakeBuyProductJson } from '../../../../models/__fixtures__/fakes';
 import type { KRBuy } from '../../../../models/buy';
+import { KRServicesProvider } from '../../../../services/container';
 import { KROrderStore } from '../../../../services/orders';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
 import { KR_FIRST_ROWS, KR_ROWS_PER_BATCH } from '../../../../widgets/KRSectionList.web';
 import { KRPendingItemsList, KRReadyItemsList } from '../KRBuyItemLists';
 
@@ -87,18 +89,25 @@ function order(products: ReturnType<typeof lines>): KRBuy {
   return fakeBuy({ id: 'buy-lists', products });
 }
 
+// Rows read their line from the order service's store; this one holds none, so each row draws the list's own line.
+const services = new FakeBuyService().provideIn();
+
 function pending(buy: KRBuy) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={onAdd} onFinishPress={onFinish} />
-    </SafeAreaProvider>
+    <KRServicesProvider container={services}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={onAdd} onFinishPress={onFinish} />
+      </SafeAreaProvider>
+    </KRServicesProvider>
   );
 }
 function picked(buy: KRBuy) {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
-    </SafeAreaProvider>
+    <KRServicesProvider container={services}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
+      </SafeAreaProvider>
+    </KRServicesProvider>
   );
 }
 const onLinePress = jest.fn();

@@ -180,8 +180,7 @@ describe('KRBuyWidget opening a line', () => {
   });
 
   test('leaving the product screen without a result shows nothing and keeps the order', async () => {
-    const { service } = await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
-    service.currentBuy = fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz', checked: true })] });
+    await openPickingScreen(fakeBuy({ products: [fakeBuyProduct({ name: 'Arroz' })] }));
 
     fireEvent.press(screen.getByText('Arroz'));
     fireEvent.press(await screen.findByText('close without result'));
