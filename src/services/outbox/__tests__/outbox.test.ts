@@ -7,6 +7,7 @@ import type { KRRefusedChange } from '../../buy';
 import { KR_REPEAT_IN_FLIGHT, KR_REQUESTED_WITH, isSafeToRepeat } from '../../request';
 import type { KRHttpRequest, KRHttpResponse } from '../../request';
 import { KROutbox, KR_OUTBOX_STORAGE_KEY } from '..';
+import type { KRKeyValueStore } from '../../../platform';
 
 const RICE = fakeBuyProductJson({ model_id: 'm-rice', qtd: 2, qtd_ordered: null, checked: false });
 const BEANS = fakeBuyProductJson({ model_id: 'm-beans', qtd: 1, checked: false });
@@ -513,5 +514,130 @@ describe('stored entries', () => {
 
   test('a refusal of the server is not a lost answer', () => {
     expect(new KRServerException('x')).not.toBeInstanceOf(KRConnectionError);
+  });
+});
+
+/** A device store whose reads and writes finish only when the test says, each write landing when it finishes. */
+class SlowStore implements KRKeyValueStore {
+  readonly values = new Map<string, string>();
+  readonly pending: (() => void)[] = [];
+  private openRead!: () => void;
+  private readonly readGate = new Promise<void>((resolve) => (this.openRead = resolve));
+
+  async getItem(key: string): Promise<string | null> {
+    await this.readGate;
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): Promise<void> {
+    return new Promise((resolve) => this.pending.push(() => (this.values.set(key, value), resolve())));
+  }
+  removeItem(key: string): Promise<void> {
+    return new Promise((resolve) => this.pending.push(() => (this.values.delete(key), resolve())));
+  }
+  finishRead(): void {
+    this.openRead();
+  }
+  stored(): string[] {
+    return (JSON.parse(this.values.get(KR_OUTBOX_STORAGE_KEY) ?? '[]') as { key: string }[]).map((e) => e.key);
+  }
+}
+
+const mark = (key: string, modelId = 'm-rice', qtd = '1') => ({ kind: 'mark' as const, key, buyId: 'b-1', modelId, qtd });
+
+describe('rules of the outbox and its drain', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  test('a change made while the stored ones are still being read is kept after them, in memory and in storage', async () => {
+    const store = new SlowStore();
+    store.values.set(KR_OUTBOX_STORAGE_KEY, JSON.stringify([mark('stored')]));
+    const outbox = new KROutbox(store);
+    const adding = outbox.add(mark('new'));
+    store.finishRead();
+    await settle();
+    while (store.pending.length > 0) store.pending.shift()?.();
+    await adding;
+    expect(outbox.entries.map((e) => e.key)).toEqual(['stored', 'new']);
+    expect(store.stored()).toEqual(['stored', 'new']);
+  });
+
+  test('writes to the device finish in the order they were asked: the newest list is the one stored', async () => {
+    const store = new SlowStore();
+    const outbox = new KROutbox(store);
+    store.finishRead();
+    await outbox.ready;
+    const first = outbox.add(mark('k1'));
+    await settle();
+    const second = outbox.add(mark('k2'));
+    await settle();
+    // The device finishes the later write first, if it was asked already.
+    for (let turn = 0; turn < 4; turn++) {
+      store.pending.reverse();
+      while (store.pending.length > 0) store.pending.shift()?.();
+      await settle();
+    }
+    await Promise.all([first, second]);
+    expect(store.stored()).toEqual(['k1', 'k2']);
+  });
+
+  test('a round sends each entry once: a lost answer ends it, the entry waits for the next', async () => {
+    const service = await separating(true);
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 1n);
+    await service.checkItem('m-beans', 1n);
+    backend.fallback = () => lost();
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    expect(backend.writes()).toHaveLength(1);
+    expect(service.outbox.size).toBe(2);
+  });
+
+  test("a drained mark of an order left for another leaves the other shown and the first one not held", async () => {
+    const service = await separating(true);
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    fakePlatform().setOnline(true);
+    backend.fallback = (r) => (r.method === 'PUT' ? lost() : answer([]));
+    await service.getBuys(20, 1);
+    const other = fakeBuyJson({ id: 'b-2', products: [BEANS] });
+    backend.replies.push(answer(other));
+    await service.startBuy('b-2');
+    backend.fallback = () => answer(withLines({ ...RICE, checked: true }, BEANS));
+    await service.sendOutbox();
+    expect(service.outbox.size).toBe(0);
+    expect(service.currentBuy?.id).toBe('b-2');
+    expect(service.orders.has('b-1')).toBe(false);
+  });
+
+  test('opening an order waits for the stored changes to be read, and sends them first', async () => {
+    const store = new SlowStore();
+    store.values.set(KR_OUTBOX_STORAGE_KEY, JSON.stringify([mark('stored')]));
+    const service = newService(true, new KROutbox(store));
+    const opening = service.startBuy('b-1');
+    await settle();
+    expect(backend.requests).toHaveLength(0);
+    store.finishRead();
+    const finishing = setInterval(() => store.pending.shift()?.(), 1);
+    await opening;
+    clearInterval(finishing);
+    expect(backend.requests.map((r) => (query(r).has('mark_model_id') ? 'mark' : 'start'))).toEqual(['mark', 'start']);
+  });
+
+  test('two waiting marks of one line: the last one is shown', async () => {
+    const service = await separating(true);
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 1n);
+    const shown = await service.checkItem('m-rice', 3n);
+    expect(shown.lines.find((l) => l.model_id === 'm-rice')?.qtd).toBe(3);
+  });
+
+  test('an online-only step tries a second round after a lost answer before it gives up', async () => {
+    const service = await separating(true);
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    fakePlatform().setOnline(true);
+    backend.replies.push(lost(), answer(withLines({ ...RICE, checked: true }, BEANS)));
+    await service.sendWaitingChanges();
+    expect(backend.writes()).toHaveLength(2);
+    expect(service.outbox.size).toBe(0);
   });
 });
