@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
 import { fakePlatform } from '../../../../platform/fake';
 import { FakeBuyService } from '../../../../test/fakeBuyService';
+import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { KRAddItemWidget } from '../KRAddItemWidget';
 import { KRReplaceItemWidget } from '../KRReplaceItemWidget';
@@ -185,6 +186,26 @@ describe('the weight screen', () => {
     enter('peso', PERSON);
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem.mock.calls).toEqual([['m-cheese', 2.435]]);
+  });
+
+  test('a second label read while the first one\'s weight is still asked waits for it; each adds in the order read', async () => {
+    const { service } = await openQuantity({ ...CHEESE, qtd: 3.6 }, 1.185);
+    const [first, second] = [deferred<number>(), deferred<number>()];
+    service.getProductWeight.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    readBurst('peso', LABEL_1250);
+    readBurst('peso', LABEL_1185);
+    await settle();
+    expect(service.getProductWeight.mock.calls).toEqual([['m-cheese', LABEL_1250]]);
+
+    await act(async () => first.resolve(1.25));
+    await waitFor(() => expect(field('peso').props.value).toBe('2,435'));
+    expect(service.getProductWeight.mock.calls).toEqual([
+      ['m-cheese', LABEL_1250],
+      ['m-cheese', LABEL_1185],
+    ]);
+    await act(async () => second.resolve(1.185));
+    await waitFor(() => expect(field('peso').props.value).toBe('3,62'));
+    expect(fakePlatform().calls.sounds).toEqual(['success', 'success']);
   });
 
   test.each([
