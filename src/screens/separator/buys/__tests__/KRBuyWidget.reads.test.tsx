@@ -14,7 +14,7 @@ import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { CHOOSE_LINE_TITLE } from '../useOpenLine';
+import { CHOOSE_LINE_TITLE, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
 import { withNoticeTimers } from '../../../../test/timers';
 import { HIDDEN, readWithReader } from '../../../../test/gestures';
@@ -145,6 +145,16 @@ describe('the lookup is sure or asks', () => {
     expect(await screen.findByText('Informe o peso')).toBeOnTheScreen();
     expect(screen.getByText('Salame')).toBeOnTheScreen();
     expect(lineRequests()).toEqual(['GET model_id=m-6&barcode=2000060005005']);
+  });
+
+  test.each([{ internal: null }, { internal: '' }])('a label of item zero fits no line without an internal code ($internal)', async ({ internal }) => {
+    const BREAD = fakeBuyProductJson({ model_id: 'm-bread', name: 'Pão a granel', qtd: 0.5, unit_type: 'KG', model_internal_code: internal, bar_codes: [], subcategory: 'Padaria' });
+    // The other line's code has no zero in it, so the label's "0" is no part of it either.
+    const { lineRequests } = await openPickingScreen([BREAD, { ...RICE, model_internal_code: '789' }]);
+    readWithReader('2000000011851');
+    expect(await screen.findByText(NO_PENDING_LINE)).toBeOnTheScreen();
+    expect(screen.queryByText('Informe o peso')).toBeNull();
+    expect(lineRequests()).toEqual([]);
   });
 
   test('a code that fits two pending lines asks which; nothing is marked until one is chosen', async () => {
