@@ -306,4 +306,24 @@ describe('over-pick guard', () => {
     expect(await screen.findByText('Você informou 20, o pedido tem 2.')).toBeOnTheScreen();
     expect(service.checkItem).not.toHaveBeenCalled();
   });
+
+  // What was picked before is no measure: the customer asked for what was ordered.
+  test.each([
+    { case: 'fewer than picked but more than ordered: asks', picked: 5, ordered: 2, typed: '4', question: 'Você informou 4, o pedido tem 2.' },
+    { case: 'more than picked but within what was ordered: sent', picked: 1, ordered: 4, typed: '3', question: null },
+  ])('the add screen measures a picked line against what was ordered, not what was picked: $case', async ({ picked, ordered, typed, question }) => {
+    const service = new FakeBuyService();
+    const line = fakeBuyProduct({ ...MILK, checked: true, qtd: picked, qtd_ordered: ordered });
+    const { onResult } = renderPushed(KRAddItemWidget, { line }, { container: service.provideIn() });
+    await screen.findByText('Adicionar produto');
+    fireEvent.changeText(field('quantidade'), typed);
+    fireEvent.press(screen.getByText('Adicionar produto'));
+    if (question) {
+      expect(await screen.findByText(question)).toBeOnTheScreen();
+      expect(service.checkItem).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(onResult).toHaveBeenCalledWith('added'));
+      expect(service.checkItem.mock.calls).toEqual([['m-milk', typed]]);
+    }
+  });
 });
