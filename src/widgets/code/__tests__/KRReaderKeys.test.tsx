@@ -1,7 +1,7 @@
 // The phone's hidden reader field (picking and loading screens): what a
 // reader types into it becomes codes, however the reader ends each one.
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { KRReaderKeys } from '../KRReaderKeys';
 import { readWithReader } from '../../../test/gestures';
 import { withFakeTimers } from '../../../test/timers';
