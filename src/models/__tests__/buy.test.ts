@@ -192,6 +192,10 @@ describe('isProductFromCode', () => {
     ['a 12-character code never reaches the label steps', lineWith('000123'), '200012300500', false],
     ['a label whose code part is not numeric', lineWith('4567'), '2AB1234567890', false],
     ['a line without internal code', lineWith(null), '2000123005009', false],
+    // Item digits all zeros: "0" or "000000" is no part of an internal code that is not there.
+    ['a label of item zero, a line without internal code', lineWith(null), '2000000011851', false],
+    ['a label of item zero, an empty internal code', lineWith(''), '2000000011851', false],
+    ['a label of item zero, an internal code of symbols only', lineWith('-'), '2000000011851', false],
     ['a code of only symbols', lineWith(''), ' - ', false],
   ])('%s', (_name, product, code, expected) => {
     expect(product.isProductFromCode(code)).toBe(expected);

@@ -104,6 +104,22 @@ describe('a delivery that fails', () => {
     expect(route.legs?.[1]?.attempt).toMatchObject({ reason, note });
   });
 
+  test.each([
+    { blanks: 'spaces', note: '   ' },
+    { blanks: 'spaces, a line break and a tab', note: ' \n\t ' },
+  ])('"Outro motivo" with a note of $blanks only is no reason: it cannot be confirmed', async ({ note }) => {
+    const { buys } = await openDelivery(ALL_ON);
+    press('Não foi possível entregar');
+    fireEvent.press(screen.getByRole('radio', { name: 'Outro motivo' }));
+    fireEvent.changeText(screen.getByLabelText('Observação'), 'Portão');
+    expect(isDisabled('Confirmar')).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Observação'), note);
+    expect(isDisabled('Confirmar')).toBe(true);
+    press('Confirmar');
+    await act(async () => {});
+    expect(buys.recordDeliveryAttempt).not.toHaveBeenCalled();
+  });
+
   test('"Cancelar" goes back to the delivery; a refusal is shown and the choice stays', async () => {
     const { buys, opened } = await openDelivery(ALL_ON);
     press('Não foi possível entregar');

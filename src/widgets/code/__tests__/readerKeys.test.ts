@@ -22,6 +22,10 @@ describe('reader keystrokes', () => {
     { case: 'a reader burst ended by Enter', keys: [...digits('7891000100103'), 'Enter'], gaps: FAST, codes: ['7891000100103'] },
     { case: 'two bursts in a row', keys: [...digits('00038'), 'Enter', ...digits('00010'), 'Enter'], gaps: FAST, codes: ['00038', '00010'] },
     { case: 'letters with Shift', keys: ['Shift', 'A', 'B', '1', '2', 'Enter'], gaps: FAST, codes: ['AB12'] },
+    // A reader presses Shift for each capital, so it comes between the characters too.
+    { case: 'Shift between the characters', keys: ['1', '2', 'Shift', 'A', 'Shift', 'B', '3', 'Enter'], gaps: FAST, codes: ['12AB3'] },
+    { case: 'Shift as the last key before Enter', keys: ['7', '8', '9', 'Shift', 'Enter'], gaps: FAST, codes: ['789'] },
+    { case: 'CapsLock between the characters', keys: ['1', '2', 'CapsLock', 'a', 'b', 'Enter'], gaps: FAST, codes: ['12ab'] },
     { case: 'a person typing, then Enter', keys: [...digits('00038'), 'Enter'], gaps: PERSON, codes: [] },
     {
       case: 'a slow start, then a burst: only the burst',

@@ -14,7 +14,7 @@ import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
 import { KRBuyWidget } from '../KRBuyWidget';
-import { CHOOSE_LINE_TITLE } from '../useOpenLine';
+import { CHOOSE_LINE_TITLE, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
 import { withNoticeTimers } from '../../../../test/timers';
 import { HIDDEN, readWithReader } from '../../../../test/gestures';
@@ -28,12 +28,14 @@ const RICE = fakeBuyProductJson({ model_id: 'm-rice', name: 'Arroz', qtd: 1, uni
 const CHEESE = fakeBuyProductJson({ model_id: 'm-cheese', name: 'Queijo', qtd: 1, unit_type: 'KG', model_internal_code: '00010', bar_codes: [], subcategory: 'Frios' });
 const CHEESE_LABEL = '2000100011850';
 
-/** A backend answering the order with `lines`; marks check their line; `put` may answer otherwise. */
-function backend(lines: Line[], put?: (request: KRFakeRequest) => KRFakeEnvelope | undefined | Promise<KRFakeEnvelope | undefined>) {
+type Answer = (request: KRFakeRequest) => KRFakeEnvelope | undefined | Promise<KRFakeEnvelope | undefined>;
+
+/** A backend answering the order with `lines`; marks check their line; `put` may answer otherwise, and `weigh` a label (1.185 kg). */
+function backend(lines: Line[], put?: Answer, weigh?: Answer) {
   const server = createFakeBackend();
   const picked = new Set<string>();
   const order = () => ok(fakeBuyJson({ id: 'buy-1', products: lines.map((l) => ({ ...l, checked: picked.has(String(l.model_id)) })) }));
-  server.on('GET buy', (r) => (r.query.has('barcode') ? ok(1.185) : order()));
+  server.on('GET buy', async (r) => (r.query.has('barcode') ? ((await weigh?.(r)) ?? ok(1.185)) : order()));
   server.on('PUT buy', async (r) => {
     const answer = put ? await put(r) : undefined;
     if (answer) return answer;
@@ -44,10 +46,10 @@ function backend(lines: Line[], put?: (request: KRFakeRequest) => KRFakeEnvelope
   return server;
 }
 
-async function openPickingScreen(lines: Line[], options: { setting?: string; platform?: KRFakePlatformOptions; put?: Parameters<typeof backend>[1] } = {}) {
+async function openPickingScreen(lines: Line[], options: { setting?: string; platform?: KRFakePlatformOptions; put?: Answer; weigh?: Answer } = {}) {
   if (options.platform) resetFakePlatform(options.platform);
   await fakePlatform().keyValue.setItem('barcode_input', options.setting ?? 'reader');
-  const server = backend(lines, options.put);
+  const server = backend(lines, options.put, options.weigh);
   const container = createContainer(createFakeBuyService()).provide(KRBuyService, new KRBuyService({ origin: FAKE_API_ORIGIN, client: server.transport }));
   renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
   expect(await screen.findByText(`${lines.length} Pendentes`)).toBeOnTheScreen();
@@ -145,6 +147,16 @@ describe('the lookup is sure or asks', () => {
     expect(lineRequests()).toEqual(['GET model_id=m-6&barcode=2000060005005']);
   });
 
+  test.each([{ internal: null }, { internal: '' }])('a label of item zero fits no line without an internal code ($internal)', async ({ internal }) => {
+    const BREAD = fakeBuyProductJson({ model_id: 'm-bread', name: 'Pão a granel', qtd: 0.5, unit_type: 'KG', model_internal_code: internal, bar_codes: [], subcategory: 'Padaria' });
+    // The other line's code has no zero in it, so the label's "0" is no part of it either.
+    const { lineRequests } = await openPickingScreen([BREAD, { ...RICE, model_internal_code: '789' }]);
+    readWithReader('2000000011851');
+    expect(await screen.findByText(NO_PENDING_LINE)).toBeOnTheScreen();
+    expect(screen.queryByText('Informe o peso')).toBeNull();
+    expect(lineRequests()).toEqual([]);
+  });
+
   test('a code that fits two pending lines asks which; nothing is marked until one is chosen', async () => {
     const { lineRequests } = await readSharedCode('Água 500 ml');
     expect(await screen.findByText(CHOOSE_LINE_TITLE)).toBeOnTheScreen();
@@ -161,6 +173,38 @@ describe('the lookup is sure or asks', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(lineRequests()).toEqual([]);
     expect(screen.getByText('2 Pendentes')).toBeOnTheScreen();
+  });
+});
+
+describe('reads that come while one is handled', () => {
+  const HAM = fakeBuyProductJson({ model_id: 'm-ham', name: 'Presunto', qtd: 0.5, unit_type: 'KG', model_internal_code: '00020', bar_codes: [], subcategory: 'Frios' });
+  const HAM_LABEL = '2000200005001';
+
+  test('a second label read while the first one\'s weight is still asked waits its turn: each line\'s weight screen opens and marks in the order read', async () => {
+    const slow = deferred<KRFakeEnvelope>();
+    const { lineRequests } = await openPickingScreen([CHEESE, HAM], {
+      weigh: (r) => (r.query.get('barcode') === CHEESE_LABEL ? slow.promise : ok(0.5)),
+    });
+    readWithReader(CHEESE_LABEL);
+    readWithReader(HAM_LABEL);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(lineRequests()).toEqual([`GET model_id=m-cheese&barcode=${CHEESE_LABEL}`]);
+
+    await act(async () => slow.resolve(ok(1.185)));
+    expect(await screen.findByText('Queijo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('peso').props.value).toBe('1,185');
+    fireEvent.press(screen.getByText('Encontrei o produto'));
+
+    expect(await screen.findByText('Presunto')).toBeOnTheScreen();
+    expect(screen.getByLabelText('peso').props.value).toBe('0,50');
+    fireEvent.press(screen.getByText('Encontrei o produto'));
+    await waitFor(() => expect(screen.getByText('2 Separados')).toBeOnTheScreen());
+    expect(lineRequests()).toEqual([
+      `GET model_id=m-cheese&barcode=${CHEESE_LABEL}`,
+      'PUT mark_model_id=m-cheese&qtd=1.185',
+      `GET model_id=m-ham&barcode=${HAM_LABEL}`,
+      'PUT mark_model_id=m-ham&qtd=0.5',
+    ]);
   });
 });
 

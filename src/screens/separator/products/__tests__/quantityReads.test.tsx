@@ -1,10 +1,13 @@
 // A reader on a screen that asks a quantity: its bursts are reads, never the
 // quantity. Keys come as the phone's field reports them, each change timed by
 // its own event.
+import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
 import { fakePlatform } from '../../../../platform/fake';
 import { FakeBuyService } from '../../../../test/fakeBuyService';
+import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { KRAddItemWidget } from '../KRAddItemWidget';
 import { KRReplaceItemWidget } from '../KRReplaceItemWidget';
@@ -12,6 +15,9 @@ import { KRSetItemQuantityWidget } from '../KRSetItemQuantityWidget';
 import { CONFIRM_QUANTITY_TITLE, isOverPick } from '../overPick';
 import { OTHER_PRODUCT, WEIGHT_NEEDS_LABEL } from '../quantityReads';
 import { withNoticeTimers } from '../../../../test/timers';
+import { HIDDEN } from '../../../../test/gestures';
+import { defineScreen, openScreen } from '../../../../util/KRPageRoute';
+import { renderHome } from '../../../../widgets/code/__fixtures__/navigation';
 
 const FAST = 8;
 const PERSON = 200;
@@ -24,12 +30,15 @@ const LABEL_1250 = '2000100012505';
 
 let clock = 10_000;
 
-function field(hint: string) {
-  return screen.getByLabelText(hint);
+/** A field by its hint; one on a screen another covers is hidden from accessibility. */
+type FieldHint = string | { covered: string };
+
+function field(hint: FieldHint) {
+  return typeof hint === 'string' ? screen.getByLabelText(hint) : screen.getByLabelText(hint.covered, HIDDEN);
 }
 
 /** Characters into the focused field, one change each, `gap` ms apart; or all at once (a paste). */
-function type(hint: string, text: string, gap: number, paste = false) {
+function type(hint: FieldHint, text: string, gap: number, paste = false) {
   const chunks = paste ? [text] : [...text];
   for (const chunk of chunks) {
     clock += gap;
@@ -39,16 +48,17 @@ function type(hint: string, text: string, gap: number, paste = false) {
   }
 }
 
-function enter(hint: string, gap: number) {
+function enter(hint: FieldHint, gap: number) {
   clock += gap;
   fireEvent(field(hint), 'submitEditing', { nativeEvent: { text: field(hint).props.value }, timeStamp: clock });
 }
 
-/** A keyboard-wedge reader after a pause: the code in a burst, then Enter. */
-function readBurst(hint: string, code: string) {
+/** A keyboard-wedge reader after a pause: the code in a burst, then Enter (or a newline typed into the field). */
+function readBurst(hint: FieldHint, code: string, end: 'enter' | 'newline' = 'enter') {
   clock += PERSON;
   type(hint, code, FAST);
-  enter(hint, FAST);
+  if (end === 'newline') type(hint, '\n', FAST);
+  else enter(hint, FAST);
 }
 
 async function settle() {
@@ -76,6 +86,8 @@ describe('bursts into the focused quantity field (a line of 5)', () => {
     { case: 'another product\'s code: nothing changes', act: () => readBurst('quantidade', '7890000000999'), shown: '', tones: ['error'] },
     { case: 'a person typing slowly: the typing stays', act: () => type('quantidade', '00027', PERSON), shown: '00027', tones: [] },
     { case: 'a paste: the text stays', act: () => type('quantidade', '00027', FAST, true), shown: '00027', tones: [] },
+    // Some readers end a code with a newline typed into the field instead of Enter.
+    { case: 'a burst ended by a newline in the field', act: () => readBurst('quantidade', '00027', 'newline'), shown: '2', tones: ['success'] },
   ])('$case', async ({ act: typeIt, shown, tones }) => {
     const { service } = await openQuantity({});
     typeIt();
@@ -83,6 +95,18 @@ describe('bursts into the focused quantity field (a line of 5)', () => {
     expect(field('quantidade').props.value).toBe(shown);
     await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(tones));
     expect(service.checkItem).not.toHaveBeenCalled();
+  });
+
+  test('a paste in the middle of a burst ends it: the keys before it are no code, and Enter confirms the text as it stands', async () => {
+    const { service, onResult } = await openQuantity({ qtd: 30 });
+    clock += PERSON;
+    type('quantidade', '000', FAST);
+    type('quantidade', '27', FAST, true);
+    enter('quantidade', FAST);
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+    expect(service.checkItem.mock.calls).toEqual([['m-milk', 27]]);
+    expect(screen.queryByText(OTHER_PRODUCT)).toBeNull();
+    expect(fakePlatform().calls.sounds).toEqual([]);
   });
 
   test('another product\'s code says so', async () => {
@@ -100,6 +124,33 @@ describe('bursts into the focused quantity field (a line of 5)', () => {
     enter('quantidade', PERSON);
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem.mock.calls).toEqual([['m-milk', 4]]);
+  });
+});
+
+describe('a screen on top of the quantity screen', () => {
+  const Cover = defineScreen('KRCoverStandIn', function Cover() {
+    return <Text>Por cima</Text>;
+  });
+
+  /** A quantity screen for a line of 5, with another screen pushed over it. */
+  async function openCovered() {
+    const service = new FakeBuyService();
+    const home = renderHome({ container: service.provideIn(), screens: { [Cover.routeName]: Cover } });
+    act(() => void openScreen(home.navigation(), KRSetItemQuantityWidget, { line: fakeBuyProduct({ ...MILK, qtd: 5 }) }));
+    await screen.findByText('Qual quantidade você pegou?');
+    act(() => void openScreen(home.navigation(), Cover, {}));
+    await screen.findByText('Por cima');
+    return service;
+  }
+
+  // Keys that still reach the covered field are not its reads: nothing counted, no tone.
+  test.each(['enter', 'newline'] as const)('a burst of its product ended by %s is no read there', async (end) => {
+    await openCovered();
+    readBurst({ covered: 'quantidade' }, '00027', end);
+    await settle();
+    expect(field({ covered: 'quantidade' }).props.value).toMatch(/^00027/);
+    expect(screen.queryByText(OTHER_PRODUCT, HIDDEN)).toBeNull();
+    expect(fakePlatform().calls.sounds).toEqual([]);
   });
 });
 
@@ -135,6 +186,26 @@ describe('the weight screen', () => {
     enter('peso', PERSON);
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem.mock.calls).toEqual([['m-cheese', 2.435]]);
+  });
+
+  test('a second label read while the first one\'s weight is still asked waits for it; each adds in the order read', async () => {
+    const { service } = await openQuantity({ ...CHEESE, qtd: 3.6 }, 1.185);
+    const [first, second] = [deferred<number>(), deferred<number>()];
+    service.getProductWeight.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    readBurst('peso', LABEL_1250);
+    readBurst('peso', LABEL_1185);
+    await settle();
+    expect(service.getProductWeight.mock.calls).toEqual([['m-cheese', LABEL_1250]]);
+
+    await act(async () => first.resolve(1.25));
+    await waitFor(() => expect(field('peso').props.value).toBe('2,435'));
+    expect(service.getProductWeight.mock.calls).toEqual([
+      ['m-cheese', LABEL_1250],
+      ['m-cheese', LABEL_1185],
+    ]);
+    await act(async () => second.resolve(1.185));
+    await waitFor(() => expect(field('peso').props.value).toBe('3,62'));
+    expect(fakePlatform().calls.sounds).toEqual(['success', 'success']);
   });
 
   test.each([
@@ -234,5 +305,25 @@ describe('over-pick guard', () => {
     fireEvent.press(screen.getByText('Adicionar produto'));
     expect(await screen.findByText('Você informou 20, o pedido tem 2.')).toBeOnTheScreen();
     expect(service.checkItem).not.toHaveBeenCalled();
+  });
+
+  // What was picked before is no measure: the customer asked for what was ordered.
+  test.each([
+    { case: 'fewer than picked but more than ordered: asks', picked: 5, ordered: 2, typed: '4', question: 'Você informou 4, o pedido tem 2.' },
+    { case: 'more than picked but within what was ordered: sent', picked: 1, ordered: 4, typed: '3', question: null },
+  ])('the add screen measures a picked line against what was ordered, not what was picked: $case', async ({ picked, ordered, typed, question }) => {
+    const service = new FakeBuyService();
+    const line = fakeBuyProduct({ ...MILK, checked: true, qtd: picked, qtd_ordered: ordered });
+    const { onResult } = renderPushed(KRAddItemWidget, { line }, { container: service.provideIn() });
+    await screen.findByText('Adicionar produto');
+    fireEvent.changeText(field('quantidade'), typed);
+    fireEvent.press(screen.getByText('Adicionar produto'));
+    if (question) {
+      expect(await screen.findByText(question)).toBeOnTheScreen();
+      expect(service.checkItem).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(onResult).toHaveBeenCalledWith('added'));
+      expect(service.checkItem.mock.calls).toEqual([['m-milk', typed]]);
+    }
   });
 });
