@@ -1,13 +1,14 @@
 // A slim band under the title bar while the device is offline. It sits in the
 // page's flow (the content moves down, nothing is covered) and takes no taps.
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useIsOnline } from '../util/useIsOnline';
 import { KRColors, krFont } from './theme';
 
 export const KR_OFFLINE_TEXT = 'Sem conexão com a internet';
 
-export function KROfflineBanner() {
+/** Drawn again only when the connection changes, not with the page under it. */
+export const KROfflineBanner = memo(function KROfflineBanner() {
   const online = useIsOnline();
   if (online) return null;
   return (
@@ -17,7 +18,7 @@ export function KROfflineBanner() {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { alignSelf: 'stretch', backgroundColor: KRColors.red, paddingVertical: 4, paddingHorizontal: 16 },

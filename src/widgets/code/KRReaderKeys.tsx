@@ -1,7 +1,7 @@
 // Phones: a hardware reader types into the focused field, so the screen keeps
 // an invisible one focused, without a soft keyboard, and reads its bursts.
 // Keys are timed by their events, not by when the JavaScript thread gets them.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import type { NativeSyntheticEvent, TextInputChangeEventData, TextInputSubmitEditingEventData } from 'react-native';
 import { KRReaderBurst, keyEventTime } from './readerKeys';
@@ -13,7 +13,8 @@ export interface KRReaderKeysProps {
   onCode: (code: string) => void;
 }
 
-export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
+/** Drawn again only when `enabled` or `onCode` changes: give it a stable `onCode`. */
+export const KRReaderKeys = memo(function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
   const burst = useRef(new KRReaderBurst());
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
@@ -66,7 +67,7 @@ export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
       style={styles.hidden}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: -10, top: -10 },

@@ -1,9 +1,9 @@
 // Browser: the reader types into the page itself, with no field to tap.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { KRReaderBurst, readerKeyDown } from './readerKeys';
 import type { KRReaderKeysProps } from './KRReaderKeys';
 
-export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
+export const KRReaderKeys = memo(function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
   const latest = useRef(onCode);
   useEffect(() => {
     latest.current = onCode;
@@ -25,4 +25,4 @@ export function KRReaderKeys({ enabled, onCode }: KRReaderKeysProps) {
   }, [enabled]);
 
   return null;
-}
+});

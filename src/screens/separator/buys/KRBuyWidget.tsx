@@ -84,6 +84,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
   const onLinePress = useCallback((line: KRBuyProduct) => void openLine(line), [openLine]);
   const addNewItem = useAddNewItem(takeResult);
   const { reader, readerKeys, scanCode } = useScanFromList(readLineCode);
+  const onReaderCode = useCallback((code: string) => void readLineCode(code), [readLineCode]);
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
   const showOptions = useFinishBuy(id);
@@ -106,7 +107,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
         onPhone={callPhone}
       />
       <KROfflineBanner />
-      <KRReaderKeys enabled={readerKeys && focused} onCode={(code) => void readLineCode(code)} />
+      <KRReaderKeys enabled={readerKeys && focused} onCode={onReaderCode} />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
       <KRPickingProgress picked={pickedCount} total={lineCount} />
       {tab === 0 ? (
