@@ -19,21 +19,21 @@ import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
 import { KRUserService } from './services/user';
 import { KR_SCREENS } from './screens';
+import { KR_HOME_ROUTE, KRNavigator } from './screens/KRNavigator';
 import { KRBuysWidget } from './screens/separator/buys/KRBuysWidget';
 import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
 import { connectBrowserHistory } from './util/KRBrowserHistory';
 import type { KRBrowserHistory } from './util/KRBrowserHistory';
 import { KRErrorBoundary } from './util/KRErrorBoundary';
-import { useAppFonts } from './util/useAppFonts';
 import { installErrorHooks } from './util/KRErrorHooks';
 import type { KRErrorHookTargets } from './util/KRErrorHooks';
-import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
 import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
 import { KRInternetFailure } from './widgets/KRInternetFailure';
 import { KRLoading } from './widgets/KRLoading';
 import { KRProgressHost } from './widgets/KRProgressHost';
 import { lazyComponent } from './widgets/lazy/lazyComponent';
 import { KRColors, krFont } from './widgets/theme';
+import { useAppFonts } from './widgets/useAppFonts';
 
 export const KR_APP_TITLE = 'Korvan Coletor';
 
