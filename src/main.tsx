@@ -1,6 +1,6 @@
 // Start-up and the root: crash reporting first, then the three shared
 // services, then the user interface whose home page follows the session.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
@@ -98,8 +98,12 @@ function reportError(error: unknown) {
 /** The home page: hands the push manager its newest context, then shows the root in the root's progress host. */
 function KRHomePage({ children }: { children: ReactNode }) {
   const container = useServiceContainer();
-  // At every build, before the root screen's own effects run (they may ask for dialogs).
-  new KRPushNotificationsManager().init({ userService: () => container.get(KRUserService), showDialog });
+  // The one manager of the run, kept across sign-in and sign-out (the root changes, this page stays).
+  const [pushManager] = useState(() => new KRPushNotificationsManager());
+  // After every build, and as a layout effect before the root screen's own effects (they may ask for dialogs).
+  useLayoutEffect(() => {
+    pushManager.init({ userService: () => container.get(KRUserService), showDialog });
+  });
   return <KRProgressHost offsetY={50}>{children}</KRProgressHost>;
 }
 
