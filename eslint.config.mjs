@@ -146,7 +146,7 @@ export default defineConfig([
     files: ['src/services/__tests__/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [banPackages(DEVICE_LIBRARIES, [], DEVICE_MESSAGE)] }] },
   },
-  layer('util', { above: ['screens'], banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
+  layer('util', { above: ['widgets', 'screens'], banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   layer('widgets', { above: ['screens'], banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   layer('screens', { banned: DEVICE_LIBRARIES, allow: VIEW_LIBRARIES, message: DEVICE_MESSAGE }),
   // The test helpers load the icon font the way the app does at start.

@@ -1,6 +1,6 @@
 // Start-up and the root: crash reporting first, then the three shared
 // services, then the user interface whose home page follows the session.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
@@ -19,21 +19,21 @@ import { KRPushNotificationsManager } from './services/push_notification';
 import { KRScreenStateService } from './services/screen-state';
 import { KRUserService } from './services/user';
 import { KR_SCREENS } from './screens';
+import { KR_HOME_ROUTE, KRNavigator } from './screens/KRNavigator';
 import { KRBuysWidget } from './screens/separator/buys/KRBuysWidget';
 import { KRLoginWidget } from './screens/separator/login/KRLoginWidget';
 import { connectBrowserHistory } from './util/KRBrowserHistory';
 import type { KRBrowserHistory } from './util/KRBrowserHistory';
 import { KRErrorBoundary } from './util/KRErrorBoundary';
-import { useAppFonts } from './util/useAppFonts';
 import { installErrorHooks } from './util/KRErrorHooks';
 import type { KRErrorHookTargets } from './util/KRErrorHooks';
-import { KR_HOME_ROUTE, KRNavigator } from './util/KRNavigator';
 import { dismissTopLayer, hasOpenLayer, KROverlayLayer, showDialog } from './widgets/KROverlayLayer';
 import { KRInternetFailure } from './widgets/KRInternetFailure';
 import { KRLoading } from './widgets/KRLoading';
 import { KRProgressHost } from './widgets/KRProgressHost';
 import { lazyComponent } from './widgets/lazy/lazyComponent';
 import { KRColors, krFont } from './widgets/theme';
+import { useAppFonts } from './widgets/useAppFonts';
 
 export const KR_APP_TITLE = 'Korvan Coletor';
 
@@ -98,8 +98,12 @@ function reportError(error: unknown) {
 /** The home page: hands the push manager its newest context, then shows the root in the root's progress host. */
 function KRHomePage({ children }: { children: ReactNode }) {
   const container = useServiceContainer();
-  // At every build, before the root screen's own effects run (they may ask for dialogs).
-  new KRPushNotificationsManager().init({ userService: () => container.get(KRUserService), showDialog });
+  // The one manager of the run, kept across sign-in and sign-out (the root changes, this page stays).
+  const [pushManager] = useState(() => new KRPushNotificationsManager());
+  // After every build, and as a layout effect before the root screen's own effects (they may ask for dialogs).
+  useLayoutEffect(() => {
+    pushManager.init({ userService: () => container.get(KRUserService), showDialog });
+  });
   return <KRProgressHost offsetY={50}>{children}</KRProgressHost>;
 }
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -123,6 +123,25 @@ test('a foreground push message opens a dialog above the root', async () => {
   fireEvent.press(screen.getByText('Ok'));
   expect(screen.queryByText('Novo pedido')).toBeNull();
   expect(screen.getByText('Lista do separador')).toBeTruthy();
+});
+
+test("a root screen's first effect finds the push manager with its context: the iOS invitation is shown at once", async () => {
+  Object.assign(fakePlatform().answers, { os: 'ios', permissionDenied: true });
+  function AsksAtOnce() {
+    useEffect(() => {
+      void new KRPushNotificationsManager().requestPermission();
+    }, []);
+    return <Text>Lista do separador</Text>;
+  }
+  const session = await startSession({ email: 'ana@loja.com' });
+  render(
+    <KRServicesProvider container={session.container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MyApp roots={{ ...roots, KRBuysWidget: AsksAtOnce }} />
+      </SafeAreaProvider>
+    </KRServicesProvider>,
+  );
+  expect(await screen.findByText('Ative as notificações')).toBeTruthy();
 });
 
 test('a change the backend refused after it waited is told in a dialog, and the waiting changes go out at sign-in', async () => {

@@ -1,6 +1,5 @@
 // The signed-in staff member, as the backend's "user" and "login" answers carry it.
-import { KROptionalRecord, readOptional, text } from './codec';
-import { asObject } from './json';
+import { KROptionalRecord, readRecord, text } from './codec';
 
 export class KRAdminUser extends KROptionalRecord('KRAdminUser', {
   email: text(),
@@ -16,7 +15,7 @@ export class KRAdminUser extends KROptionalRecord('KRAdminUser', {
 
   /** Every key is optional; a value that is not text refuses the record ("email: esperado texto"). */
   static fromJson(value: unknown): KRAdminUser {
-    return new KRAdminUser(readOptional(KRAdminUser, asObject(value)));
+    return readRecord(KRAdminUser, value);
   }
 }
 

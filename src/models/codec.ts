@@ -108,13 +108,18 @@ export const dateTime = (): KRField<KRDateTime | null> => field('dateTime');
 /** A list of texts; JSON null entries stay null entries. */
 export const textList = (): KRField<(string | null)[] | null> => field('textList');
 /** What reads an embedded record: a record class (by its `fromJson`) or a reader function. */
-export type KRRecordSource<T> = (abstract new () => T) | ((value: unknown) => T);
+export type KRRecordSource<T> = KRReadingClass<T> | ((value: unknown) => T);
+
+/** A record class with its reader: the one its table gives, or one of its own. */
+type KRReadingClass<T> = (abstract new () => T) & {
+  readonly table: KRFieldTable;
+  fromJson(this: abstract new () => NoInfer<T>, value: unknown): NoInfer<T>;
+};
 
 /** The reader of a record class (its `fromJson`, which a class may have of its own), or the reader itself. */
 export function readerOf<T>(source: KRRecordSource<T>): (value: unknown) => T {
   // Taken once: a class's reader is a bound function, made on first use.
-  if ('table' in source) return (source as unknown as { fromJson(value: unknown): T }).fromJson;
-  return source as (value: unknown) => T;
+  return 'table' in source ? source.fromJson : source;
 }
 
 /** A list of records; JSON null entries stay null entries. */
@@ -125,7 +130,7 @@ export const recordOf = <T extends KRJsonWritable>(source: KRRecordSource<T>): K
   field('recordOf', readerOf(source));
 /** A value with a reading rule of its own; `read` gets the present value and throws a read error relative to it. */
 export const custom = <T>(read: (value: unknown) => T, write: (value: T) => KRJsonValue): KRField<T | null> =>
-  field('custom', read, write as Writer);
+  field('custom', read, write);
 
 /** Any JSON value, kept as it came. */
 export const anyJson = (): KRField<unknown> => custom<unknown>((value) => value, (value) => value as KRJsonValue);
@@ -143,8 +148,6 @@ interface Entry {
 /** A record's fields in table order, with the name the crash reports use. */
 export class KRFieldTable<M extends KRFieldMap = KRFieldMap> {
   readonly entries: readonly Entry[];
-  /** The fields this table adds to its base, or restates (a base key with another start value). */
-  readonly ownEntries: readonly Entry[];
   readonly keys: readonly string[];
 
   constructor(
@@ -158,7 +161,6 @@ export class KRFieldTable<M extends KRFieldMap = KRFieldMap> {
     readonly base: KRFieldTable | null = null,
   ) {
     const own = Object.keys(map).map((key) => ({ key, field: map[key] }));
-    this.ownEntries = own;
     if (base === null) {
       this.entries = own;
     } else {
@@ -284,7 +286,7 @@ export function readFields(target: object, table: KRFieldTable, json: JsonRecord
 export function readKey<T>(json: JsonRecord, key: string, field: KRField<T>): T {
   const v = json[key];
   if (v === undefined || v === null) return field.absent;
-  return readValue(key, field as KRField<unknown>, v) as T;
+  return readValue(key, field, v) as T;
 }
 
 function readLenient(table: KRFieldTable, key: string, field: KRField<unknown>, v: unknown): unknown {
@@ -340,17 +342,38 @@ export function writeFields(source: object, table: KRFieldTable): KRJsonObject {
   return out;
 }
 
-// Record classes.
+// Record classes: one base class, and a class per table that extends it (or
+// extends the record kind it continues).
 
-/** The class a table gives: new records start with the table's initial values. */
-export interface KRRecordClass<I> {
-  new (): I;
-  readonly table: KRFieldTable;
+/**
+ * Every record: the keys of its class's table and nothing else, so that
+ * reading, which makes records without running a constructor, gives the same
+ * record as `new`.
+ */
+export abstract class KRRecordBase implements KRJsonWritable {
+  /** The fields of the class's records; each record class has its own. */
+  static readonly table: KRFieldTable = new KRFieldTable('KRRecordBase', {});
+
+  /** The table's start values; an optional record takes the values it is given. */
+  constructor(values?: Readonly<Record<string, unknown>>) {
+    // The class being made: a kind's table holds its base's fields too.
+    initFields(this, new.target.table.entries, values);
+  }
+
+  /** The record in table order, absent values as null. */
+  abstract toJson(): KRJsonObject;
 }
 
-interface KRAbstractRecordClass<I> {
+type KRRecordKindBase = typeof KRRecordBase;
+
+/** The records of a table with the fields of `M`. */
+type KRRecordOf<M extends KRFieldMap> = KRFieldValues<M> & KRJsonWritable;
+
+/** The class a table gives: new records start with the table's initial values. */
+export interface KRRecordClass<I extends object> {
+  new (): I;
+  readonly prototype: I;
   readonly table: KRFieldTable;
-  prototype: I;
 }
 
 /** The reader every record class has: `KRBuy.fromJson(json)` reads a `KRBuy`. */
@@ -358,35 +381,32 @@ export interface KRRecordReader {
   fromJson<T>(this: abstract new () => T, value: unknown): T;
 }
 
-type AnyRecordBase = abstract new () => KRJsonWritable;
-
-type KRRecordBase<M extends KRFieldMap> = KRRecordClass<KRFieldValues<M> & KRJsonWritable>;
-
 /**
  * Base class of every record: the fields of `map`, `toJson` in table order
  * and the reader `fromJson`.
  */
-export function KRRecord<M extends KRFieldMap>(name: string, map: M): KRRecordBase<M> & KRRecordReader;
+export function KRRecord<M extends KRFieldMap>(name: string, map: M): KRRecordClass<KRRecordOf<M>> & KRRecordReader;
 /** A record kind: the base record's fields, then those of `map`; its reader reads this kind. */
-export function KRRecord<M extends KRFieldMap, B extends AnyRecordBase & KRAbstractRecordClass<unknown>>(
+export function KRRecord<M extends KRFieldMap, B extends KRRecordKindBase>(
   name: string,
   map: M,
   base: B,
-): Omit<B, keyof KRAbstractRecordClass<unknown> | 'fromJson'> &
+): Omit<B, 'prototype' | 'table' | 'fromJson'> &
   (abstract new () => InstanceType<B> & KRFieldValues<M>) & { readonly table: KRFieldTable } & KRRecordReader;
-export function KRRecord(name: string, map: KRFieldMap, base?: AnyRecordBase & KRAbstractRecordClass<unknown>): unknown {
-  return recordClass(name, map, base);
+// The signatures above give the class its table's types; the fields themselves are set from the table.
+export function KRRecord(name: string, map: KRFieldMap, base: KRRecordKindBase = KRRecordBase): KRRecordKindBase {
+  return recordClass(new KRFieldTable(name, map, base.table), base);
 }
 
 /** The same base class for a record whose class has a reader of its own (another `fromJson`). */
-export function KRRecordReadBy<M extends KRFieldMap>(name: string, map: M): KRRecordBase<M> {
-  return recordClass(name, map, undefined) as KRRecordBase<M>;
+export function KRRecordReadBy<M extends KRFieldMap>(name: string, map: M): KRRecordClass<KRRecordOf<M>> {
+  return KRRecord(name, map);
 }
 
 // Each class's reader, made on first use; bound, so it can be handed on as a function.
 const readers = new WeakMap<object, (value: unknown) => unknown>();
 
-function readerFor(ctor: KRRecordClass<unknown>): (value: unknown) => unknown {
+function readerFor(ctor: KRReadableClass<object>): (value: unknown) => unknown {
   let reader = readers.get(ctor);
   if (reader === undefined) {
     reader = (value) => readRecord(ctor, value);
@@ -395,46 +415,38 @@ function readerFor(ctor: KRRecordClass<unknown>): (value: unknown) => unknown {
   return reader;
 }
 
-function recordClass(name: string, map: KRFieldMap, base: (AnyRecordBase & KRAbstractRecordClass<unknown>) | undefined): unknown {
-  const table = new KRFieldTable(name, map, base?.table ?? null);
-  const own = table.ownEntries;
-  if (base === undefined) {
-    return class {
-      static readonly table: KRFieldTable = table;
-      static get fromJson(): (value: unknown) => unknown {
-        return readerFor(this);
-      }
-      constructor() {
-        initFields(this, own);
-      }
-      toJson(): KRJsonObject {
-        return writeFields(this, (this.constructor as KRRecordClass<unknown>).table);
-      }
-    };
-  }
-  abstract class Kind extends base {
+function recordClass(table: KRFieldTable, base: KRRecordKindBase): KRRecordKindBase {
+  abstract class KRTableRecord extends base {
     static override readonly table: KRFieldTable = table;
     // A kind reads itself, even where its base reads by another rule.
     static get fromJson(): (value: unknown) => unknown {
-      return readerFor(this as unknown as KRRecordClass<unknown>);
+      return readerFor(this);
     }
-    constructor() {
-      super();
-      initFields(this, own);
+    override toJson(): KRJsonObject {
+      return writeFields(this, table);
     }
   }
-  return Kind;
+  return KRTableRecord;
 }
 
-function initFields(target: object, entries: readonly Entry[]): void {
+function initFields(target: object, entries: readonly Entry[], values: Readonly<Record<string, unknown>> | undefined): void {
   const out = target as Record<string, unknown>;
-  for (let i = 0; i < entries.length; i++) out[entries[i].key] = entries[i].field.initial;
+  for (let i = 0; i < entries.length; i++) {
+    const key = entries[i].key;
+    out[key] = values === undefined ? entries[i].field.initial : values[key];
+  }
+}
+
+/** What reading a record needs of its class: the prototype its records get, and its table. */
+interface KRReadableClass<R extends object> {
+  readonly prototype: R;
+  readonly table: KRFieldTable;
 }
 
 /** Reads a record of class `ctor` from a JSON object by the class's table. */
-export function readRecord<R>(ctor: KRRecordClass<R>, value: unknown): R {
+export function readRecord<R extends object>(ctor: KRReadableClass<R>, value: unknown): R {
   const json = asObject(value);
-  const record = Object.create(ctor.prototype as object) as R & object;
+  const record: R = Object.create(ctor.prototype);
   readFields(record, ctor.table, json);
   return record;
 }
@@ -446,31 +458,21 @@ export function readRecord<R>(ctor: KRRecordClass<R>, value: unknown): R {
 export type KROptionalValues<M extends KRFieldMap> = { -readonly [K in keyof M]?: Present<KRFieldValues<M>[K]> };
 type Present<V> = unknown extends V ? unknown : NonNullable<V>;
 
-/** Reads every key of `record`'s table from a JSON object; absent values come back undefined. */
-export function readOptional<R>(record: { readonly table: KRFieldTable; new (values: never): R }, json: JsonRecord): Partial<R> {
-  const values: Record<string, unknown> = {};
-  readFields(values, record.table, json);
-  for (const key of record.table.keys) values[key] ??= undefined;
-  return values as Partial<R>;
+/** A field of an optional record: absent, and in a record made without it, undefined. */
+function optional(field: KRField<unknown>): KRField<unknown> {
+  return new KRField(field.kind, field.reader, field.writer, undefined, undefined, field.lenient, field.writtenOnlyPresent);
 }
 
-/** Base class of an optional record: made from its values, written with absent ones as null. */
+/**
+ * Base class of an optional record: made from its values, read with `readRecord`
+ * (absent keys read as undefined), written with absent ones as null.
+ */
 export function KROptionalRecord<M extends KRFieldMap>(
   name: string,
   map: M,
-): { readonly table: KRFieldTable; new (values?: KROptionalValues<M>): KROptionalValues<M> & { toJson(): KRJsonObject } } {
-  const table = new KRFieldTable(name, map);
-  class Optional {
-    static readonly table: KRFieldTable = table;
-    constructor(values: KROptionalValues<M> = {}) {
-      const out = this as Record<string, unknown>;
-      const given = values as Record<string, unknown>;
-      for (const key of table.keys) out[key] = given[key];
-    }
-
-    toJson(): KRJsonObject {
-      return writeFields(this, table);
-    }
-  }
-  return Optional as unknown as { readonly table: KRFieldTable; new (values?: KROptionalValues<M>): KROptionalValues<M> & Optional };
+): { readonly table: KRFieldTable; new (values?: KROptionalValues<M>): KROptionalValues<M> & KRJsonWritable };
+export function KROptionalRecord(name: string, map: KRFieldMap): KRRecordKindBase {
+  const fields: KRFieldMap = {};
+  for (const key of Object.keys(map)) fields[key] = optional(map[key]);
+  return recordClass(new KRFieldTable(name, fields, KRRecordBase.table), KRRecordBase);
 }

@@ -1,5 +1,5 @@
 // The envelope of every backend answer.
-import { KROptionalRecord, anyJson, decimal, readOptional, text, whole } from './codec';
+import { KROptionalRecord, anyJson, decimal, readRecord, text, whole } from './codec';
 import { KRJsonReadError, isJsonObject } from './json';
 
 export class KRResponse extends KROptionalRecord('KRResponse', {
@@ -15,7 +15,7 @@ export class KRResponse extends KROptionalRecord('KRResponse', {
   /** All four keys are optional; the answer itself must be a JSON object. */
   static fromJson(value: unknown): KRResponse {
     if (!isJsonObject(value)) throw new KRJsonReadError('', 'Resposta do servidor inválida: esperado objeto JSON');
-    return new KRResponse(readOptional(KRResponse, value));
+    return readRecord(KRResponse, value);
   }
 
   get isSuccess(): boolean {

@@ -60,7 +60,7 @@ export class KRDeliverySchedule extends KRRecord('KRDeliverySchedule', {
  * The reader of a record the backend may also send as a bare text, which
  * stands for an empty record; a list (or anything else) is refused.
  */
-function objectOrText<R>(record: KRRecordClass<R>): (value: unknown) => R {
+function objectOrText<R extends object>(record: KRRecordClass<R>): (value: unknown) => R {
   return (value) => {
     if (typeof value === 'string') return new record();
     if (!isJsonObject(value)) throw new KRJsonReadError('', EXPECTED_TEXT_OR_OBJECT);

@@ -4,10 +4,10 @@
 // never by importing their module: only the navigator's root and this table
 // reach the pages' code (./pages), which the browser build fetches only when
 // it is needed (see lazyScreens).
-import type { KR_HOME_ROUTE } from '../util/KRNavigator';
+import type { KR_HOME_ROUTE } from './KRNavigator';
 import type { KRPages } from './pages';
 import type { KRPageParamsOf, KRScreenTable } from '../util/KRPageRoute';
-import { lazyScreens } from '../util/lazyScreens';
+import { lazyScreens } from './lazyScreens';
 
 export const KR_SCREENS = lazyScreens((): Promise<KRPages> => import('./pages').then((m) => m.pages), [
   // Separation

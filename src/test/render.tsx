@@ -12,7 +12,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KR_SCREENS } from '../screens';
 import { KRServiceContainer, KRServicesProvider } from '../services/container';
 import { provideFeaturesIn } from './features';
-import { KRNavigator } from '../util/KRNavigator';
+import { KRNavigator } from '../screens/KRNavigator';
 import { openScreen } from '../util/KRPageRoute';
 import type { KRNavigation, KRScreenComponent, KRScreenTable } from '../util/KRPageRoute';
 import { KROverlayLayer } from '../widgets/KROverlayLayer';

@@ -12,7 +12,7 @@ import { KRBuyService, sendingChangesText } from '../../services/buy';
 import { KRScreenStateService } from '../../services/screen-state';
 import { KRPageRoute } from '../../util/KRPageRoute';
 import { useFirstLoad } from '../../util/useFirstLoad';
-import { usePreloadPagesWhenIdle } from '../../util/lazyScreens';
+import { usePreloadPagesWhenIdle } from '../lazyScreens';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KRButton } from '../../widgets/KRButton';

@@ -12,7 +12,7 @@ import { KRUserService } from '../../../services/user';
 import { KRPushNotificationsManager } from '../../../services/push_notification';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import { useFirstLoad } from '../../../util/useFirstLoad';
-import { usePreloadPagesWhenIdle } from '../../../util/lazyScreens';
+import { usePreloadPagesWhenIdle } from '../../lazyScreens';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { afterNextFrame, holdIdleWork } from '../../../util/whenIdle';
 import { KRAppBar } from '../../../widgets/KRAppBar';

@@ -5,13 +5,13 @@ import React, { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { KRPageHost } from './KRPageRoute';
-import type { KRPageParams, KRParamList, KRScreenTable } from './KRPageRoute';
+import { KRPageHost } from '../util/KRPageRoute';
+import type { KRPageParams, KRParamList, KRScreenTable } from '../util/KRPageRoute';
+import { KRErrorBoundary } from '../util/KRErrorBoundary';
+import { PAGE_MAX_WIDTH } from '../util/usePageWidth';
+import { createKRStackNavigator } from '../util/KRStack';
 import { KRAppBar } from '../widgets/KRAppBar';
 import { KRColors } from '../widgets/theme';
-import { KRErrorBoundary } from './KRErrorBoundary';
-import { PAGE_MAX_WIDTH } from './usePageWidth';
-import { createKRStackNavigator } from './KRStack';
 
 /** Route name of the home page; screen views report the root screen's name instead. */
 export const KR_HOME_ROUTE = 'KRHome';

@@ -10,13 +10,13 @@
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { KR_NO_CONNECTION_TEXT } from '../models/exception';
+import type { KRScreenComponent } from '../util/KRPageRoute';
+import { whenIdle, whenIdleAfter } from '../util/whenIdle';
 import { KRAppBar } from '../widgets/KRAppBar';
 import { KRInternetFailure } from '../widgets/KRInternetFailure';
 import { KRLoading } from '../widgets/KRLoading';
 import { lazyComponent } from '../widgets/lazy/lazyComponent';
 import { KRColors } from '../widgets/theme';
-import type { KRScreenComponent } from './KRPageRoute';
-import { whenIdle, whenIdleAfter } from './whenIdle';
 
 export type KRLazyScreen<P extends object, R> = KRScreenComponent<P, R> & {
   /** Fetches the page's code now (once); resolves with the real screen. */

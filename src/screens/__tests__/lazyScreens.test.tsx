@@ -4,8 +4,8 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KR_NO_CONNECTION_TEXT } from '../../models/exception';
 import { renderWithApp } from '../../test/render';
-import { defineScreen, openScreen } from '../KRPageRoute';
-import type { KRNavigation, KRScreenComponent } from '../KRPageRoute';
+import { defineScreen, openScreen } from '../../util/KRPageRoute';
+import type { KRNavigation, KRScreenComponent } from '../../util/KRPageRoute';
 import { PRELOAD_AFTER_DRAW_MS, lazyScreens, usePreloadPagesWhenIdle } from '../lazyScreens';
 
 test('a page whose code is on its way shows a loading indicator; one that could not be fetched keeps its title bar and offers to try again', async () => {

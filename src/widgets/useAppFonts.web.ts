@@ -4,7 +4,7 @@
 // page uses and swaps them in as they arrive. Characters outside the Latin
 // subset are drawn in the fallback font.
 import { Asset } from 'expo-asset';
-import type { KR_FONT_FACES } from '../widgets/theme';
+import type { KR_FONT_FACES } from './theme';
 
 type FaceName = (typeof KR_FONT_FACES)[keyof typeof KR_FONT_FACES];
 

@@ -7,7 +7,7 @@ import { OpenSans_500Medium } from '@expo-google-fonts/open-sans/500Medium';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { OpenSans_800ExtraBold } from '@expo-google-fonts/open-sans/800ExtraBold';
-import type { KR_FONT_FACES } from '../widgets/theme';
+import type { KR_FONT_FACES } from './theme';
 
 type FaceName = (typeof KR_FONT_FACES)[keyof typeof KR_FONT_FACES];
 
