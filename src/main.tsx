@@ -72,7 +72,7 @@ export function createServiceContainer(): KRServiceContainer {
   const features = () => container.get(KRFeaturesService);
   return container
     .register(KRUserService, () => new KRUserService({ features: features() }))
-    .register(KRBuyService, () => new KRBuyService({ features: features() }))
+    .register(KRBuyService, () => new KRBuyService({ features: features(), scaleLabels: features() }))
     .register(KRScreenStateService, () => new KRScreenStateService())
     .register(KRFeaturesService, () => new KRFeaturesService());
 }

@@ -22,6 +22,19 @@ export function isValidEan13(code: string): boolean {
 export const SCALE_LABEL_PREFIX = '2';
 export const MAX_LABEL_GRAMS = 99999;
 
+/**
+ * Where this backend's labels carry the product code and the weight, by
+ * position counted from 1 (both ends included); announced to the app in the
+ * features answer, so it can read a label's weight without asking.
+ */
+export const SCALE_LABEL_LAYOUT = {
+  prefix: SCALE_LABEL_PREFIX,
+  item: { from: 2, to: 6 },
+  weight: { from: 8, to: 12, unit: 'g' },
+} as const;
+
+const digitsAt = (code: string, { from, to }: { from: number; to: number }) => code.slice(from - 1, to);
+
 export function makeScaleLabel(productCode: string, grams: number): string {
   if (!/^\d{5}$/.test(productCode)) throw new Error('scale labels carry a five-digit product code');
   if (!Number.isInteger(grams) || grams < 1 || grams > MAX_LABEL_GRAMS) throw new Error('weight out of label range');
@@ -36,5 +49,5 @@ export interface ScaleLabel {
 /** Reads a scale label; null for anything that is not one (wrong prefix, length or check digit). */
 export function parseScaleLabel(code: string): ScaleLabel | null {
   if (!code.startsWith(SCALE_LABEL_PREFIX) || !isValidEan13(code)) return null;
-  return { productCode: code.slice(1, 6), grams: Number(code.slice(7, 12)) };
+  return { productCode: digitsAt(code, SCALE_LABEL_LAYOUT.item), grams: Number(digitsAt(code, SCALE_LABEL_LAYOUT.weight)) };
 }

@@ -4,7 +4,9 @@
 // record unless the test says otherwise.
 import type { KRBuy } from '../models/buy';
 import type { KRDeliveryRoute } from '../models/delivery-route';
+import type { KRScaleLabelLayout } from '../models/scaleLabel';
 import { fakeBuy, fakeProduct } from '../models/__fixtures__/fakes';
+import { platform } from '../platform';
 import { KRBuyService } from '../services/buy';
 import type { KRRefusedChange } from '../services/buy';
 import { KRObservable } from '../services/observable';
@@ -19,6 +21,7 @@ type Operation =
   | 'getProduct'
   | 'getItemStock'
   | 'getProductWeight'
+  | 'weighScaleLabel'
   | 'checkItem'
   | 'addProduct'
   | 'removeProduct'
@@ -75,6 +78,12 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   getProduct = operation<'getProduct'>(async () => fakeProduct());
   getItemStock = operation<'getItemStock'>(async () => 12);
   getProductWeight = operation<'getProductWeight'>(async () => 0.75);
+  /** The backend's weight, as the real one asks it online. */
+  weighScaleLabel = operation<'weighScaleLabel'>((modelId, code) => this.getProductWeight(modelId, code));
+  /** The layout the backend announced; none unless a test says so. */
+  scaleLabelLayout: KRScaleLabelLayout | undefined = undefined;
+  /** A backend that gave no answer to the last request, as a test says. */
+  unreachable = false;
   checkItem = operation<'checkItem'>(async () => fakeBuy());
   addProduct = operation<'addProduct'>(async () => fakeBuy());
   removeProduct = operation<'removeProduct'>(async () => fakeBuy());
@@ -99,6 +108,11 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   /** Nothing waits unless a test says otherwise. */
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+
+  /** Offline as far as the app knows: the platform fake says so, or the test made the backend unreachable. */
+  get knownOffline(): boolean {
+    return this.unreachable || !platform().connectivity.isOnline();
+  }
 
   isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
     if (buyId == null) return false;

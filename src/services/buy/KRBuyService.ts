@@ -6,11 +6,14 @@ import { KRBuy } from '../../models/buy';
 import { CS_APPROVED, KR_STATUS, PM_AUTHORIZED } from '../../models/buy-status';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRProduct } from '../../models/item';
+import { KRShownError } from '../../models/exception';
 import { KRJsonReadError } from '../../models/json';
+import { scaleLabelWeight } from '../../models/scaleLabel';
+import type { KRScaleLabelLayout } from '../../models/scaleLabel';
 import { KRDelivery } from '../delivery/KRDelivery';
 import { KROrderStore } from '../orders';
 import type { KROutbox, KRDeliveryProof } from '../outbox';
-import { KRRequestService, readEnvelope, readSuccessData, refusalOf } from '../request';
+import { KRRequestService, isLostAnswer, readEnvelope, readSuccessData, refusalOf } from '../request';
 import type { KRRequestServiceOptions } from '../request';
 import { KRSeparation } from '../separation/KRSeparation';
 import { KRWriter } from '../write';
@@ -18,6 +21,10 @@ import type { KRRefusedChange, KRWritten } from '../write';
 import type { KRQuantity } from './quantity';
 
 export const KR_NO_CURRENT_BUY = 'Nenhuma compra em separação.';
+/** A label that carries no weight the app can read. */
+export const KR_INVALID_SCALE_LABEL = 'Etiqueta de balança inválida.';
+/** Offline, from a backend that did not announce how its labels carry the weight. */
+export const KR_LABEL_NEEDS_CONNECTION = 'Sem conexão: o peso desta etiqueta é lido pelo servidor. Leia de novo quando a conexão voltar.';
 export const KR_OPEN_BUYS_STATUSES = [
   KR_STATUS.waitAuth,
   KR_STATUS.storeProcessing,
@@ -35,8 +42,14 @@ export function sendingChangesText(count: number): string {
   return `Enviando ${count} alterações...`;
 }
 
+/** Where the backend's announced scale label layout is read (the features service). */
+export interface KRScaleLabelSource {
+  scaleLabelLayout(): KRScaleLabelLayout | undefined;
+}
+
 export interface KRBuyServiceOptions extends KRRequestServiceOptions {
   outbox?: KROutbox;
+  scaleLabels?: KRScaleLabelSource;
   /** The store the answers go into (the app's one; a new one when absent). */
   orders?: KROrderStore;
 }
@@ -85,15 +98,28 @@ export class KRBuyService extends KRRequestService {
   readonly delivery: KRDelivery;
   /** The order being separated. */
   private currentId?: string;
+  private readonly scaleLabels?: KRScaleLabelSource;
 
   constructor(options: KRBuyServiceOptions = {}) {
     super(options);
+    this.scaleLabels = options.scaleLabels;
     this.orders = options.orders ?? new KROrderStore();
-    this.writer = new KRWriter({ transport: this, store: this.orders, outbox: options.outbox, features: this.features });
+    this.writer = new KRWriter({
+      transport: this,
+      store: this.orders,
+      outbox: options.outbox,
+      features: this.features,
+      isOffline: () => this.knownOffline,
+    });
     this.separation = new KRSeparation(this.writer, this.orders);
     this.delivery = new KRDelivery(this.writer, this.orders);
     // Screens that listen to the service hear every change of what it holds.
     this.orders.addListener(() => this.notifyListeners());
+  }
+
+  /** How the backend's scale labels carry the item and the weight, when it announced it. */
+  get scaleLabelLayout(): KRScaleLabelLayout | undefined {
+    return this.scaleLabels?.scaleLabelLayout();
   }
 
   /** Marks and status changes that wait for the backend. */
@@ -193,6 +219,29 @@ export class KRBuyService extends KRRequestService {
   async getProductWeight(modelId: string, barcode: string): Promise<number> {
     const id = q(this.current());
     return readNumber(readSuccessData(await this.getRequest('buy', `id=${id}&model_id=${q(modelId)}&barcode=${q(barcode)}`)));
+  }
+
+  /**
+   * The weight a scale label of a line carries: the backend's answer. While
+   * the app knows it is offline, or when the answer is lost, the label is read
+   * on the device by the layout the backend announced; without one it cannot
+   * be weighed until the connection returns.
+   */
+  async weighScaleLabel(modelId: string, code: string): Promise<number> {
+    const layout = this.scaleLabelLayout;
+    const onDevice = (layout: KRScaleLabelLayout) => {
+      const weight = scaleLabelWeight(code, layout);
+      if (weight === undefined) throw new KRShownError(KR_INVALID_SCALE_LABEL, 'KRInvalidScaleLabel');
+      return weight;
+    };
+    if (layout && this.knownOffline) return onDevice(layout);
+    try {
+      return await this.getProductWeight(modelId, code);
+    } catch (error) {
+      if (!isLostAnswer(error)) throw error;
+      if (layout) return onDevice(layout);
+      throw new KRShownError(KR_LABEL_NEEDS_CONNECTION, 'KRLabelNeedsConnection');
+    }
   }
 
   /** Marks a line of the order being separated; the order comes back as shown (a waiting mark on top). */

@@ -1,4 +1,6 @@
 import { KRConnectionError, KRTimeoutError } from '../../models/exception';
+import { readScaleLabelLayout } from '../../models/scaleLabel';
+import type { KRScaleLabelLayout } from '../../models/scaleLabel';
 import { KRRequestService, readSuccessData } from '../request';
 
 /** The optional capabilities a backend may offer beyond the contract. */
@@ -40,6 +42,11 @@ export class KRFeaturesService extends KRRequestService {
   value(name: KRFeatureName): string | undefined {
     const value = this.flags[name];
     return typeof value === 'string' && value.length > 0 ? value : undefined;
+  }
+
+  /** How the backend's scale labels carry the item and the weight, when it announces it ("scale_label"). */
+  scaleLabelLayout(): KRScaleLabelLayout | undefined {
+    return readScaleLabelLayout(this.flags.scale_label);
   }
 
   private async fetchFlags(): Promise<void> {

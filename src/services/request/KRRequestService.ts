@@ -3,7 +3,8 @@ import { platform } from '../../platform';
 import { KRObservable } from '../observable';
 import { buildApiOrigin } from '../buildConfig';
 import { KRHttpClient } from './KRHttpClient';
-import type { KRHttpBody, KRHttpMethod, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
+import type { KRHttpBody, KRHttpMethod, KRHttpRequest, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
+import { KRReachability } from './reachability';
 
 export const KR_API_BASE_PATH = '/api_separator_v2';
 export const KR_REQUEST_TIMEOUT_MS = 30_000;
@@ -120,6 +121,8 @@ export class KRRequestService extends KRObservable {
   version = '0';
   /** Settles when the app-information step has finished (either way). */
   readonly appInfoReady: Promise<void>;
+  /** Whether this service's last request got an answer. */
+  readonly reachability = new KRReachability();
 
   protected readonly timeoutMs: number;
   protected readonly client: KRHttpTransport;
@@ -164,8 +167,27 @@ export class KRRequestService extends KRObservable {
     return headers;
   }
 
+  /**
+   * Offline as far as the app knows: the system says so, or the backend gave
+   * no answer to the last request.
+   */
+  get knownOffline(): boolean {
+    return !platform().connectivity.isOnline() || this.reachability.unreachable;
+  }
+
+  private async exchange(request: KRHttpRequest): Promise<KRHttpResponse> {
+    try {
+      const response = await this.client.request(request);
+      this.reachability.record(true);
+      return response;
+    } catch (error) {
+      if (error instanceof KRConnectionError || error instanceof KRTimeoutError) this.reachability.record(false);
+      throw error;
+    }
+  }
+
   private send(method: KRHttpMethod, url: string, body?: KRHttpBody): Promise<KRHttpResponse> {
-    return this.client.request({ method, url, body, headers: this.headers(), timeoutMs: this.timeoutMs });
+    return this.exchange({ method, url, body, headers: this.headers(), timeoutMs: this.timeoutMs });
   }
 
   /**
@@ -186,7 +208,7 @@ export class KRRequestService extends KRObservable {
     const delays = repeat ? this.retryDelaysMs : [];
     for (let attempt = 0; ; attempt++) {
       try {
-        const response = await this.client.request({ method, url, body, headers: this.headers(write), timeoutMs });
+        const response = await this.exchange({ method, url, body, headers: this.headers(write), timeoutMs });
         if (isRepeatInFlight(response)) throw new KRRepeatInFlightError();
         return response;
       } catch (error) {

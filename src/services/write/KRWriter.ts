@@ -44,6 +44,11 @@ export interface KRWriterOptions {
   outbox?: KROutbox;
   features?: KRCapabilities;
   retryMs?: number;
+  /**
+   * Whether the app knows it is offline; by default what the system says. The
+   * order service adds a backend that gave no answer to its last request.
+   */
+  isOffline?: () => boolean;
 }
 
 export class KRWriter implements KROrderOverlay {
@@ -52,12 +57,14 @@ export class KRWriter implements KROrderOverlay {
   private readonly transport: Pick<KRRequestService, 'call'>;
   private readonly store: KROrderStore;
   private readonly features?: KRCapabilities;
+  private readonly isOffline: () => boolean;
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
 
   constructor(options: KRWriterOptions) {
     this.transport = options.transport;
     this.store = options.store;
     this.features = options.features;
+    this.isOffline = options.isOffline ?? (() => !platform().connectivity.isOnline());
     this.outbox = options.outbox ?? new KROutbox();
     this.drain = new KROutboxDrain(
       this.outbox,
@@ -103,15 +110,16 @@ export class KRWriter implements KROrderOverlay {
 
   /**
    * Sends the change by the rules of its kind. A change that may wait does so
-   * offline, behind changes still waiting, or when every attempt lost its
-   * answer; the store shows it on top of the order meanwhile. A refusal
+   * at once while the app knows it is offline, behind changes still waiting,
+   * or when every attempt lost its answer; the store shows it on top of the
+   * order meanwhile. A refusal
    * throws the backend's message; a change that cannot wait and got no
    * answer throws the connection failure.
    */
   async write(change: KRChange, options: KRWriteOptions = {}): Promise<KRWritten> {
     const rule = ruleOf(change);
     const entry = rule.waits && this.outboxOn && this.keeps(change) ? waitingEntry(change) : undefined;
-    if (entry && (!platform().connectivity.isOnline() || this.outbox.size > 0)) return this.wait(entry);
+    if (entry && (this.isOffline() || this.outbox.size > 0)) return this.wait(entry);
     // With nothing waiting the request leaves at once, in the caller's own task.
     if (rule.after === 'round' && !(this.outbox.isEmpty && !this.drain.running)) await this.drain.run();
     if (rule.after === 'everything') await this.sendWaitingChanges();

@@ -100,10 +100,11 @@ export function useOpenLine(buyId: string): KROpenLine {
       // Each read sees the order the previous one left.
       const buyNow = orders.order(buyId);
       if (!buyNow) return;
-      const lines = findLinesForCode(pendingLinesInScreenOrder(buyNow), code);
+      const layout = buyService.scaleLabelLayout;
+      const lines = findLinesForCode(pendingLinesInScreenOrder(buyNow), code, layout);
       if (lines.length === 0) {
         readFailed();
-        const picked = findLinesForCode(buyNow.getPendentProducts(true), code).length > 0;
+        const picked = findLinesForCode(buyNow.getPendentProducts(true), code, layout).length > 0;
         // The notice is not waited for: the next read may come at once.
         void KRUtil.showAndDismiss(overlay, 'error', picked ? ALREADY_PICKED : NO_PENDING_LINE);
         return;

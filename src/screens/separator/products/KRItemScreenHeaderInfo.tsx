@@ -15,6 +15,7 @@ import { readFailed } from '../../../widgets/code/readFeedback';
 import { hasModelTitle } from '../../../widgets/resume/KRBaseCartCell';
 import { KRInlineImagesCarousel } from '../../../widgets/resume/KRInlineImagesCarousel';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { codeFitsLine } from '../buys/findLineForCode';
 import { KRActionButton } from './KRActionButton';
 import { KRInfoRow } from './KRInfoRow';
 import { KRItemAttachmentWidget } from './KRItemAttachmentWidget';
@@ -49,7 +50,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   const readProductBarcode = async () => {
     const code = await readCode(navigation, { kind: 'product', line });
     if (code === undefined) return;
-    if (!line.isProductFromCode(code)) {
+    if (!codeFitsLine(line, code, buyService.scaleLabelLayout)) {
       readFailed();
       return showOtherProduct(code);
     }

@@ -1,6 +1,9 @@
-// The stock row: asked once per row, kept for the row's life.
+// The stock row: asked once per row, kept for the row's life; asked again
+// only when it could not be asked for lack of connection and that returns.
 import React, { useEffect, useRef, useState } from 'react';
+import { KRConnectionError, KRTimeoutError } from '../../../models/exception';
 import { KRUtil } from '../../../models/util';
+import { platform } from '../../../platform';
 import { KRBuyService } from '../../../services/buy';
 import { useServiceRead } from '../../../services/container';
 import { KRInfoRow } from './KRInfoRow';
@@ -9,9 +12,11 @@ export interface KRStockWidgetProps {
   internalCode: string | null | undefined;
 }
 
-type StockState = { kind: 'pending' } | { kind: 'known'; stock: number } | { kind: 'unavailable' };
+type StockState = { kind: 'pending' } | { kind: 'known'; stock: number } | { kind: 'unavailable' } | { kind: 'offline' };
 
 export const STOCK_NOT_CONTROLLED = -1;
+/** The stock could not be asked: it is not known, not missing. */
+export const STOCK_OFFLINE = 'sem conexão';
 
 export function stockText(state: StockState): string {
   switch (state.kind) {
@@ -19,9 +24,15 @@ export function stockText(state: StockState): string {
       return 'Carregando...';
     case 'unavailable':
       return 'Indisponível';
+    case 'offline':
+      return STOCK_OFFLINE;
     case 'known':
       return state.stock === STOCK_NOT_CONTROLLED ? 'Sem controle' : KRUtil.qtdToString(state.stock);
   }
+}
+
+function failedState(error: unknown): StockState {
+  return error instanceof KRConnectionError || error instanceof KRTimeoutError ? { kind: 'offline' } : { kind: 'unavailable' };
 }
 
 export function KRStockWidget({ internalCode }: KRStockWidgetProps) {
@@ -31,14 +42,31 @@ export function KRStockWidget({ internalCode }: KRStockWidgetProps) {
 
   useEffect(() => {
     if (!internalCode) return;
-    request.current ??= buyService.getItemStock(internalCode);
     let live = true;
-    request.current.then(
-      (stock) => live && setState({ kind: 'known', stock }),
-      () => live && setState({ kind: 'unavailable' }),
-    );
+    const ask = () => {
+      const asked = request.current;
+      asked?.then(
+        (stock) => live && setState({ kind: 'known', stock }),
+        (error: unknown) => {
+          if (!live || request.current !== asked) return;
+          const failed = failedState(error);
+          setState(failed);
+          // Not known, not missing: asked again once the connection returns.
+          if (failed.kind === 'offline') request.current = null;
+        },
+      );
+    };
+    request.current ??= buyService.getItemStock(internalCode);
+    ask();
+    const off = platform().connectivity.onChange((online) => {
+      if (!online || request.current !== null) return;
+      setState({ kind: 'pending' });
+      request.current = buyService.getItemStock(internalCode);
+      ask();
+    });
     return () => {
       live = false;
+      off();
     };
     // One request for the row's life, whatever rebuilds follow: the row is
     // keyed by its line, so another code is another row.

@@ -6,14 +6,16 @@
 // opens, the error tone for every refusal or failure.
 import type { KRBuyProduct } from '../../../models/buy';
 import type { KRProgressOverlay } from '../../../models/progress';
+import { hasValidCheckDigit } from '../../../models/scaleLabel';
 import { KRUtil } from '../../../models/util';
+import { KR_INVALID_SCALE_LABEL } from '../../../services/buy';
 import type { KRBuyService } from '../../../services/buy';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 
 /** A label the app cannot read: refused before any screen opens. */
-export const INVALID_SCALE_LABEL = 'Etiqueta de balança inválida.';
+export const INVALID_SCALE_LABEL = KR_INVALID_SCALE_LABEL;
 
 /** A single unit is marked at once, without asking for the quantity; never a weighed line. */
 export function isSingleUnit(line: KRBuyProduct): boolean {
@@ -25,23 +27,16 @@ export function isScaleLabelForLine(line: KRBuyProduct, code: string): boolean {
   return (line.bar_codes ?? []).length === 0 && code.length === 13;
 }
 
-/** Thirteen digits whose last one is the EAN-13 check digit of the others. */
-export function hasValidCheckDigit(code: string): boolean {
-  if (!/^\d{13}$/.test(code)) return false;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(code[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10 === Number(code[12]);
-}
-
 export interface KRPickContext {
   navigation: KRNavigation;
   overlay: KRProgressOverlay | null | undefined;
-  buyService: Pick<KRBuyService, 'checkItem' | 'getProductWeight'>;
+  buyService: Pick<KRBuyService, 'checkItem' | 'weighScaleLabel'>;
 }
 
 /**
  * The weight a scale label of `line` carries, or undefined when the label is
  * refused (here or by the backend): the error tone and its text are given then.
+ * Offline it is read from the label itself where the backend said how.
  */
 export async function weighLabel(context: Omit<KRPickContext, 'navigation'>, line: KRBuyProduct, code: string): Promise<number | undefined> {
   const { overlay, buyService } = context;
@@ -52,7 +47,7 @@ export async function weighLabel(context: Omit<KRPickContext, 'navigation'>, lin
   }
   overlay?.show('loading', 'Carregando...');
   try {
-    const weight = await buyService.getProductWeight(line.model_id ?? '', code);
+    const weight = await buyService.weighScaleLabel(line.model_id ?? '', code);
     overlay?.dismiss();
     return weight;
   } catch (error) {

@@ -5,8 +5,11 @@ import { useCallback, useRef, useState } from 'react';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { platform } from '../../../platform';
+import { KRBuyService } from '../../../services/buy';
+import { useServiceRead } from '../../../services/container';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
+import { codeFitsLine } from '../buys/findLineForCode';
 import { isValidQuantity, parseQuantity } from './parseQuantity';
 import { weightText } from './weightText';
 
@@ -59,6 +62,7 @@ export interface KRQuantityReadRules {
  */
 export function useQuantityReads({ product, busy, onProductRead }: KRQuantityReadRules) {
   const overlay = useProgressOverlay();
+  const buyService = useServiceRead(KRBuyService);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const latest = useRef({ product, busy, onProductRead });
   latest.current = { product, busy, onProductRead };
@@ -70,14 +74,15 @@ export function useQuantityReads({ product, busy, onProductRead }: KRQuantityRea
         readFailed();
         return;
       }
-      if (!rules.product.isProductFromCode(code)) {
+      // A scale label is the product's only when it names its item.
+      if (!codeFitsLine(rules.product, code, buyService.scaleLabelLayout)) {
         readFailed();
         void KRUtil.showAndDismiss(overlay, 'error', OTHER_PRODUCT);
         return;
       }
       await rules.onProductRead(code);
     },
-    [overlay],
+    [buyService, overlay],
   );
 
   return useCallback(

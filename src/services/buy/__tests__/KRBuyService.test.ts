@@ -1,10 +1,10 @@
 import { KRBuy } from '../../../models/buy';
-import { KRServerException } from '../../../models/exception';
+import { KRConnectionError, KRServerException } from '../../../models/exception';
 import { KRProduct } from '../../../models/item';
 import { KRUtil } from '../../../models/util';
 import { fakeBuyJson, fakeProductJson, fakeRoute, fakeRouteJson } from '../../../models/__fixtures__/fakes';
-import { resetFakePlatform } from '../../../platform/fake';
-import { KRBuyService, quantityText } from '..';
+import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
+import { KRBuyService, KR_INVALID_SCALE_LABEL, KR_LABEL_NEEDS_CONNECTION, quantityText } from '..';
 import type { KRQuantity } from '..';
 import type { KRHttpRequest, KRHttpResponse } from '../../request';
 import { envelope, refusal, startRecordingServer, withoutIdentification } from '../../request/__fixtures__/recordingServer';
@@ -316,5 +316,59 @@ describe('route', () => {
     server.handle(() => refusal('Pedidos inválidos'));
     await expect(service.generateRouteForBuys(['b1'])).rejects.toEqual(new KRServerException('Pedidos inválidos'));
     expect(service.route).toBe(earlier);
+  });
+});
+
+describe('the weight of a scale label', () => {
+  const LAYOUT = { prefix: '2', item: { from: 2, to: 6 }, weight: { from: 8, to: 12, unit: 'g' as const } };
+  const LABEL_1185 = '2000100011850';
+  const ORDER = JSON.stringify({ status: 'success', data: fakeBuyJson({ id: 'B/7' }), http_status: 200 });
+
+  /** A service separating B/7 whose weight requests `weigh` answers (or fails), with the backend's layout or none. */
+  async function weighing(weigh: () => KRHttpResponse | Error, layout?: typeof LAYOUT) {
+    const asked: string[] = [];
+    const client = {
+      async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+        const url = new URL(request.url);
+        if (!url.searchParams.has('barcode')) return { status: 200, headers: {}, body: ORDER };
+        asked.push(url.searchParams.get('barcode') ?? '');
+        const answer = weigh();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    const service = new KRBuyService({ origin: 'http://backend.test', client, scaleLabels: { scaleLabelLayout: () => layout } });
+    await service.startBuy('B/7');
+    return { service, asked };
+  }
+  const weight = (kg: number): KRHttpResponse => ({ status: 200, headers: {}, body: JSON.stringify({ status: 'success', data: kg, http_status: 200 }) });
+  const lost = () => new KRConnectionError(new TypeError('Failed to fetch'));
+  const outcome = (promise: Promise<number>) => promise.then(String, (error: unknown) => KRUtil.getErrorMessage(error));
+
+  test.each<[string, () => KRHttpResponse | Error, boolean, boolean, string, number]>([
+    ['online: the backend says', () => weight(1.2), true, true, '1.2', 1],
+    ['online without a layout: the backend says', () => weight(1.2), false, true, '1.2', 1],
+    ['offline: read on the device by the layout, nothing asked', () => weight(1.2), true, false, '1.185', 0],
+    ['its answer lost: read on the device', lost, true, true, '1.185', 1],
+    ['its answer lost, no layout: it says so', lost, false, true, KR_LABEL_NEEDS_CONNECTION, 1],
+    ['refused: the backend\'s word, not the device\'s reading', () => ({ status: 200, headers: {}, body: JSON.stringify({ status: 'error', data: 'Etiqueta sem peso', http_status: 400 }) }), true, true, 'Etiqueta sem peso', 1],
+  ])('%s', async (_name, weigh, withLayout, online, result, requests) => {
+    const { service, asked } = await weighing(weigh, withLayout ? LAYOUT : undefined);
+    fakePlatform().setOnline(online);
+    expect(await outcome(service.weighScaleLabel('m-cheese', LABEL_1185))).toBe(result);
+    expect(asked).toHaveLength(requests);
+  });
+
+  test('after a request that got no answer the app knows it is offline: the next label is read on the device at once', async () => {
+    const { service, asked } = await weighing(lost, LAYOUT);
+    expect(await service.weighScaleLabel('m-cheese', LABEL_1185)).toBe(1.185);
+    expect(await service.weighScaleLabel('m-cheese', '2000100007501')).toBe(0.75);
+    expect(asked).toEqual([LABEL_1185]);
+  });
+
+  test('offline, a label of no weight is refused', async () => {
+    const { service } = await weighing(() => weight(1), LAYOUT);
+    fakePlatform().setOnline(false);
+    expect(await outcome(service.weighScaleLabel('m-cheese', '2000100000007'))).toBe(KR_INVALID_SCALE_LABEL);
   });
 });

@@ -65,3 +65,24 @@ describe('optional capabilities', () => {
     expect(backend.received()).toHaveLength(2);
   });
 });
+
+describe('the scale label layout ("scale_label")', () => {
+  const LAYOUT = { prefix: '2', item: { from: 2, to: 6 }, weight: { from: 8, to: 12, unit: 'g' } };
+  test.each<[string, unknown, boolean]>([
+    ['the reference layout', LAYOUT, true],
+    ['weights in kilograms', { ...LAYOUT, weight: { from: 8, to: 12, unit: 'kg' } }, true],
+    ['absent', undefined, false],
+    ['true instead of a layout', true, false],
+    ['an unknown unit', { ...LAYOUT, weight: { from: 8, to: 12, unit: 'lb' } }, false],
+    ['the item over the prefix', { ...LAYOUT, item: { from: 1, to: 6 } }, false],
+    ['the weight over the check digit', { ...LAYOUT, weight: { from: 8, to: 13, unit: 'g' } }, false],
+    ['the item and the weight overlapping', { ...LAYOUT, weight: { from: 6, to: 12, unit: 'g' } }, false],
+    ['digits given backwards', { ...LAYOUT, item: { from: 6, to: 2 } }, false],
+    ['positions that are not whole numbers', { ...LAYOUT, item: { from: 2, to: 6.5 } }, false],
+    ['a prefix that is not digits', { ...LAYOUT, prefix: 'x' }, false],
+  ])('%s', async (_name, scale_label, read) => {
+    const { features } = serviceAnswering(ok({ scale_label }));
+    await features.load();
+    expect(features.scaleLabelLayout()).toEqual(read ? scale_label : undefined);
+  });
+});

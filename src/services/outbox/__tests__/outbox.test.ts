@@ -197,6 +197,38 @@ describe('the outbox', () => {
     expect(new Set(backend.keys())).toEqual(new Set([service.outbox.entries[0].key]));
   });
 
+  test('while the app knows it is offline a confirmation waits at once: the system says so, or the last request got no answer', async () => {
+    const service = await separating(true);
+    fakePlatform().setOnline(false);
+    await service.checkItem('m-rice', 2n);
+    // The drain asks nothing while the system says offline.
+    expect(backend.requests).toHaveLength(0);
+    fakePlatform().setOnline(true);
+    await service.sendOutbox();
+    backend.requests.length = 0;
+
+    // Online as the system says, but the backend gave no answer to a read: the app knows.
+    backend.replies.push(lost());
+    await expect(service.getItemStock('00010')).rejects.toThrow(KRConnectionError);
+    expect(service.knownOffline).toBe(true);
+    backend.fallback = () => lost();
+    const written = service.checkItem('m-beans', 1n);
+    await expect(written).resolves.toBeDefined();
+    expect(service.isWaiting('b-1', 'm-beans')).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    // The drain's one attempt: no repeats of the mark before it waited.
+    expect(backend.writes()).toHaveLength(1);
+
+    // Any answer ends it: the next confirmation goes out itself.
+    backend.fallback = () => answer(BUY);
+    await service.sendOutbox();
+    expect(service.knownOffline).toBe(false);
+    backend.requests.length = 0;
+    await service.checkItem('m-rice', 3n);
+    expect(service.isWaiting('b-1', 'm-rice')).toBe(false);
+    expect(backend.writes().map((r) => query(r).get('qtd'))).toEqual(['3']);
+  });
+
   test('it survives a restart: the next run sends what the last one left, in order', async () => {
     const first = await separating(true);
     fakePlatform().setOnline(false);

@@ -52,18 +52,45 @@ describe('findLineForCode', () => {
   });
 });
 
+// Item 6, 0.500 kg: its five digits "00006" are contained in "16" too.
+const LABEL_6 = '2000060005005';
+
 describe('findLinesForCode: the surest rule decides, and says when it cannot tell lines apart', () => {
-  // Item 6, 0.500 kg: its five digits "00006" are contained in "16" too.
-  const LABEL_6 = '2000060005005';
   test.each([
     { rule: 'a label of item 6 goes to "6", not to "16" shown before it', lines: [line('16', '16'), line('6', '6')], code: LABEL_6, found: ['6'] },
     { rule: 'the internal code as a number: "006" is item 6', lines: [line('16', '16'), line('006', '006')], code: LABEL_6, found: ['006'] },
-    { rule: 'only a containing line: the looser rule still finds it', lines: [line('16', '16')], code: LABEL_6, found: ['16'] },
     { rule: 'two lines with the same barcode: both', lines: [line('a', '1', ['7891000100103']), line('b', '2', ['7891000100103'])], code: '7891000100103', found: ['a', 'b'] },
-    { rule: 'a label whose five and six digits are two lines\' codes: both', lines: [line('6', '6'), line('60', '60')], code: LABEL_6, found: ['6', '60'] },
     { rule: 'nothing fits: none', lines: [line('rice', '00020', ['7891000100103'])], code: '7890000000000', found: [] },
   ])('$rule', ({ lines, code, found }) => {
     expect(findLinesForCode(lines, code).map((l) => l.name)).toEqual(found);
+  });
+});
+
+describe('a scale label matches only the line of its item number', () => {
+  const iogurte = line('Iogurte', '00024');
+  const units = [line('Arroz', '00030', ['7895410000301']), line('Feijão', '00050', ['7895410000509'])];
+  // Item 6 with the item in positions 2 to 7 instead: "000060" is item 60.
+  const SIX_DIGITS = { prefix: '2', item: { from: 2, to: 7 }, weight: { from: 8, to: 12, unit: 'g' as const } };
+  test.each([
+    { case: 'item 2 is not Iogurte (00024)', lines: [iogurte], code: '2000020004000', found: [] },
+    { case: 'item 2 offers no choice between two others', lines: [line('20', '00020'), line('12', '00012')], code: '2000020004000', found: [] },
+    { case: 'item 0 is none of two unit products', lines: units, code: '2000000005003', found: [] },
+    { case: 'a product outside the order (item 17)', lines: [iogurte, ...units], code: '2000170003502', found: [] },
+    { case: 'item 6 is not "16"', lines: [line('16', '16')], code: LABEL_6, found: [] },
+    { case: 'item 16 is not "6"', lines: [line('6', '6')], code: '2000160005004', found: [] },
+    { case: 'of "16" and "6", item 6 is "6"', lines: [line('16', '16'), line('6', '6')], code: LABEL_6, found: ['6'] },
+    { case: 'of "6" and "60", the five digits tell: item 6', lines: [line('6', '6'), line('60', '60')], code: LABEL_6, found: ['6'] },
+    { case: 'an internal code with letters is no item number', lines: [line('A6', 'A6')], code: LABEL_6, found: [] },
+  ])('$case', ({ lines, code, found }) => {
+    expect(findLinesForCode(lines, code).map((l) => l.name)).toEqual(found);
+  });
+
+  test('by the layout the backend announced: the item where it says', () => {
+    expect(findLinesForCode([line('6', '6'), line('60', '60')], LABEL_6, SIX_DIGITS).map((l) => l.name)).toEqual(['60']);
+  });
+
+  test('a 13-digit code that is no label (a wrong check digit) keeps the looser rules', () => {
+    expect(findLinesForCode([line('16', '16')], '2000060005006').map((l) => l.name)).toEqual(['16']);
   });
 });
 
