@@ -1,7 +1,7 @@
 // The app-wide layer above every page: dialogs (they stack), modal bottom
 // sheets, action sheets and floating snack bars. Screens open them through the
 // imperative functions below; the one `KROverlayLayer` host draws them.
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   BackHandler,
   Platform,
@@ -17,6 +17,7 @@ import { platform } from '../platform';
 import { PAGE_MAX_WIDTH } from '../util/usePageWidth';
 import { KRColors, krFont, krShadow } from './theme';
 import { KRSlideUp } from './KRSlideUp';
+import { registerOpenLayers } from './openLayers';
 import { useLayerFocus } from './useLayerFocus';
 
 export interface KRDialogAction {
@@ -58,6 +59,8 @@ interface Layer {
   render: () => ReactNode;
   /** Closes the layer with no value (barrier tap, back button). */
   dismiss: () => void;
+  /** A short line the layer shows above its actions (why a read was refused). */
+  note?: string;
 }
 
 interface Snack {
@@ -136,7 +139,20 @@ export function showDialog(options: KRDialogOptions): Promise<void> {
 
 /** A dialog whose card holds what `render` builds; resolves with the value it closes with. */
 export function showCustomDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return openLayer<T>('custom', true, (close) => <View style={styles.card}>{render(close)}</View>);
+  return openLayer<T>('custom', true, (close) => <KRCustomCard>{render(close)}</KRCustomCard>);
+}
+
+/** A custom dialog's card: its note once, under what it holds (a card inside draws none of its own). */
+function KRCustomCard({ children }: { children: ReactNode }) {
+  const note = useContext(LayerNoteContext);
+  return (
+    <View style={styles.card}>
+      <LayerNoteContext.Provider value={undefined}>{children}</LayerNoteContext.Provider>
+      <LayerNoteContext.Provider value={note}>
+        <KRLayerNote />
+      </LayerNoteContext.Provider>
+    </View>
+  );
 }
 
 /** A modal sheet from the bottom edge: bar-style on iOS, material elsewhere. */
@@ -180,6 +196,29 @@ function hideSnackBar(id?: number) {
 /** A dialog, sheet or action sheet is open. */
 export function hasOpenLayer(): boolean {
   return layers.length > 0;
+}
+
+/** Shows `text` in the topmost layer (a dialog's card, a sheet's head) until it closes. */
+export function noteOnTopLayer(text: string): void {
+  const top = layers[layers.length - 1];
+  if (!top || top.note === text) return;
+  layers = [...layers.slice(0, -1), { ...top, note: text }];
+  emit();
+}
+
+registerOpenLayers({ isOpen: hasOpenLayer, note: noteOnTopLayer });
+
+const LayerNoteContext = createContext<string | undefined>(undefined);
+
+/** The topmost layer's note, where its card or sheet draws it. */
+function KRLayerNote() {
+  const note = useContext(LayerNoteContext);
+  if (!note) return null;
+  return (
+    <Text testID="kr-layer-note" accessibilityRole="alert" style={styles.note}>
+      {note}
+    </Text>
+  );
 }
 
 /** What a back press does while layers are open: the topmost closes, unless it may not be dismissed. */
@@ -244,7 +283,7 @@ function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
     return (
       <View ref={root} style={[StyleSheet.absoluteFill, styles.center]} accessibilityViewIsModal={top}>
         {barrier}
-        {layer.render()}
+        <LayerNoteContext.Provider value={layer.note}>{layer.render()}</LayerNoteContext.Provider>
       </View>
     );
   }
@@ -252,7 +291,9 @@ function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
     <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal={top}>
       {barrier}
       <KRSlideUp style={styles.slide}>
-        {layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}
+        <LayerNoteContext.Provider value={layer.note}>
+          {layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}
+        </LayerNoteContext.Provider>
       </KRSlideUp>
     </View>
   );
@@ -271,6 +312,7 @@ function SheetFrame({ children }: { children: ReactNode }) {
       style={[ios ? styles.sheetBar : styles.sheetMaterial, { paddingBottom: bottom }]}
     >
       {ios && <View style={styles.grabber} />}
+      <KRLayerNote />
       {children}
     </View>
   );
@@ -292,6 +334,7 @@ export function KRDialogCard({ title, content, actions }: KRDialogCardProps) {
           {typeof content === 'string' ? <Text style={styles.dialogText}>{content}</Text> : content}
         </ScrollView>
       )}
+      <KRLayerNote />
       <View style={styles.dialogActions}>
         {actions.map((a, i) => (
           <Pressable key={`${a.label}-${i}`} accessibilityRole="button" onPress={a.onPress} style={styles.dialogAction}>
@@ -311,16 +354,18 @@ function KRActionSheetView({
   onAction: (run?: () => void) => void;
 }) {
   const bottom = useBottomInset();
+  const note = useContext(LayerNoteContext);
   const { title, message, actions, cancel } = options;
   return (
     <View style={[styles.actionSheet, { paddingBottom: 8 + bottom }]}>
       <View style={styles.actionGroup}>
-        {(!!title || !!message) && (
+        {(!!title || !!message || !!note) && (
           <View style={styles.actionHeader}>
             {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, KRColors.grey), styles.centerText]}>{title}</Text>}
             {!!message && (
               <Text style={[krFont(options.messageSize ?? 16, 400, KRColors.grey), styles.centerText]}>{message}</Text>
             )}
+            <KRLayerNote />
           </View>
         )}
         {actions.map((a, i) => (
@@ -407,6 +452,7 @@ const styles = StyleSheet.create({
     borderRadius: 13,
   },
   centerText: { textAlign: 'center' },
+  note: { ...krFont(14, 600, KRColors.red), marginTop: 8, textAlign: 'center' },
   snackArea: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch', zIndex: 3000 },
   snack: {
     backgroundColor: '#323232',

@@ -4,6 +4,7 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import type { NativeSyntheticEvent, TextInputChangeEventData, TextInputSubmitEditingEventData } from 'react-native';
+import { readAllowed } from './readGate';
 import { KRReaderBurst, keyEventTime } from './readerKeys';
 
 export interface KRReaderKeysProps {
@@ -37,7 +38,7 @@ export const KRReaderKeys = memo(function KRReaderKeys({ enabled, onCode }: KRRe
     const typed = next.startsWith(text) ? next.slice(text.length) : next;
     for (const key of typed) {
       const code = burst.current.key(key === '\n' ? 'Enter' : key, at);
-      if (code !== undefined) onCode(code);
+      if (code !== undefined && readAllowed()) onCode(code);
     }
     setText(typed.includes('\n') ? '' : next);
   };
@@ -45,7 +46,7 @@ export const KRReaderKeys = memo(function KRReaderKeys({ enabled, onCode }: KRRe
   const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     setText('');
     const code = burst.current.key('Enter', keyEventTime(event));
-    if (code !== undefined) onCode(code);
+    if (code !== undefined && readAllowed()) onCode(code);
   };
 
   return (

@@ -1,5 +1,6 @@
 // Browser: the reader types into the page itself, with no field to tap.
 import { memo, useEffect, useRef } from 'react';
+import { readAllowed } from './readGate';
 import { KRReaderBurst, readerKeyDown } from './readerKeys';
 import type { KRReaderKeysProps } from './KRReaderKeys';
 
@@ -18,7 +19,7 @@ export const KRReaderKeys = memo(function KRReaderKeys({ enabled, onCode }: KRRe
       // The reader's Enter must not also press whatever has the focus (a line last tapped).
       event.preventDefault();
       event.stopPropagation();
-      latest.current(code);
+      if (readAllowed()) latest.current(code);
     };
     window.addEventListener('keydown', onKeyDown, true);
     return () => window.removeEventListener('keydown', onKeyDown, true);

@@ -5,6 +5,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputChangeEventData } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { readAllowed } from '../../../widgets/code/readGate';
 import { useReaderField } from '../../../widgets/code/useReaderField';
 import { KRColors, krFont, krNoOutline } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
@@ -75,8 +76,9 @@ export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, cur
     onChangeText: field.onChangeText,
     onSubmit,
     onRead: (code, before) => {
+      // The read's keys go back out of the field, whether or not it is taken.
       field.onChangeText(before);
-      onRead(code, before);
+      if (readAllowed()) onRead(code, before);
     },
   });
   return (

@@ -13,6 +13,7 @@ import type { KRFakeEnvelope, KRFakeRequest } from '../../../../test/fakeBackend
 import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
+import { ANSWER_FIRST } from '../../../../widgets/code/readGate';
 import { KRBuyWidget } from '../KRBuyWidget';
 import { CHOOSE_LINE_TITLE, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
@@ -167,12 +168,41 @@ describe('the lookup is sure or asks', () => {
     expect(lineRequests()).toEqual(['PUT mark_model_id=m-b&qtd=1']);
   });
 
+  test('a read while the question is open is refused, with the error tone and a word in the question; nothing is marked behind it', async () => {
+    const { lineRequests } = await readSharedCode('Água 1 l');
+    expect(await screen.findByText(CHOOSE_LINE_TITLE)).toBeOnTheScreen();
+    readWithReader('7894900011517');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(ANSWER_FIRST)).toBeOnTheScreen();
+    expect(fakePlatform().calls.sounds).toEqual(['error']);
+    expect(lineRequests()).toEqual([]);
+    fireEvent.press(screen.getByText('Água 1 l (00040)'));
+    expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
+    // The refused read is not taken later either: one mark, the one chosen.
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(lineRequests()).toEqual(['PUT mark_model_id=m-a&qtd=1']);
+    expect(screen.queryByText(CHOOSE_LINE_TITLE)).toBeNull();
+  });
+
   test('leaving the question marks nothing', async () => {
     const { lineRequests } = await readSharedCode('Água');
     fireEvent.press(await screen.findByText('Cancelar'));
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(lineRequests()).toEqual([]);
     expect(screen.getByText('2 Pendentes')).toBeOnTheScreen();
+  });
+});
+
+describe('a sheet open over the picking screen', () => {
+  test('the finishing question takes no read: refused with its word, nothing marked', async () => {
+    const { lineRequests } = await openPickingScreen([RICE]);
+    readWithReader('7891000100103');
+    fireEvent.press(await screen.findByText('Finalizar separação'));
+    expect(await screen.findByText('Essa compra possui algum produto resfriado?')).toBeOnTheScreen();
+    readWithReader('7891000100103');
+    expect(await screen.findByText(ANSWER_FIRST)).toBeOnTheScreen();
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['success', 'error']));
+    expect(lineRequests()).toEqual(['PUT mark_model_id=m-rice&qtd=1']);
   });
 });
 
