@@ -1,8 +1,10 @@
 // How much of a line's product was taken: a quantity, or a weight for
 // products sold by weight (prefilled when a scale label carried it). Each
 // further read of the line counts one more unit, or adds its label's weight;
-// the count confirms itself when it reaches the quantity ordered.
-import React from 'react';
+// the count confirms itself when it reaches the quantity ordered. The same
+// label read again is asked about: readers often fire twice, and two packs of
+// one weight print the same label.
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
@@ -12,6 +14,7 @@ import { defineScreen } from '../../../util/KRPageRoute';
 import { usePageWidth } from '../../../util/usePageWidth';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
+import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
@@ -28,15 +31,44 @@ export interface KRSetItemQuantityWidgetProps {
   line: KRBuyProduct;
   /** Weight decoded from a scale label, to prefill. */
   weight?: number;
+  /** The code whose read opened the screen: it counts as the first unit, or its label's weight is the one prefilled. */
+  code?: string;
 }
 
-function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps) {
+export const SAME_LABEL_QUESTION = 'Esta etiqueta já foi lida. Somar o peso de novo?';
+
+/** "Somar" (true) or "Não somar" (false, also when the dialog is closed). */
+function askSameLabel(): Promise<boolean> {
+  let add = false;
+  return showDialog({
+    content: SAME_LABEL_QUESTION,
+    actions: [
+      { label: 'Não somar' },
+      {
+        label: 'Somar',
+        onPress: () => {
+          add = true;
+        },
+      },
+    ],
+  }).then(() => add);
+}
+
+/** What the field starts with: the label's weight, 1 for the read that opened the screen, or nothing. */
+export function initialQuantity(line: KRBuyProduct, weight: number | undefined, code: string | undefined): string {
+  if (weight != null) return weightText(weight);
+  return code !== undefined && line.unit_type !== 'KG' ? '1' : '';
+}
+
+function KRSetItemQuantityContent({ line, weight, code }: KRSetItemQuantityWidgetProps) {
   const { send, validQuantity, busy } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
   const overlay = useProgressOverlay();
   const { width } = usePageWidth();
-  const { text, setText, latest } = useFieldText(() => (weight == null ? '' : weightText(weight)));
+  const { text, setText, latest } = useFieldText(() => initialQuantity(line, weight, code));
   const byWeight = line.unit_type === 'KG';
+  // The labels whose weight the field holds this time.
+  const labels = useRef(new Set(weight != null && code !== undefined ? [code] : []));
 
   /** `typed`: what a person confirmed, asked about when far from the order; a count of reads is not. */
   const checkItem = (value: string, typed: boolean): Promise<void> | undefined => {
@@ -57,8 +89,10 @@ function KRSetItemQuantityContent({ line, weight }: KRSetItemQuantityWidgetProps
         return;
       }
       if (!isScaleLabelForLine(line, code)) return refuseWeightRead(overlay);
+      if (labels.current.has(code) && !(await askSameLabel())) return;
       const packWeight = await weighLabel({ overlay, buyService }, line, code);
       if (packWeight === undefined) return;
+      labels.current.add(code);
       setText(weightAfterLabel(latest.current, packWeight));
       readSucceeded();
     },

@@ -87,5 +87,6 @@ export async function pickWithCode(context: KRPickContext, line: KRBuyProduct, c
     if (weight === undefined) return undefined;
   }
   readSucceeded();
-  return KRPageRoute.push(navigation, 'KRSetItemQuantityWidget', { line, weight });
+  // The read that opens the screen counts: its code is the first unit, or the first label.
+  return KRPageRoute.push(navigation, 'KRSetItemQuantityWidget', { line, weight, code });
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct, fakeProduct } from '../../../../models/__fixtures__/fakes';
-import { KRServerException } from '../../../../models/exception';
+import { KRConnectionError, KRServerException } from '../../../../models/exception';
 import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import type { KROperatingSystem } from '../../../../platform';
 import { fakeCamera, scanCode } from '../../../../widgets/code/__fixtures__/fakeCamera';
@@ -67,6 +67,7 @@ describe('KRProductWidget', () => {
     { name: 'not controlled', answer: async () => -1, shown: 'Sem controle' },
     { name: 'a weight', answer: async () => 3.5, shown: '3,50' },
     { name: 'failed', answer: async () => Promise.reject(new KRServerException('Erro')), shown: 'Indisponível' },
+    { name: 'not asked for lack of connection', answer: async () => Promise.reject(new KRConnectionError(new TypeError('offline'))), shown: 'sem conexão' },
   ])('stock $name reads "$shown"', async ({ answer, shown }) => {
     resetFakePlatform();
     const service = new FakeBuyService();
@@ -74,6 +75,19 @@ describe('KRProductWidget', () => {
     service.getItemStock.mockImplementation(answer);
     renderPushed(KRProductWidget, { line: fakeBuyProduct(RICE) }, { container, fromBottom: true });
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  test('a stock not asked for lack of connection is asked again once it returns', async () => {
+    const fake = resetFakePlatform();
+    const service = new FakeBuyService();
+    service.getItemStock.mockRejectedValueOnce(new KRConnectionError(new TypeError('offline'))).mockResolvedValueOnce(22.4);
+    renderPushed(KRProductWidget, { line: fakeBuyProduct(RICE) }, { container: service.provideIn(), fromBottom: true });
+    expect(await screen.findByText('sem conexão')).toBeTruthy();
+    expect(screen.queryByText('Indisponível')).toBeNull();
+    act(() => fake.setOnline(false));
+    act(() => fake.setOnline(true));
+    expect(await screen.findByText('22,40')).toBeTruthy();
+    expect(service.getItemStock).toHaveBeenCalledTimes(2);
   });
 
   test('a single unit is marked at once with the whole number 1 and the screen closes with "found"', async () => {
@@ -100,7 +114,8 @@ describe('KRProductWidget', () => {
     await readByHand('7891000100013');
     expect(await screen.findByText('Informe a quantidade')).toBeTruthy();
     expect(screen.getByText('/ 2')).toBeTruthy();
-    expect(screen.getByLabelText('quantidade').props.value).toBe('');
+    // The read that opened it is the first unit.
+    expect(screen.getByLabelText('quantidade').props.value).toBe('1');
 
     fireEvent.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(screen.queryByText('Informe a quantidade')).toBeNull());
@@ -112,6 +127,16 @@ describe('KRProductWidget', () => {
     fireEvent.press(top('Encontrei o produto'));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem).toHaveBeenCalledWith('model-rice', 2);
+  });
+
+  test('the read that opens the quantity screen shows 1, and "Encontrei o produto" confirms 1', async () => {
+    const { service, onResult } = await openProduct({ ...RICE, qtd: 4, unit_type: 'UNI' });
+    await readByHand('7891000100013');
+    expect(await screen.findByText('Informe a quantidade')).toBeTruthy();
+    expect(screen.getByLabelText('quantidade').props.value).toBe('1');
+    fireEvent.press(top('Encontrei o produto'));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+    expect(service.checkItem).toHaveBeenCalledWith('model-rice', 1);
   });
 
   test('a scale label on a line without barcodes fetches the weight and prefills it', async () => {

@@ -14,6 +14,8 @@ import { KRReplaceItemWidget } from '../KRReplaceItemWidget';
 import { KRSetItemQuantityWidget } from '../KRSetItemQuantityWidget';
 import { CONFIRM_QUANTITY_TITLE, isOverPick } from '../overPick';
 import { OTHER_PRODUCT, WEIGHT_NEEDS_LABEL } from '../quantityReads';
+import { SAME_LABEL_QUESTION } from '../KRSetItemQuantityWidget';
+import { ANSWER_FIRST } from '../../../../widgets/code/readGate';
 import { withNoticeTimers } from '../../../../test/timers';
 import { HIDDEN } from '../../../../test/gestures';
 import { defineScreen, openScreen } from '../../../../util/KRPageRoute';
@@ -67,10 +69,10 @@ async function settle() {
   });
 }
 
-async function openQuantity(fields: Parameters<typeof fakeBuyProduct>[0], weight?: number) {
+async function openQuantity(fields: Parameters<typeof fakeBuyProduct>[0], weight?: number, code?: string) {
   const service = new FakeBuyService();
   const line = fakeBuyProduct({ ...MILK, qtd: 5, ...fields });
-  const { onResult } = renderPushed(KRSetItemQuantityWidget, { line, weight }, { container: service.provideIn() });
+  const { onResult } = renderPushed(KRSetItemQuantityWidget, { line, weight, code }, { container: service.provideIn() });
   await screen.findByText('Qual quantidade você pegou?');
   return { service, onResult };
 }
@@ -208,6 +210,57 @@ describe('the weight screen', () => {
     expect(fakePlatform().calls.sounds).toEqual(['success', 'success']);
   });
 
+  describe('the same label again is asked about, never added by itself', () => {
+    test('the label that opened the screen: "Não somar" keeps the weight, "Somar" adds it', async () => {
+      const { service, onResult } = await openQuantity({ ...CHEESE, qtd: 2.4 }, 1.185, LABEL_1185);
+      service.getProductWeight.mockResolvedValue(1.185);
+      readBurst('peso', LABEL_1185);
+      expect(await screen.findByText(SAME_LABEL_QUESTION)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Não somar'));
+      await settle();
+      expect(field('peso').props.value).toBe('1,185');
+      expect(service.weighScaleLabel).not.toHaveBeenCalled();
+
+      readBurst('peso', LABEL_1185);
+      fireEvent.press(await screen.findByText('Somar'));
+      await waitFor(() => expect(field('peso').props.value).toBe('2,37'));
+      expect(service.weighScaleLabel.mock.calls).toEqual([['m-cheese', LABEL_1185]]);
+      expect(fakePlatform().calls.sounds).toEqual(['success']);
+      enter('peso', PERSON);
+      await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+      expect(service.checkItem.mock.calls).toEqual([['m-cheese', 2.37]]);
+    });
+
+    test('another label adds as before; that one read again asks too', async () => {
+      const { service } = await openQuantity({ ...CHEESE, qtd: 2.4 }, 1.185, LABEL_1185);
+      service.getProductWeight.mockResolvedValue(1.25);
+      readBurst('peso', LABEL_1250);
+      await waitFor(() => expect(field('peso').props.value).toBe('2,435'));
+      expect(screen.queryByText(SAME_LABEL_QUESTION)).toBeNull();
+      readBurst('peso', LABEL_1250);
+      expect(await screen.findByText(SAME_LABEL_QUESTION)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Não somar'));
+      await settle();
+      expect(field('peso').props.value).toBe('2,435');
+      expect(service.weighScaleLabel).toHaveBeenCalledTimes(1);
+    });
+
+    test('a read while it is asked is refused, with its word; the question still decides', async () => {
+      const { service } = await openQuantity({ ...CHEESE, qtd: 2.4 }, 1.185, LABEL_1185);
+      readBurst('peso', LABEL_1185);
+      expect(await screen.findByText(SAME_LABEL_QUESTION)).toBeOnTheScreen();
+      // Under the dialog the page is hidden from screen readers; the reader still types into its field.
+      readBurst({ covered: 'peso' }, LABEL_1250);
+      expect(await screen.findByText(ANSWER_FIRST)).toBeOnTheScreen();
+      expect(field({ covered: 'peso' }).props.value).toBe('1,185');
+      fireEvent.press(screen.getByText('Não somar'));
+      await settle();
+      expect(service.weighScaleLabel).not.toHaveBeenCalled();
+      expect(field('peso').props.value).toBe('1,185');
+      await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['error']));
+    });
+  });
+
   test.each([
     { case: 'a label with a wrong check digit', code: '2000100011851', text: 'Etiqueta de balança inválida.', asked: false },
     { case: 'a label the backend refuses', code: LABEL_1185, text: 'Etiqueta sem peso', asked: true },
@@ -285,6 +338,24 @@ describe('over-pick guard', () => {
 
     fireEvent.press(screen.getByText('Encontrei o produto'));
     fireEvent.press(await screen.findByText('Confirmar'));
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
+    expect(service.checkItem.mock.calls).toEqual([['m-milk', 20]]);
+  });
+
+  test('a read while "Confirmar quantidade?" is open is refused: the error tone, a word in the dialog, the field and the question unchanged, nothing sent', async () => {
+    const { service, onResult } = await openQuantity({ qtd: 10 });
+    type('quantidade', '20', PERSON);
+    enter('quantidade', PERSON);
+    expect(await screen.findByText('Você informou 20, o pedido tem 10.')).toBeOnTheScreen();
+    readBurst({ covered: 'quantidade' }, '7895420000234');
+    await settle();
+    expect(screen.getByText(ANSWER_FIRST)).toBeOnTheScreen();
+    expect(field({ covered: 'quantidade' }).props.value).toBe('20');
+    expect(screen.getByText('Você informou 20, o pedido tem 10.')).toBeOnTheScreen();
+    await waitFor(() => expect(fakePlatform().calls.sounds).toEqual(['error']));
+    expect(service.checkItem).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Confirmar'));
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('found'));
     expect(service.checkItem.mock.calls).toEqual([['m-milk', 20]]);
   });
