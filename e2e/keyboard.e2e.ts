@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { barcodesOf, DEMO, orderId } from '../server/src/seed';
-import { apiPath, countRequests, emailField, passwordField, DEMO_PASSWORD } from './support';
+import { apiPath, countRequests, emailField, passwordField, pendingTab, DEMO_PASSWORD } from './support';
 
 const MAX_TABS = 60;
 
@@ -104,7 +104,7 @@ test('an order is started, picked and finished with the keyboard alone', async (
     // The removal asks first; the dialog holds the focus.
     await expect(shown(page, 'Remover produto?')).toBeVisible();
     await activate(page, button(page, 'Remover'));
-    await expect(shown(page, `${2 - index} Pendentes`)).toBeVisible();
+    await expect(shown(page, pendingTab(2 - index))).toBeVisible();
   }
 
   // The finish and its cold-storage question.

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
-import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, drawnPhoto, login } from './support';
+import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, drawnPhoto, login, pendingTab, pickedTab } from './support';
 
 // Each test works on orders of its own and waits out the app's retry delays:
 // they go to different workers.
@@ -129,8 +129,8 @@ async function pick(page: Page, line: Line, driveClock = false): Promise<void> {
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {
-  await expect(shown(page, `${pending} Pendentes`)).toBeVisible();
-  await expect(shown(page, `${picked} Separados`)).toBeVisible();
+  await expect(shown(page, pendingTab(pending))).toBeVisible();
+  await expect(shown(page, pickedTab(picked))).toBeVisible();
 }
 
 test('with answers dropped and the network cut, a whole order ends exactly as the separator did it', async ({ page, context }) => {
@@ -319,14 +319,14 @@ test('a mark whose answers were all lost survives a page reload and goes out onc
   await page.goto('/');
   await page.getByTestId(`buy-cell-${RELOAD_ORDER_ID}`).click();
   await pick(page, line, true);
-  await shown(page, '1 Separados').click();
+  await shown(page, '1 Separado').click();
   await expect(shown(page, 'Aguardando envio')).toBeVisible();
   expect(await outboxLeft(page)).toContain(line.model_id);
 
   // A reload (the marks still lost): the order reopens with the mark waiting on top.
   await page.reload();
   await page.getByTestId(`buy-cell-${RELOAD_ORDER_ID}`).click();
-  await shown(page, '1 Separados').click();
+  await shown(page, '1 Separado').click();
   await expect(shown(page, 'Aguardando envio')).toBeVisible();
 
   const sentBefore = marks.length;

@@ -106,7 +106,7 @@ test('the picking screen opened offline loads when the network returns; a pick m
   await readLineCode(page);
   await expect(shown(page, 'Produto encontrado!')).toBeVisible();
   await expect(shown(page, '3 Pendentes')).toBeVisible();
-  await shown(page, '1 Separados').click();
+  await shown(page, '1 Separado').click();
   await expect(shown(page, 'Aguardando envio')).toBeVisible();
 
   // Back online it goes out by itself, once.

@@ -18,7 +18,7 @@ test('the scan button reads a pending line with the camera and marks it', async 
   const marks = countRequests(page, { method: 'PUT', path: apiPath('buy') });
   await page.getByRole('button', { name: 'Ler código' }).click();
   await expect(page.getByText('Produto encontrado!')).toBeVisible();
-  await expect(page.getByText('1 Separados', { exact: true })).toBeVisible();
+  await expect(page.getByText('1 Separado', { exact: true })).toBeVisible();
   expect(marks.count).toBe(1);
   const query = new URL(marks.requests[0].url()).searchParams;
   expect([query.get('mark_model_id'), query.get('qtd')]).toEqual([ORDER.singleUnitLine.modelId, '1']);

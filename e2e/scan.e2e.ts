@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, readerBurst, scrollToBuyCell } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, pendingTab, pickedTab, readerBurst, scrollToBuyCell } from './support';
 
 function shown(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
@@ -34,7 +34,7 @@ async function openWithReader(page: Page, orderId: string, lines: number): Promi
   await page.evaluate(() => localStorage.setItem('kr.barcode_input', 'reader'));
   await (await scrollToBuyCell(page, orderId)).click();
   await dragSlide(page, 'start-buy-slide');
-  await expect(shown(page, `${lines} Pendentes`)).toBeVisible();
+  await expect(shown(page, pendingTab(lines))).toBeVisible();
   // With the reader chosen there is nothing to tap to read.
   await expect(page.getByRole('button', { name: 'Ler código' })).toHaveCount(0);
 }
@@ -45,8 +45,8 @@ async function read(page: Page, code: string): Promise<void> {
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {
-  await expect(shown(page, `${pending} Pendentes`)).toBeVisible();
-  await expect(shown(page, `${picked} Separados`)).toBeVisible();
+  await expect(shown(page, pendingTab(pending))).toBeVisible();
+  await expect(shown(page, pickedTab(picked))).toBeVisible();
 }
 
 test('a whole order is picked by reading its barcodes on the picking screen, and the list is current on return', async ({ page }) => {

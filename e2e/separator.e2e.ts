@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { CATALOGUE } from '../server/src/seed-data';
 import { DEMO, barcodesOf } from '../server/src/seed';
-import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, readerBurst, scrollToBuyCell, scrollToCell } from './support';
+import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, pendingTab, pickedTab, readerBurst, scrollToBuyCell, scrollToCell } from './support';
 
 const ORDER = DEMO.freeOrder;
 // A product the free order does not hold, to stand in for the missing line.
@@ -44,8 +44,8 @@ async function fillQuantity(page: Page, placeholder: 'quantidade' | 'peso', valu
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {
-  await expect(shown(page, `${pending} Pendentes`)).toBeVisible();
-  await expect(shown(page, `${picked} Separados`)).toBeVisible();
+  await expect(shown(page, pendingTab(pending))).toBeVisible();
+  await expect(shown(page, pickedTab(picked))).toBeVisible();
 }
 
 /** Opens a pending line and reads its code on the product screen. */

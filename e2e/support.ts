@@ -207,3 +207,13 @@ export async function drawnPhoto(page: Page, width: number, height: number, fram
   );
   return Buffer.from(base64, 'base64');
 }
+
+/** The picking screen's first tab: "1 Pendente", "3 Pendentes". */
+export function pendingTab(count: number): string {
+  return `${count} ${count === 1 ? 'Pendente' : 'Pendentes'}`;
+}
+
+/** The picking screen's second tab: "1 Separado", "3 Separados". */
+export function pickedTab(count: number): string {
+  return `${count} ${count === 1 ? 'Separado' : 'Separados'}`;
+}

@@ -8,7 +8,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../../server/src/seed';
-import { DEMO_LOGINS, apiPath, dragSlide, login, scrollToBuyCell } from '../support';
+import { DEMO_LOGINS, apiPath, dragSlide, login, pendingTab, scrollToBuyCell } from '../support';
 import {
   CPU_SLOWDOWN,
   armRedrawTimer,
@@ -122,7 +122,7 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
   // Claimed once through the start sheet; every run after opens it from the list.
   await (await scrollToBuyCell(page, ORDER_ID)).click();
   await dragSlide(page, 'start-buy-slide');
-  await expect(shown(page, `${order.size} Pendentes`)).toBeVisible();
+  await expect(shown(page, pendingTab(order.size))).toBeVisible();
   await slowCpu(page);
 
   const times: Record<number, number[]> = { 40: [], 500: [] };
@@ -139,14 +139,14 @@ test('a single-unit pick read on the picking screen', async ({ page }) => {
       await page.goto('/');
       // Now among the separator's own, at the top.
       await page.getByTestId(`buy-cell-${ORDER_ID}`).first().click({ timeout: 30_000 });
-      await expect(shown(page, `${size} Pendentes`)).toBeVisible();
+      await expect(shown(page, pendingTab(size))).toBeVisible();
       await expect(shown(page, 'Produto 0')).toBeVisible();
       // The list has filled its window and the page is at rest, as when a person reads the next code.
       await rendersWhenQuiet(page, 1000);
       for (let k = 0; k < PICKS_PER_RUN; k++) {
         const line = order.topLine(k);
         const code = (order.lines()[line].bar_codes as string[])[0];
-        const pending = `${size - k - 1} Pendentes`;
+        const pending = pendingTab(size - k - 1);
         // The previous pick's message is gone: its closing is not this pick's work.
         await expect(shown(page, 'Produto encontrado!')).toHaveCount(0, { timeout: 30_000 });
         const redrawn = await armRedrawTimer(page, 'keydown', { text: pending });

@@ -109,6 +109,11 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
 
+  /** Told of the fake's notifications: a test that changes `waitingCount` or `unreachable` notifies. */
+  addWaitingListener(listener: () => void): () => void {
+    return this.addListener(listener);
+  }
+
   /** Offline as far as the app knows: the platform fake says so, or the test made the backend unreachable. */
   get knownOffline(): boolean {
     return this.unreachable || !platform().connectivity.isOnline();

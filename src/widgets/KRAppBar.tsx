@@ -18,6 +18,8 @@ export interface KRAppBarProps {
   title?: string;
   /** Replaces the title text with a custom element. */
   titleNode?: ReactNode;
+  /** Lines the title may take before it is cut (one by default); the bar grows with them. */
+  titleLines?: number;
   /** A small line under the title, so a sign never takes the title's width. */
   subtitle?: ReactNode;
   actions?: ReactNode;
@@ -34,6 +36,7 @@ export interface KRAppBarProps {
 export function KRAppBar({
   title,
   titleNode,
+  titleLines = 1,
   subtitle,
   actions,
   leading,
@@ -56,7 +59,7 @@ export function KRAppBar({
         {start && <View style={styles.leading}>{start}</View>}
         <View style={[styles.titleBox, ios && styles.titleCentred, !start && styles.titleNoLeading]}>
           {titleNode ?? (
-            <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            <Text accessibilityRole="header" numberOfLines={titleLines} style={styles.title}>
               {title}
             </Text>
           )}
@@ -111,9 +114,9 @@ function shadowFor(elevation: number): ViewStyle | null {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: KRColors.white, zIndex: 10 },
-  row: { height: KR_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: KR_APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   leading: { minWidth: 56, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  titleBox: { flex: 1, justifyContent: 'center' },
+  titleBox: { flex: 1, justifyContent: 'center', paddingVertical: 4 },
   titleCentred: { alignItems: 'center' },
   titleNoLeading: { paddingLeft: 16 },
   title: krFont(20, 600, KRColors.black),

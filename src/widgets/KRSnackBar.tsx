@@ -16,9 +16,15 @@ function content(text: string, badge: string, icon: string): ReactElement {
   );
 }
 
+export const KR_ITEM_WAITING_TEXT = 'Produto separado, aguardando envio.';
+
 export const KRSnackBar = {
   itemFound(title?: string): ReactElement {
     return content(title ?? 'Produto encontrado!', KRColors.primary, 'check');
+  },
+  /** Picked on the device; the backend has it once the connection lets it go. */
+  itemWaiting(): ReactElement {
+    return content(KR_ITEM_WAITING_TEXT, KRColors.darkGrey, 'cloud-upload-alt');
   },
   itemReplaced(): ReactElement {
     return content('Produto substituido!', KRColors.amber, 'exchange-alt');

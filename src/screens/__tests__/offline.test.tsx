@@ -20,6 +20,7 @@ import { driverServices } from '../driver/__tests__/driverTestKit';
 import { KRBuyWidget } from '../separator/buys/KRBuyWidget';
 import { KRBuysWidget } from '../separator/buys/KRBuysWidget';
 import { createContainer, createFakeBuyService, withNoticeTimers } from '../separator/buys/__tests__/support';
+import { readWithReader } from '../../test/gestures';
 
 const OFFLINE = 'Sem conexão com a internet';
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira sua conexão de internet e tente novamente.';
@@ -227,7 +228,7 @@ describe('operations wait for the person', () => {
   test('a pick whose every answer was lost waits on the device as picked and goes out once, with its key, when the network returns', async () => {
     const { marks, state } = await pickWithAnswersLost({ idempotency: true });
     expect(screen.queryByText(NO_CONNECTION)).toBeNull();
-    fireEvent.press(await screen.findByText('1 Separados'));
+    fireEvent.press(await screen.findByText('1 Separado'));
     expect(await screen.findByText('Aguardando envio')).toBeOnTheScreen();
     const attempts = marks.length;
     expect(attempts).toBeGreaterThan(1);
@@ -241,6 +242,57 @@ describe('operations wait for the person', () => {
     expect(marks).toHaveLength(attempts + 1);
     expect(new Set(marks).size).toBe(1);
     expect(screen.queryByText('Aguardando envio')).toBeNull();
+  });
+
+  test('offline, a pick waits at once: it says so, and the band and the pending tab count what waits', async () => {
+    const beans = fakeBuyProductJson({ model_id: 'm-beans', name: 'Feijão', qtd: 1, unit_type: 'UNI', bar_codes: ['7891000100202'] });
+    const sent: string[] = [];
+    const client = {
+      async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+        const url = new URL(request.url);
+        if (url.searchParams.has('mark_model_id')) sent.push(url.searchParams.get('mark_model_id') ?? '');
+        const data = url.pathname.endsWith('/stock') ? 5 : fakeBuyJson({ id: 'buy-1', products: [rice, beans] });
+        return { status: 200, headers: {}, body: JSON.stringify({ status: 'success', data }) };
+      },
+    };
+    await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+    const features = fakeFeatures({ idempotency: true });
+    await features.load();
+    const container = createContainer(createFakeBuyService())
+      .provide(KRFeaturesService, features)
+      .provide(KRBuyService, new KRBuyService({ origin: 'http://backend.test', client, features }));
+    renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
+    expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
+    setOnline(false);
+    expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
+
+    readWithReader('7891000100103');
+    expect(await screen.findByText('Produto separado, aguardando envio.')).toBeOnTheScreen();
+    expect(screen.queryByText('Produto encontrado!')).toBeNull();
+    expect(screen.getByText('Sem conexão · 1 alteração aguardando envio')).toBeOnTheScreen();
+    readWithReader('7891000100202');
+    expect(await screen.findByText('Sem conexão · 2 alterações aguardando envio')).toBeOnTheScreen();
+    expect(screen.getByText('0 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('2 aguardando envio')).toBeOnTheScreen();
+    expect(sent).toEqual([]);
+
+    setOnline(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(sent).toEqual(['m-rice', 'm-beans']);
+    expect(screen.queryByText('2 aguardando envio')).toBeNull();
+    expect(screen.queryByTestId('kr-offline-banner')).toBeNull();
+  });
+
+  test('a backend that gave no answer while the device says online: the band says so', async () => {
+    const { state } = await pickWithAnswersLost({ idempotency: true });
+    expect(await screen.findByText('Sem conexão · 1 alteração aguardando envio')).toBeOnTheScreen();
+    state.reachable = true;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    expect(screen.queryByTestId('kr-offline-banner')).toBeNull();
   });
 
   test.each([

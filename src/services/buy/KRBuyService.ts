@@ -142,6 +142,12 @@ export class KRBuyService extends KRRequestService {
     return this.outbox.size;
   }
 
+  /** Told when `waitingCount` or `knownOffline` may have changed (the system's own connectivity aside). */
+  addWaitingListener(listener: () => void): () => void {
+    const offs = [this.outbox.addListener(listener), this.reachability.addListener(listener)];
+    return () => offs.forEach((off) => off());
+  }
+
   /** Whether a mark of this line (or any change of this order) waits to be sent. */
   isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
     return this.orders.isWaiting(buyId, modelId);

@@ -96,6 +96,11 @@ export class KROrderStore extends KRObservable {
     return modelId !== null && this.overlay.waitingLines(id).has(modelId);
   }
 
+  /** The model ids of the order's lines whose change waits to be sent. */
+  waitingLineIds(id: string): ReadonlySet<string> {
+    return this.overlay.waitingLines(id);
+  }
+
   /** The backend's new copy of an order; returns it as shown. */
   put(buy: KRBuy): KRBuy {
     const id = buy.id;

@@ -17,13 +17,19 @@ export interface KRBuyStartWidgetProps {
   onStartConfirmed: (id: string) => void;
 }
 
+/** "2 itens / 4 unidades"; one of either in the singular. */
+export function itemsText(lines: number, units: number): string {
+  const unitsText = units.toFixed(0);
+  return `${lines} ${lines === 1 ? 'item' : 'itens'} / ${unitsText} ${unitsText === '1' ? 'unidade' : 'unidades'}`;
+}
+
 export function KRBuyStartWidget({ buy, onStartConfirmed }: KRBuyStartWidgetProps) {
   const { width } = usePageWidth();
   const products = buy.lines;
   return (
     <View style={styles.sheet} testID="buy-start-sheet">
       <Text style={krFont(24, 600)}>{buy.code}</Text>
-      <InfoLine icon="shopping-basket" text={`${products.length} itens / ${buy.itemsCount.toFixed(0)} unidades`} />
+      <InfoLine icon="shopping-basket" text={itemsText(products.length, buy.itemsCount)} />
       <InfoLine icon="clock" text={buy.labelSchedule} />
       <InfoLine icon="user" text={buy.client?.getCompleteName() ?? ''} />
       <View style={styles.carousel}>

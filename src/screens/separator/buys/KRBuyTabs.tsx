@@ -5,11 +5,13 @@ import { KRColors, krFont } from '../../../widgets/theme';
 
 export interface KRBuyTabsProps {
   labels: readonly string[];
+  /** A small line under a tab's label ("2 aguardando envio"), by tab. */
+  notes?: readonly (string | undefined)[];
   selected: number;
   onSelect: (index: number) => void;
 }
 
-export function KRBuyTabs({ labels, selected, onSelect }: KRBuyTabsProps) {
+export function KRBuyTabs({ labels, notes = [], selected, onSelect }: KRBuyTabsProps) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {labels.map((label, index) => {
@@ -24,6 +26,7 @@ export function KRBuyTabs({ labels, selected, onSelect }: KRBuyTabsProps) {
             style={styles.tab}
           >
             <Text style={krFont(16, 600, isSelected ? KRColors.primary : KRColors.grey)}>{label}</Text>
+            {!!notes[index] && <Text style={styles.note}>{notes[index]}</Text>}
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]} />
           </Pressable>
         );
@@ -37,4 +40,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   indicator: { alignSelf: 'stretch', height: 2, marginTop: 10, backgroundColor: 'transparent' },
   indicatorSelected: { backgroundColor: KRColors.primary },
+  note: krFont(12, 600, KRColors.darkGrey),
 });

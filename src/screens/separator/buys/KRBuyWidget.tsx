@@ -3,14 +3,14 @@
 // store holds it, so a pick costs no extra request and no screen passes an
 // order back. A code read on the screen itself goes straight to its pending line.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { platform } from '../../../platform';
 import { useServiceRead } from '../../../services/container';
-import { useOrder } from '../../../services/orders/useOrders';
+import { useOrder, useOrderStore } from '../../../services/orders/useOrders';
 import { KRBuyService, sendingChangesText } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
@@ -25,12 +25,12 @@ import { readFailed, readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
-import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
 import { showActionSheet } from '../../../widgets/KROverlayLayer';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
-import { KRColors } from '../../../widgets/theme';
+import { KRColors, krFont } from '../../../widgets/theme';
 import { KRBuyTabs } from './KRBuyTabs';
+import { KRPickingOfflineBanner } from './KRPickingOfflineBanner';
 import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { useOpenLine } from './useOpenLine';
@@ -59,7 +59,7 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
     return (
       <View style={styles.page}>
         <KRAppBar title="Pedido" />
-        <KROfflineBanner />
+        <KRPickingOfflineBanner />
         {start.kind === 'failed' ? (
           <KRConnectiontErrorWidget error={start.error} onRetry={reloadScreen} />
         ) : (
@@ -69,6 +69,16 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
     );
   }
   return <KRBuyContent id={id} buy={buy} />;
+}
+
+/** "1 Pendente", "2 Pendentes"; "1 Separado", "2 Separados". */
+export function tabLabels(pending: number, picked: number): [string, string] {
+  return [`${pending} ${pending === 1 ? 'Pendente' : 'Pendentes'}`, `${picked} ${picked === 1 ? 'Separado' : 'Separados'}`];
+}
+
+/** Under the pending tab while lines picked here wait to be sent. */
+export function waitingLinesText(count: number): string | undefined {
+  return count > 0 ? `${count} aguardando envio` : undefined;
 }
 
 interface KRBuyContentProps {
@@ -91,24 +101,25 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
 
   const lineCount = buy.lines.length;
   const pickedCount = buy.pickedCount;
-  const labels = useMemo(
-    () => [`${lineCount - pickedCount} Pendentes`, `${pickedCount} Separados`],
-    [lineCount, pickedCount],
-  );
+  const labels = useMemo(() => tabLabels(lineCount - pickedCount, pickedCount), [lineCount, pickedCount]);
+  // A pick that waits changes the order shown, so this is drawn again with it.
+  const waitingLines = useOrderStore().waitingLineIds(id).size;
+  const notes = useMemo(() => [waitingLinesText(waitingLines)], [waitingLines]);
 
   return (
     <View style={styles.page}>
       <KRBuyTitleBar
         title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
+        code={buy.code ?? ''}
         readerSign={readerKeys && focused}
         withScanButton={reader === false}
         onScan={scanCode}
         onWhatsapp={sendWppMessage}
         onPhone={callPhone}
       />
-      <KROfflineBanner />
+      <KRPickingOfflineBanner />
       <KRReaderKeys enabled={readerKeys && focused} onCode={onReaderCode} />
-      <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
+      <KRBuyTabs labels={labels} notes={notes} selected={tab} onSelect={setTab} />
       <KRPickingProgress picked={pickedCount} total={lineCount} />
       {tab === 0 ? (
         <KRPendingItemsList buy={buy} onLinePress={onLinePress} onAddPress={addNewItem} onFinishPress={showOptions} />
@@ -121,6 +132,8 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
 
 interface KRBuyTitleBarProps {
   title: string;
+  /** The order's code, under the client's name. */
+  code: string;
   /** "Leitor pronto" while reads are taken. */
   readerSign: boolean;
   withScanButton: boolean;
@@ -130,11 +143,18 @@ interface KRBuyTitleBarProps {
 }
 
 /** Kept apart so a pick, which changes none of its props, does not draw the bar again. */
-const KRBuyTitleBar = memo(function KRBuyTitleBar({ title, readerSign, withScanButton, onScan, onWhatsapp, onPhone }: KRBuyTitleBarProps) {
+const KRBuyTitleBar = memo(function KRBuyTitleBar({ title, code, readerSign, withScanButton, onScan, onWhatsapp, onPhone }: KRBuyTitleBarProps) {
   return (
     <KRAppBar
       title={title}
-      subtitle={readerSign ? <KRReaderReadySign /> : null}
+      // A long client name wraps rather than being cut.
+      titleLines={2}
+      subtitle={
+        <View style={styles.subtitle}>
+          {code !== '' && <Text style={styles.code}>{`Código ${code}`}</Text>}
+          {readerSign && <KRReaderReadySign />}
+        </View>
+      }
       actions={
         <>
           {withScanButton && <KRAppBarIconButton name="barcode" accessibilityLabel="Ler código" onPress={onScan} />}
@@ -277,4 +297,6 @@ function useFinishBuy(id: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: KRColors.white },
   iconButton: { paddingHorizontal: 12, height: 56, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 12 },
+  code: krFont(13, 600, KRColors.darkGrey),
 });

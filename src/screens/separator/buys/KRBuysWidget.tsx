@@ -36,11 +36,19 @@ interface KRBuyLists {
 
 type Row = { kind: 'processing'; buy: KRBuy } | { kind: 'open'; buy: KRBuy } | { kind: 'loading' };
 
-/** Processing orders first, then the open ones, then the "loading more" row while a page is fetched. */
+/**
+ * Processing orders first, then the open ones, then the "loading more" row
+ * while a page is fetched. An order in separation is listed once, among the
+ * processing ones: the open orders' statuses include "in separation" too.
+ */
 export function buildRows(processing: readonly KRBuy[], open: readonly KRBuy[], loadingMore: boolean): Row[] {
   const rows: Row[] = [];
-  for (const buy of processing) rows.push({ kind: 'processing', buy });
-  for (const buy of open) rows.push({ kind: 'open', buy });
+  const listed = new Set<string>();
+  for (const buy of processing) {
+    rows.push({ kind: 'processing', buy });
+    if (buy.id !== null) listed.add(buy.id);
+  }
+  for (const buy of open) if (buy.id === null || !listed.has(buy.id)) rows.push({ kind: 'open', buy });
   if (loadingMore) rows.push({ kind: 'loading' });
   return rows;
 }

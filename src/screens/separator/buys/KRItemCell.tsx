@@ -8,6 +8,7 @@ import type { KRBuyProduct } from '../../../models/buy';
 import { KRDivider } from '../../../widgets/KRDivider';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRWaitingMark } from '../../../widgets/KRWaitingMark';
+import { KRUtil } from '../../../models/util';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { usePageWidth } from '../../../util/usePageWidth';
 
@@ -22,18 +23,34 @@ export interface KRItemCellProps {
   divided?: boolean;
 }
 
+/**
+ * "1 de 4" for a unit line picked short: its count beside what was ordered.
+ * A weight a little off is the scale's, not a short pick, so weighed lines show none.
+ */
+export function pickedShortText(line: KRBuyProduct): string | undefined {
+  const { qtd, qtd_ordered: ordered } = line;
+  if (!line.checked || line.unit_type !== 'UNI' || qtd == null || ordered == null || !(qtd < ordered)) return undefined;
+  return `${KRUtil.qtdToString(qtd)} de ${KRUtil.qtdToString(ordered)}`;
+}
+
 // The row under the divider: not drawn again when only the divider comes or goes.
 const KRLineSummary = memo(KRBaseCartCell);
 
 export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false }: KRItemCellProps) {
   const { width } = usePageWidth();
+  const short = pickedShortText(line);
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
       {divided && <KRDivider />}
       <KRLineSummary line={line} imageSize={width * 0.35} />
-      {waiting && (
-        <View style={styles.waiting}>
-          <KRWaitingMark />
+      {(waiting || short !== undefined) && (
+        <View style={styles.marks}>
+          {short !== undefined && (
+            <Text testID="kr-picked-short" style={krFont(14, 700, KRColors.red)}>
+              {short}
+            </Text>
+          )}
+          {waiting && <KRWaitingMark />}
         </View>
       )}
       {!!line.attachment && (
@@ -51,7 +68,7 @@ export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPr
 const styles = StyleSheet.create({
   cell: { backgroundColor: KRColors.white },
   note: { paddingHorizontal: 16, paddingBottom: 12 },
-  waiting: { paddingHorizontal: 16, paddingBottom: 12 },
+  marks: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingBottom: 12 },
   noteBox: {
     alignSelf: 'flex-start',
     backgroundColor: KRColors.divider,

@@ -42,11 +42,14 @@ function chooseLine(lines: readonly KRBuyProduct[]): Promise<KRBuyProduct | unde
   }).then(() => chosen);
 }
 
-/** The floating message for what a sub-screen closed with; other results show nothing. */
-export function snackBarForResult(result: unknown): ReactElement | undefined {
+/**
+ * The floating message for what a sub-screen closed with; other results show
+ * nothing. A line found whose mark waits on the device is not yet the backend's.
+ */
+export function snackBarForResult(result: unknown, waiting = false): ReactElement | undefined {
   switch (result) {
     case 'found':
-      return KRSnackBar.itemFound();
+      return waiting ? KRSnackBar.itemWaiting() : KRSnackBar.itemFound();
     case 'replaced':
       return KRSnackBar.itemReplaced();
     case 'removed':
@@ -61,8 +64,11 @@ export function snackBarForResult(result: unknown): ReactElement | undefined {
 export interface KROpenLine {
   /** A pending line opens the product screen, a picked one the add-item screen (to change the quantity). */
   openLine: (line: KRBuyProduct) => Promise<void>;
-  /** After a line operation closed with `result`: the message, then (for any result) a heavy haptic. */
-  takeResult: (result: unknown) => void;
+  /**
+   * After a line operation closed with `result`: the message (for `line`, whether
+   * its mark waits to be sent), then (for any result) a heavy haptic.
+   */
+  takeResult: (result: unknown, line?: KRBuyProduct) => void;
   /**
    * A code read on the picking screen: its pending line goes on as on the
    * product screen after that read. Reads that come while one is being
@@ -79,18 +85,22 @@ export function useOpenLine(buyId: string): KROpenLine {
   const orders = useOrderStore();
   const reads = useRef<Promise<void>>(Promise.resolve());
 
-  const takeResult = useCallback((result: unknown) => {
-    const snackBar = snackBarForResult(result);
-    if (snackBar) showSnackBar(snackBar);
-    if (result !== undefined) KRVibrate.heavyImpact();
-  }, []);
+  const takeResult = useCallback(
+    (result: unknown, line?: KRBuyProduct) => {
+      const waiting = line !== undefined && buyService.isWaiting(buyId, line.model_id);
+      const snackBar = snackBarForResult(result, waiting);
+      if (snackBar) showSnackBar(snackBar);
+      if (result !== undefined) KRVibrate.heavyImpact();
+    },
+    [buyId, buyService],
+  );
 
   const openLine = useCallback(
     async (line: KRBuyProduct) => {
       const result: unknown = line.checked
         ? await KRPageRoute.pushFromBottomToTop(navigation, 'KRAddItemWidget', { line })
         : await KRPageRoute.pushFromBottomToTop(navigation, 'KRProductWidget', { line });
-      takeResult(result);
+      takeResult(result, line);
     },
     [navigation, takeResult],
   );
@@ -115,7 +125,7 @@ export function useOpenLine(buyId: string): KROpenLine {
       const result = await pickWithCode({ navigation, overlay, buyService }, line, code);
       // A direct mark leaves its notice up; this screen stays.
       if (result !== undefined) overlay?.dismiss();
-      takeResult(result);
+      takeResult(result, line);
     },
     [buyId, buyService, navigation, orders, overlay, takeResult],
   );

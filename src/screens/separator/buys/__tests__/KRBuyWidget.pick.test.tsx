@@ -72,8 +72,8 @@ test('a single-unit pick costs one request and the screen redraws from its answe
   await pickRiceByCode();
 
   expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
-  expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
-  expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+  expect(screen.getByText('1 Pendente')).toBeOnTheScreen();
+  expect(screen.getByText('1 Separado')).toBeOnTheScreen();
   // The product screen also reads the stock; the order itself is opened once and changed once.
   expect(transport.requests.filter((r) => r.includes('/buy?'))).toEqual([
     'GET /api_separator_v2/buy?id=buy-1',
@@ -96,7 +96,7 @@ test('a pick draws again only the line it changed: the others keep their cells',
 
   await pickRiceByCode();
   expect(await screen.findByText('2 Pendentes')).toBeOnTheScreen();
-  expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+  expect(screen.getByText('1 Separado')).toBeOnTheScreen();
 
   // The line below the picked one moved up a place; neither it nor the one above is drawn or mounted again.
   expect(cellDraws.Suco).toBe(before.Suco);

@@ -14,7 +14,7 @@ import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
 import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
 import { ANSWER_FIRST } from '../../../../widgets/code/readGate';
-import { KRBuyWidget } from '../KRBuyWidget';
+import { KRBuyWidget, tabLabels } from '../KRBuyWidget';
 import { CHOOSE_LINE_TITLE, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
 import { withNoticeTimers } from '../../../../test/timers';
@@ -53,7 +53,7 @@ async function openPickingScreen(lines: Line[], options: { setting?: string; pla
   const server = backend(lines, options.put, options.weigh);
   const container = createContainer(createFakeBuyService()).provide(KRBuyService, new KRBuyService({ origin: FAKE_API_ORIGIN, client: server.transport }));
   renderPushed(KRBuyWidget, { id: 'buy-1' }, { container });
-  expect(await screen.findByText(`${lines.length} Pendentes`)).toBeOnTheScreen();
+  expect(await screen.findByText(tabLabels(lines.length, 0)[0])).toBeOnTheScreen();
   await act(async () => {});
   const lineRequests = () => server.requests.filter((r) => r.endpoint === 'buy' && (r.method !== 'GET' || r.query.has('barcode'))).map(sent);
   return { lineRequests };

@@ -78,7 +78,7 @@ describe('KRBuyWidget reading with the external reader', () => {
 
     expect(await screen.findByText('Produto encontrado!')).toBeOnTheScreen();
     expect(screen.getByText('2 Pendentes')).toBeOnTheScreen();
-    expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+    expect(screen.getByText('1 Separado')).toBeOnTheScreen();
     expect(lineRequests().map(sent)).toEqual(['PUT mark_model_id=m-rice&qtd=1']);
     expect(screen.queryByText('Encontrei o produto')).toBeNull();
     expect(fakePlatform().calls.sounds).toEqual(['success']);

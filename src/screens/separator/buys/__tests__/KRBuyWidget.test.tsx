@@ -26,7 +26,7 @@ function renderPickingScreen(service: FakeBuyService, id = 'buy-1') {
 async function openPickingScreen(buy: KRBuy, service = createFakeBuyService()) {
   service.startBuy.mockResolvedValue(buy);
   const onClosed = renderPickingScreen(service, buy.id ?? '');
-  await screen.findByText(/ Pendentes$/);
+  await screen.findByText(/ Pendentes?$/);
   return { service, onClosed };
 }
 
@@ -54,6 +54,13 @@ describe('KRBuyWidget start', () => {
     expect(await screen.findByText('Pedido de Joana')).toBeOnTheScreen();
     expect(service.startBuy).toHaveBeenCalledTimes(1);
     expect(service.startBuy).toHaveBeenCalledWith('buy-7');
+  });
+
+  test("the title bar shows the order's code under the client's name, and a long name wraps rather than being cut", async () => {
+    const client = fakeClientPF({ first_name: 'Restaurante Sabor da Vila Madalena' });
+    await openPickingScreen(fakeBuy({ id: 'buy-3', code: '1011', client, products: [fakeBuyProduct({ name: 'Arroz' })] }));
+    expect(screen.getByText('Código 1011')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Pedido de Restaurante Sabor da Vila Madalena' }).props.numberOfLines).toBe(2);
   });
 
   test('an answer the tap already has is drawn in the first draw, with no start of its own', () => {
@@ -99,7 +106,7 @@ describe('KRBuyWidget tabs', () => {
     await openPickingScreen(buy());
 
     expect(screen.getByText('3 Pendentes')).toBeOnTheScreen();
-    expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+    expect(screen.getByText('1 Separado')).toBeOnTheScreen();
     expect(shownInOrder()).toEqual([
       'Entregar na portaria',
       'Mercearia',
@@ -115,10 +122,10 @@ describe('KRBuyWidget tabs', () => {
 
   test('the second tab lists only the picked lines', async () => {
     await openPickingScreen(buy());
-    fireEvent.press(screen.getByText('1 Separados'));
+    fireEvent.press(screen.getByText('1 Separado'));
 
     expect(shownInOrder()).toEqual(['Água']);
-    expect(screen.getByRole('tab', { name: '1 Separados' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '1 Separado' })).toBeSelected();
   });
 
   test.each([
@@ -162,7 +169,7 @@ describe('KRBuyWidget opening a line', () => {
   ])('%s (checked: %s) opens %s; closing it with "%s" shows "%s" and the service\'s current order', async (_case, checked, screenName, result, message) => {
     const line = fakeBuyProduct({ name: 'Arroz', checked });
     const { service } = await openPickingScreen(fakeBuy({ products: [line, fakeBuyProduct({ name: 'Suco' })] }));
-    if (checked) fireEvent.press(screen.getByText(/ Separados$/));
+    if (checked) fireEvent.press(screen.getByText(/ Separados?$/));
     // The order as the sub-screen's last call left it: both lines picked.
     service.currentBuy = fakeBuy({
       products: [fakeBuyProduct({ name: 'Arroz', checked: true }), fakeBuyProduct({ name: 'Suco', checked: true })],
@@ -186,9 +193,48 @@ describe('KRBuyWidget opening a line', () => {
     fireEvent.press(await screen.findByText('close without result'));
 
     await waitFor(() => expect(screen.queryByText('KRProductWidget: Arroz')).toBeNull());
-    expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('1 Pendente')).toBeOnTheScreen();
     expect(screen.queryByText(/Produto (encontrado|substituido|removido|adicionado)!/)).toBeNull();
     expect(fakePlatform().calls.haptics).toBe(0);
+  });
+});
+
+describe('KRBuyWidget what the tabs say', () => {
+  test.each([
+    { pending: 1, picked: 1, labels: ['1 Pendente', '1 Separado'] },
+    { pending: 0, picked: 2, labels: ['0 Pendentes', '2 Separados'] },
+  ])('$pending pending, $picked picked: $labels', async ({ pending, picked, labels }) => {
+    const lines = [
+      ...Array.from({ length: pending }, (_, i) => fakeBuyProduct({ name: `P${i}` })),
+      ...Array.from({ length: picked }, (_, i) => fakeBuyProduct({ name: `S${i}`, checked: true })),
+    ];
+    await openPickingScreen(fakeBuy({ products: lines }));
+    for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  test('a unit line picked short says so in the picked tab; one picked whole, or weighed a little under, does not', async () => {
+    const short = fakeBuyProduct({ id: 'l-1', model_id: 'm-1', name: 'Arroz', unit_type: 'UNI', qtd: 1, qtd_ordered: 4, checked: true });
+    const whole = fakeBuyProduct({ id: 'l-2', model_id: 'm-2', name: 'Feijão', unit_type: 'UNI', qtd: 2, qtd_ordered: 2, checked: true });
+    const weighed = fakeBuyProduct({ id: 'l-3', model_id: 'm-3', name: 'Queijo', unit_type: 'KG', qtd: 0.45, qtd_ordered: 0.5, checked: true });
+    await openPickingScreen(fakeBuy({ products: [short, whole, weighed] }));
+    fireEvent.press(screen.getByText('3 Separados'));
+    expect(screen.getAllByTestId('kr-picked-short').map((node) => node.props.children)).toEqual(['1 de 4']);
+  });
+
+  test('lines whose mark waits are counted under the pending tab', async () => {
+    const service = createFakeBuyService();
+    const lines = [
+      fakeBuyProduct({ id: 'l-1', model_id: 'm-1', name: 'Arroz', checked: true }),
+      fakeBuyProduct({ id: 'l-2', model_id: 'm-2', name: 'Feijão', checked: true }),
+      fakeBuyProduct({ id: 'l-3', model_id: 'm-3', name: 'Suco' }),
+    ];
+    await openPickingScreen(fakeBuy({ id: 'buy-1', products: lines }), service);
+    expect(screen.queryByText(/aguardando envio$/)).toBeNull();
+    act(() => {
+      service.waiting.add('buy-1 m-1').add('buy-1 m-2');
+      service.notifyListeners();
+    });
+    expect(await screen.findByText('2 aguardando envio')).toBeOnTheScreen();
   });
 });
 
@@ -221,7 +267,7 @@ describe('KRBuyWidget adding a product', () => {
     fireEvent.press(screen.getByText('close added'));
 
     expect(await screen.findByText('Produto adicionado!')).toBeOnTheScreen();
-    expect(screen.getByText('1 Separados')).toBeOnTheScreen();
+    expect(screen.getByText('1 Separado')).toBeOnTheScreen();
     expect(fakePlatform().calls.haptics).toBe(1);
   });
 
@@ -234,7 +280,7 @@ describe('KRBuyWidget adding a product', () => {
     expect(await screen.findByText('Produto não encontrado')).toBeOnTheScreen();
     expect(screen.queryByText(/^KRAddItemWidget/)).toBeNull();
     expect(fakePlatform().calls.sounds).toEqual(['error']);
-    expect(screen.getByText('1 Pendentes')).toBeOnTheScreen();
+    expect(screen.getByText('1 Pendente')).toBeOnTheScreen();
   });
 
   test('backing out of the code entry looks nothing up', async () => {

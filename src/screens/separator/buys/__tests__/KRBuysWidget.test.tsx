@@ -10,6 +10,7 @@ import { renderWithApp } from '../../../../test/render';
 import { dragSlide } from '../../../../widgets/__tests__/dragSlide';
 import type { buildRows } from '../KRBuysWidget';
 import { KRBuysWidget, OPEN_WAIT_MS } from '../KRBuysWidget';
+import { itemsText } from '../KRBuyStartWidget';
 import { whenIdle } from '../../../../util/whenIdle';
 import { MY_EMAIL, createContainer, createFakeBuyService } from './support';
 import type { FakeBuyService } from './support';
@@ -87,6 +88,16 @@ describe('KRBuysWidget first load', () => {
     expect(service.getProcessingBuys).toHaveBeenCalledTimes(1);
     expect(permission).toHaveBeenCalled();
     permission.mockRestore();
+  });
+
+  test("an order another separator is picking is listed once, among the processing ones", async () => {
+    const service = createFakeBuyService();
+    const taken = { id: 'buy-bruno', code: 'TAKEN1', separator_email: 'bruno@korvan.example', status: 'kr_store_processing' };
+    service.getProcessingBuys.mockResolvedValue([fakeBuy(taken)]);
+    service.getBuys.mockResolvedValue([fakeBuy({ code: 'OPEN1' }), fakeBuy(taken), fakeBuy({ code: 'OPEN2' })]);
+    await renderList(service);
+    expect(listedRows()).toEqual(['TAKEN1', 'OPEN1', 'OPEN2']);
+    expect(screen.getAllByText('Compra em separação por bruno@korvan.example')).toHaveLength(1);
   });
 
   test('no open orders: the empty view, and the processing orders are not listed', async () => {
@@ -355,4 +366,13 @@ describe('KRBuysWidget opening an order', () => {
     await waitFor(() => expect(listedRows()).toContain('E2'));
     expect(service.getBuys.mock.calls.at(-1)).toEqual([20, 3]);
   });
+});
+
+test.each([
+  { lines: 1, units: 1, text: '1 item / 1 unidade' },
+  { lines: 1, units: 0.6, text: '1 item / 1 unidade' },
+  { lines: 2, units: 4, text: '2 itens / 4 unidades' },
+  { lines: 3, units: 0.4, text: '3 itens / 0 unidades' },
+])("the start sheet's count: $text", ({ lines, units, text }) => {
+  expect(itemsText(lines, units)).toBe(text);
 });
