@@ -8,12 +8,14 @@ import { KRColors } from './theme';
 
 /**
  * A screen whose page lies under its own progress overlay. With `title` the
- * page has a title bar above the overlay, so the way back stays open.
+ * page has a title bar above the overlay, so the way back stays open;
+ * `subtitle` is drawn under the title (a sign).
  */
 export function defineProgressScreen<P extends object, R = string>(
   routeName: string,
   Page: React.FunctionComponent<P>,
   title?: (props: P) => string,
+  subtitle?: React.ReactNode,
 ): KRScreenComponent<P, R> {
   return defineScreen<P, R>(routeName, function KRProgressScreen(props: P) {
     const hosted = (
@@ -24,7 +26,7 @@ export function defineProgressScreen<P extends object, R = string>(
     if (!title) return hosted;
     return (
       <View style={styles.fill}>
-        <KRAppBar title={title(props)} />
+        <KRAppBar title={title(props)} subtitle={subtitle} />
         {hosted}
       </View>
     );

@@ -2,7 +2,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { useIsFocused } from '@react-navigation/native';
 import { KRColors, krFont } from '../theme';
+import { useTakesReaderKeys } from './useTakesReaderKeys';
 
 export const READER_READY = 'Leitor pronto';
 
@@ -13,6 +15,16 @@ export function KRReaderReadySign() {
       <Text style={styles.text}>{READER_READY}</Text>
     </View>
   );
+}
+
+/**
+ * The sign on a screen with a quantity field, while it is on top: its field
+ * takes a reader's codes as reads (in the browser whatever the setting).
+ */
+export function KRReaderTakenSign() {
+  const focused = useIsFocused();
+  const { readerKeys } = useTakesReaderKeys();
+  return focused && readerKeys ? <KRReaderReadySign /> : null;
 }
 
 const styles = StyleSheet.create({

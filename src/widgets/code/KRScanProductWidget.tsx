@@ -1,5 +1,5 @@
 // Camera screen for confirming an order line: the line above the camera.
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../models/buy';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
@@ -7,6 +7,9 @@ import { KRAppBar } from '../KRAppBar';
 import { KRBaseCartCell } from '../resume/KRBaseCartCell';
 import { KRColors } from '../theme';
 import { KRCameraWidget } from './KRCameraWidget';
+import { KRReaderKeys } from './KRReaderKeys';
+import { KRReaderReadySign } from './KRReaderReadySign';
+import { useReaderOnCameraPage } from './useTakesReaderKeys';
 import { READ_MANUAL } from './constants';
 import { usePageWidth } from '../../util/usePageWidth';
 
@@ -18,10 +21,13 @@ export const KRScanProductWidget = defineScreen<KRScanProductWidgetProps, string
   'KRScanProductWidget',
   function KRScanProductWidget({ line }: KRScanProductWidgetProps) {
     const route = useKRRoute<string>();
+    const readerKeys = useReaderOnCameraPage();
+    const onReaderCode = useCallback((code: string) => route.close(code), [route]);
     const { width } = usePageWidth();
     return (
       <View style={styles.page}>
-        <KRAppBar title="Ler código" />
+        <KRAppBar title="Ler código" subtitle={readerKeys ? <KRReaderReadySign /> : null} />
+        <KRReaderKeys enabled={readerKeys} onCode={onReaderCode} />
         <View style={styles.band}>
           <KRBaseCartCell line={line} imageSize={width * 0.2} />
         </View>

@@ -1,17 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { platform } from '../../../platform';
 import type { KRNavigation } from '../../../util/KRPageRoute';
-import { readCode, readerChosen } from '../../../widgets/code/readCode';
-
-/**
- * Whether the picking screen takes reader bursts: on phones only with the
- * reader setting (a hardware reader needs the hidden field focused); in the
- * browser always, since a USB reader types into the page whatever the setting.
- */
-export function takesReaderKeys(reader: boolean | undefined, os: string): boolean {
-  return reader === true || os === 'web';
-}
+import { readCode } from '../../../widgets/code/readCode';
+import { useTakesReaderKeys } from '../../../widgets/code/useTakesReaderKeys';
 
 /**
  * Reads on the picking screen itself: with the reader setting, keystrokes
@@ -21,15 +12,7 @@ export function takesReaderKeys(reader: boolean | undefined, os: string): boolea
  */
 export function useScanFromList(readLineCode: (code: string) => Promise<void>) {
   const navigation = useNavigation<KRNavigation>();
-  const [reader, setReader] = useState<boolean | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    void readerChosen().then((chosen) => live && setReader(chosen));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { reader, readerKeys } = useTakesReaderKeys();
 
   const scanCode = useCallback(() => {
     void (async () => {
@@ -38,5 +21,5 @@ export function useScanFromList(readLineCode: (code: string) => Promise<void>) {
     })();
   }, [navigation, readLineCode]);
 
-  return { reader, readerKeys: takesReaderKeys(reader, platform().appInfo.os), scanCode };
+  return { reader, readerKeys, scanCode };
 }

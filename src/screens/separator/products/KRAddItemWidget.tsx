@@ -9,6 +9,7 @@ import { useServiceRead } from '../../../services/container';
 import { usePageWidth } from '../../../util/usePageWidth';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
+import { KRReaderTakenSign } from '../../../widgets/code/KRReaderReadySign';
 import { KRBaseCartCell, KR_CLIENT_CHOICE_TITLE } from '../../../widgets/resume/KRBaseCartCell';
 import { KRQuantityPage } from './KRQuantityField';
 import { sendUnlessFar } from './overPick';
@@ -82,6 +83,9 @@ function KRAddItemContent({ line }: KRAddItemWidgetProps) {
   );
 }
 
-export const KRAddItemWidget = defineProgressScreen<KRAddItemWidgetProps>('KRAddItemWidget', KRAddItemContent, (props) =>
-  props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade',
+export const KRAddItemWidget = defineProgressScreen<KRAddItemWidgetProps>(
+  'KRAddItemWidget',
+  KRAddItemContent,
+  (props) => (props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'),
+  <KRReaderTakenSign />,
 );

@@ -8,6 +8,7 @@ import { useServiceRead } from '../../../services/container';
 import { usePageWidth } from '../../../util/usePageWidth';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
+import { KRReaderTakenSign } from '../../../widgets/code/KRReaderReadySign';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRQuantityPage } from './KRQuantityField';
 import { countRead, refuseWeightRead, useFieldText, useQuantityReads } from './quantityReads';
@@ -69,4 +70,5 @@ export const KRReplaceItemWidget = defineProgressScreen<KRReplaceItemWidgetProps
   'KRReplaceItemWidget',
   KRReplaceItemContent,
   () => 'Informe a quantidade',
+  <KRReaderTakenSign />,
 );

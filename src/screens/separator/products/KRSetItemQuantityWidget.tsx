@@ -16,6 +16,7 @@ import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { KRReaderTakenSign } from '../../../widgets/code/KRReaderReadySign';
 import { readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors } from '../../../widgets/theme';
@@ -125,7 +126,7 @@ export const KRSetItemQuantityWidget = defineScreen<KRSetItemQuantityWidgetProps
       <View style={styles.fill}>
         {/* The whole page, title bar included, lies under the overlay: no way back while marking. */}
         <KRProgressHost>
-          <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} />
+          <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} subtitle={<KRReaderTakenSign />} />
           <KRSetItemQuantityContent {...props} />
         </KRProgressHost>
       </View>

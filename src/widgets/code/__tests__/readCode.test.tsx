@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../models/__fixtures__/fakes';
 import { resetFakePlatform } from '../../../platform/fake';
+import type { KROperatingSystem } from '../../../platform';
+import { HIDDEN, readWithReader } from '../../../test/gestures';
+import { READER_READY } from '../KRReaderReadySign';
 import { readCode } from '../readCode';
 import type { KRCodeCaller } from '../readCode';
 import { fakeCamera, scanCode } from '../__fixtures__/fakeCamera';
@@ -13,8 +16,8 @@ const productCaller: KRCodeCaller = { kind: 'product', line: fakeBuyProduct({ na
 const newCaller: KRCodeCaller = { kind: 'new' };
 const substituteCaller: KRCodeCaller = { kind: 'new', title: 'Ler substituto' };
 
-async function start(caller: KRCodeCaller, setting?: string) {
-  const fake = resetFakePlatform();
+async function start(caller: KRCodeCaller, setting?: string, os: KROperatingSystem = 'android') {
+  const fake = resetFakePlatform({ os });
   if (setting !== undefined) await fake.keyValue.setItem('barcode_input', setting);
   const home = renderHome();
   const onCode = jest.fn();
@@ -28,6 +31,25 @@ async function typeCode(text: string) {
 
 describe('readCode', () => {
   withFakeTimers(() => fakeCamera.reset());
+
+  test.each([
+    { caller: productCaller, title: 'Ler código' },
+    { caller: newCaller, title: 'Ler novo produto' },
+    { caller: substituteCaller, title: 'Ler substituto' },
+  ])('in the browser the camera screen "$title" takes a reader\'s code too, and says so', async ({ caller, title }) => {
+    const onCode = await start(caller, 'camera', 'web');
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(READER_READY)).toBeTruthy();
+    readWithReader('7891000100013');
+    await waitFor(() => expect(onCode).toHaveBeenCalledWith('7891000100013'));
+  });
+
+  test('on a phone with the camera setting its camera screen takes no reader keys', async () => {
+    await start(newCaller, 'camera', 'android');
+    expect(await screen.findByText('Ler novo produto')).toBeTruthy();
+    expect(screen.queryByTestId('reader-keys', HIDDEN)).toBeNull();
+    expect(screen.queryByText(READER_READY)).toBeNull();
+  });
 
   test('with the reader setting, the manual entry screen opens and no camera', async () => {
     const onCode = await start(productCaller, 'reader');

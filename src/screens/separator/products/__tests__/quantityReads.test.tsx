@@ -5,7 +5,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeBuyProduct } from '../../../../models/__fixtures__/fakes';
-import { fakePlatform } from '../../../../platform/fake';
+import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
+import { READER_READY } from '../../../../widgets/code/KRReaderReadySign';
 import { FakeBuyService } from '../../../../test/fakeBuyService';
 import { deferred } from '../../../../test/deferred';
 import { renderPushed } from '../../../../test/render';
@@ -307,6 +308,29 @@ describe('the add and replace screens count reads of their product', () => {
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('replaced'));
     expect(service.replaceProduct.mock.calls).toEqual([['m-milk', 'm-soy', '2']]);
   });
+});
+
+describe('"Leitor pronto" on the screens whose field takes reads', () => {
+  const milk = () => fakeBuyProduct({ ...MILK, qtd: 2 });
+  const screens = [
+    { name: 'quantity', open: (service: FakeBuyService) => renderPushed(KRSetItemQuantityWidget, { line: milk() }, { container: service.provideIn() }) },
+    { name: 'add', open: (service: FakeBuyService) => renderPushed(KRAddItemWidget, { line: milk() }, { container: service.provideIn() }) },
+    {
+      name: 'replace',
+      open: (service: FakeBuyService) => renderPushed(KRReplaceItemWidget, { line: milk(), substitute: milk() }, { container: service.provideIn() }),
+    },
+  ];
+  test.each(screens.flatMap((s) => [{ ...s, os: 'web' as const, sign: true }, { ...s, os: 'android' as const, sign: false }]))(
+    '$name screen, $os with the camera setting: the sign $sign',
+    async ({ open, os, sign }) => {
+      const fake = resetFakePlatform({ os });
+      await fake.keyValue.setItem('barcode_input', 'camera');
+      open(new FakeBuyService());
+      await screen.findByText(/Qual quantidade|Tente substituir/);
+      await settle();
+      expect(screen.queryByText(READER_READY) !== null).toBe(sign);
+    },
+  );
 });
 
 describe('over-pick guard', () => {
