@@ -4,8 +4,10 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KRBuy } from '../models/buy';
+import { KRConnectionError } from '../models/exception';
 import { fakePlatform, resetFakePlatform } from '../platform/fake';
-import { KRServicesProvider } from '../services/container';
+import { KRServiceContainer, KRServicesProvider } from '../services/container';
+import { provideFeaturesIn } from '../test/features';
 import { KRPushNotificationsManager } from '../services/push_notification';
 import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../test/fakeBackend';
 import { KRRequestService } from '../services/request';
@@ -87,6 +89,30 @@ describe('root rule', () => {
     backend.on('POST login', ok({ email: 'ana@loja.com', user_type: 'separator' }));
     await act(() => userService.logUser('ana@loja.com', 'segredo1'));
     expect(screen.getByText('Lista do separador')).toBeTruthy();
+  });
+});
+
+describe('a session check that got no answer', () => {
+  const cut = () => {
+    throw new KRConnectionError(new TypeError('Failed to fetch'));
+  };
+
+  test.each([
+    { name: 'for lack of connection: the login, then the list by itself when the connection returns', failure: cut, lands: 'Lista do separador' },
+    { name: 'refused: the login, and it stays', failure: () => refused('Usuário não logado'), lands: 'Tela de login' },
+  ])('$name', async ({ failure, lands }) => {
+    const backend = createFakeBackend();
+    backend.on('GET user', failure);
+    const userService = new KRUserService({ origin: FAKE_API_ORIGIN, client: backend.transport });
+    await act(() => userService.initialCheck);
+    renderSession({ backend, userService, container: provideFeaturesIn(new KRServiceContainer().provide(KRUserService, userService)) });
+    expect(screen.getByText('Tela de login')).toBeTruthy();
+    backend.on('GET user', ok({ email: 'ana@loja.com', user_type: 'separator' }));
+    act(() => fakePlatform().setOnline(false));
+    act(() => fakePlatform().setOnline(true));
+    await waitFor(() => expect(screen.getByText(lands)).toBeTruthy());
+    await act(async () => {});
+    expect(screen.getByText(lands)).toBeTruthy();
   });
 });
 

@@ -1,7 +1,20 @@
 import { KRAdminUser } from '../../models/admin-user';
+import { KRConnectionError, KRTimeoutError } from '../../models/exception';
 import { platform } from '../../platform';
 import { KRHttpClient, KRRequestService, newIdempotencyKey, readSuccessData } from '../request';
 import type { KRRequestServiceOptions } from '../request';
+
+/** Waits before each further session check after one that got no answer; the last one repeats. */
+export const KR_SESSION_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 10_000, 20_000, 30_000];
+
+export interface KRUserServiceOptions extends KRRequestServiceOptions {
+  sessionRetryDelaysMs?: readonly number[];
+}
+
+/** The wait before the `attempt`-th further check (from 0). */
+export function sessionRetryDelay(delays: readonly number[], attempt: number): number {
+  return delays[Math.min(attempt, delays.length - 1)];
+}
 
 /** The contact message goes outside the API base path, with the client's default time-out. */
 export const KR_CONTACT_MESSAGE_PATH = '/apiv3/message';
@@ -19,10 +32,30 @@ export class KRUserService extends KRRequestService {
   isLoadingUser = false;
   /** The session check started by the constructor. */
   readonly initialCheck: Promise<void>;
+  /**
+   * The last session check got no answer (no network, the backend out of
+   * reach): the login form says so, and the check is made again by itself
+   * when the connection returns, and a little later every time until it
+   * gets an answer or someone signs in.
+   */
+  private offlineCheck = false;
+  private readonly sessionRetryDelaysMs: readonly number[];
+  private retries = 0;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private checking?: Promise<void>;
 
-  constructor(options: KRRequestServiceOptions = {}) {
+  constructor(options: KRUserServiceOptions = {}) {
     super(options);
+    this.sessionRetryDelaysMs = options.sessionRetryDelaysMs ?? KR_SESSION_RETRY_DELAYS_MS;
+    platform().connectivity.onChange((online) => {
+      if (online && this.offlineCheck) void this.checkAgain();
+    });
     this.initialCheck = this.getUser();
+  }
+
+  /** The last session check failed for lack of connection, and nobody is signed in. */
+  get sessionCheckOffline(): boolean {
+    return this.offlineCheck && !this.currentUser;
   }
 
   get user(): KRAdminUser | undefined {
@@ -42,20 +75,54 @@ export class KRUserService extends KRRequestService {
   /** Asks the backend who is signed in. Never fails: any failure ends signed out (user unchanged). */
   async getUser(): Promise<void> {
     this.isLoadingUser = true;
+    await this.check();
+    this.isLoadingUser = false;
+    this.notifyListeners();
+  }
+
+  /** One check; a check again after a failure by network shows no loading of its own (the form stays). */
+  private check(): Promise<void> {
+    this.checking ??= this.askWhoIsSignedIn().finally(() => {
+      this.checking = undefined;
+    });
+    return this.checking;
+  }
+
+  private async askWhoIsSignedIn(): Promise<void> {
+    clearTimeout(this.retryTimer);
     let found: KRAdminUser | undefined;
+    let offline = false;
     try {
       found = KRAdminUser.fromJson(readSuccessData(await this.getRequest('user')));
-    } catch {
-      // No session, no network or a malformed answer: the login form is offered.
+    } catch (error) {
+      // No session or a malformed answer: the login form is offered. No answer: offered too, and asked again.
+      offline = error instanceof KRConnectionError || error instanceof KRTimeoutError;
     }
-    this.isLoadingUser = false;
     if (found) this.currentUser = found;
+    this.offlineCheck = offline && !this.currentUser;
+    if (this.offlineCheck) this.retryLater();
+    else this.retries = 0;
+  }
+
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.checkAgain(), sessionRetryDelay(this.sessionRetryDelaysMs, this.retries));
+    this.retries += 1;
+    // In plain Node (tests, tools) a waiting check must not keep the process alive.
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  private async checkAgain(): Promise<void> {
+    if (!this.offlineCheck || this.currentUser) return;
+    await this.check();
     this.notifyListeners();
   }
 
   async logUser(email: string, password: string): Promise<KRAdminUser> {
     const data = readSuccessData(await this.postRequest('login', { email, password }));
     const user = KRAdminUser.fromJson(data);
+    this.offlineCheck = false;
+    clearTimeout(this.retryTimer);
     this.user = user;
     return user;
   }

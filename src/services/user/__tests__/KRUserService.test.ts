@@ -1,8 +1,9 @@
 import { KRAdminUser } from '../../../models/admin-user';
-import { KRServerException } from '../../../models/exception';
+import { KRConnectionError, KRServerException } from '../../../models/exception';
 import { resetFakePlatform } from '../../../platform/fake';
 import type { KRFakePlatform } from '../../../platform/fake';
-import { KRUserService } from '..';
+import { KRUserService, KR_SESSION_RETRY_DELAYS_MS, sessionRetryDelay } from '..';
+import type { KRHttpRequest, KRHttpResponse } from '../../request';
 import { closedOrigin, envelope, refusal, startRecordingServer } from '../../request/__fixtures__/recordingServer';
 import type { KRRecordingServer, KRServerAnswer } from '../../request/__fixtures__/recordingServer';
 
@@ -169,5 +170,88 @@ describe('KRAdminUser', () => {
     [null, 'esperado objeto'],
   ])('refuses %o with "%s"', (json, message) => {
     expect(() => KRAdminUser.fromJson(json)).toThrow(message);
+  });
+});
+
+describe('a session check that got no answer is made again', () => {
+  const ok = (data: unknown): KRHttpResponse => ({ status: 200, headers: {}, body: JSON.stringify({ status: 'success', data, http_status: 200 }) });
+  const refused = (text: string): KRHttpResponse => ({ status: 401, headers: {}, body: JSON.stringify({ status: 'error', data: text, http_status: 401 }) });
+  const cut = () => new KRConnectionError(new TypeError('Failed to fetch'));
+
+  /** A service whose requests get the next of `answers` (the last one repeats; a test may change it). */
+  async function checking(answers: (KRHttpResponse | Error)[]) {
+    const asked: string[] = [];
+    const client = {
+      async request(request: KRHttpRequest): Promise<KRHttpResponse> {
+        asked.push(new URL(request.url).pathname);
+        const answer = answers.length > 1 ? answers.shift()! : answers[0];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    const service = new KRUserService({ origin: 'http://backend.test', client });
+    await service.initialCheck;
+    return { service, asked };
+  }
+
+  async function wait(ms: number) {
+    await jest.advanceTimersByTimeAsync(ms);
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('for lack of connection: signed out and said so; when the connection returns, checked again and signed in without a password', async () => {
+    const { service, asked } = await checking([cut(), ok(ANA)]);
+    expect([service.sessionState, service.sessionCheckOffline]).toEqual(['signedOut', true]);
+    device.setOnline(false);
+    device.setOnline(true);
+    await wait(0);
+    expect([service.sessionState, service.sessionCheckOffline, service.user?.email]).toEqual(['signedIn', false, ANA.email]);
+    expect(asked).toHaveLength(2);
+  });
+
+  test('the backend out of reach while the device says online: checked again a little later, each wait longer, until it answers', async () => {
+    const { service, asked } = await checking([cut(), cut(), cut(), ok(ANA)]);
+    await wait(KR_SESSION_RETRY_DELAYS_MS[0] - 1);
+    expect(asked).toHaveLength(1);
+    await wait(1);
+    expect(asked).toHaveLength(2);
+    await wait(KR_SESSION_RETRY_DELAYS_MS[1]);
+    expect(asked).toHaveLength(3);
+    expect(service.sessionState).toBe('signedOut');
+    // No loading of its own while checking again: the form stays.
+    expect(service.isLoadingUser).toBe(false);
+    await wait(KR_SESSION_RETRY_DELAYS_MS[2]);
+    expect(asked).toHaveLength(4);
+    expect(service.sessionState).toBe('signedIn');
+    await wait(120_000);
+    expect(asked).toHaveLength(4);
+  });
+
+  test.each([
+    { name: 'a refused check: the form, without the notice, and never asked again', answers: [refused('Faça login para continuar.')], login: false },
+    { name: 'a sign-in by hand stops the checks', answers: [cut()], login: true },
+  ])('$name', async ({ answers, login }) => {
+    const { service, asked } = await checking(answers);
+    if (login) {
+      answers[0] = ok(ANA);
+      await service.logUser(ANA.email, PASSWORD);
+    }
+    const before = asked.length;
+    expect(service.sessionCheckOffline).toBe(false);
+    device.setOnline(false);
+    device.setOnline(true);
+    await wait(120_000);
+    expect(asked).toHaveLength(before);
+  });
+
+  test.each([
+    [0, 2_000],
+    [1, 5_000],
+    [4, 30_000],
+    [9, 30_000],
+  ])('the wait before check %i again is %i ms', (attempt, ms) => {
+    expect(sessionRetryDelay(KR_SESSION_RETRY_DELAYS_MS, attempt)).toBe(ms);
   });
 });

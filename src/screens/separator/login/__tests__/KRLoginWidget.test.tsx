@@ -1,5 +1,7 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { KRConnectionError } from '../../../../models/exception';
+import { resetFakePlatform } from '../../../../platform/fake';
 import { KRUserService } from '../../../../services/user';
 import { KRServiceContainer } from '../../../../services/container';
 import { createFakeBackend, FAKE_API_ORIGIN, ok, refused } from '../../../../test/fakeBackend';
@@ -118,6 +120,29 @@ describe('KRLoginWidget', () => {
     fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
     expect(screen.getByText('Senha deve ter 6 ou mais caracteres.')).toBeTruthy();
     expect(backend.received('POST login')).toHaveLength(0);
+  });
+
+  test.each([
+    { name: 'no answer from the backend', online: true, notice: 'Sem conexão com o servidor' },
+    { name: 'the device offline', online: false, notice: 'Sem conexão com a internet' },
+  ])('a session check that got no answer ($name): the form, with the offline notice above it', async ({ online, notice }) => {
+    const backend = createFakeBackend();
+    backend.on('GET user', () => {
+      throw new KRConnectionError(new TypeError('Failed to fetch'));
+    });
+    resetFakePlatform({ online });
+    const userService = new KRUserService({ origin: FAKE_API_ORIGIN, client: backend.transport });
+    await act(() => userService.initialCheck);
+    renderWithApp(<KRLoginWidget />, { container: new KRServiceContainer().provide(KRUserService, userService) });
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText('Entrar')).toBeTruthy();
+  });
+
+  test('a refused session check: the form, without a notice', async () => {
+    resetFakePlatform();
+    await renderSignedOut();
+    expect(screen.getByText('Entrar')).toBeTruthy();
+    expect(screen.queryByTestId('kr-offline-banner')).toBeNull();
   });
 
   test('while the session check runs only a loading view shows', () => {
