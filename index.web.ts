@@ -34,6 +34,8 @@ runInSteps([
     // useService, a notification between two slices, such as the session
     // check's answer, would make React draw it all again in one piece.)
     startTransition(() => registerRootComponent(App));
+    // So that a reload without a connection opens the app, not the browser's error page.
+    (require('./src/util/registerOfflineShell') as typeof import('./src/util/registerOfflineShell')).registerOfflineShell();
   },
 ]);
 /* eslint-enable @typescript-eslint/no-require-imports */

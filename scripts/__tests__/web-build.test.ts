@@ -133,3 +133,51 @@ try { addPreloads(process.argv[1], JSON.parse(process.argv[2])); } catch (err) {
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);
   });
 });
+
+describe('the offline shell', () => {
+  const offline = pathToFileURL(path.join(__dirname, '..', 'lib', 'web-offline.mjs')).href;
+  function addShell(target: string): { urls: string[]; version: string } {
+    const code = `import { addOfflineShell } from ${JSON.stringify(offline)};
+process.stdout.write(JSON.stringify(addOfflineShell(process.argv[1])));`;
+    return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', code, target], { encoding: 'utf8' }));
+  }
+  const FILES: Record<string, string> = {
+    'index.html': '<html><head></head><body><div id="root"></div></body></html>',
+    '_expo/static/js/web/index-0a1b.js': 'app',
+    '_expo/static/js/web/index-0a1b.js.br': 'app, compressed',
+    '_expo/static/js/web/index-0a1b.js.gz': 'app, compressed',
+    '_expo/static/js/web/index-0a1b.js.map': '{}',
+    'assets/assets/korvan-logo.a9e9.png': 'png',
+    'build-settings.json': '{}',
+    'zxing_reader.wasm': 'wasm',
+    'favicon.ico': 'ico',
+  };
+  function exportOf(files: Record<string, string>) {
+    for (const [name, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), text);
+    }
+  }
+
+  test('keeps the page and its own files, not the compressed copies, maps, the record or the decoder', () => {
+    exportOf(FILES);
+    const shell = addShell(dir);
+    expect(shell.urls).toEqual(['/_expo/static/js/web/index-0a1b.js', '/assets/assets/korvan-logo.a9e9.png', '/favicon.ico', '/']);
+    const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain(`korvan-shell-${shell.version}`);
+    // A script that parses, and leaves the API to the network.
+    expect(() => new Function(worker)).not.toThrow();
+    expect(worker).toContain('api_separator_v2');
+  });
+
+  test('its version changes with any kept file, and only with those', () => {
+    exportOf(FILES);
+    const first = addShell(dir).version;
+    exportOf(FILES);
+    expect(addShell(dir).version).toBe(first);
+    exportOf({ ...FILES, 'zxing_reader.wasm': 'another decoder', 'build-settings.json': '{"x":1}' });
+    expect(addShell(dir).version).toBe(first);
+    exportOf({ ...FILES, 'favicon.ico': 'another icon' });
+    expect(addShell(dir).version).not.toBe(first);
+  });
+});

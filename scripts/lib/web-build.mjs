@@ -20,6 +20,7 @@ const SOURCES = [
   ...GENERATOR_SOURCES,
   // What the export adds to the page.
   'scripts/lib/web-preload.mjs',
+  'scripts/lib/web-offline.mjs',
 ];
 
 function newestMtime(target) {

@@ -10,6 +10,7 @@ import { withExportLock } from './export-lock.mjs';
 import { bin, expoOfflineEnv, root, run } from './proc.mjs';
 import { SETTINGS_FILE, buildSettings, distDir, recordSettings, webExportStaleReason } from './web-build.mjs';
 import { GENERATED_DIR, WEB_ICONS_ENV, writeWebIcons } from './web-icons.mjs';
+import { SERVICE_WORKER, addOfflineShell } from './web-offline.mjs';
 import { addPreloads } from './web-preload.mjs';
 
 function readJson(file) {
@@ -119,8 +120,10 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
     return false;
   }
   fs.copyFileSync(wasm, path.join(dir, 'zxing_reader.wasm'));
+  let shell;
   try {
     addPreloads(dir, settings);
+    shell = addOfflineShell(dir);
   } catch (err) {
     console.error(`Web export: ${err.message}`);
     return false;
@@ -131,6 +134,7 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
   printSizes(dir);
   const fonts = icons.fonts.map((f) => `${f.font} ${kib(f.bytes)} of ${kib(f.fullBytes)}`).join(', ');
   console.log(`  ${icons.names.length} icons; their fonts ${fonts}`);
+  console.log(`  the offline shell (${SERVICE_WORKER}) keeps ${shell.urls.length} files`);
   return true;
 }
 
