@@ -123,9 +123,10 @@ async function pick(page: Page, line: Line, driveClock = false): Promise<void> {
     await field.fill(String(line.qtd));
     await shown(page, 'Encontrei o produto').click();
   }
-  // Under lost answers the mark is tried for about 15 s before it waits on the device.
-  if (driveClock) await driveClockUntil(page, () => shown(page, 'Produto encontrado!').isVisible(), '"Produto encontrado!" shown');
-  else await expect(shown(page, 'Produto encontrado!')).toBeVisible({ timeout: 30_000 });
+  // Under lost answers the mark is tried for about 15 s before it waits on the device, and says so.
+  const done = page.getByText(/^(Produto encontrado!|Produto separado, aguardando envio\.)$/).filter({ visible: true });
+  if (driveClock) await driveClockUntil(page, () => done.isVisible(), 'the pick told');
+  else await expect(done).toBeVisible({ timeout: 30_000 });
 }
 
 async function expectTabs(page: Page, pending: number, picked: number): Promise<void> {

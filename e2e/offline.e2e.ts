@@ -104,7 +104,8 @@ test('the picking screen opened offline loads when the network returns; a pick m
   await expectBandUnderTheBar(page);
   await shown(page, PICKING_ORDER.line.name).click();
   await readLineCode(page);
-  await expect(shown(page, 'Produto encontrado!')).toBeVisible();
+  // It waits on the device, and says so.
+  await expect(shown(page, 'Produto separado, aguardando envio.')).toBeVisible();
   await expect(shown(page, '3 Pendentes')).toBeVisible();
   await shown(page, '1 Separado').click();
   await expect(shown(page, 'Aguardando envio')).toBeVisible();

@@ -11,5 +11,6 @@ export function KRPickingOfflineBanner() {
   const subscribe = useCallback((onChange: () => void) => buyService.addWaitingListener(onChange), [buyService]);
   const waiting = useSyncExternalStore(subscribe, () => buyService.waitingCount);
   const unreachable = useSyncExternalStore(subscribe, () => buyService.knownOffline);
-  return <KROfflineBanner waiting={waiting} unreachable={unreachable} />;
+  // A lost answer that is being tried again says nothing yet; a change left waiting does.
+  return <KROfflineBanner waiting={waiting} unreachable={unreachable && waiting > 0} />;
 }

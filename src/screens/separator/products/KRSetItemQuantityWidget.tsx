@@ -70,6 +70,14 @@ function KRSetItemQuantityContent({ line, weight, code }: KRSetItemQuantityWidge
   const byWeight = line.unit_type === 'KG';
   // The labels whose weight the field holds this time.
   const labels = useRef(new Set(weight != null && code !== undefined ? [code] : []));
+  // The count the reads made, while the field still shows it: a person's first
+  // key starts a count of their own rather than being added to it ("1" then "2" is 2).
+  const counted = useRef(byWeight ? undefined : latest.current || undefined);
+  const typeOverCount = (next: string) => {
+    const shown = latest.current;
+    const over = shown === counted.current && next.length > shown.length && next.startsWith(shown);
+    setText(over ? next.slice(shown.length) : next);
+  };
 
   /** `typed`: what a person confirmed, asked about when far from the order; a count of reads is not. */
   const checkItem = (value: string, typed: boolean): Promise<void> | undefined => {
@@ -85,6 +93,7 @@ function KRSetItemQuantityContent({ line, weight, code }: KRSetItemQuantityWidge
     onProductRead: async (code) => {
       if (!byWeight) {
         const count = countRead(latest, setText);
+        counted.current = count;
         // Not waited for: a read that comes while it is sent is told it changed nothing.
         if (parseQuantity(count) === line.qtd) void checkItem(count, false);
         return;
@@ -103,7 +112,7 @@ function KRSetItemQuantityContent({ line, weight, code }: KRSetItemQuantityWidge
     <KRQuantityPage
       prompt="Qual quantidade você pegou?"
       value={text}
-      onChangeText={setText}
+      onChangeText={typeOverCount}
       placeholder={byWeight ? 'peso' : 'quantidade'}
       suffix={byWeight ? 'KG' : `/ ${KRUtil.qtdToString(line.qtd)}`}
       decimal

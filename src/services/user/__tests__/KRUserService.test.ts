@@ -198,7 +198,7 @@ describe('a session check that got no answer is made again', () => {
     await jest.advanceTimersByTimeAsync(ms);
   }
 
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
   test('for lack of connection: signed out and said so; when the connection returns, checked again and signed in without a password', async () => {
