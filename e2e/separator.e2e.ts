@@ -212,7 +212,8 @@ test('sub-category headers stay pinned while their lines scroll', async ({ page 
 
 test('another separator\'s order and an order waiting for its invoice cannot be opened', async ({ page }) => {
   await login(page, DEMO_LOGINS.separator);
-  // An order another separator is separating is listed among the processing ones and the open ones.
+  // An order another separator is separating is listed once, among the processing ones.
+  await expect(page.getByTestId(`buy-cell-${DEMO.takenOrderIds[0]}`)).toHaveCount(1);
   const taken = page.getByTestId(`buy-cell-${DEMO.takenOrderIds[0]}`).first();
   await expect(taken).toContainText(`Compra em separação por ${DEMO.otherSeparatorEmail}`);
   await expect(taken).toBeDisabled();

@@ -2,7 +2,7 @@
 // of its own, seeded fresh for the run and shared by the files that worker
 // runs, so each test works on seeded orders of its own.
 import { expect } from '@playwright/test';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 
 /** Password of every seeded staff login (the backend reads the same variable). */
@@ -92,19 +92,31 @@ function keyOf(key: string): { code: string; windowsVirtualKeyCode: number } {
  * person's.
  */
 export async function readerBurst(page: Page, code: string): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    // Seconds since the epoch, as the browser takes them.
-    const start = Date.now() / 1000;
-    for (const [i, key] of [...code, 'Enter'].entries()) {
-      const text = key === 'Enter' ? '\r' : key;
-      const stroke = { key, ...keyOf(key), timestamp: start + i * 0.004 };
-      await session.send('Input.dispatchKeyEvent', { type: 'keyDown', text, unmodifiedText: text, ...stroke });
-      await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...stroke });
-    }
-  } finally {
-    await session.detach();
+  const session = await readerSession(page);
+  // Seconds since the epoch, as the browser takes them.
+  const start = Date.now() / 1000;
+  for (const [i, key] of [...code, 'Enter'].entries()) {
+    const text = key === 'Enter' ? '\r' : key;
+    const stroke = { key, ...keyOf(key), timestamp: start + i * 0.004 };
+    await session.send('Input.dispatchKeyEvent', { type: 'keyDown', text, unmodifiedText: text, ...stroke });
+    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...stroke });
   }
+}
+
+const readerSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * One DevTools session per page for the reader's keys, kept open: Chromium
+ * drops the context's offline emulation when a session detaches, so a read
+ * would bring an offline page back online.
+ */
+function readerSession(page: Page): Promise<CDPSession> {
+  let session = readerSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    readerSessions.set(page, session);
+  }
+  return session;
 }
 
 export interface RequestFilter {

@@ -14,3 +14,11 @@ export function usePageWidth(): { width: number; height: number } {
   const { width, height } = useWindowDimensions();
   return { width: pageWidth(width), height };
 }
+
+/** From this window width on (a packing station's screen) the picking lists draw compact rows. */
+export const COMPACT_ROWS_MIN_WIDTH = 900;
+
+/** Whether the window is wide enough for compact rows; phones keep the specified ones. */
+export function useCompactRows(): boolean {
+  return useWindowDimensions().width >= COMPACT_ROWS_MIN_WIDTH;
+}

@@ -390,9 +390,11 @@ function SnackView({ snack: s }: { snack: Snack }) {
   const bottom = useBottomInset();
   return (
     <View pointerEvents="box-none" style={[styles.snackArea, { bottom: 16 + bottom }]}>
-      <Pressable accessibilityRole="alert" onPress={() => hideSnackBar(s.id)} style={styles.snack}>
-        {s.element}
-      </Pressable>
+      <View pointerEvents="box-none" style={styles.snackColumn}>
+        <Pressable accessibilityRole="alert" onPress={() => hideSnackBar(s.id)} style={styles.snack}>
+          {s.element}
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -453,7 +455,9 @@ const styles = StyleSheet.create({
   },
   centerText: { textAlign: 'center' },
   note: { ...krFont(14, 600, KRColors.red), marginTop: 8, textAlign: 'center' },
-  snackArea: { position: 'absolute', left: 16, right: 16, alignItems: 'stretch', zIndex: 3000 },
+  snackArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 3000 },
+  // In the pages' column on a wide screen, like the sheets.
+  snackColumn: { width: '100%', maxWidth: PAGE_MAX_WIDTH, paddingHorizontal: 16 },
   snack: {
     backgroundColor: '#323232',
     borderRadius: 4,

@@ -10,7 +10,10 @@ import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRWaitingMark } from '../../../widgets/KRWaitingMark';
 import { KRUtil } from '../../../models/util';
 import { KRColors, krFont } from '../../../widgets/theme';
-import { usePageWidth } from '../../../util/usePageWidth';
+import { useCompactRows, usePageWidth } from '../../../util/usePageWidth';
+
+/** The picture of a compact row, beside its text. */
+export const COMPACT_PICTURE = 64;
 
 export interface KRItemCellProps {
   line: KRBuyProduct;
@@ -38,11 +41,13 @@ const KRLineSummary = memo(KRBaseCartCell);
 
 export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false }: KRItemCellProps) {
   const { width } = usePageWidth();
+  // A packing station shows many lines at once: a small picture beside the text.
+  const picture = useCompactRows() ? COMPACT_PICTURE : width * 0.35;
   const short = pickedShortText(line);
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
       {divided && <KRDivider />}
-      <KRLineSummary line={line} imageSize={width * 0.35} />
+      <KRLineSummary line={line} imageSize={picture} />
       {(waiting || short !== undefined) && (
         <View style={styles.marks}>
           {short !== undefined && (
