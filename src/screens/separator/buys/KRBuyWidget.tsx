@@ -148,7 +148,7 @@ const KRBuyTitleBar = memo(function KRBuyTitleBar({ title, code, readerSign, wit
     <KRAppBar
       title={title}
       // A long client name wraps rather than being cut.
-      titleLines={2}
+      titleLines={3}
       subtitle={
         <View style={styles.subtitle}>
           {code !== '' && <Text style={styles.code}>{`Código ${code}`}</Text>}

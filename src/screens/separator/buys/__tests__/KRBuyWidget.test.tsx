@@ -60,7 +60,7 @@ describe('KRBuyWidget start', () => {
     const client = fakeClientPF({ first_name: 'Restaurante Sabor da Vila Madalena' });
     await openPickingScreen(fakeBuy({ id: 'buy-3', code: '1011', client, products: [fakeBuyProduct({ name: 'Arroz' })] }));
     expect(screen.getByText('Código 1011')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: 'Pedido de Restaurante Sabor da Vila Madalena' }).props.numberOfLines).toBe(2);
+    expect(screen.getByRole('header', { name: 'Pedido de Restaurante Sabor da Vila Madalena' }).props.numberOfLines).toBe(3);
   });
 
   test('an answer the tap already has is drawn in the first draw, with no start of its own', () => {
