@@ -112,9 +112,8 @@ export class KRWriter implements KROrderOverlay {
    * Sends the change by the rules of its kind. A change that may wait does so
    * at once while the app knows it is offline, behind changes still waiting,
    * or when every attempt lost its answer; the store shows it on top of the
-   * order meanwhile. A refusal
-   * throws the backend's message; a change that cannot wait and got no
-   * answer throws the connection failure.
+   * order meanwhile. A refusal throws the backend's message; a change that
+   * cannot wait and got no answer throws the connection failure.
    */
   async write(change: KRChange, options: KRWriteOptions = {}): Promise<KRWritten> {
     const rule = ruleOf(change);
