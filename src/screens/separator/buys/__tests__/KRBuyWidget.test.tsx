@@ -64,6 +64,8 @@ describe('KRBuyWidget start', () => {
     expect(screen.getByText('Pedido de Joana')).toBeOnTheScreen();
     expect(screen.queryByText('Carregando compra...')).toBeNull();
     expect(service.startBuy).not.toHaveBeenCalled();
+    // Only the first draw is looked at: closed before the reader setting it asked for comes back.
+    screen.unmount();
   });
 
   test('a failed start shows the error with a retry that asks again', async () => {
