@@ -2,6 +2,7 @@
 // screen calls is a jest mock typed from KRBuyService itself (a renamed or
 // retyped operation breaks the type check here), answered with a small
 // record unless the test says otherwise.
+import { act } from '@testing-library/react-native';
 import type { KRBuy } from '../models/buy';
 import type { KRDeliveryRoute } from '../models/delivery-route';
 import { fakeBuy, fakeProduct } from '../models/__fixtures__/fakes';
@@ -133,7 +134,8 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
 
   set currentBuy(buy: KRBuy | undefined) {
     if (!buy) return;
-    this.holdAs(this.currentId ?? buy.id ?? '', buy);
+    // A test sets it between its steps: the screens it redraws are drawn in act, as an answer's would be.
+    act(() => this.holdAs(this.currentId ?? buy.id ?? '', buy));
   }
 
   private holdAs(id: string, buy: KRBuy): void {

@@ -3,7 +3,7 @@ import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { ok, refused } from '../../../../test/fakeBackend';
 import { PUSHED_HOME_TEXT, renderPushed } from '../../../../test/render';
 import { startSession } from '../../../../test/session';
-import { readSucceeded } from '../../../../widgets/code/readFeedback';
+import { readSoundsEnabled, readSucceeded } from '../../../../widgets/code/readFeedback';
 import { KRProfileWidget } from '../KRProfileWidget';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
@@ -14,7 +14,9 @@ const ANA = { email: 'ana@loja.com', first_name: 'Ana', user_type: 'separator' }
 
 async function openProfile(user: Record<string, unknown> = ANA) {
   const session = await startSession(user);
-  const rendered = await renderPushed(KRProfileWidget, {}, { container: session.container });
+  const rendered = renderPushed(KRProfileWidget, {}, { container: session.container });
+  // The page reads the kept "Sons de leitura" choice as it opens: its answer is drawn inside act.
+  await act(() => readSoundsEnabled());
   return { ...session, closed: rendered.closed };
 }
 

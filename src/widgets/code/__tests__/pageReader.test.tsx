@@ -2,20 +2,9 @@
 // never reaches the focused control (a line cell, the quantity field, a
 // button), a person's does, and nothing is taken while the listener is off.
 import React from 'react';
+import { render as renderElement, renderHook } from '@testing-library/react-native';
 import { KRReaderKeys } from '../KRReaderKeys.web';
 import { useReaderField } from '../useReaderField.web';
-import type { KRReaderFieldOptions } from '../useReaderField.web';
-
-interface ReactTestRenderer {
-  unmount(): void;
-}
-// The renderer the screen tests' library is built on; it ships no types of its own.
-const { act, create } = require('react-test-renderer') as {
-  act: (run: () => void) => void;
-  create: (element: React.ReactElement) => ReactTestRenderer;
-};
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const page = new EventTarget();
 const FAST = 8;
@@ -24,7 +13,6 @@ const LINE_CELL = { tagName: 'DIV', tabIndex: 0 };
 const FIELD = { tagName: 'INPUT' };
 
 let clock = 1000;
-let mounted: ReactTestRenderer | undefined;
 
 // The stand-in page has one phase, and Node's EventTarget does not remove a
 // listener added with a capture flag: the flag is left out here.
@@ -35,11 +23,6 @@ page.removeEventListener = (type: string, listener: EventListenerOrEventListener
 
 beforeAll(() => {
   (globalThis as { window?: unknown }).window = page;
-});
-
-afterEach(() => {
-  act(() => mounted?.unmount());
-  mounted = undefined;
 });
 
 interface Pressed {
@@ -75,9 +58,7 @@ function reachedControl(keys: Pressed[]): string[] {
 describe('the picking screen\'s listener', () => {
   function render(enabled: boolean) {
     const onCode = jest.fn();
-    act(() => {
-      mounted = create(React.createElement(KRReaderKeys, { enabled, onCode }));
-    });
+    renderElement(<KRReaderKeys enabled={enabled} onCode={onCode} />);
     return onCode;
   }
 
@@ -104,16 +85,9 @@ describe('the picking screen\'s listener', () => {
 });
 
 describe('a quantity screen\'s listener', () => {
-  function Host(props: KRReaderFieldOptions) {
-    useReaderField(props);
-    return null;
-  }
-
   function render(enabled: boolean, value = '', currentText?: () => string) {
     const options = { enabled, value, currentText, onChangeText: jest.fn(), onSubmit: jest.fn(), onRead: jest.fn() };
-    act(() => {
-      mounted = create(React.createElement(Host, options));
-    });
+    renderHook(() => useReaderField(options));
     return options;
   }
 
