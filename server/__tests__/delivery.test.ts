@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pickAll } from '../src/cli';
-import { haversineMeters, planRoute, travelSeconds } from '../src/route-planner';
+import { haversineMeters, planRoute, travelSeconds } from '../src/delivery/route-planner';
 import { DEMO, STAFF_SEED } from '../src/seed';
-import { STORE_SEED } from '../src/seed-data';
+import { STORE_SEED } from '../src/seed/data';
 import type { BuyJson, TestServer } from './helpers';
 import { API, call, Clock, login, startServer, testDatabase, url } from './helpers';
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { addStaff, importCatalogue } from '../src/cli';
 import { loadConfig } from '../src/config';
-import { SESSIONS_PER_STAFF } from '../src/sessions';
+import { SESSIONS_PER_STAFF } from '../src/session/sessions';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
 import { API, call, Clock, lineCollector, login, PASSWORD, startServer, url } from './helpers';

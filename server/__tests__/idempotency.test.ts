@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
-import { openDatabase } from '../src/db';
-import { FEATURES } from '../src/features';
-import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, IdempotencyStore } from '../src/idempotency';
+import { openDatabase } from '../src/db/db';
+import { FEATURES } from '../src/session/features';
+import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, IdempotencyStore } from '../src/http/idempotency';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
 import { call, signedInServer, testDatabase, url } from './helpers';

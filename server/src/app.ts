@@ -2,28 +2,28 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
 import Fastify, { LogController } from 'fastify';
-import { PASSWORD_COST, PasswordChecks } from './auth';
-import { Catalogue } from './catalogue';
-import { checkpointInBackground } from './checkpointer';
-import type { DB } from './db';
-import { isBusy, isSeeded, openDatabase } from './db';
-import { Deliveries } from './delivery';
-import { AddressBudget, LoginLimiter } from './login-limit';
-import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
-import { registerIdempotency } from './idempotency';
+import { PASSWORD_COST, PasswordChecks } from './session/auth';
+import { Catalogue } from './catalogue/catalogue';
+import { checkpointInBackground } from './db/checkpointer';
+import type { DB } from './db/db';
+import { isBusy, isSeeded, openDatabase } from './db/db';
+import { Deliveries } from './delivery/deliveries';
+import { AddressBudget, LoginLimiter } from './session/login-limit';
+import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './http/envelope';
+import { registerIdempotency } from './http/idempotency';
 import { registerAssetRoutes } from './http/assets';
 import type { AppContext } from './http/context';
 import { API, fromTheApp } from './http/context';
 
 export { REQUESTED_WITH } from './http/context';
-import { registerDeliveryRoutes } from './http/delivery';
+import { registerDeliveryRoutes } from './delivery/routes';
 import { registerSecurityHeaders } from './http/security';
-import { registerSeparationRoutes } from './http/separation';
-import { registerSessionRoutes } from './http/session';
+import { registerSeparationRoutes } from './separation/routes';
+import { registerSessionRoutes } from './session/routes';
 import { registerCompression, registerWebRoutes } from './http/web';
-import { Orders } from './orders';
+import { Orders } from './separation/orders';
 import { seedDatabase } from './seed';
-import { Sessions } from './sessions';
+import { Sessions } from './session/sessions';
 
 declare module 'fastify' {
   interface FastifyInstance {

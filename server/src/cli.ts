@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import { hashPasswordSync } from './auth';
-import { Catalogue, reduceCode } from './catalogue';
+import { hashPasswordSync } from './session/auth';
+import { Catalogue, reduceCode } from './catalogue/catalogue';
 import { loadConfig } from './config';
-import type { DB } from './db';
-import { isPostgresUrl, openDatabase } from './db';
-import { Deliveries, pickAllForDriver } from './delivery';
-import { Orders } from './orders';
-import { DRIVER, SEPARATOR } from './staff';
+import type { DB } from './db/db';
+import { isPostgresUrl, openDatabase } from './db/db';
+import { Deliveries, pickAllForDriver } from './delivery/deliveries';
+import { Orders } from './separation/orders';
+import { DRIVER, SEPARATOR } from './session/staff';
 
 // Maintenance commands on the database named by KORVAN_DB (a file or a postgres:// address).
 //   pick-all <driver-email>                                   marks every order of the driver's active route as loaded

@@ -1,15 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { readSessionToken } from '../auth';
-import type { PasswordChecks } from '../auth';
-import type { Catalogue } from '../catalogue';
-import type { DB } from '../db';
-import type { Deliveries } from '../delivery';
-import type { AddressBudget, LoginLimiter } from '../login-limit';
-import { MESSAGES, Refusal } from '../envelope';
-import type { Orders } from '../orders';
-import type { Sessions } from '../sessions';
-import { DRIVER } from '../staff';
-import type { Staff } from '../staff';
+import { readSessionToken } from '../session/auth';
+import type { PasswordChecks } from '../session/auth';
+import type { Catalogue } from '../catalogue/catalogue';
+import type { DB } from '../db/db';
+import type { Deliveries } from '../delivery/deliveries';
+import type { AddressBudget, LoginLimiter } from '../session/login-limit';
+import { MESSAGES, Refusal } from './envelope';
+import type { Orders } from '../separation/orders';
+import type { Sessions } from '../session/sessions';
+import { DRIVER } from '../session/staff';
+import type { Staff } from '../session/staff';
 
 export const API = '/api_separator_v2';
 

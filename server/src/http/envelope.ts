@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './http/compression';
+import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './compression';
 
 /**
  * JSON that is already serialized (cached orders): UTF-8 pieces that, put one

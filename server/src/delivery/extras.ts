@@ -2,12 +2,12 @@
 // reason), the proof handed over at the door (photo and receiver's name), and
 // the loading of the vehicle by reading each order's code. Every statement of
 // these lives in this file; their tables are in the migrations.
-import type { DB } from './db';
-import { MESSAGES, Refusal } from './envelope';
-import type { RawJson } from './envelope';
-import type { Json } from './order-text';
-import type { Orders } from './orders';
-import type { Staff } from './staff';
+import type { DB } from '../db/db';
+import { MESSAGES, Refusal } from '../http/envelope';
+import type { RawJson } from '../http/envelope';
+import type { Json } from '../separation/order-text';
+import type { Orders } from '../separation/orders';
+import type { Staff } from '../session/staff';
 
 /** A leg that failed on its route: with this, a route leg counts as done and its order as free. */
 export const LEG_ATTEMPTED = (leg: string) =>

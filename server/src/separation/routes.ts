@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ProductRow } from '../catalogue';
-import { PROOF_BODY_LIMIT, readProof } from '../delivery-extras';
-import { MESSAGES, ok, Refusal } from '../envelope';
-import { pageKey } from '../order-lists';
-import type { AppContext } from './context';
-import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, Q, querySchema } from './context';
+import type { ProductRow } from '../catalogue/catalogue';
+import { PROOF_BODY_LIMIT, readProof } from '../delivery/extras';
+import { MESSAGES, ok, Refusal } from '../http/envelope';
+import { pageKey } from './lists';
+import type { AppContext } from '../http/context';
+import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, Q, querySchema } from '../http/context';
 
 interface BuyQuery {
   id?: string;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { MESSAGES, ok, Refusal } from '../envelope';
-import { pageKey } from '../order-lists';
-import type { AppContext } from './context';
-import { API, bodySchema, currentDriver, currentStaff, Q, querySchema } from './context';
-import { pageArgs } from './separation';
-import { registerDeliveryExtrasRoutes } from './delivery-extras';
+import { MESSAGES, ok, Refusal } from '../http/envelope';
+import { pageKey } from '../separation/lists';
+import type { AppContext } from '../http/context';
+import { API, bodySchema, currentDriver, currentStaff, Q, querySchema } from '../http/context';
+import { pageArgs } from '../separation/routes';
+import { registerDeliveryExtrasRoutes } from './extras-routes';
 
 export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { driver?: string; page?: string; N?: string } }>(

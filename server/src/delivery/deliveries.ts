@@ -1,11 +1,11 @@
-import type { DB } from './db';
-import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './delivery-extras';
-import type { DeliveryProof } from './delivery-extras';
-import { MESSAGES, RawJson, Refusal } from './envelope';
-import type { BuyRow, Orders } from './orders';
+import type { DB } from '../db/db';
+import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './extras';
+import type { DeliveryProof } from './extras';
+import { MESSAGES, RawJson, Refusal } from '../http/envelope';
+import type { BuyRow, Orders } from '../separation/orders';
 import { planRoute } from './route-planner';
 import type { DeliveryWindow } from './route-planner';
-import type { Staff } from './staff';
+import type { Staff } from '../session/staff';
 
 export interface RouteRow {
   id: number;

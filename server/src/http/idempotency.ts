@@ -6,10 +6,10 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import type { DB } from '../db/db';
 import { plainBodyOf, refusalEnvelope } from './envelope';
-import type { AppContext } from './http/context';
-import { sessionToken } from './http/context';
+import type { AppContext } from './context';
+import { sessionToken } from './context';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 /** A first request still unanswered after this long was lost with its process: a repeat runs it again. */

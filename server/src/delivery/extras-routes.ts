@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { MAX_NOTE } from '../delivery-extras';
-import { ok } from '../envelope';
-import type { AppContext } from './context';
-import { API, bodySchema, Q, currentDriver, currentStaff } from './context';
+import { MAX_NOTE } from './extras';
+import { ok } from '../http/envelope';
+import type { AppContext } from '../http/context';
+import { API, bodySchema, Q, currentDriver, currentStaff } from '../http/context';
 
 /** A failed delivery, a load by reading, and the proof photo for the store. */
 export function registerDeliveryExtrasRoutes(app: FastifyInstance, ctx: AppContext): void {

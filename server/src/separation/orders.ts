@@ -1,19 +1,19 @@
-import type { Catalogue, ProductRow } from './catalogue';
-import { reduceCode, validPrice } from './catalogue';
-import type { DB } from './db';
-import { parseScaleLabel } from './ean';
-import { MESSAGES, Refusal } from './envelope';
-import type { RawJson } from './envelope';
-import { OrderLists } from './order-lists';
-import type { OrderPage } from './order-lists';
-import { ORDER_SQL } from './order-statements';
-import type { BuyRow, BuyState, HistoryRow, LineRow } from './order-statements';
+import type { Catalogue, ProductRow } from '../catalogue/catalogue';
+import { reduceCode, validPrice } from '../catalogue/catalogue';
+import type { DB } from '../db/db';
+import { parseScaleLabel } from '../catalogue/ean';
+import { MESSAGES, Refusal } from '../http/envelope';
+import type { RawJson } from '../http/envelope';
+import { OrderLists } from './lists';
+import type { OrderPage } from './lists';
+import { ORDER_SQL } from './statements';
+import type { BuyRow, BuyState, HistoryRow, LineRow } from './statements';
 import { buildOrderText, lineJson, spliceLine } from './order-text';
 import type { Json, OrderText } from './order-text';
 import { parseQuantity, roundQuantity } from './quantity';
-import type { Staff } from './staff';
+import type { Staff } from '../session/staff';
 
-export type { BuyRow, BuyState, LineRow } from './order-statements';
+export type { BuyRow, BuyState, LineRow } from './statements';
 export { lineJson } from './order-text';
 export type { Json } from './order-text';
 

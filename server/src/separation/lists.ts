@@ -1,9 +1,9 @@
 // The order lists the app pages through, and the invoices that separated
 // orders get once the delay has passed.
-import type { DB } from './db';
-import { RawJson } from './envelope';
-import { ORDER_SQL } from './order-statements';
-import type { BuyState, Count, Versioned } from './order-statements';
+import type { DB } from '../db/db';
+import { RawJson } from '../http/envelope';
+import { ORDER_SQL } from './statements';
+import type { BuyState, Count, Versioned } from './statements';
 
 /** What the lists need of the orders: their text, and a change of status. */
 export interface OrderBook {

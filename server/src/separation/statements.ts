@@ -1,5 +1,5 @@
 // The order tables' rows and every statement the order modules run.
-import { LEG_ATTEMPTED } from './delivery-extras';
+import { LEG_ATTEMPTED } from '../delivery/extras';
 
 export interface BuyRow {
   id: string;
