@@ -88,6 +88,16 @@ export function querySchema(properties: Record<string, unknown>) {
   };
 }
 
+const MAX_PAGE_SIZE = 100;
+
+/** The page and page size of a list's query ("page", "N"); refused out of range. */
+export function pageArgs(page: string | undefined, size: string | undefined, defaultSize: number): { page: number; size: number } {
+  const p = Number(page ?? '1');
+  const n = Number(size ?? String(defaultSize));
+  if (p < 1 || n < 1 || n > MAX_PAGE_SIZE) throw new Refusal(MESSAGES.invalidRequest);
+  return { page: p, size: n };
+}
+
 /** A JSON body: an object with these properties, the `required` ones present. */
 export function bodySchema(properties: Record<string, unknown>, required: string[] = []) {
   return {

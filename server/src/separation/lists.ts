@@ -24,6 +24,12 @@ export function pageKey(page: OrderPage): string {
   return page.versions.map((v) => `${v.id}:${v.version}`).join(',');
 }
 
+/** A page of the orders a list read, each at the version it read. */
+export async function orderPage(orders: Pick<OrderBook, 'textById'>, rows: Versioned[], count: number): Promise<OrderPage> {
+  const texts = await Promise.all(rows.map((r) => orders.textById(r.id, r.version)));
+  return { items: RawJson.join(texts), count, versions: rows };
+}
+
 export class OrderLists {
   /**
    * On the embedded SQLite file (one process per file) the ready time of the
@@ -44,9 +50,8 @@ export class OrderLists {
     this.oldestReadyMs = undefined;
   }
 
-  private async page(rows: Versioned[], count: number): Promise<OrderPage> {
-    const texts = await Promise.all(rows.map((r) => this.orders.textById(r.id, r.version)));
-    return { items: RawJson.join(texts), count, versions: rows };
+  private page(rows: Versioned[], count: number): Promise<OrderPage> {
+    return orderPage(this.orders, rows, count);
   }
 
   async byStatus(storeId: string, statuses: string[], page: number, size: number): Promise<OrderPage> {
@@ -60,13 +65,6 @@ export class OrderLists {
   async started(storeId: string, includeReady: boolean): Promise<OrderPage> {
     const rows = await this.db.all<Versioned>(includeReady ? ORDER_SQL.startedOrReady : ORDER_SQL.started, [storeId]);
     return this.page(rows, rows.length);
-  }
-
-  /** Invoiced delivery orders that no active route has taken yet. */
-  async offered(storeId: string, page: number, size: number): Promise<OrderPage> {
-    const count = (await this.db.get<Count>(ORDER_SQL.countOffered, [storeId]))!.n;
-    const rows = await this.db.all<Versioned>(ORDER_SQL.pageOffered, [storeId, size, (page - 1) * size]);
-    return this.page(rows, count);
   }
 
   /**

@@ -153,11 +153,6 @@ export class Orders {
     return this.lists.started(storeId, includeReady);
   }
 
-  /** Invoiced delivery orders that no active route has taken yet. */
-  listOffered(storeId: string, page: number, size: number): Promise<OrderPage> {
-    return this.lists.offered(storeId, page, size);
-  }
-
   issueDueInvoices(delayMs: number): Promise<void> {
     return this.lists.issueDueInvoices(delayMs);
   }

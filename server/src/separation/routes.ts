@@ -4,7 +4,7 @@ import { PROOF_BODY_LIMIT, readProof } from '../delivery/extras';
 import { MESSAGES, ok, Refusal } from '../http/envelope';
 import { pageKey } from './lists';
 import type { AppContext } from '../http/context';
-import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, Q, querySchema } from '../http/context';
+import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, pageArgs, Q, querySchema } from '../http/context';
 
 interface BuyQuery {
   id?: string;
@@ -29,15 +29,6 @@ interface BuyChangeQuery {
   qtd?: string;
   finish?: string;
   has_cooled_items?: string;
-}
-
-const MAX_PAGE_SIZE = 100;
-
-export function pageArgs(page: string | undefined, size: string | undefined, defaultSize: number): { page: number; size: number } {
-  const p = Number(page ?? '1');
-  const n = Number(size ?? String(defaultSize));
-  if (p < 1 || n < 1 || n > MAX_PAGE_SIZE) throw new Refusal(MESSAGES.invalidRequest);
-  return { page: p, size: n };
 }
 
 function required(value: string | undefined): string {
