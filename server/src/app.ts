@@ -19,6 +19,7 @@ export { REQUESTED_WITH } from './http/context';
 import { registerDeliveryRoutes } from './delivery/routes';
 import { registerSecurityHeaders } from './http/security';
 import { registerSeparationRoutes } from './separation/routes';
+import { registerCatalogueRoutes } from './catalogue/routes';
 import { registerSessionRoutes } from './session/routes';
 import { registerCompression, registerWebRoutes } from './http/web';
 import { Orders } from './separation/orders';
@@ -225,6 +226,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.get(`${API}/ping`, async () => success('pong'));
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerAssetRoutes(app, ctx.catalogue);
   const hasWeb = options.webRoot !== undefined && (await registerWebRoutes(app, options.webRoot));

@@ -88,6 +88,12 @@ export function querySchema(properties: Record<string, unknown>) {
   };
 }
 
+/** A query argument that must be there, and not empty. */
+export function required(value: string | undefined): string {
+  if (value === undefined || value === '') throw new Refusal(MESSAGES.invalidRequest);
+  return value;
+}
+
 const MAX_PAGE_SIZE = 100;
 
 /** The page and page size of a list's query ("page", "N"); refused out of range. */

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ProductRow } from '../catalogue/catalogue';
 import { PROOF_BODY_LIMIT, readProof } from '../delivery/extras';
-import { MESSAGES, ok, Refusal } from '../http/envelope';
-import { pageKey } from './lists';
 import type { AppContext } from '../http/context';
-import { API, currentDriver, currentSeparator, currentStaff, fromTheApp, pageArgs, Q, querySchema } from '../http/context';
+import { API, currentDriver, currentSeparator, fromTheApp, pageArgs, Q, querySchema, required } from '../http/context';
+import { MESSAGES, ok, Refusal } from '../http/envelope';
+import type { RawJson } from '../http/envelope';
+import type { Staff } from '../session/staff';
+import { pageKey } from './lists';
+import type { Orders } from './orders';
 
 interface BuyQuery {
   id?: string;
@@ -31,25 +33,7 @@ interface BuyChangeQuery {
   has_cooled_items?: string;
 }
 
-function required(value: string | undefined): string {
-  if (value === undefined || value === '') throw new Refusal(MESSAGES.invalidRequest);
-  return value;
-}
-
-/** The product of the signed-in staff member's store that `lookup` finds for the code; refused when none. */
-async function productOf(
-  ctx: AppContext,
-  request: FastifyRequest,
-  codeArg: string | undefined,
-  lookup: (code: string, storeId: string) => Promise<ProductRow | undefined>,
-): Promise<ProductRow> {
-  const staff = await currentStaff(ctx, request);
-  const code = required(codeArg);
-  const product = await lookup(code, staff.store_id);
-  if (!product) throw new Refusal(MESSAGES.productNotFound(code), 404);
-  return product;
-}
-
+/** The separators' endpoints (the order, its lists), and every change of an order. */
 export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: BuyQuery }>(
     `${API}/buy`,
@@ -93,25 +77,6 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.get<{ Querystring: { code?: string } }>(
-    `${API}/product`,
-    { schema: querySchema({ code: Q.text() }) },
-    async (request, reply) => {
-      const product = await productOf(ctx, request, request.query.code, (code, storeId) => ctx.catalogue.find(code, storeId));
-      return ok(reply, await ctx.catalogue.productJson(product, ctx.now()));
-    },
-  );
-
-  app.get<{ Querystring: { internal_code?: string } }>(
-    `${API}/stock`,
-    { schema: querySchema({ internal_code: Q.text() }) },
-    async (request, reply) => {
-      const product = await productOf(ctx, request, request.query.internal_code, (code, storeId) => ctx.catalogue.byInternalCode(code, storeId));
-      // -1: the store does not control this product's stock.
-      return ok(reply, product.stock ?? -1);
-    },
-  );
-
   // One endpoint for every change of an order: line changes and the finish
   // come as query arguments, the drivers' status changes as a JSON body.
   app.put<{ Querystring: BuyChangeQuery }>(
@@ -133,28 +98,63 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
       }),
     },
     async (request, reply) => {
-      const q = request.query;
-      if (q.id !== undefined) {
-        const staff = await currentSeparator(ctx, request);
-        if (q.mark_model_id !== undefined) return ok(reply, await ctx.orders.mark(staff, q.id, q.mark_model_id, q.qtd));
-        if (q.add_item_model_id !== undefined) return ok(reply, await ctx.orders.add(staff, q.id, q.add_item_model_id, q.qtd));
-        if (q.removed_item_model_id !== undefined) return ok(reply, await ctx.orders.remove(staff, q.id, q.removed_item_model_id));
-        if (q.substituted_model_id !== undefined || q.successor_model_id !== undefined) {
-          return ok(reply, 
-            await ctx.orders.replace(staff, q.id, required(q.substituted_model_id), required(q.successor_model_id), q.successor_qtd),
-          );
-        }
-        if (q.finish === 'true') return ok(reply, await ctx.orders.finish(staff, q.id, q.has_cooled_items));
-        throw new Refusal(MESSAGES.invalidRequest);
-      }
-      const body = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(MESSAGES.invalidRequest);
-      const { id, status, minutes, proof } = body as Record<string, unknown>;
-      if (typeof id !== 'string' || id.length > 64 || typeof status !== 'string' || status.length > 64) {
-        throw new Refusal(MESSAGES.invalidRequest);
-      }
-      const driver = await currentDriver(ctx, request);
-      return ok(reply, await ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof)));
+      const change = BUY_CHANGES.find((c) => c.applies(request.query));
+      if (change) return ok(reply, await change.run(ctx, request));
+      // An order named without a change: the separator is still checked first.
+      await currentSeparator(ctx, request);
+      throw new Refusal(MESSAGES.invalidRequest);
     },
   );
 }
+
+type BuyChangeRequest = FastifyRequest<{ Querystring: BuyChangeQuery }>;
+
+/** A change of `PUT buy`: when its arguments are there, and what it does. */
+interface BuyChange {
+  name: string;
+  applies(query: BuyChangeQuery): boolean;
+  run(ctx: AppContext, request: BuyChangeRequest): Promise<RawJson>;
+}
+
+/** A separator's change of the order named by "id"; the separator is checked before the change's own arguments. */
+function separatorChange(
+  name: string,
+  present: (query: BuyChangeQuery) => boolean,
+  change: (orders: Orders, staff: Staff, id: string, query: BuyChangeQuery) => Promise<RawJson>,
+): BuyChange {
+  return {
+    name,
+    applies: (query) => query.id !== undefined && present(query),
+    run: async (ctx, request) => change(ctx.orders, await currentSeparator(ctx, request), request.query.id!, request.query),
+  };
+}
+
+/** The driver's status change, as a JSON body `{id, status, minutes, proof}`; the body is checked before the driver. */
+const statusChange: BuyChange = {
+  name: 'status',
+  applies: (query) => query.id === undefined,
+  run: async (ctx, request) => {
+    const body = request.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(MESSAGES.invalidRequest);
+    const { id, status, minutes, proof } = body as Record<string, unknown>;
+    if (typeof id !== 'string' || id.length > 64 || typeof status !== 'string' || status.length > 64) {
+      throw new Refusal(MESSAGES.invalidRequest);
+    }
+    const driver = await currentDriver(ctx, request);
+    return ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof));
+  },
+};
+
+/** The changes of `PUT buy`, tried in this order: the first whose arguments are there runs. */
+const BUY_CHANGES: readonly BuyChange[] = [
+  separatorChange('mark', (q) => q.mark_model_id !== undefined, (orders, staff, id, q) => orders.mark(staff, id, q.mark_model_id!, q.qtd)),
+  separatorChange('add', (q) => q.add_item_model_id !== undefined, (orders, staff, id, q) => orders.add(staff, id, q.add_item_model_id!, q.qtd)),
+  separatorChange('remove', (q) => q.removed_item_model_id !== undefined, (orders, staff, id, q) => orders.remove(staff, id, q.removed_item_model_id!)),
+  separatorChange(
+    'replace',
+    (q) => q.substituted_model_id !== undefined || q.successor_model_id !== undefined,
+    (orders, staff, id, q) => orders.replace(staff, id, required(q.substituted_model_id), required(q.successor_model_id), q.successor_qtd),
+  ),
+  separatorChange('finish', (q) => q.finish === 'true', (orders, staff, id, q) => orders.finish(staff, id, q.has_cooled_items)),
+  statusChange,
+];
