@@ -22,6 +22,7 @@ import { registerSeparationRoutes } from './separation/routes';
 import { registerCatalogueRoutes } from './catalogue/routes';
 import { registerSessionRoutes } from './session/routes';
 import { registerCompression, registerWebRoutes } from './http/web';
+import { InvoiceJob } from './separation/invoices';
 import { Orders } from './separation/orders';
 import { seedDatabase } from './seed';
 import { Sessions } from './session/sessions';
@@ -30,6 +31,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** the server's data layer (the command line's functions and the tests use it) */
     korvanDb: DB;
+    /** the invoices' timer; tests run it by hand after moving the clock */
+    korvanInvoices: InvoiceJob;
   }
 }
 
@@ -164,7 +167,14 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       'request',
     );
   });
+  // Separated orders get their invoice from a timer of this instance.
+  const invoices = new InvoiceJob(db, orders, now, invoiceDelayMs, (error) => {
+    if (options.log) app.log.error({ err: error }, 'invoices not issued');
+    else console.error('invoices not issued:', error);
+  });
+  app.decorate('korvanInvoices', invoices);
   app.addHook('onClose', async () => {
+    await invoices.stop();
     await stopCheckpoints();
     await db.close();
   });
@@ -209,17 +219,6 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     return reply.code(500).send(refusalEnvelope(MESSAGES.internal, 500));
   });
 
-  // Orders separated long enough ago get their invoice before anything reads them.
-  app.addHook('preHandler', async (request) => {
-    if (!request.url.startsWith(API)) return;
-    try {
-      await ctx.orders.issueDueInvoices(invoiceDelayMs);
-    } catch (error) {
-      // A busy database holds up only the request's own work: a later request issues them.
-      if (!isBusy(error)) throw error;
-    }
-  });
-
   registerIdempotency(app, ctx);
   await registerCompression(app);
 
@@ -241,6 +240,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   await app.ready();
+  // What fell due while no server ran is issued before the first request.
+  await invoices.run();
   return app;
 }
 
