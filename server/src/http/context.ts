@@ -13,6 +13,11 @@ import type { Staff } from '../session/staff';
 
 export const API = '/api_separator_v2';
 
+/** The API's paths: the app's base path, and the contact message's. */
+export function isApiPath(path: string): boolean {
+  return path.startsWith(API) || path.startsWith('/apiv3/');
+}
+
 /**
  * The app sends this header on every API call. A page of another site, or a
  * sibling host that shares the cookie's site, cannot add it to a form or an
