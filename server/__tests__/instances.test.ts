@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
-import { addStaff } from '../src/cli';
+import { addStaff } from '../src/session/staff';
 import { openDatabase } from '../src/db/db';
 import { DEMO } from '../src/seed';
 import { STORE_SEED } from '../src/seed/data';
