@@ -2,6 +2,7 @@
 // reason), the proof handed over at the door (photo and receiver's name), and
 // the loading of the vehicle by reading each order's code. Every statement of
 // these lives in this file; their tables are in the migrations.
+import { ATTEMPT_REASONS, MAX_ATTEMPT_NOTE, OTHER_REASON } from '../../../contract/delivery-attempts';
 import type { DB } from '../db/db';
 import { MESSAGES, Refusal } from '../http/envelope';
 import type { RawJson } from '../http/envelope';
@@ -13,16 +14,6 @@ import type { Staff } from '../session/staff';
 export const LEG_ATTEMPTED = (leg: string) =>
   `EXISTS (SELECT 1 FROM delivery_attempt a WHERE a.route_id = ${leg}.route_id AND a.buy_id = ${leg}.buy_id)`;
 
-export const ATTEMPT_REASONS = [
-  'Cliente ausente',
-  'Endereço não encontrado',
-  'Cliente recusou o pedido',
-  'Sem acesso ao local',
-  'Outro motivo',
-] as const;
-/** The one reason that needs a note. */
-export const OTHER_REASON = 'Outro motivo';
-export const MAX_NOTE = 500;
 export const MAX_RECEIVER_NAME = 120;
 /** Largest photo stored, decoded. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -158,7 +149,7 @@ export class DeliveryExtras {
     }
     if (note !== undefined && note !== null && typeof note !== 'string') throw new Refusal(MESSAGES.invalidRequest);
     const text = typeof note === 'string' ? note.trim() : '';
-    if (text.length > MAX_NOTE) throw new Refusal(EXTRA_MESSAGES.noteTooLong);
+    if (text.length > MAX_ATTEMPT_NOTE) throw new Refusal(EXTRA_MESSAGES.noteTooLong);
     if (reason === OTHER_REASON && text === '') throw new Refusal(EXTRA_MESSAGES.noteNeeded);
     return { reason, note: text || null };
   }

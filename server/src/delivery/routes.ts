@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_ATTEMPT_NOTE } from '../../../contract/delivery-attempts';
 import type { AppContext } from '../http/context';
 import { API, bodySchema, currentDriver, currentStaff, pageArgs, Q, querySchema } from '../http/context';
 import { MESSAGES, ok, Refusal } from '../http/envelope';
 import { pageKey } from '../separation/lists';
-import { MAX_NOTE } from './extras';
 
 /** The drivers' endpoints: the orders offered, their route, and what they record on it. */
 export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -36,7 +36,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
         {
           id: { type: 'string', maxLength: 64 },
           reason: { type: 'string', maxLength: 64 },
-          note: { type: ['string', 'null'], maxLength: MAX_NOTE * 2 },
+          note: { type: ['string', 'null'], maxLength: MAX_ATTEMPT_NOTE * 2 },
         },
         ['id', 'reason'],
       ),
