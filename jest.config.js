@@ -1,6 +1,7 @@
 // The platform seam (src/platform/impl) is replaced by the in-memory fake everywhere.
 // Two kinds of tests: screens under jest-expo (React Native renderer), and
-// models, services, the reference backend and the build scripts in plain Node.
+// models, services, the reference backend, what both say (contract/) and the
+// build scripts in plain Node.
 const platformFake = { 'impl/createPlatform$': '<rootDir>/src/platform/fake' };
 
 module.exports = {
@@ -22,6 +23,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts',
         '<rootDir>/server/**/__tests__/**/*.test.ts',
+        '<rootDir>/contract/**/__tests__/**/*.test.ts',
         '<rootDir>/plugins/**/__tests__/**/*.test.ts',
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],

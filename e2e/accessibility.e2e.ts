@@ -76,7 +76,7 @@ test('the separator screens: login, orders, start sheet, picking, product, quant
   await expectAccessible(page, 'picking');
 
   // The line of twelve units: its product screen, then the quantity screen.
-  const { CATALOGUE } = await import('../server/src/seed-data');
+  const { CATALOGUE } = await import('../server/src/seed/data');
   await shown(page, CATALOGUE[33].name).click();
   await expect(shown(page, 'Encontrei o produto')).toBeVisible();
   await expectAccessible(page, 'product');

@@ -3,7 +3,7 @@
 // Escape and hand focus back.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { CATALOGUE } from '../server/src/seed-data';
+import { CATALOGUE } from '../server/src/seed/data';
 import { barcodesOf, DEMO, orderId } from '../server/src/seed';
 import { apiPath, countRequests, emailField, passwordField, DEMO_PASSWORD } from './support';
 

@@ -4,7 +4,7 @@
 // the backend as a quantity.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
-import { makeScaleLabel } from '../server/src/ean';
+import { makeScaleLabel } from '../server/src/catalogue/ean';
 import { barcodesOf, internalCode, modelId, orderId } from '../server/src/seed';
 import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, readerBurst, scrollToBuyCell } from './support';
 

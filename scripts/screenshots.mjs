@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { dragSlide, emailField, passwordField } from '../e2e/support.ts';
 import { buildServer } from '../server/src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
-import { DEMO } from '../server/src/seed.ts';
+import { DEMO } from '../server/src/seed/index.ts';
 import chromiumLookup from './lib/chromium.cjs';
 import { root } from './lib/proc.mjs';
 import { distDir } from './lib/web-build.mjs';

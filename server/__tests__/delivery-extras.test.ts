@@ -1,7 +1,8 @@
 // A driver's day beyond the contract: deliveries that fail with a reason,
 // proof at the door, and the van loaded by reading each order's code.
-import { ATTEMPT_REASONS, MAX_PHOTO_BYTES } from '../src/delivery-extras';
-import { FEATURES } from '../src/features';
+import { ATTEMPT_REASONS } from '../../contract/delivery-attempts';
+import { MAX_PHOTO_BYTES } from '../src/delivery/extras';
+import { FEATURES } from '../src/session/features';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
 import { call, Clock, login, startServer, url } from './helpers';

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import type { BuildServerOptions } from '../src/app';
 import { buildServer, REQUESTED_WITH } from '../src/app';
-import { TEST_PASSWORD_COST } from '../src/auth';
-import type { Envelope } from '../src/envelope';
+import { TEST_PASSWORD_COST } from '../src/session/auth';
+import type { Envelope } from '../src/http/envelope';
 
 // Logins use a cheap password hash and the database may be a shared PostgreSQL:
 // on a busy machine a test still ends well inside this.

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
-import { openDatabase } from '../src/db';
-import { FEATURES } from '../src/features';
-import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, IdempotencyStore } from '../src/idempotency';
+import { openDatabase } from '../src/db/db';
+import { FEATURES } from '../src/session/features';
+import { IDEMPOTENCY_ABANDONED_MS, IDEMPOTENCY_TTL_MS, IdempotencyStore, requestFingerprint } from '../src/http/idempotency';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
 import { call, signedInServer, testDatabase, url } from './helpers';
@@ -115,6 +115,16 @@ describe('repeated writes over HTTP', () => {
     // Bruno does not separate this order: his own request runs and is refused, not handed Ana's answer.
     expect(other.headers['idempotent-replayed']).toBeUndefined();
     expect(other.body.status).toBe('error');
+  });
+
+  test('a repeat while the first still runs is refused with the code the app knows it by, beside the text', async () => {
+    const path = url('buy', `id=${FREE.id}&add_item_model_id=${DEMO.productToAdd.modelId}&qtd=1`);
+    // The first request of the key is still running, on this instance or another.
+    const store = new IdempotencyStore(server.app.korvanDb, () => Date.now());
+    expect((await store.begin(DEMO.separatorEmail, 'add-1', requestFingerprint('PUT', path, undefined))).kind).toBe('first');
+    const repeat = await call(server, 'PUT', path, { cookie: ana, headers: { 'idempotency-key': 'add-1' } });
+    expect(repeat.statusCode).toBe(409);
+    expect(repeat.body).toEqual({ data: 'Requisição repetida em andamento.', status: 'error', http_status: 409, count: null, code: 'in_progress' });
   });
 
   test('a compressed repeat is the same answer', async () => {

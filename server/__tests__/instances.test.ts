@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import pg from 'pg';
-import { addStaff } from '../src/cli';
-import { openDatabase } from '../src/db';
+import { addStaff } from '../src/session/staff';
+import { openDatabase } from '../src/db/db';
 import { DEMO } from '../src/seed';
-import { STORE_SEED } from '../src/seed-data';
+import { STORE_SEED } from '../src/seed/data';
 import type { Answer, BuyJson, TestServer } from './helpers';
 import { call, lineOf, login, TEST_DB, url } from './helpers';
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SESSION_TTL_MS } from '../src/auth';
+import { SESSION_TTL_MS } from '../src/session/auth';
 import { loadConfig } from '../src/config';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/db/db';
 import { DEMO } from '../src/seed';
 import { call, Clock, lineCollector, login, PASSWORD, startServer, testDatabase, url } from './helpers';
 

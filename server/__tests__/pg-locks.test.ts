@@ -1,6 +1,6 @@
 // Advisory locks belong to the whole PostgreSQL database, not to a schema.
-import type { DB } from '../src/db';
-import { openDatabase } from '../src/db';
+import type { DB } from '../src/db/db';
+import { openDatabase } from '../src/db/db';
 import { TEST_DB, testDatabase } from './helpers';
 
 const postgresOnly = TEST_DB ? describe : describe.skip;

@@ -1,17 +1,22 @@
 import type { FastifyRequest } from 'fastify';
-import { readSessionToken } from '../auth';
-import type { PasswordChecks } from '../auth';
-import type { Catalogue } from '../catalogue';
-import type { DB } from '../db';
-import type { Deliveries } from '../delivery';
-import type { AddressBudget, LoginLimiter } from '../login-limit';
-import { MESSAGES, Refusal } from '../envelope';
-import type { Orders } from '../orders';
-import type { Sessions } from '../sessions';
-import { DRIVER } from '../staff';
-import type { Staff } from '../staff';
+import { readSessionToken } from '../session/auth';
+import type { PasswordChecks } from '../session/auth';
+import type { Catalogue } from '../catalogue/catalogue';
+import type { DB } from '../db/db';
+import type { Deliveries } from '../delivery/deliveries';
+import type { AddressBudget, LoginLimiter } from '../session/login-limit';
+import { MESSAGES, Refusal } from './envelope';
+import type { Orders } from '../separation/orders';
+import type { Sessions } from '../session/sessions';
+import { DRIVER } from '../session/staff';
+import type { Staff } from '../session/staff';
 
 export const API = '/api_separator_v2';
+
+/** The API's paths: the app's base path, and the contact message's. */
+export function isApiPath(path: string): boolean {
+  return path.startsWith(API) || path.startsWith('/apiv3/');
+}
 
 /**
  * The app sends this header on every API call. A page of another site, or a
@@ -86,6 +91,22 @@ export function querySchema(properties: Record<string, unknown>) {
       properties,
     },
   };
+}
+
+/** A query argument that must be there, and not empty. */
+export function required(value: string | undefined): string {
+  if (value === undefined || value === '') throw new Refusal(MESSAGES.invalidRequest);
+  return value;
+}
+
+const MAX_PAGE_SIZE = 100;
+
+/** The page and page size of a list's query ("page", "N"); refused out of range. */
+export function pageArgs(page: string | undefined, size: string | undefined, defaultSize: number): { page: number; size: number } {
+  const p = Number(page ?? '1');
+  const n = Number(size ?? String(defaultSize));
+  if (p < 1 || n < 1 || n > MAX_PAGE_SIZE) throw new Refusal(MESSAGES.invalidRequest);
+  return { page: p, size: n };
 }
 
 /** A JSON body: an object with these properties, the `required` ones present. */

@@ -3,19 +3,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { ATTEMPT_REASONS, MAX_ATTEMPT_NOTE, OTHER_REASON } from '../../../../contract/delivery-attempts';
 import { KRFormField } from '../../../widgets/KRFormField';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRDriverButton } from './KRDriverButton';
 import { KRDriverPanel, KRDriverPanelCell } from './KRDriverPanel';
 
-export const ATTEMPT_REASONS = [
-  'Cliente ausente',
-  'Endereço não encontrado',
-  'Cliente recusou o pedido',
-  'Sem acesso ao local',
-  'Outro motivo',
-] as const;
-export const OTHER_REASON = 'Outro motivo';
 export const FAILED_DELIVERY = 'Não foi possível entregar';
 
 export interface KRAttemptPanelProps {
@@ -63,7 +56,7 @@ export function KRAttemptPanel({ onConfirm, onCancel }: KRAttemptPanelProps) {
       })}
       {other && (
         <View style={styles.note}>
-          <KRFormField label="Observação" value={note} onChangeText={setNote} multiline outlined textSize={18} maxLength={500} />
+          <KRFormField label="Observação" value={note} onChangeText={setNote} multiline outlined textSize={18} maxLength={MAX_ATTEMPT_NOTE} />
         </View>
       )}
     </KRDriverPanel>

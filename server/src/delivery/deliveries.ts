@@ -1,11 +1,15 @@
-import type { DB } from './db';
-import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './delivery-extras';
-import type { DeliveryProof } from './delivery-extras';
-import { MESSAGES, RawJson, Refusal } from './envelope';
-import type { BuyRow, Orders } from './orders';
+import type { DB } from '../db/db';
+import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './extras';
+import type { DeliveryProof } from './extras';
+import { MESSAGES, RawJson, Refusal } from '../http/envelope';
+import { orderPage } from '../separation/lists';
+import type { OrderPage } from '../separation/lists';
+import type { BuyRow, Orders } from '../separation/orders';
+import { DELIVERY_ORDER } from '../separation/statements';
+import type { Count, Versioned } from '../separation/statements';
 import { planRoute } from './route-planner';
 import type { DeliveryWindow } from './route-planner';
-import type { Staff } from './staff';
+import type { Staff } from '../session/staff';
 
 export interface RouteRow {
   id: number;
@@ -61,9 +65,14 @@ export function deliveryWindow(row: Pick<BuyRow, 'schedule' | 'delivery_hour'>):
   return { start: day + start * 60000, end: day + end * 60000 };
 }
 
-// A leg that failed on its route no longer holds its order.
-const ACTIVE_LEG = `SELECT 1 AS x FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = ? AND r.status <> '${ROUTE_FINISHED}'
-  AND NOT ${LEG_ATTEMPTED('l')}`;
+// The leg of a route not finished that holds the order; a leg that failed on its route no longer does.
+const HOLDING_LEG = (buyId: string) => `SELECT 1 AS x FROM route_leg l JOIN route r ON r.id = l.route_id
+  WHERE l.buy_id = ${buyId} AND r.status <> '${ROUTE_FINISHED}' AND NOT ${LEG_ATTEMPTED('l')}`;
+const ACTIVE_LEG = HOLDING_LEG('?');
+
+const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (${HOLDING_LEG('buy.id')})`;
+const COUNT_OFFERED = `SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`;
+const PAGE_OFFERED = `SELECT id, version FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`;
 
 const LEG_OF_DRIVER = `SELECT l.*, r.status AS route_status FROM route_leg l JOIN route r ON r.id = l.route_id
   WHERE l.buy_id = ? AND r.driver_email = ? ORDER BY r.id DESC LIMIT 1`;
@@ -79,6 +88,13 @@ export class Deliveries {
     private readonly now: () => Date,
   ) {
     this.extras = new DeliveryExtras(db, orders, now);
+  }
+
+  /** Invoiced delivery orders that no active route has taken yet. */
+  async listOffered(storeId: string, page: number, size: number): Promise<OrderPage> {
+    const count = (await this.db.get<Count>(COUNT_OFFERED, [storeId]))!.n;
+    const rows = await this.db.all<Versioned>(PAGE_OFFERED, [storeId, size, (page - 1) * size]);
+    return orderPage(this.orders, rows, count);
   }
 
   activeRoute(driverEmail: string): Promise<RouteRow | undefined> {

@@ -1,19 +1,19 @@
-import type { Catalogue, ProductRow } from './catalogue';
-import { reduceCode, validPrice } from './catalogue';
-import type { DB } from './db';
-import { parseScaleLabel } from './ean';
-import { MESSAGES, Refusal } from './envelope';
-import type { RawJson } from './envelope';
-import { OrderLists } from './order-lists';
-import type { OrderPage } from './order-lists';
-import { ORDER_SQL } from './order-statements';
-import type { BuyRow, BuyState, HistoryRow, LineRow } from './order-statements';
+import type { Catalogue, ProductRow } from '../catalogue/catalogue';
+import { reduceCode, validPrice } from '../catalogue/catalogue';
+import type { DB } from '../db/db';
+import { parseScaleLabel } from '../catalogue/ean';
+import { MESSAGES, Refusal } from '../http/envelope';
+import type { RawJson } from '../http/envelope';
+import { OrderLists } from './lists';
+import type { OrderPage } from './lists';
+import { ORDER_SQL } from './statements';
+import type { BuyRow, BuyState, HistoryRow, LineRow } from './statements';
 import { buildOrderText, lineJson, spliceLine } from './order-text';
 import type { Json, OrderText } from './order-text';
 import { parseQuantity, roundQuantity } from './quantity';
-import type { Staff } from './staff';
+import type { Staff } from '../session/staff';
 
-export type { BuyRow, BuyState, LineRow } from './order-statements';
+export type { BuyRow, BuyState, LineRow } from './statements';
 export { lineJson } from './order-text';
 export type { Json } from './order-text';
 
@@ -44,8 +44,8 @@ function sameMark(current: LineRow, marked: LineRow): boolean {
  * each order (see order-text.ts), kept per process while the order's version
  * in the database is the one it was built at: every change to an order
  * raises that version in its transaction, so another instance's change is
- * seen at the next read. Lists and invoices are in order-lists.ts, every
- * statement in order-statements.ts.
+ * seen at the next read. Lists are in lists.ts, invoices in invoices.ts,
+ * every statement in statements.ts.
  */
 export class Orders {
   private readonly cache = new Map<string, OrderText>();
@@ -56,7 +56,7 @@ export class Orders {
     private readonly catalogue: Catalogue,
     private readonly now: () => Date,
   ) {
-    this.lists = new OrderLists(db, this, now);
+    this.lists = new OrderLists(db, this);
   }
 
   /** Read with each build (rare: answers are kept by version); a store's import raises its orders' versions. */
@@ -80,6 +80,13 @@ export class Orders {
   }
 
   private extraFields?: (id: string) => Promise<Json | null>;
+
+  private readyListener?: (readyMs: number) => void;
+
+  /** Told of every order separated here, with the time it became ready (the invoices wait from it). */
+  onReady(listener: (readyMs: number) => void): void {
+    this.readyListener = listener;
+  }
 
   /** Fields another module adds to an order's answer; a change to them touches the order. */
   addFields(fields: (id: string) => Promise<Json | null>): void {
@@ -142,7 +149,7 @@ export class Orders {
     await this.touch(row.id);
   }
 
-  // ---- lists and invoices (order-lists.ts) ----
+  // ---- lists (lists.ts) ----
 
   listByStatus(storeId: string, statuses: string[], page: number, size: number): Promise<OrderPage> {
     return this.lists.byStatus(storeId, statuses, page, size);
@@ -151,15 +158,6 @@ export class Orders {
   /** Orders whose separation has started, by any separator. */
   listStarted(storeId: string, includeReady: boolean): Promise<OrderPage> {
     return this.lists.started(storeId, includeReady);
-  }
-
-  /** Invoiced delivery orders that no active route has taken yet. */
-  listOffered(storeId: string, page: number, size: number): Promise<OrderPage> {
-    return this.lists.offered(storeId, page, size);
-  }
-
-  issueDueInvoices(delayMs: number): Promise<void> {
-    return this.lists.issueDueInvoices(delayMs);
   }
 
   // ---- separation ----
@@ -366,17 +364,19 @@ export class Orders {
 
   async finish(staff: Staff, id: string, cooledText: string | undefined): Promise<RawJson> {
     if (cooledText !== 'true' && cooledText !== 'false') throw new Refusal(MESSAGES.invalidCooledFlag);
-    await this.write(id, async () => {
+    const readyMs = await this.write(id, async () => {
       const row = await this.inStore(staff, id);
       if (row.separator_email !== staff.email) throw new Refusal(MESSAGES.notYours, 403);
       // A repeated finish (a retry after a lost answer) is not an error.
-      if (row.status === 'kr_ready') return;
+      if (row.status === 'kr_ready') return null;
       if (row.status !== 'kr_store_processing') throw new Refusal(MESSAGES.alreadyFinished, 409);
       if ((await this.db.get<{ n: number }>(ORDER_SQL.pendingCount, [row.id]))!.n > 0) throw new Refusal(MESSAGES.pendingLines, 409);
-      await this.db.run(ORDER_SQL.setFinished, [cooledText === 'true' ? 1 : 0, this.now().getTime(), row.id]);
+      const ms = this.now().getTime();
+      await this.db.run(ORDER_SQL.setFinished, [cooledText === 'true' ? 1 : 0, ms, row.id]);
       await this.changeStatus(row, 'kr_ready', `Separação finalizada por ${staff.first_name}`);
+      return ms;
     });
-    this.lists.orderReady();
+    if (readyMs !== null) this.readyListener?.(readyMs);
     return this.textById(id);
   }
 

@@ -1,5 +1,4 @@
 // The order tables' rows and every statement the order modules run.
-import { LEG_ATTEMPTED } from './delivery-extras';
 
 export interface BuyRow {
   id: string;
@@ -65,12 +64,7 @@ export interface HistoryRow {
 }
 
 /** Delivery windows first (in their order), then the oldest orders. */
-const DELIVERY_ORDER = 'ORDER BY delivery_sort IS NULL, delivery_sort, created_at, id';
-
-// A leg that failed on its route leaves the order free for the next one.
-const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (
-  SELECT 1 FROM route_leg l JOIN route r ON r.id = l.route_id WHERE l.buy_id = buy.id AND r.status <> 'finished'
-  AND NOT ${LEG_ATTEMPTED('l')})`;
+export const DELIVERY_ORDER = 'ORDER BY delivery_sort IS NULL, delivery_sort, created_at, id';
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 const byStatus = (n: number) => `store_id = ? AND status IN (${marks(n)})`;
@@ -112,8 +106,6 @@ export const ORDER_SQL = {
   pageByStatus: (statusCount: number) => `SELECT id, version FROM buy WHERE ${byStatus(statusCount)} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`,
   started: `SELECT id, version FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status = 'kr_store_processing' ${DELIVERY_ORDER}`,
   startedOrReady: `SELECT id, version FROM buy WHERE store_id = ? AND separator_email IS NOT NULL AND status IN ('kr_store_processing', 'kr_ready') ${DELIVERY_ORDER}`,
-  countOffered: `SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`,
-  pageOffered: `SELECT id, version FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`,
   dueInvoices: "SELECT id FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0 AND ready_ms IS NOT NULL AND ready_ms <= ?",
   oldestReady: "SELECT MIN(ready_ms) AS ms FROM buy WHERE status = 'kr_ready' AND invoice_hold = 0",
 };

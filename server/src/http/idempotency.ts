@@ -6,10 +6,12 @@
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { REFUSAL_CODES } from '../../../contract/refusal-codes';
+import type { RefusalCode } from '../../../contract/refusal-codes';
+import type { DB } from '../db/db';
 import { plainBodyOf, refusalEnvelope } from './envelope';
-import type { AppContext } from './http/context';
-import { sessionToken } from './http/context';
+import type { AppContext } from './context';
+import { sessionToken } from './context';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 /** A first request still unanswered after this long was lost with its process: a repeat runs it again. */
@@ -112,8 +114,8 @@ async function staffEmail(ctx: AppContext, request: FastifyRequest): Promise<str
   return staff === 'expired' ? undefined : staff.email;
 }
 
-function sendRefusalOf(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send(refusalEnvelope(message, status));
+function sendRefusalOf(reply: FastifyReply, status: number, message: string, code?: RefusalCode): FastifyReply {
+  return reply.code(status).send(refusalEnvelope(message, status, code));
 }
 
 /**
@@ -154,7 +156,8 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void
         if (outcome.contentType) reply.type(outcome.contentType);
         return reply.send(outcome.body);
       case 'inFlight':
-        return sendRefusalOf(reply, 409, IDEMPOTENCY_MESSAGES.inFlight);
+        // The app knows the repeat by its code, and sends it again later.
+        return sendRefusalOf(reply, 409, IDEMPOTENCY_MESSAGES.inFlight, REFUSAL_CODES.inProgress);
       case 'otherRequest':
         return sendRefusalOf(reply, 422, IDEMPOTENCY_MESSAGES.otherRequest);
     }

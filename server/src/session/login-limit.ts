@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { DB } from '../db/db';
 
 // Tries per e-mail from one client address before the first pause; each
 // further failure doubles the pause. A success clears the pair.

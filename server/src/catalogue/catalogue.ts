@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { DB } from '../db/db';
 import { parseScaleLabel } from './ean';
 
 export interface ProductRow {

@@ -1,10 +1,10 @@
-import { hashPasswordSync } from './auth';
-import { reduceCode } from './catalogue';
-import type { DB } from './db';
-import { makeScaleLabel, withCheckDigit } from './ean';
-import type { AddressSeed, ClientSeed, OrderSeed, PaymentMethod, ProductSeed } from './seed-data';
-import { CATALOGUE, CLIENTS, ORDERS, STORE_SEED, WINDOWS } from './seed-data';
-import { DRIVER, SEPARATOR } from './staff';
+import { hashPasswordSync } from '../session/auth';
+import { reduceCode } from '../catalogue/catalogue';
+import type { DB } from '../db/db';
+import { makeScaleLabel, withCheckDigit } from '../catalogue/ean';
+import type { AddressSeed, ClientSeed, OrderSeed, PaymentMethod, ProductSeed } from './data';
+import { CATALOGUE, CLIENTS, ORDERS, STORE_SEED, WINDOWS } from './data';
+import { DRIVER, SEPARATOR } from '../session/staff';
 
 // Seeding is deterministic: ids, codes and contents are fixed, and every date
 // is an offset from the moment of seeding (delivery windows today and in the

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { clearedSessionCookie, sessionCookie, verifyPassword } from '../auth';
-import { MESSAGES, Refusal, success } from '../envelope';
-import { FEATURES } from '../features';
-import { adminUserJson } from '../staff';
-import type { AppContext } from './context';
-import { API, bodySchema, currentStaff, isHttps, sessionToken } from './context';
+import { clearedSessionCookie, sessionCookie, verifyPassword } from './auth';
+import { MESSAGES, Refusal, success } from '../http/envelope';
+import { FEATURES } from './features';
+import { adminUserJson } from './staff';
+import type { AppContext } from '../http/context';
+import { API, bodySchema, currentStaff, isHttps, sessionToken } from '../http/context';
 
 interface LoginBody {
   email: string;

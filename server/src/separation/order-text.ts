@@ -1,8 +1,8 @@
 // An order's JSON text with its ready answer, and where each line sits in it,
 // so that marking a line re-serializes that line only and splices it in:
 // answering the whole order after every mark is what the picking screen does most.
-import { RawJson } from './envelope';
-import type { BuyRow, BuyState, HistoryRow, LineRow } from './order-statements';
+import { RawJson } from '../http/envelope';
+import type { BuyRow, BuyState, HistoryRow, LineRow } from './statements';
 
 export type Json = Record<string, unknown>;
 

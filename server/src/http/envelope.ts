@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './http/compression';
+import type { RefusalCode } from '../../../contract/refusal-codes';
+import { chooseEncoding, compress, CompressedCopies, MIN_COMPRESSED_BYTES } from './compression';
 
 /**
  * JSON that is already serialized (cached orders): UTF-8 pieces that, put one
@@ -51,6 +52,8 @@ export interface Envelope {
   status: 'success' | 'error';
   http_status: number;
   count: number | null;
+  /** beside the text of the refusals the app acts on (see contract/refusal-codes.ts) */
+  code?: RefusalCode;
 }
 
 export function success(data: unknown, count: number | null = null): Envelope {
@@ -96,8 +99,8 @@ export function plainBodyOf(reply: FastifyReply): Buffer | undefined {
   return plainBodies.get(reply);
 }
 
-export function refusalEnvelope(message: string, httpStatus: number): Envelope {
-  return { data: message, status: 'error', http_status: httpStatus, count: null };
+export function refusalEnvelope(message: string, httpStatus: number, code?: RefusalCode): Envelope {
+  return { data: message, status: 'error', http_status: httpStatus, count: null, ...(code ? { code } : {}) };
 }
 
 /**

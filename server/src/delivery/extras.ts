@@ -2,27 +2,18 @@
 // reason), the proof handed over at the door (photo and receiver's name), and
 // the loading of the vehicle by reading each order's code. Every statement of
 // these lives in this file; their tables are in the migrations.
-import type { DB } from './db';
-import { MESSAGES, Refusal } from './envelope';
-import type { RawJson } from './envelope';
-import type { Json } from './order-text';
-import type { Orders } from './orders';
-import type { Staff } from './staff';
+import { ATTEMPT_REASONS, MAX_ATTEMPT_NOTE, OTHER_REASON } from '../../../contract/delivery-attempts';
+import type { DB } from '../db/db';
+import { MESSAGES, Refusal } from '../http/envelope';
+import type { RawJson } from '../http/envelope';
+import type { Json } from '../separation/order-text';
+import type { Orders } from '../separation/orders';
+import type { Staff } from '../session/staff';
 
 /** A leg that failed on its route: with this, a route leg counts as done and its order as free. */
 export const LEG_ATTEMPTED = (leg: string) =>
   `EXISTS (SELECT 1 FROM delivery_attempt a WHERE a.route_id = ${leg}.route_id AND a.buy_id = ${leg}.buy_id)`;
 
-export const ATTEMPT_REASONS = [
-  'Cliente ausente',
-  'Endereço não encontrado',
-  'Cliente recusou o pedido',
-  'Sem acesso ao local',
-  'Outro motivo',
-] as const;
-/** The one reason that needs a note. */
-export const OTHER_REASON = 'Outro motivo';
-export const MAX_NOTE = 500;
 export const MAX_RECEIVER_NAME = 120;
 /** Largest photo stored, decoded. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
@@ -158,7 +149,7 @@ export class DeliveryExtras {
     }
     if (note !== undefined && note !== null && typeof note !== 'string') throw new Refusal(MESSAGES.invalidRequest);
     const text = typeof note === 'string' ? note.trim() : '';
-    if (text.length > MAX_NOTE) throw new Refusal(EXTRA_MESSAGES.noteTooLong);
+    if (text.length > MAX_ATTEMPT_NOTE) throw new Refusal(EXTRA_MESSAGES.noteTooLong);
     if (reason === OTHER_REASON && text === '') throw new Refusal(EXTRA_MESSAGES.noteNeeded);
     return { reason, note: text || null };
   }

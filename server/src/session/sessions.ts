@@ -1,5 +1,5 @@
 import { newSessionToken, SESSION_TTL_MS, tokenHash } from './auth';
-import type { DB } from './db';
+import type { DB } from '../db/db';
 import type { Staff } from './staff';
 
 const RENEW_AFTER_MS = 24 * 3600 * 1000;
