@@ -177,7 +177,7 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     } else if (kind === 'route') {
       if (answer !== undefined) this.route = answer as KRDeliveryRoute;
     } else if (kind === 'order' && answer) {
-      this.currentBuy = answer as KRBuy;
+      this.holdAs(this.currentId ?? (answer as KRBuy).id ?? '', answer as KRBuy);
     } else if (kind === 'stop' && answer && this.orders.routeHolds((answer as KRBuy).id ?? '')) {
       this.orders.put(answer as KRBuy);
     }
@@ -203,11 +203,11 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
         if (typeof name !== 'string' || !(name in ANSWERS_TO_STORE) || typeof value !== 'function') return value;
         const operation = name as Operation;
         return (...args: unknown[]) => {
-          const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
-          return Promise.resolve(result).then((answer) => {
-            target.take(operation, args, answer);
-            return answer;
-          });
+          const result = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          // Taken on a branch of the mock's own promise, attached first: the store has the
+          // answer before the screen's await goes on, and the screen waits no longer than on the mock.
+          void result.then((answer) => target.take(operation, args, answer), () => undefined);
+          return result;
         };
       },
     });
