@@ -3,7 +3,7 @@
 // content policy (login, an order, the camera's barcode decoder).
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/lib/chromium.cjs';
+import { chromiumArgs, findChromium } from './chromium.cjs';
 import { CATALOGUE } from '../server/src/seed/data';
 import { orderId } from '../server/src/seed';
 import { APP_HEADERS, DEMO_LOGINS, DEMO_PASSWORD, apiPath, login, scrollToBuyCell } from './support';

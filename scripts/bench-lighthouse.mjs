@@ -11,7 +11,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { tsImport } from 'tsx/esm/api';
 import { startBackend } from './lib/backend.mjs';
-import chromium from './lib/chromium.cjs';
+import chromium from '../e2e/chromium.cjs';
 import { freePort } from './lib/net.mjs';
 import { root } from './lib/proc.mjs';
 import { distDir } from './lib/web-build.mjs';

@@ -11,7 +11,7 @@ import { dragSlide, emailField, passwordField } from '../e2e/support.ts';
 import { buildServer } from '../server/src/app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config.ts';
 import { DEMO } from '../server/src/seed/index.ts';
-import chromiumLookup from './lib/chromium.cjs';
+import chromiumLookup from '../e2e/chromium.cjs';
 import { root } from './lib/proc.mjs';
 import { distDir } from './lib/web-build.mjs';
 import { ensureWebExport } from './lib/web-export.mjs';
