@@ -3,13 +3,14 @@
 // retyped operation breaks the type check here), answered with a small
 // record unless the test says otherwise.
 import type { KRBuy } from '../models/buy';
+import { KRDeliveryAttempt } from '../models/delivery-attempt';
 import type { KRDeliveryRoute } from '../models/delivery-route';
 import { fakeBuy, fakeProduct } from '../models/__fixtures__/fakes';
 import { KRBuyService } from '../services/buy';
 import type { KRRefusedChange } from '../services/buy';
 import { KRObservable } from '../services/observable';
 import { KRServiceContainer } from '../services/container';
-import { KROrderStore } from '../services/orders';
+import { KROrderStore, copyRecord } from '../services/orders';
 import type { KROrderOverlay } from '../services/orders';
 
 type Operation =
@@ -99,6 +100,8 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   /** Nothing waits unless a test says otherwise. */
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+  /** A stop's answer as a test gave it, by the copy the store holds as the backend's. */
+  private readonly givenStops = new WeakMap<KRBuy, KRBuy>();
 
   isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
     if (buyId == null) return false;
@@ -142,9 +145,13 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     this.orders.putRoute(route);
   }
 
-  /** What `waiting` says is shown as waiting; nothing else changes. */
+  /**
+   * What `waiting` says is shown as waiting; nothing else changes. A stop's
+   * answer is shown as the test gave it, so the test finds its own answer in
+   * the route's leg.
+   */
   apply(buy: KRBuy): KRBuy {
-    return buy;
+    return this.givenStops.get(buy) ?? buy;
   }
 
   waitingLines(buyId: string): ReadonlySet<string> {
@@ -152,20 +159,36 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     return new Set([...this.waiting].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
   }
 
-  /** A test changed `waiting`: the store shows it again. */
+  /**
+   * A test changed `waiting`: the store shows it again. The real overlay
+   * changes a stop's order with what waits for it (its status), which the
+   * route's readers hear; here the route is told so.
+   */
   override notifyListeners(): void {
     this.orders.refreshAll();
+    if (this.orders.route) this.orders.routeTouched();
     super.notifyListeners();
   }
 
-  private take(operation: Operation, answer: unknown): void {
+  private take(operation: Operation, answer: unknown, args: unknown[]): void {
     const kind = ANSWERS_TO_STORE[operation];
     if (kind === 'route') {
       if (answer !== undefined) this.route = answer as KRDeliveryRoute;
     } else if (kind === 'order' && answer) {
       this.currentBuy = answer as KRBuy;
     } else if (kind === 'stop' && answer && this.orders.routeHolds((answer as KRBuy).id ?? '')) {
-      this.orders.put(answer as KRBuy);
+      const given = answer as KRBuy;
+      const backend = copyRecord(given);
+      this.givenStops.set(backend, given);
+      this.orders.put(backend);
+    }
+    // As the real service does: the failed stop keeps its reason on its leg.
+    if (operation === 'recordDeliveryAttempt') {
+      const [buyId, reason, note] = args as Parameters<Operations['recordDeliveryAttempt']>;
+      const attempt = new KRDeliveryAttempt();
+      attempt.reason = reason;
+      attempt.note = note;
+      this.orders.setLegAttempt(buyId, attempt);
     }
   }
 
@@ -183,7 +206,7 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
         return (...args: unknown[]) => {
           const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
           return Promise.resolve(result).then((answer) => {
-            target.take(operation, answer);
+            target.take(operation, answer, args);
             return answer;
           });
         };
