@@ -4,6 +4,7 @@
 // record unless the test says otherwise.
 import { act } from '@testing-library/react-native';
 import type { KRBuy } from '../models/buy';
+import { KRDeliveryAttempt } from '../models/delivery-attempt';
 import type { KRDeliveryRoute } from '../models/delivery-route';
 import { fakeBuy, fakeProduct } from '../models/__fixtures__/fakes';
 import { KRBuyService } from '../services/buy';
@@ -100,6 +101,8 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   /** Nothing waits unless a test says otherwise. */
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+  /** A stop's answer as a test gave it, by the copy the store holds as the backend's. */
+  private readonly givenStops = new WeakMap<KRBuy, KRBuy>();
 
   isWaiting(buyId: string | null | undefined, modelId?: string | null): boolean {
     if (buyId == null) return false;
@@ -153,9 +156,13 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     this.orders.putRoute(route);
   }
 
-  /** What `waiting` says is shown as waiting; nothing else changes. */
+  /**
+   * What `waiting` says is shown as waiting; nothing else changes. A stop's
+   * answer is shown as the test gave it, so the test finds its own answer in
+   * the route's leg.
+   */
   apply(buy: KRBuy): KRBuy {
-    return buy;
+    return this.givenStops.get(buy) ?? buy;
   }
 
   waitingLines(buyId: string): ReadonlySet<string> {
@@ -163,9 +170,14 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     return new Set([...this.waiting].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
   }
 
-  /** A test changed `waiting`: the store shows it again. */
+  /**
+   * A test changed `waiting`: the store shows it again. The real overlay
+   * changes a stop's order with what waits for it (its status), which the
+   * route's readers hear; here the route is told so.
+   */
   override notifyListeners(): void {
     this.orders.refreshAll();
+    if (this.orders.route) this.orders.routeTouched();
     super.notifyListeners();
   }
 
@@ -179,7 +191,18 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     } else if (kind === 'order' && answer) {
       this.holdAs(this.currentId ?? (answer as KRBuy).id ?? '', answer as KRBuy);
     } else if (kind === 'stop' && answer && this.orders.routeHolds((answer as KRBuy).id ?? '')) {
-      this.orders.put(answer as KRBuy);
+      const given = answer as KRBuy;
+      const backend = copyRecord(given);
+      this.givenStops.set(backend, given);
+      this.orders.put(backend);
+    }
+    // As the real service does: the failed stop keeps its reason on its leg.
+    if (operation === 'recordDeliveryAttempt') {
+      const [buyId, reason, note] = args as Parameters<Operations['recordDeliveryAttempt']>;
+      const attempt = new KRDeliveryAttempt();
+      attempt.reason = reason;
+      attempt.note = note;
+      this.orders.setLegAttempt(buyId, attempt);
     }
   }
 

@@ -4,7 +4,7 @@
 // keeps asking for the route and moves on to the route screen once it is
 // loaded. A backend that takes the reads itself ("load_scan") has the driver
 // read each code here, and the step is marked at once.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
 import { loadingIsOver } from './routeProgress';
+import { useDriverRoute } from './useDriverRoute';
 import { useRouteRefresh } from './useRouteRefresh';
 import { KRCooledMark } from './widgets/KRCooledMark';
 
@@ -117,22 +118,19 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<KRNavigation>();
   const scans = useService(KRFeaturesService).has('load_scan');
-  const [route, setRoute] = useState(props.route);
+  const { route } = useDriverRoute(props.route);
   const movedOn = useRef(false);
 
-  const show = useCallback(
+  // Each route asked for or answered goes into the store, which the steps read; loaded, the route screen takes over.
+  const moveOnWhenLoaded = useCallback(
     (fresh: KRDeliveryRoute) => {
-      if (movedOn.current) return;
-      if (loadingIsOver(fresh)) {
-        movedOn.current = true;
-        void KRPageRoute.replace(navigation, 'KRRouteWidget', { route: fresh });
-        return;
-      }
-      setRoute(fresh);
+      if (movedOn.current || !loadingIsOver(fresh)) return;
+      movedOn.current = true;
+      void KRPageRoute.replace(navigation, 'KRRouteWidget', { route: fresh });
     },
     [navigation],
   );
-  useRouteRefresh(show);
+  useRouteRefresh(moveOnWhenLoaded);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -140,7 +138,7 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
         {LOADING_ORDER_TEXT}
       </Text>
       <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} />
-      {scans && <LoadScan route={route} onRoute={show} />}
+      {scans && <LoadScan route={route} onRoute={moveOnWhenLoaded} />}
     </View>
   );
 }

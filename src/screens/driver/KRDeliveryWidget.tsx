@@ -13,7 +13,7 @@ import type { KRPhoto } from '../../platform';
 import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRFeaturesService } from '../../services/features';
-import { KRDeliveryAttempt } from '../../models/delivery-attempt';
+import { useOrder, useOrderStore } from '../../services/orders/useOrders';
 import { KRUserService } from '../../services/user';
 import { clientWhatsappMessage, openDirections, telLink, whatsappLink } from '../../util/links';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
@@ -88,20 +88,21 @@ function proofMode(features: KRFeaturesService): 'optional' | 'required' | null 
 type KRDeliveryStep = 'delivery' | 'attempt' | 'proof';
 
 function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
+  const store = useOrderStore();
   const buyService = useServiceRead(KRBuyService);
   const userService = useServiceRead(KRUserService);
   const features = useService(KRFeaturesService);
   const overlay = useProgressOverlay();
   const page = useKRRoute();
-  // The delivery is the current leg as it was when the screen opened.
-  const [leg] = useState<KRRouteLeg | null>(() => currentStop(route));
+  // The delivery is the current leg as it was when the screen opened; its order as the store shows it.
+  const [leg] = useState<KRRouteLeg | null>(() => currentStop(store.route ?? route));
+  const buy = useOrder(leg?.buy?.id) ?? leg?.buy;
   const [slideKey, setSlideKey] = useState(0);
   const [step, setStep] = useState<KRDeliveryStep>('delivery');
   useKeepScreenAwake('KRDeliveryWidget');
   const attempts = features.has('delivery_attempts');
   const proof = proofMode(features);
 
-  const buy = leg?.buy;
   if (!leg || !buy) return <KRAppBar title="" />;
   const clientName = buy.client?.getCompleteName() ?? '';
   const phone = buy.client?.phone ?? '';
@@ -127,11 +128,10 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
     overlay?.show('loading', 'Finalizando...');
     try {
       const withProof = photo !== null || receiverName !== '';
-      const updated = withProof
-        ? await buyService.closeBuyWithProof(buy.id ?? '', { photo: photo?.base64 ?? null, receiverName: receiverName || null })
-        : await buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED);
+      await (withProof
+        ? buyService.closeBuyWithProof(buy.id ?? '', { photo: photo?.base64 ?? null, receiverName: receiverName || null })
+        : buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED));
       overlay?.dismiss();
-      leg.buy = updated;
       page.close();
     } catch (error) {
       setSlideKey((k) => k + 1);
@@ -142,13 +142,8 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   const recordAttempt = async (reason: string, note: string | null) => {
     overlay?.show('loading', 'Registrando...');
     try {
-      const updated = await buyService.recordDeliveryAttempt(buy.id ?? '', reason, note);
+      await buyService.recordDeliveryAttempt(buy.id ?? '', reason, note);
       overlay?.dismiss();
-      const attempt = new KRDeliveryAttempt();
-      attempt.reason = reason;
-      attempt.note = note;
-      leg.buy = updated;
-      leg.attempt = attempt;
       page.close();
     } catch (error) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));

@@ -9,6 +9,7 @@ import { KRUtil } from '../../models/util';
 import { platform } from '../../platform';
 import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService, sendingChangesText } from '../../services/buy';
+import { useOrderStore } from '../../services/orders/useOrders';
 import { KRScreenStateService } from '../../services/screen-state';
 import { KRPageRoute } from '../../util/KRPageRoute';
 import { useFirstLoad } from '../../util/useFirstLoad';
@@ -80,6 +81,7 @@ function KRDriverAppBar() {
 
 function KRDriverBuysList() {
   const buyService = useServiceRead(KRBuyService);
+  const store = useOrderStore();
   const selecting = useService(KRScreenStateService).selectBuys;
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
@@ -106,12 +108,12 @@ function KRDriverBuysList() {
     let hadRoute = false;
     const offBlur = navigation.addListener('blur', () => {
       left = true;
-      hadRoute = buyService.route !== undefined;
+      hadRoute = store.route !== undefined;
     });
     const offFocus = navigation.addListener('focus', () => {
       if (left) {
         refreshRoute(buyService);
-        if (hadRoute && buyService.route === undefined) void reloadOrders.current({ quiet: true });
+        if (hadRoute && store.route === undefined) void reloadOrders.current({ quiet: true });
       }
       left = false;
     });
@@ -119,7 +121,7 @@ function KRDriverBuysList() {
       offBlur();
       offFocus();
     };
-  }, [navigation, buyService]);
+  }, [navigation, buyService, store]);
 
   const onRefresh = () => {
     refreshRoute(buyService);

@@ -8,6 +8,7 @@ import { KRAppBar, KR_APP_BAR_HEIGHT } from '../../widgets/KRAppBar';
 import { KRColors } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
 import { usePageWidth } from '../../util/usePageWidth';
+import { useDriverRoute } from './useDriverRoute';
 
 export interface KRRouteSketchWidgetProps {
   route: KRDeliveryRoute;
@@ -17,7 +18,8 @@ const PADDING = 12;
 
 export const KRRouteSketchWidget = defineScreen<KRRouteSketchWidgetProps, void>(
   'KRRouteSketchWidget',
-  function KRRouteSketchWidget({ route }: KRRouteSketchWidgetProps) {
+  function KRRouteSketchWidget(props: KRRouteSketchWidgetProps) {
+    const { route } = useDriverRoute(props.route);
     const { width, height } = usePageWidth();
     const insets = useSafeAreaInsets();
     const free = height - insets.top - insets.bottom - KR_APP_BAR_HEIGHT - 2 * PADDING;

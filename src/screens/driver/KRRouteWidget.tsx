@@ -1,14 +1,15 @@
 // Guides the driver through a route: what is left, the legs in delivery order,
 // and the slide that starts (or continues) the current delivery.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
-import { useService } from '../../services/container';
+import { useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
+import { useOrderStore } from '../../services/orders/useOrders';
 import { KRPageRoute, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
@@ -40,6 +41,7 @@ import {
 import { KRDriverButton } from './widgets/KRDriverButton';
 import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
+import { useDriverRoute } from './useDriverRoute';
 import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRRouteWidgetProps {
@@ -107,13 +109,13 @@ export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | n
 }
 
 /** The route is over with orders not delivered: they go back to the store. */
-function ReturnToStore({ route, onDone }: { route: KRDeliveryRoute; onDone: () => void }) {
+function ReturnToStore({ stops, onDone }: { stops: KRRouteLeg[]; onDone: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <KRAppBar title="Devolver na loja" />
       <ScrollView style={styles.fill} contentContainerStyle={styles.returnList}>
-        {failedStops(route).map((leg, index) => (
+        {stops.map((leg, index) => (
           <View key={`${leg.buy?.id ?? ''}-${index}`} style={styles.returnRow} testID={`kr-return-${leg.buy?.id ?? ''}`}>
             <Text style={krFont(20, 700)}>{leg.buy?.code ?? ''}</Text>
             <Text style={styles.failed}>{leg.attempt?.reason ?? ''}</Text>
@@ -129,30 +131,32 @@ function ReturnToStore({ route, onDone }: { route: KRDeliveryRoute; onDone: () =
   );
 }
 
-function KRRoutePage({ route }: KRRouteWidgetProps) {
-  // Listening: a status change sent (or refused) in the background redraws the stops.
-  const buyService = useService(KRBuyService);
+function KRRoutePage(props: KRRouteWidgetProps) {
+  const buyService = useServiceRead(KRBuyService);
+  const store = useOrderStore();
+  // A status change sent (or refused) in the background redraws the stops.
+  const { route, live } = useDriverRoute(props.route);
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
   const { width, height } = usePageWidth();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
-  const [returning, setReturning] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The stops not delivered, kept as they were when the route ended (the store lets the route go).
+  const [returning, setReturning] = useState<KRRouteLeg[] | null>(null);
   useKeepScreenAwake('KRRouteWidget');
 
   // The stops moved back before the app was last closed.
   useEffect(() => {
-    let live = true;
-    void restoreMovedBack(route).then((changed) => live && changed && redraw());
+    let open = true;
+    void restoreMovedBack(route).then((changed) => open && changed && store.routeTouched());
     return () => {
-      live = false;
+      open = false;
     };
-  }, [route]);
+  }, [route, store]);
 
   const clearRoute = () => {
-    forgetMovedBack(route);
+    forgetMovedBack(live());
     buyService.route = undefined;
   };
 
@@ -164,17 +168,18 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   // Every stop delivered or failed: the route is over at once (back leads to
   // the list as the button does), and the orders not delivered are listed first.
   const routeOver = () => {
-    if (failedStops(route).length === 0) {
+    const failed = failedStops(live());
+    if (failed.length === 0) {
       endRoute();
       return;
     }
     clearRoute();
-    setReturning(true);
+    setReturning(failed);
   };
 
   const openBuy = async () => {
-    await KRPageRoute.push(navigation, 'KRDeliveryWidget', { route });
-    if (openStops(route) === 0) {
+    await KRPageRoute.push(navigation, 'KRDeliveryWidget', { route: live() });
+    if (openStops(live()) === 0) {
       routeOver();
       return;
     }
@@ -183,11 +188,11 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
 
   const startBuy = async () => {
     // Nothing left to deliver (every order closed): the route is over.
-    if (openStops(route) === 0) {
+    if (openStops(live()) === 0) {
       routeOver();
       return;
     }
-    const leg = currentStop(route);
+    const leg = currentStop(live());
     const buy = leg?.buy;
     // A stop without an order has nothing to start.
     if (!leg || !buy) {
@@ -197,9 +202,8 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
     if (buy.status !== KR_ON_THE_WAY) {
       overlay?.show('loading', 'Iniciando entrega...');
       try {
-        const updated = await buyService.changeBuyStatus(buy.id ?? '', KR_ON_THE_WAY, legMinutes(leg));
+        await buyService.changeBuyStatus(buy.id ?? '', KR_ON_THE_WAY, legMinutes(leg));
         overlay?.dismiss();
-        leg.buy = updated;
       } catch (error) {
         freshSlide();
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
@@ -210,10 +214,10 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   };
 
   const moveBack = () => {
-    if (moveCurrentBack(route)) redraw();
+    if (moveCurrentBack(route)) store.routeTouched();
   };
 
-  if (returning) return <ReturnToStore route={route} onDone={() => page.close()} />;
+  if (returning) return <ReturnToStore stops={returning} onDone={() => page.close()} />;
 
   const label = currentStop(route)?.buy?.status === KR_ON_THE_WAY ? 'Continuar entrega' : 'Iniciar entrega';
   const plan = routePlan(route);
@@ -247,7 +251,7 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, 'KRRouteSketchWidget', { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route, (id) => buyService.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />
+      <KRStepList steps={routeSteps(route, (id) => store.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />
       {openStops(route) > 1 && (
         <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
           <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>
