@@ -51,6 +51,8 @@ interface HeldOrder {
   backend: KRBuy;
   shown: KRBuy;
   lines: Map<string, KRLineView>;
+  /** A change of the order waits: when that ends, readers are told even if the order reads the same. */
+  waiting: boolean;
 }
 
 export class KROrderStore extends KRObservable {
@@ -224,6 +226,7 @@ export class KROrderStore extends KRObservable {
     const id = backend.id ?? '';
     const shown = this.overlay.apply(backend);
     const waiting = this.overlay.waitingLines(id);
+    const orderWaiting = this.overlay.isWaiting(id);
     const lines = new Map<string, KRLineView>();
     let changed = before === undefined || before.shown.products?.length !== shown.products?.length;
     const products = (shown.products ?? null)?.map((line, index) => {
@@ -241,12 +244,12 @@ export class KROrderStore extends KRObservable {
       changed = true;
       return line;
     });
-    if (before && !changed && sameOrderFields(before.shown, shown)) {
-      return { backend, shown: before.shown, lines };
+    if (before && !changed && before.waiting === orderWaiting && sameOrderFields(before.shown, shown)) {
+      return { backend, shown: before.shown, lines, waiting: orderWaiting };
     }
     const result = shown === backend ? copyRecord(backend) : shown;
     result.products = products ?? null;
-    return { backend, shown: result, lines };
+    return { backend, shown: result, lines, waiting: orderWaiting };
   }
 }
 

@@ -116,6 +116,21 @@ describe('several orders, each line its own', () => {
     expect(store.line('O2', 'A')).toBe(before);
   });
 
+  test('a change of an order that stops waiting is told, even when the backend answers what was already shown', () => {
+    const store = new KROrderStore();
+    const marks = new Marks();
+    store.setOverlay(marks);
+    store.putRoute(fakeRoute({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'R1', products: [A] }) })] }));
+    marks.marks.push({ buyId: 'R1', modelId: 'mA' });
+    store.refresh('R1');
+    const version = store.routeVersion;
+    const told = jest.fn();
+    store.subscribeOrder('R1', told);
+    marks.marks.length = 0;
+    store.put(KRBuy.fromJson(fakeBuyJson({ id: 'R1', products: [{ ...A, checked: true }] })));
+    expect([store.isWaiting('R1'), told.mock.calls.length > 0, store.routeVersion > version]).toEqual([false, true, true]);
+  });
+
   test("a route's stops carry the orders as shown; the route keeps its object", () => {
     const store = new KROrderStore();
     const route = fakeRoute({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'R1', status: 'kr_invoice_issued' }) })] });
