@@ -121,13 +121,14 @@ describe('several orders, each line its own', () => {
     const marks = new Marks();
     store.setOverlay(marks);
     store.putRoute(fakeRoute({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'R1', products: [A] }) })] }));
-    marks.marks.push({ buyId: 'R1', modelId: 'mA' });
+    // A change of the order itself (a stop's status, say), no line of it.
+    marks.marks.push({ buyId: 'R1', modelId: 'not-a-line' });
     store.refresh('R1');
     const version = store.routeVersion;
     const told = jest.fn();
     store.subscribeOrder('R1', told);
     marks.marks.length = 0;
-    store.put(KRBuy.fromJson(fakeBuyJson({ id: 'R1', products: [{ ...A, checked: true }] })));
+    store.put(KRBuy.fromJson(fakeBuyJson({ id: 'R1', products: [A] })));
     expect([store.isWaiting('R1'), told.mock.calls.length > 0, store.routeVersion > version]).toEqual([false, true, true]);
   });
 
