@@ -61,7 +61,7 @@ describe('a new copy of an order keeps the lines it left as they were', () => {
 class Marks implements KROrderOverlay {
   readonly marks: { buyId: string; modelId: string }[] = [];
   apply(buy: KRBuy): KRBuy {
-    const mine = this.marks.filter((m) => m.buyId === buy.id);
+    const mine = this.marks.filter((m) => m.buyId === buy.id && buy.products?.some((l) => l?.model_id === m.modelId));
     if (mine.length === 0) return buy;
     const copy = KRBuy.fromJson(buy.toJson());
     for (const line of copy.products ?? []) if (line && mine.some((m) => m.modelId === line.model_id)) line.checked = true;
@@ -120,7 +120,8 @@ describe('several orders, each line its own', () => {
     const store = new KROrderStore();
     const marks = new Marks();
     store.setOverlay(marks);
-    store.putRoute(fakeRoute({ legs: [fakeLegJson({ buy: fakeBuyJson({ id: 'R1', products: [A] }) })] }));
+    const json = fakeBuyJson({ id: 'R1', products: [A] });
+    store.putRoute(fakeRoute({ legs: [fakeLegJson({ buy: json })] }));
     // A change of the order itself (a stop's status, say), no line of it.
     marks.marks.push({ buyId: 'R1', modelId: 'not-a-line' });
     store.refresh('R1');
@@ -128,7 +129,7 @@ describe('several orders, each line its own', () => {
     const told = jest.fn();
     store.subscribeOrder('R1', told);
     marks.marks.length = 0;
-    store.put(KRBuy.fromJson(fakeBuyJson({ id: 'R1', products: [A] })));
+    store.put(KRBuy.fromJson(json));
     expect([store.isWaiting('R1'), told.mock.calls.length > 0, store.routeVersion > version]).toEqual([false, true, true]);
   });
 
