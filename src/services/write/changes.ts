@@ -82,53 +82,39 @@ function statusBody(change: KRStatusEntry): Record<string, unknown> {
   return body;
 }
 
+/** A change of an order on the order endpoint, its arguments in the query. */
+const putBuy = (args: string): KRCall => ({ method: 'PUT', endpoint: 'buy', args });
+
+// Read a row as: may it wait; how it is repeated; what goes out first; what its answer is; whose order it keeps.
 export const KR_CHANGES: KRChangeTable = {
-  claim: { waits: false, repeat: 'never', after: 'round', answer: 'order', keep: 'taken', call: (c) => ({ method: 'GET', endpoint: 'buy', args: `id=${q(c.buyId)}` }) },
+  claim: {
+    waits: false, repeat: 'never', after: 'round', answer: 'order', keep: 'taken',
+    call: (c) => ({ method: 'GET', endpoint: 'buy', args: `id=${q(c.buyId)}` }),
+  },
   mark: {
-    waits: true,
-    repeat: 'mark',
-    after: 'nothing',
-    answer: 'order', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&mark_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}` }),
+    waits: true, repeat: 'mark', after: 'nothing', answer: 'order', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&mark_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}`),
     overlay: markLine,
   },
   add: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&add_item_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}` }),
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&add_item_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}`),
   },
   remove: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&removed_item_model_id=${q(c.modelId)}` }),
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&removed_item_model_id=${q(c.modelId)}`),
   },
   replace: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'held',
-    call: (c) => ({
-      method: 'PUT',
-      endpoint: 'buy',
-      args: `id=${q(c.buyId)}&substituted_model_id=${q(c.modelId)}&successor_model_id=${q(c.successorId)}&successor_qtd=${q(c.successorQtd)}`,
-    }),
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) =>
+      putBuy(`id=${q(c.buyId)}&substituted_model_id=${q(c.modelId)}&successor_model_id=${q(c.successorId)}&successor_qtd=${q(c.successorQtd)}`),
   },
   finish: {
-    waits: false,
-    repeat: 'other',
-    after: 'everything',
-    answer: 'unread', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&finish=true&has_cooled_items=${c.hasCooledItems}` }),
+    waits: false, repeat: 'other', after: 'everything', answer: 'unread', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&finish=true&has_cooled_items=${c.hasCooledItems}`),
   },
   status: {
-    waits: true,
-    repeat: 'status',
-    after: 'nothing',
-    answer: 'order', keep: 'route',
+    waits: true, repeat: 'status', after: 'nothing', answer: 'order', keep: 'route',
     call: (c) => ({ method: 'PUT', endpoint: 'buy', body: statusBody(c) }),
     overlay: (buy, c) => {
       const copy = copyRecord(buy);
@@ -137,14 +123,17 @@ export const KR_CHANGES: KRChangeTable = {
     },
   },
   attempt: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'route',
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'route',
     call: (c) => ({ method: 'POST', endpoint: 'delivery_attempt', body: { id: c.buyId, reason: c.reason, note: c.note } }),
   },
-  load: { waits: false, repeat: 'other', after: 'nothing', answer: 'route', keep: 'route', call: (c) => ({ method: 'POST', endpoint: 'route/load', body: { code: c.code } }) },
-  route: { waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route', call: (c) => ({ method: 'POST', endpoint: 'route', body: { buy_ids: [...c.buyIds] } }) },
+  load: {
+    waits: false, repeat: 'other', after: 'nothing', answer: 'route', keep: 'route',
+    call: (c) => ({ method: 'POST', endpoint: 'route/load', body: { code: c.code } }),
+  },
+  route: {
+    waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
+    call: (c) => ({ method: 'POST', endpoint: 'route', body: { buy_ids: [...c.buyIds] } }),
+  },
 };
 
 export function ruleOf<C extends KRChange>(change: C): KRChangeRule<C> {
