@@ -62,6 +62,8 @@ export class KROrderStore extends KRObservable {
   private overlay: KROrderOverlay = NOTHING_WAITS;
   private heldRoute?: KRDeliveryRoute;
   private routeChanges = 0;
+  /** Orders forgotten while a reader still had them: let go with their last reader. */
+  private readonly letGo = new Set<string>();
 
   /** The write path tells the store what waits; until then nothing does. */
   setOverlay(overlay: KROrderOverlay): void {
@@ -102,6 +104,7 @@ export class KROrderStore extends KRObservable {
   put(buy: KRBuy): KRBuy {
     const id = buy.id;
     if (id === null) return buy;
+    this.letGo.delete(id);
     const before = this.held.get(id);
     const next = this.build(buy, before);
     this.held.set(id, next);
@@ -122,13 +125,15 @@ export class KROrderStore extends KRObservable {
     for (const id of [...this.held.keys()]) this.refresh(id);
   }
 
+  /**
+   * Lets the order go, once nothing reads it: a page still drawing it (one
+   * closing while the list it returns to reloads) keeps it until it is gone.
+   * The route's orders stay while the route does.
+   */
   forget(id: string): void {
-    const before = this.held.get(id);
-    if (!before || this.routeHolds(id)) return;
-    this.held.delete(id);
-    this.notifyOrder(id);
-    for (const key of before.lines.keys()) this.notifyLine(id, key);
-    this.notifyListeners();
+    if (!this.held.has(id) || this.routeHolds(id)) return;
+    if (this.orderListeners.has(id)) this.letGo.add(id);
+    else this.held.delete(id);
   }
 
   // The route
@@ -190,7 +195,14 @@ export class KROrderStore extends KRObservable {
   // Subscriptions
 
   subscribeOrder(id: string, listener: KRListener): () => void {
-    return subscribe(this.orderListeners, id, listener);
+    const unsubscribe = subscribe(this.orderListeners, id, listener);
+    return () => {
+      unsubscribe();
+      if (this.letGo.has(id) && !this.orderListeners.has(id)) {
+        this.letGo.delete(id);
+        this.held.delete(id);
+      }
+    };
   }
 
   subscribeLine(id: string, key: string, listener: KRListener): () => void {

@@ -93,6 +93,18 @@ describe('several orders, each line its own', () => {
     expect([store.line('O1', 'B')?.line.checked, store.line('O2', 'A')?.line.qtd, store.line('O1', 'A')?.line.qtd]).toEqual([true, 5, 1]);
   });
 
+  test('an order forgotten while a page still reads it is let go with its last reader', () => {
+    const store = new KROrderStore();
+    store.put(order([A], 'O1'));
+    store.put(order([A], 'O2'));
+    const stop = store.subscribeOrder('O1', () => {});
+    store.forget('O1');
+    store.forget('O2');
+    expect([store.has('O1'), store.has('O2')]).toEqual([true, false]);
+    stop();
+    expect(store.has('O1')).toBe(false);
+  });
+
   test('what waits is shown on top of the backend copy, and goes when it no longer waits', () => {
     const store = new KROrderStore();
     const marks = new Marks();
