@@ -42,8 +42,16 @@ export function copyRecord<T extends object>(record: T): T {
   return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record);
 }
 
+// Records are never changed in place once read, so each one's text is written once.
+const lineTexts = new WeakMap<KRBuyProduct, string>();
+
 function lineText(line: KRBuyProduct): string {
-  return JSON.stringify(line.toJson());
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line.toJson());
+    lineTexts.set(line, text);
+  }
+  return text;
 }
 
 interface HeldOrder {
@@ -267,11 +275,21 @@ export class KROrderStore extends KRObservable {
 
 /** The order's own fields (not its lines) are the same. */
 function sameOrderFields(a: KRBuy, b: KRBuy): boolean {
-  const ja = a.toJson() as Record<string, unknown>;
-  const jb = b.toJson() as Record<string, unknown>;
-  delete ja.products;
-  delete jb.products;
-  return JSON.stringify(ja) === JSON.stringify(jb) && a.selected === b.selected;
+  return a === b || (orderFieldsText(a) === orderFieldsText(b) && a.selected === b.selected);
+}
+
+const fieldTexts = new WeakMap<KRBuy, string>();
+
+/** The order's JSON without its lines (written without them: an order of hundreds of lines is read on every answer). */
+function orderFieldsText(buy: KRBuy): string {
+  let text = fieldTexts.get(buy);
+  if (text === undefined) {
+    const fields = copyRecord(buy);
+    fields.products = null;
+    text = JSON.stringify(fields.toJson());
+    fieldTexts.set(buy, text);
+  }
+  return text;
 }
 
 function lineSlot(id: string, key: string): string {
