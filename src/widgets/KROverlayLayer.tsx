@@ -45,6 +45,8 @@ export interface KRActionSheetOptions {
   message?: string;
   titleSize?: number;
   messageSize?: number;
+  /** The title's and message's colour (the secondary grey by default). */
+  textColor?: string;
   actions: KRActionSheetAction[];
   cancel: { label: string; color?: string; fontSize?: number; onPress?: () => void };
 }
@@ -303,6 +305,10 @@ export function KRDialogCard({ title, content, actions }: KRDialogCardProps) {
   );
 }
 
+// An action's text when the caller gives no colour: the system's blue, a shade
+// darker so that it reads on the sheet's light grey (5.5:1; #007AFF is 3.8:1).
+const ACTION_BLUE = '#0062CC';
+
 function KRActionSheetView({
   options,
   onAction,
@@ -311,16 +317,14 @@ function KRActionSheetView({
   onAction: (run?: () => void) => void;
 }) {
   const bottom = useBottomInset();
-  const { title, message, actions, cancel } = options;
+  const { title, message, actions, cancel, textColor = KRColors.grey } = options;
   return (
     <View style={[styles.actionSheet, { paddingBottom: 8 + bottom }]}>
       <View style={styles.actionGroup}>
         {(!!title || !!message) && (
           <View style={styles.actionHeader}>
-            {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, KRColors.grey), styles.centerText]}>{title}</Text>}
-            {!!message && (
-              <Text style={[krFont(options.messageSize ?? 16, 400, KRColors.grey), styles.centerText]}>{message}</Text>
-            )}
+            {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, textColor), styles.centerText]}>{title}</Text>}
+            {!!message && <Text style={[krFont(options.messageSize ?? 16, 400, textColor), styles.centerText]}>{message}</Text>}
           </View>
         )}
         {actions.map((a, i) => (
@@ -330,12 +334,12 @@ function KRActionSheetView({
             onPress={() => onAction(a.onPress)}
             style={[styles.actionRow, (i > 0 || !!title || !!message) && styles.actionDivider]}
           >
-            <Text style={[krFont(a.fontSize ?? 18, 400, a.color ?? '#007AFF'), styles.centerText]}>{a.label}</Text>
+            <Text style={[krFont(a.fontSize ?? 18, 400, a.color ?? ACTION_BLUE), styles.centerText]}>{a.label}</Text>
           </Pressable>
         ))}
       </View>
       <Pressable accessibilityRole="button" onPress={() => onAction(cancel.onPress)} style={styles.cancelButton}>
-        <Text style={[krFont(cancel.fontSize ?? 20, 600, cancel.color ?? '#007AFF'), styles.centerText]}>{cancel.label}</Text>
+        <Text style={[krFont(cancel.fontSize ?? 20, 600, cancel.color ?? ACTION_BLUE), styles.centerText]}>{cancel.label}</Text>
       </Pressable>
     </View>
   );
