@@ -22,6 +22,8 @@ export interface KRStepListProps {
   steps: readonly KRStep[];
   /** The current step: highlighted circle and visible content. */
   activeIndex: number;
+  /** The list's name: it is a tab stop of its own (a keyboard scrolls it), named as a region. */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -50,10 +52,17 @@ function StepCircle({ index, state, active }: { index: number; state: KRStepStat
   );
 }
 
-export function KRStepList({ steps, activeIndex, style, testID = 'kr-steps' }: KRStepListProps) {
+export function KRStepList({ steps, activeIndex, accessibilityLabel, style, testID = 'kr-steps' }: KRStepListProps) {
   return (
     // Focusable, so a keyboard can scroll a list longer than the page.
-    <ScrollView testID={testID} tabIndex={0} style={[styles.list, style]} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID={testID}
+      tabIndex={0}
+      role="region"
+      aria-label={accessibilityLabel}
+      style={[styles.list, style]}
+      contentContainerStyle={styles.content}
+    >
       {steps.map((step, index) => {
         const active = index === activeIndex;
         const last = index === steps.length - 1;

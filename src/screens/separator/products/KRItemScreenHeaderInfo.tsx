@@ -70,7 +70,8 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
       <KRInlineImagesCarousel images={[line.image]} name={line.name} />
       <View style={styles.body}>
         {!!line.attachment && <KRItemAttachmentWidget attachment={line.attachment} />}
-        <Text style={styles.what}>
+        {/* What to take is the page's heading: its title bar shows no title until the page scrolls. */}
+        <Text accessibilityRole="header" style={styles.what}>
           <Text style={krFont(20, 800)}>
             {`${KRUtil.qtdToString(line.qtd)}${KRUtil.unitTypeQtdBox(line.unit_type)} `}
           </Text>
