@@ -57,6 +57,8 @@ interface Layer {
   id: number;
   kind: LayerKind;
   dismissible: boolean;
+  /** The dialog's name for screen readers (its title). */
+  label: string | undefined;
   render: () => ReactNode;
   /** Closes the layer with no value (barrier tap, back button). */
   dismiss: () => void;
@@ -97,6 +99,7 @@ function openLayer<T>(
   kind: LayerKind,
   dismissible: boolean,
   render: (close: (value?: T) => void) => ReactNode,
+  label?: string,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++seq;
@@ -109,7 +112,7 @@ function openLayer<T>(
     };
     layers = [
       ...layers,
-      { id, kind, dismissible, render: () => render(close), dismiss: () => close(undefined) },
+      { id, kind, dismissible, label, render: () => render(close), dismiss: () => close(undefined) },
     ];
     emit();
   });
@@ -121,6 +124,7 @@ function isIOS(): boolean {
 
 /** An alert dialog with a title, a content and text actions; each action closes it first. */
 export function showDialog(options: KRDialogOptions): Promise<void> {
+  const label = options.title ?? (typeof options.content === 'string' ? options.content : undefined);
   return openLayer<void>('dialog', options.dismissible ?? true, (close) => (
     <KRDialogCard
       title={options.title}
@@ -133,30 +137,38 @@ export function showDialog(options: KRDialogOptions): Promise<void> {
         },
       }))}
     />
-  )).then(() => undefined);
+  ), label).then(() => undefined);
 }
 
-/** A dialog whose card holds what `render` builds; resolves with the value it closes with. */
-export function showCustomDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return openLayer<T>('custom', true, (close) => <View style={styles.card}>{render(close)}</View>);
+/**
+ * A dialog whose card holds what `render` builds; resolves with the value it
+ * closes with. `label` names it for screen readers (its question or title).
+ */
+export function showCustomDialog<T>(render: (close: (value?: T) => void) => ReactNode, label?: string): Promise<T | undefined> {
+  return openLayer<T>('custom', true, (close) => <View style={styles.card}>{render(close)}</View>, label);
 }
 
-/** A modal sheet from the bottom edge: bar-style on iOS, material elsewhere. */
-export function showModalBottomSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return openLayer<T>('sheet', true, render);
+/** A modal sheet from the bottom edge: bar-style on iOS, material elsewhere; `label` names it. */
+export function showModalBottomSheet<T>(render: (close: (value?: T) => void) => ReactNode, label?: string): Promise<T | undefined> {
+  return openLayer<T>('sheet', true, render, label);
 }
 
 /** A sheet of actions sliding up from the bottom, with a separate cancel button. */
 export function showActionSheet(options: KRActionSheetOptions): Promise<void> {
-  return openLayer<void>('action', true, (close) => (
-    <KRActionSheetView
-      options={options}
-      onAction={(run) => {
-        close();
-        run?.();
-      }}
-    />
-  )).then(() => undefined);
+  return openLayer<void>(
+    'action',
+    true,
+    (close) => (
+      <KRActionSheetView
+        options={options}
+        onAction={(run) => {
+          close();
+          run?.();
+        }}
+      />
+    ),
+    options.title ?? options.message,
+  ).then(() => undefined);
 }
 
 const SNACK_MS = 4000;
@@ -227,10 +239,17 @@ export function KROverlayLayer({ children }: KROverlayLayerProps) {
   );
 }
 
-// Only the topmost layer is modal for screen readers; the ones under it stay drawn.
+// Only the topmost layer is modal for screen readers; the ones under it stay
+// drawn. A question that asks before going on is an alert dialog.
 function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
   const root = useRef<View>(null);
   useLayerFocus(root, top, layer.dismissible ? layer.dismiss : undefined);
+  const modal = {
+    accessibilityViewIsModal: top,
+    role: top ? (layer.kind === 'dialog' ? 'alertdialog' : 'dialog') : undefined,
+    'aria-modal': top,
+    'aria-label': layer.label,
+  } as const;
   // Keyboards close with Escape, so Tab skips the barrier.
   const barrier = (
     <Pressable
@@ -244,14 +263,14 @@ function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
   );
   if (layer.kind === 'dialog' || layer.kind === 'custom') {
     return (
-      <View ref={root} style={[StyleSheet.absoluteFill, styles.center]} accessibilityViewIsModal={top}>
+      <View ref={root} style={[StyleSheet.absoluteFill, styles.center]} {...modal}>
         {barrier}
         {layer.render()}
       </View>
     );
   }
   return (
-    <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal={top}>
+    <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} {...modal}>
       {barrier}
       <KRSlideUp style={styles.slide}>
         {layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}
@@ -349,7 +368,8 @@ function SnackView({ snack: s }: { snack: Snack }) {
   const bottom = useBottomInset();
   return (
     <View pointerEvents="box-none" style={[styles.snackArea, { bottom: 16 + bottom }]}>
-      <Pressable accessibilityRole="alert" onPress={() => hideSnackBar(s.id)} style={styles.snack}>
+      {/* A tap hides it; it goes by itself, so it is no tab stop. */}
+      <Pressable accessibilityRole="alert" tabIndex={-1} onPress={() => hideSnackBar(s.id)} style={styles.snack}>
         {s.element}
       </Pressable>
     </View>

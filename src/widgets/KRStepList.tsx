@@ -29,6 +29,7 @@ export interface KRStepListProps {
 }
 
 const CIRCLE = 24;
+const DONE_MARK = { role: 'img', 'aria-label': 'Concluído' } as const;
 const INACTIVE = '#9E9E9E';
 const CONNECTOR = '#BDBDBD';
 
@@ -40,7 +41,8 @@ function StepCircle({ index, state, active }: { index: number; state: KRStepStat
   const done = state === 'done';
   const colour = done || active || state === 'active' ? KRColors.primary : INACTIVE;
   return (
-    <View style={[styles.circle, { backgroundColor: colour }]}>
+    // A done step's mark is a picture: named, as its check glyph says nothing to a screen reader.
+    <View style={[styles.circle, { backgroundColor: colour }]} {...(done ? DONE_MARK : null)}>
       {done ? (
         <View testID="kr-step-done">
           <FontAwesome5 name="check" size={12} color={KRColors.white} />

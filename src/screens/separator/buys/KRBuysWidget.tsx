@@ -165,7 +165,7 @@ export function KRBuysWidget() {
         if (!own) await KRBuyStartSheet.load().catch(() => undefined);
         const id = own
           ? buy.id
-          : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />);
+          : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />, `Pedido ${buy.code ?? ''}`);
         if (!id) return;
         // Asked for first, and the page pushed in a later task: the browser
         // sends a request only once the task that asked for it ends. A quick
