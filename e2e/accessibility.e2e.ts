@@ -287,14 +287,16 @@ test('the driver screens: list, loading, route and its sketch, delivery, reasons
   await expectAccessible(page, 'proof of delivery, with its photo', { added: true });
   await button(page, 'Cancelar').click();
 
-  // Both stops fail: the orders go back to the store.
-  for (const reason of ['Cliente ausente', 'Sem acesso ao local']) {
+  // Both stops fail, the second in the driver's words: the orders go back to the store.
+  for (const reason of ['Cliente ausente', 'Outro motivo']) {
     if (reason !== 'Cliente ausente') await dragSlide(page, 'kr-slide');
     await button(page, 'Não foi possível entregar').click();
     await page.getByRole('radio', { name: reason }).click();
+    if (reason === 'Outro motivo') await page.getByLabel('Observação').fill('Portão trancado');
     await button(page, 'Confirmar').click();
   }
   await expect(shown(page, 'Devolver na loja')).toBeVisible();
+  await expect(shown(page, 'Portão trancado')).toBeVisible();
   await expectAccessible(page, 'return to the store', { added: true });
   await button(page, 'Voltar para a lista').click();
   await expect(page.getByTestId(`kr-driver-buy-${first}`)).toContainText('1 tentativa');
