@@ -21,6 +21,8 @@ const FIXED_COLOUR_PAIRS: { fg: string; bg: string; why: string }[] = [
   { fg: '#939190', bg: '#ffffff', why: 'the secondary grey on white (3.1:1): captions, addresses, unselected tabs' },
   { fg: '#ffffff', bg: '#f10052', why: 'white on the alert red (4.3:1): warnings and the cannot-find screen' },
   { fg: '#f10052', bg: '#ffffff', why: 'the alert red on white (4.3:1): the order line titles, the fields\' messages' },
+  { fg: '#34b03e', bg: '#f9f9f9', why: 'the primary green on the action sheet (2.7:1): the finishing question\'s "Não"' },
+  { fg: '#f10052', bg: '#f9f9f9', why: 'the alert red on the action sheet (4.1:1): the finishing question\'s "Cancelar"' },
 ];
 
 // Moderate in axe's scale, but what a landmark list needs.
@@ -31,6 +33,8 @@ const SEVERE = new Set(['critical', 'serious']);
 const NO_ROLE = new Set(['', 'generic', 'none', 'presentation', 'StaticText', 'InlineTextBox']);
 
 interface Described {
+  /** The screen was just opened, so the focus came to it (not a screen scrolled, or walked with Tab, before). */
+  opened?: boolean;
   /** A screen this project added: no colour of it is let through. */
   added?: boolean;
   /** On a first screen, what was added to it (its colours are not let through either). */
@@ -69,8 +73,25 @@ async function unnamedTabStops(page: Page): Promise<string[]> {
     .map((stop) => `<${stop.tag}> role "${stop.role}" name "${stop.name}"`);
 }
 
-/** axe and the tab stops on the screen as it is; soft, so one run reports every screen. */
+/** What has the focus, unless it is lost on the page's body. */
+async function focusedOn(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return active && active !== document.body && active.getClientRects().length > 0 ? active.tagName.toLowerCase() : null;
+  });
+}
+
+/**
+ * axe and the tab stops on the screen as it is, and that the focus came to
+ * it; soft, so one run reports every screen.
+ */
 async function expectAccessible(page: Page, screen: string, described: Described = {}): Promise<void> {
+  if (described.opened ?? true) expect.soft(await focusedOn(page), `${screen}: the focus`).not.toBeNull();
+  // Sheets slide up and barriers fade in: colours are read once they are still.
+  // (A spinner turns for ever: only the animations that end are waited for.)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   expect.soft(await violations(page, described), `${screen}: axe`).toEqual([]);
   expect.soft(await unnamedTabStops(page), `${screen}: tab stops`).toEqual([]);
 }
@@ -90,14 +111,14 @@ test('the separator screens: login, orders, profile, its dialogs and contact', a
   await page.goto('/');
   await expect(page.locator('input[type="password"]')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
-  await expectAccessible(page, 'login');
+  await expectAccessible(page, 'login', { opened: false });
 
   await login(page, DEMO.separatorEmail);
   // The list draws the cells near the visible part: its top, then its end.
   await expect(page.getByTestId(`buy-cell-${DEMO.readyOrderId}`)).toBeVisible();
   await expectAccessible(page, 'orders list');
   await expect(await scrollToBuyCell(page, orderId(1006))).toBeVisible();
-  await expectAccessible(page, 'orders list, at its end');
+  await expectAccessible(page, 'orders list, at its end', { opened: false });
 
   await button(page, 'Perfil').click();
   await expect(shown(page, 'Sobre o app')).toBeVisible();

@@ -45,8 +45,6 @@ export interface KRActionSheetOptions {
   message?: string;
   titleSize?: number;
   messageSize?: number;
-  /** The title's and message's colour (the secondary grey by default). */
-  textColor?: string;
   actions: KRActionSheetAction[];
   cancel: { label: string; color?: string; fontSize?: number; onPress?: () => void };
 }
@@ -327,6 +325,8 @@ export function KRDialogCard({ title, content, actions }: KRDialogCardProps) {
 // An action's text when the caller gives no colour: the system's blue, a shade
 // darker so that it reads on the sheet's light grey (5.5:1; #007AFF is 3.8:1).
 const ACTION_BLUE = '#0062CC';
+// The title and message in the darker of the secondary greys: the lighter one is 3:1 on the sheet.
+const SHEET_TEXT = KRColors.darkGrey;
 
 function KRActionSheetView({
   options,
@@ -336,14 +336,14 @@ function KRActionSheetView({
   onAction: (run?: () => void) => void;
 }) {
   const bottom = useBottomInset();
-  const { title, message, actions, cancel, textColor = KRColors.grey } = options;
+  const { title, message, actions, cancel } = options;
   return (
     <View style={[styles.actionSheet, { paddingBottom: 8 + bottom }]}>
       <View style={styles.actionGroup}>
         {(!!title || !!message) && (
           <View style={styles.actionHeader}>
-            {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, textColor), styles.centerText]}>{title}</Text>}
-            {!!message && <Text style={[krFont(options.messageSize ?? 16, 400, textColor), styles.centerText]}>{message}</Text>}
+            {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, SHEET_TEXT), styles.centerText]}>{title}</Text>}
+            {!!message && <Text style={[krFont(options.messageSize ?? 16, 400, SHEET_TEXT), styles.centerText]}>{message}</Text>}
           </View>
         )}
         {actions.map((a, i) => (
@@ -419,7 +419,8 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   actionSheet: { paddingHorizontal: 8 },
-  actionGroup: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden' },
+  // Opaque: the page under a see-through sheet would change how its text reads from one page to another.
+  actionGroup: { backgroundColor: '#F9F9F9', borderRadius: 13, overflow: 'hidden' },
   actionHeader: { paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   actionRow: { minHeight: 57, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   actionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C7C7CC' },

@@ -32,7 +32,6 @@ function chooseLine(lines: readonly KRBuyProduct[]): Promise<KRBuyProduct | unde
     title: CHOOSE_LINE_TITLE,
     message: 'O código lido serve para mais de um produto.',
     // Text on the sheet's light grey: the darker shades.
-    textColor: KRColors.darkGrey,
     actions: lines.map((line) => ({
       label: `${line.name ?? ''} (${line.model_internal_code ?? ''})`,
       color: KRColors.primaryDark,
