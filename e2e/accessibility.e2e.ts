@@ -1,7 +1,7 @@
 // axe-core on every screen a separator and a driver go through, in the web
 // build, the screens added since the first ones included: no critical or
 // serious violation and no content outside the landmarks, apart from the
-// fixed colours of the screens as they were first described; and every tab
+// fixed colours of the screens the app first had; and every tab
 // stop has a role and a name.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
@@ -32,7 +32,7 @@ const SEVERE = new Set(['critical', 'serious']);
 // Roles that announce nothing a control is.
 const NO_ROLE = new Set(['', 'generic', 'none', 'presentation', 'StaticText', 'InlineTextBox']);
 
-interface Described {
+interface ScreenKind {
   /** The screen was just opened, so the focus came to it (not a screen scrolled, or walked with Tab, before). */
   opened?: boolean;
   /** A screen this project added: no colour of it is let through. */
@@ -53,7 +53,7 @@ async function insideAdded(page: Page, node: Result['nodes'][number], parts: str
 }
 
 /** The violations that fail a screen, as readable lines. */
-async function violations(page: Page, { added = false, addedParts = [] }: Described): Promise<string[]> {
+async function violations(page: Page, { added = false, addedParts = [] }: ScreenKind): Promise<string[]> {
   const { violations: found } = await new AxeBuilder({ page }).analyze();
   const lines: string[] = [];
   for (const v of found) {
@@ -85,14 +85,14 @@ async function focusedOn(page: Page): Promise<string | null> {
  * axe and the tab stops on the screen as it is, and that the focus came to
  * it; soft, so one run reports every screen.
  */
-async function expectAccessible(page: Page, screen: string, described: Described = {}): Promise<void> {
-  if (described.opened ?? true) expect.soft(await focusedOn(page), `${screen}: the focus`).not.toBeNull();
+async function expectAccessible(page: Page, screen: string, kind: ScreenKind = {}): Promise<void> {
+  if (kind.opened ?? true) expect.soft(await focusedOn(page), `${screen}: the focus`).not.toBeNull();
   // Sheets slide up and barriers fade in: colours are read once they are still.
   // (A spinner turns for ever: only the animations that end are waited for.)
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
-  expect.soft(await violations(page, described), `${screen}: axe`).toEqual([]);
+  expect.soft(await violations(page, kind), `${screen}: axe`).toEqual([]);
   expect.soft(await unnamedTabStops(page), `${screen}: tab stops`).toEqual([]);
 }
 
