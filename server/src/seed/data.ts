@@ -272,4 +272,7 @@ export const ORDERS: OrderSeed[] = [
   // Offered to drivers, kept for the browser test of lost answers and a cut network.
   { n: 1036, status: 'kr_invoice_issued', client: 5, window: null, payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', hoursAgo: 28, lines: [[2, 1, DONE], [13, 3, DONE]] },
   { n: 1037, status: 'kr_invoice_issued', client: 12, window: null, payment: 'debit', paymentValue: 'Elo', separator: 'bruno', hoursAgo: 29, lines: [[7, 2, DONE]] },
+  // Offered to drivers, kept for the keyboard-only browser test of a driver's day.
+  { n: 1038, status: 'kr_invoice_issued', client: 3, window: null, payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', hoursAgo: 30, lines: [[4, 1, DONE], [9, 2, DONE]] },
+  { n: 1039, status: 'kr_invoice_issued', client: 7, window: null, payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 31, lines: [[12, 1, DONE]] },
 ];

@@ -18,6 +18,7 @@ export const STAFF_SEED = [
   { email: 'motorista3@korvan.example', first_name: 'Paulo', last_name: 'Nogueira', user_type: DRIVER, key: 'paulo' },
   { email: 'motorista4@korvan.example', first_name: 'Renato', last_name: 'Alves', user_type: DRIVER, key: 'renato' },
   { email: 'motorista5@korvan.example', first_name: 'Sérgio', last_name: 'Matos', user_type: DRIVER, key: 'sergio' },
+  { email: 'motorista6@korvan.example', first_name: 'Tiago', last_name: 'Ramos', user_type: DRIVER, key: 'tiago' },
 ] as const;
 
 const SAO_PAULO_OFFSET_H = -3;
@@ -446,6 +447,9 @@ export const DEMO = {
   accessibilityDriverOrderIds: [orderId(1034), orderId(1035)],
   /** Two offered, unscheduled orders of the browser test of lost answers and a cut network. */
   badSignalDriverOrderIds: [orderId(1036), orderId(1037)],
+  /** A driver of his own and two offered, unscheduled orders for the keyboard-only browser test of a day. */
+  keyboardDriverEmail: 'motorista6@korvan.example',
+  keyboardDriverOrderIds: [orderId(1038), orderId(1039)],
   /**
    * A driver of his own for the browser test of a whole day (loading by
    * reading, a stop moved back, one failed, two delivered with a photo), and

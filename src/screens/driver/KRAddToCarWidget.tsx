@@ -22,6 +22,7 @@ import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { useScanFromList } from '../separator/buys/useScanFromList';
 import { KRDriverButton } from './widgets/KRDriverButton';
+import { KRPage } from '../../widgets/KRPage';
 import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
@@ -133,13 +134,14 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   useRouteRefresh(moveOnWhenLoaded);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Text style={[krFont(16), styles.intro]}>
+    <KRPage style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {/* The page has no title bar: this line is what its heading announces. */}
+      <Text accessibilityRole="header" style={[krFont(16), styles.intro]}>
         {LOADING_ORDER_TEXT}
       </Text>
-      <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} />
+      <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} accessibilityLabel="Ordem de carregamento" />
       {scans && <LoadScan route={route} onRoute={moveOnWhenLoaded} />}
-    </View>
+    </KRPage>
   );
 }
 

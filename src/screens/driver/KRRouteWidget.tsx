@@ -16,6 +16,7 @@ import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRStepList } from '../../widgets/KRStepList';
@@ -48,13 +49,15 @@ export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
 }
 
-function SummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+// The first three rows keep the summary's grey labels; the rows added to it
+// since draw theirs in the darker grey, which reads on white (5.3:1).
+function SummaryRow({ icon, label, value, added = false }: { icon: string; label: string; value: string; added?: boolean }) {
   return (
     <View style={styles.summaryRow}>
       <View style={styles.summaryIcon}>
         <FontAwesome5 name={icon} size={20} color={KRColors.grey} />
       </View>
-      <Text style={[krFont(20, 400, KRColors.grey), styles.summaryLabel]}>{label}</Text>
+      <Text style={[krFont(20, 400, added ? KRColors.darkGrey : KRColors.grey), styles.summaryLabel]}>{label}</Text>
       <Text style={krFont(20)}>{value}</Text>
     </View>
   );
@@ -82,9 +85,9 @@ function LegSubtitle({ leg, waiting }: { leg: KRRouteLeg | null; waiting: boolea
       {waiting && <KRWaitingMark />}
       {neighborhood ? <Text style={styles.subtitle}>{neighborhood}</Text> : null}
       {leg?.buy ? (
-        <View style={styles.window}>
+        <View style={styles.windowRow}>
           <FontAwesome5 name="clock" size={13} color={KRColors.grey} />
-          <Text style={styles.subtitle}>{leg.buy.labelSchedule}</Text>
+          <Text style={styles.window}>{leg.buy.labelSchedule}</Text>
         </View>
       ) : null}
       {legFailed(leg) ? <Text style={styles.failed}>{leg?.attempt?.reason ?? ''}</Text> : null}
@@ -112,14 +115,14 @@ export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | n
 function ReturnToStore({ stops, onDone }: { stops: KRRouteLeg[]; onDone: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      <KRAppBar title="Devolver na loja" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.returnList}>
+    <KRPage style={styles.page} bar={<KRAppBar title="Devolver na loja" />}>
+      {/* Nothing in it takes the focus, so the browser makes it a tab stop to scroll it: named. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.returnList} role="region" aria-label="Pedidos a devolver">
         {stops.map((leg, index) => (
           <View key={`${leg.buy?.id ?? ''}-${index}`} style={styles.returnRow} testID={`kr-return-${leg.buy?.id ?? ''}`}>
             <Text style={krFont(20, 700)}>{leg.buy?.code ?? ''}</Text>
             <Text style={styles.failed}>{leg.attempt?.reason ?? ''}</Text>
-            {leg.attempt?.note ? <Text style={styles.subtitle}>{leg.attempt.note}</Text> : null}
+            {leg.attempt?.note ? <Text style={styles.note}>{leg.attempt.note}</Text> : null}
           </View>
         ))}
       </ScrollView>
@@ -127,7 +130,7 @@ function ReturnToStore({ stops, onDone }: { stops: KRRouteLeg[]; onDone: () => v
         <KRDivider />
         <KRDriverButton label="Voltar para a lista" onPress={onDone} margin={16} />
       </View>
-    </View>
+    </KRPage>
   );
 }
 
@@ -227,17 +230,16 @@ function KRRoutePage(props: KRRouteWidgetProps) {
   const change = cash ? changeLine(cash) : '';
 
   return (
-    <View style={styles.page}>
-      <KRAppBar title="Rota Entrega" />
+    <KRPage style={styles.page} bar={<KRAppBar title="Rota Entrega" />}>
       <KROfflineBanner />
       <View style={styles.summary}>
         <SummaryRow icon="receipt" label="Pedidos pendentes" value={summary.buys} />
         <SummaryRow icon="map" label="Distância a percorrer" value={summary.distance} />
         <SummaryRow icon="clock" label="Tempo estimado" value={summary.duration} />
-        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} />}
+        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} added />}
         {cash && (
           <View testID="kr-route-cash">
-            <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashLine(cash)} />
+            <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashLine(cash)} added />
             {change ? <Text style={styles.change}>{change}</Text> : null}
           </View>
         )}
@@ -251,14 +253,18 @@ function KRRoutePage(props: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, 'KRRouteSketchWidget', { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route, (id) => store.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />
+      <KRStepList
+        steps={routeSteps(route, (id) => store.isWaiting(id))}
+        activeIndex={plan.current < 0 ? 0 : plan.current}
+        accessibilityLabel="Paradas da rota"
+      />
       {openStops(route) > 1 && (
         <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
           <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>
         </Pressable>
       )}
       <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
-    </View>
+    </KRPage>
   );
 }
 
@@ -273,12 +279,15 @@ const styles = StyleSheet.create({
   detailLabel: { ...krFont(14, 400, KRColors.grey), marginTop: 4 },
   detailValue: krFont(18),
   subtitle: krFont(14, 400, KRColors.grey),
-  window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  windowRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Added to the steps since: in the grey that reads on white.
+  window: krFont(14, 400, KRColors.darkGrey),
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
   failed: krFont(14, 500, KR_FAILED_TEXT),
-  change: { ...krFont(16, 400, KRColors.grey), paddingLeft: 32, paddingBottom: 4 },
+  change: { ...krFont(16, 400, KRColors.darkGrey), paddingLeft: 32, paddingBottom: 4 },
   later: { alignSelf: 'center', paddingTop: 12, paddingHorizontal: 16 },
   fill: { flex: 1 },
   returnList: { padding: 16 },
   returnRow: { paddingVertical: 8 },
+  note: krFont(14, 400, KRColors.darkGrey),
 });

@@ -3,7 +3,7 @@
 // store holds it, so a pick costs no extra request and no screen passes an
 // order back. A code read on the screen itself goes straight to its pending line.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
@@ -26,6 +26,7 @@ import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
+import { KRPage } from '../../../widgets/KRPage';
 import { showActionSheet } from '../../../widgets/KROverlayLayer';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
@@ -57,15 +58,14 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
 
   if (start.kind !== 'done' || !buy) {
     return (
-      <View style={styles.page}>
-        <KRAppBar title="Pedido" />
+      <KRPage style={styles.page} bar={<KRAppBar title="Pedido" />}>
         <KROfflineBanner />
         {start.kind === 'failed' ? (
           <KRConnectiontErrorWidget error={start.error} onRetry={reloadScreen} />
         ) : (
           <KRLoading message="Carregando compra..." />
         )}
-      </View>
+      </KRPage>
     );
   }
   return <KRBuyContent id={id} buy={buy} />;
@@ -97,15 +97,19 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
   );
 
   return (
-    <View style={styles.page}>
-      <KRBuyTitleBar
-        title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
-        readerSign={readerKeys && focused}
-        withScanButton={reader === false}
-        onScan={scanCode}
-        onWhatsapp={sendWppMessage}
-        onPhone={callPhone}
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRBuyTitleBar
+          title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
+          readerSign={readerKeys && focused}
+          withScanButton={reader === false}
+          onScan={scanCode}
+          onWhatsapp={sendWppMessage}
+          onPhone={callPhone}
+        />
+      }
+    >
       <KROfflineBanner />
       <KRReaderKeys enabled={readerKeys && focused} onCode={onReaderCode} />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
@@ -115,7 +119,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
       ) : (
         <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
       )}
-    </View>
+    </KRPage>
   );
 }
 
