@@ -35,6 +35,7 @@ import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { useOpenLine } from './useOpenLine';
 import { useScanFromList } from './useScanFromList';
+import { APPLYING_RULE, askToSettle, useSubstitutionAnswers } from './useSubstitutionAnswers';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -87,6 +88,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
   const onReaderCode = useCallback((code: string) => void readLineCode(code), [readLineCode]);
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
+  useSubstitutionAnswers(id);
   const showOptions = useFinishBuy(id);
 
   const lineCount = buy.lines.length;
@@ -232,9 +234,15 @@ function useFinishBuy(id: string) {
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const finishBuy = useCallback(
-    async (hasCooled: boolean) => {
+    async (hasCooled: boolean, settle: boolean) => {
       overlay?.show('loading', 'Finalizando...');
       try {
+        // Proposals to the customer still waiting: settled by the answer, or the customer's rule.
+        if (settle) {
+          overlay?.show('loading', APPLYING_RULE);
+          await buyService.substitutions.settleUnanswered(id);
+          overlay?.show('loading', 'Finalizando...');
+        }
         // Marks still waiting go first; the notice counts them down, then finishing goes on.
         if (buyService.waitingCount > 0) {
           await buyService.sendWaitingChanges((count) =>
@@ -253,25 +261,36 @@ function useFinishBuy(id: string) {
     [buyService, id, overlay, route],
   );
 
+  const askCooled = useCallback(
+    (settle: boolean) =>
+      showActionSheet({
+        title: 'Finalizar Separação',
+        titleSize: 14,
+        message: 'Essa compra possui algum produto resfriado?',
+        messageSize: 16,
+        actions: [
+          { label: 'Sim, colocarei alguns produtos na câmera fria.', onPress: () => void finishBuy(true, settle) },
+          {
+            label: 'Não, todos os produtos podem ficar em temperatura ambiente.',
+            color: KRColors.primary,
+            fontSize: 20,
+            onPress: () => void finishBuy(false, settle),
+          },
+        ],
+        cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
+      }),
+    [finishBuy],
+  );
+
   return useCallback(() => {
     if (finished.current) return;
-    showActionSheet({
-      title: 'Finalizar Separação',
-      titleSize: 14,
-      message: 'Essa compra possui algum produto resfriado?',
-      messageSize: 16,
-      actions: [
-        { label: 'Sim, colocarei alguns produtos na câmera fria.', onPress: () => void finishBuy(true) },
-        {
-          label: 'Não, todos os produtos podem ficar em temperatura ambiente.',
-          color: KRColors.primary,
-          fontSize: 20,
-          onPress: () => void finishBuy(false),
-        },
-      ],
-      cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
+    const order = buyService.orders.order(id);
+    // Without proposals to the customer the question comes at once, as it always did.
+    if (!order?.substitutions) return void askCooled(false);
+    void askToSettle(order).then((settle) => {
+      if (settle !== undefined) void askCooled(settle);
     });
-  }, [finishBuy]);
+  }, [askCooled, buyService, id]);
 }
 
 const styles = StyleSheet.create({
