@@ -154,7 +154,7 @@ export class Substitutions {
     return list.length > 0 ? { substitutions: list } : null;
   }
 
-  /** The latest proposal of each line still in the order, oldest line first. */
+  /** The latest proposal of each line still in the order, in the order they were made. */
   private async list(buyId: string): Promise<Json[]> {
     const latest = new Map<string, SubstitutionRow>();
     for (const row of await this.db.all<SubstitutionRow>(SQL.ofOrder, [buyId])) {

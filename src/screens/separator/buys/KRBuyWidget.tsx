@@ -229,16 +229,17 @@ function useFinishBuy(id: string) {
   // Set once the backend accepted the finish: the notice ends before the screen closes,
   // and the question must not come up again (or stay over the list) in that moment.
   const finished = useRef(false);
+  // Proposals to the customer still waiting are settled first (the separator agreed).
+  const settleFirst = useRef(false);
 
   // Left by the back control in the last moments: the timer must not pop another page.
   useEffect(() => () => clearTimeout(closeTimer.current), []);
 
   const finishBuy = useCallback(
-    async (hasCooled: boolean, settle: boolean) => {
+    async (hasCooled: boolean) => {
       overlay?.show('loading', 'Finalizando...');
       try {
-        // Proposals to the customer still waiting: settled by the answer, or the customer's rule.
-        if (settle) {
+        if (settleFirst.current) {
           overlay?.show('loading', APPLYING_RULE);
           await buyService.substitutions.settleUnanswered(id);
           overlay?.show('loading', 'Finalizando...');
@@ -261,34 +262,35 @@ function useFinishBuy(id: string) {
     [buyService, id, overlay, route],
   );
 
-  const askCooled = useCallback(
-    (settle: boolean) =>
-      showActionSheet({
-        title: 'Finalizar Separação',
-        titleSize: 14,
-        message: 'Essa compra possui algum produto resfriado?',
-        messageSize: 16,
-        actions: [
-          { label: 'Sim, colocarei alguns produtos na câmera fria.', onPress: () => void finishBuy(true, settle) },
-          {
-            label: 'Não, todos os produtos podem ficar em temperatura ambiente.',
-            color: KRColors.primary,
-            fontSize: 20,
-            onPress: () => void finishBuy(false, settle),
-          },
-        ],
-        cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
-      }),
-    [finishBuy],
-  );
+  const askCooled = useCallback(() => {
+    if (finished.current) return;
+    showActionSheet({
+      title: 'Finalizar Separação',
+      titleSize: 14,
+      message: 'Essa compra possui algum produto resfriado?',
+      messageSize: 16,
+      actions: [
+        { label: 'Sim, colocarei alguns produtos na câmera fria.', onPress: () => void finishBuy(true) },
+        {
+          label: 'Não, todos os produtos podem ficar em temperatura ambiente.',
+          color: KRColors.primary,
+          fontSize: 20,
+          onPress: () => void finishBuy(false),
+        },
+      ],
+      cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
+    });
+  }, [finishBuy]);
 
   return useCallback(() => {
-    if (finished.current) return;
+    settleFirst.current = false;
     const order = buyService.orders.order(id);
     // Without proposals to the customer the question comes at once, as it always did.
-    if (!order?.substitutions) return void askCooled(false);
+    if (!order?.substitutions) return askCooled();
     void askToSettle(order).then((settle) => {
-      if (settle !== undefined) void askCooled(settle);
+      if (settle === undefined) return;
+      settleFirst.current = settle;
+      askCooled();
     });
   }, [askCooled, buyService, id]);
 }
