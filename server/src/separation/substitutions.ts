@@ -2,7 +2,7 @@
 // answer on a page of their own (/s/{token}). The separator goes on picking
 // meanwhile; the app learns the answer from the order's "substitutions" (and
 // from a small list it asks for while one is open), and settles the line
-// itself with the described replacement or removal. The link's token is kept
+// itself with its usual replacement or removal. The link's token is kept
 // only as its hash: the database alone opens no customer's page.
 import crypto from 'node:crypto';
 import type { Catalogue } from '../catalogue/catalogue';

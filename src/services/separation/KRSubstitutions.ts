@@ -2,7 +2,7 @@
 // order has a proposal waiting, its list is asked for every few seconds (only
 // then, and only online: a page of the backend cannot reach a phone, and a
 // poll is what the browser and phones both have); an accepted one is replaced
-// with the described replacement, a refusal is told once. At the finish,
+// with the usual replacement, a refusal is told once. At the finish,
 // what nobody answered gets the customer's own rule. Every change goes
 // through the separation's commands, so the store has it when they end.
 import type { KRBuyProduct } from '../../models/buy';

@@ -248,7 +248,7 @@ describe('without substitution approval', () => {
   test.each([
     { name: 'the capability off', flags: { substitution_approval: false } },
     { name: 'no features answer at all', flags: null },
-  ])('$name: the replacement screen is the described one, and nothing asks the customer', async ({ flags }) => {
+  ])('$name: the replacement screen is as it always was, and nothing asks the customer', async ({ flags }) => {
     const backend = scriptedBackend({ lines: [missing('best_match'), pending] });
     await openPicking(backend, flags);
     await toReplacementScreen();
