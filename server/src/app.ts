@@ -22,6 +22,8 @@ import { seedDatabase } from './seed';
 import { InvoiceJob } from './separation/invoices';
 import { Orders } from './separation/orders';
 import { registerSeparationRoutes } from './separation/routes';
+import { registerSubstitutionRoutes } from './separation/substitution-routes';
+import { Substitutions } from './separation/substitutions';
 import { PASSWORD_COST, PasswordChecks } from './session/auth';
 import { AddressBudget, LoginLimiter } from './session/login-limit';
 import { registerSessionRoutes } from './session/routes';
@@ -131,6 +133,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.get(`${API}/ping`, async () => success('pong'));
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
+  registerSubstitutionRoutes(app, ctx, new Substitutions(db, orders, catalogue, now));
   registerCatalogueRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerAssetRoutes(app, ctx.catalogue);

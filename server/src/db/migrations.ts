@@ -226,4 +226,28 @@ CREATE TABLE IF NOT EXISTS idempotency_key (
 );
 CREATE INDEX IF NOT EXISTS idempotency_key_created ON idempotency_key(created_ms);
 `,
+  // 4: substitutions the separator proposes and the customer answers on a
+  // page of their own; the link's token is kept only as its hash
+  `
+CREATE TABLE IF NOT EXISTS substitution (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
+  buy_id TEXT NOT NULL REFERENCES buy(id),
+  line_id TEXT NOT NULL,
+  model_id TEXT NOT NULL,
+  successor_model_id TEXT NOT NULL,
+  successor_name TEXT NOT NULL,
+  successor_image TEXT,
+  successor_unit_type TEXT NOT NULL,
+  qtd REAL NOT NULL,
+  price REAL NOT NULL,
+  photo BLOB,
+  status TEXT NOT NULL,
+  separator_email TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  answered_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS substitution_buy ON substitution(buy_id, id);
+`,
 ];

@@ -11,4 +11,6 @@ export const FEATURES: Readonly<Record<string, boolean | string>> = {
   load_scan: true,
   // Writes repeated with their Idempotency-Key get the first answer back.
   idempotency: true,
+  // The separator asks the customer about a substitute; the customer answers on a page of this backend.
+  substitution_approval: true,
 };

@@ -2,7 +2,7 @@ import { KRConnectionError, KRTimeoutError } from '../../models/exception';
 import { KRRequestService, readSuccessData } from '../request';
 
 /** The optional capabilities a backend may offer beyond the contract. */
-export type KRFeatureName = 'idempotency' | 'delivery_attempts' | 'proof_of_delivery' | 'load_scan';
+export type KRFeatureName = 'idempotency' | 'delivery_attempts' | 'proof_of_delivery' | 'load_scan' | 'substitution_approval';
 
 type KRFeatureFlags = Readonly<Record<string, unknown>>;
 

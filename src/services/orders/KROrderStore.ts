@@ -6,6 +6,8 @@
 import type { KRBuy, KRBuyProduct } from '../../models/buy';
 import type { KRDeliveryRoute } from '../../models/delivery-route';
 import type { KRDeliveryAttempt } from '../../models/delivery-attempt';
+import { customerState, mergeSubstitutions, proposalOf } from '../../models/substitution';
+import type { KRCustomerState, KRSubstitution } from '../../models/substitution';
 import { KRObservable } from '../observable';
 import type { KRListener } from '../observable';
 
@@ -30,6 +32,8 @@ export interface KRLineView {
   readonly line: KRBuyProduct;
   /** Changed on the device, the change not yet sent. */
   readonly waiting: boolean;
+  /** A substitute proposed to the customer: waiting for the answer, or refused. */
+  readonly customer?: KRCustomerState;
 }
 
 /** A line's own key; only a line with neither id nor model falls back to its place. */
@@ -114,7 +118,7 @@ export class KROrderStore extends KRObservable {
     if (id === null) return buy;
     this.letGo.delete(id);
     const before = this.held.get(id);
-    const next = this.build(buy, before);
+    const next = this.build(keepAnswers(buy, before?.backend), before);
     this.held.set(id, next);
     this.told(id, before, next);
     return next.shown;
@@ -125,6 +129,17 @@ export class KROrderStore extends KRObservable {
     const before = this.held.get(id);
     if (!before) return;
     const next = this.build(before.backend, before);
+    this.held.set(id, next);
+    this.told(id, before, next);
+  }
+
+  /** The order's proposals as the backend lists them now (the order itself unchanged). */
+  putSubstitutions(id: string, substitutions: (KRSubstitution | null)[]): void {
+    const before = this.held.get(id);
+    if (!before) return;
+    const backend = copyRecord(before.backend);
+    backend.substitutions = substitutions;
+    const next = this.build(keepAnswers(backend, before.backend), before);
     this.held.set(id, next);
     this.told(id, before, next);
   }
@@ -254,13 +269,20 @@ export class KROrderStore extends KRObservable {
       const key = lineKey(line, index);
       const old = before?.lines.get(key);
       const isWaiting = line.model_id !== null && waiting.has(line.model_id);
+      const customer = customerState(proposalOf(shown, line));
       // A line without an id is never kept: two of one model could not be told apart.
-      if (old && line.id !== null && old.waiting === isWaiting && (old.line === line || lineText(old.line) === lineText(line))) {
+      if (
+        old &&
+        line.id !== null &&
+        old.waiting === isWaiting &&
+        old.customer === customer &&
+        (old.line === line || lineText(old.line) === lineText(line))
+      ) {
         lines.set(key, old);
         if (before?.shown.products?.[index] !== old.line) changed = true;
         return old.line;
       }
-      lines.set(key, { line, waiting: isWaiting });
+      lines.set(key, customer ? { line, waiting: isWaiting, customer } : { line, waiting: isWaiting });
       changed = true;
       return line;
     });
@@ -271,6 +293,15 @@ export class KROrderStore extends KRObservable {
     result.products = products ?? null;
     return { backend, shown: result, lines, waiting: orderWaiting };
   }
+}
+
+/** `buy` with the customer's answers `before` knew kept: a copy read before an answer may come after one read since. */
+function keepAnswers(buy: KRBuy, before: KRBuy | undefined): KRBuy {
+  const merged = mergeSubstitutions(before?.substitutions ?? null, buy.substitutions);
+  if (merged === buy.substitutions) return buy;
+  const copy = copyRecord(buy);
+  copy.substitutions = merged;
+  return copy;
 }
 
 /** The order's own fields (not its lines) are the same. */

@@ -22,6 +22,7 @@ export type KRChange =
   | (Keyed & { kind: 'add'; modelId: string; qtd: string })
   | (Keyed & { kind: 'remove'; modelId: string })
   | (Keyed & { kind: 'replace'; modelId: string; successorId: string; successorQtd: string })
+  | (Keyed & { kind: 'propose'; modelId: string; successorId: string; successorQtd: string; photo: string | null })
   | (Keyed & { kind: 'finish'; hasCooledItems: boolean })
   | (Keyed & { kind: 'attempt'; reason: string; note: string | null })
   | (Keyed & { kind: 'load'; code: string })
@@ -29,7 +30,8 @@ export type KRChange =
 
 export type KRChangeKind = KRChange['kind'];
 
-export type KRAnswerKind = 'order' | 'route' | 'unread';
+/** What an answer is read as; a proposal's is the order and the customer's link (`{buy, link}`). */
+export type KRAnswerKind = 'order' | 'proposal' | 'route' | 'unread';
 
 interface KRChangeRule<C extends KRChange> {
   /** Waits on the device when it cannot go now (offline, behind what waits, its answer lost), where the backend takes late repeats. */
@@ -108,6 +110,15 @@ export const KR_CHANGES: KRChangeTable = {
     waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
     call: (c) =>
       putBuy(`id=${q(c.buyId)}&substituted_model_id=${q(c.modelId)}&successor_model_id=${q(c.successorId)}&successor_qtd=${q(c.successorQtd)}`),
+  },
+  // A substitute put to the customer: online only, since the customer is sent its link at once.
+  propose: {
+    waits: false, repeat: 'other', after: 'round', answer: 'proposal', keep: 'held',
+    call: (c) => ({
+      method: 'POST',
+      endpoint: 'substitution',
+      body: { buy_id: c.buyId, model_id: c.modelId, successor_model_id: c.successorId, qtd: c.successorQtd, photo: c.photo },
+    }),
   },
   finish: {
     waits: false, repeat: 'other', after: 'everything', answer: 'unread', keep: 'held',

@@ -36,6 +36,7 @@ import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { useOpenLine } from './useOpenLine';
 import { useScanFromList } from './useScanFromList';
+import { APPLYING_RULE, askToSettle, useSubstitutionAnswers } from './useSubstitutionAnswers';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -87,6 +88,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
   const onReaderCode = useCallback((code: string) => void readLineCode(code), [readLineCode]);
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
+  useSubstitutionAnswers(id);
   const showOptions = useFinishBuy(id);
 
   const lineCount = buy.lines.length;
@@ -231,6 +233,8 @@ function useFinishBuy(id: string) {
   // Set once the backend accepted the finish: the notice ends before the screen closes,
   // and the question must not come up again (or stay over the list) in that moment.
   const finished = useRef(false);
+  // Proposals to the customer still waiting are settled first (the separator agreed).
+  const settleFirst = useRef(false);
 
   // Left by the back control in the last moments: the timer must not pop another page.
   useEffect(() => () => clearTimeout(closeTimer.current), []);
@@ -239,6 +243,11 @@ function useFinishBuy(id: string) {
     async (hasCooled: boolean) => {
       overlay?.show('loading', 'Finalizando...');
       try {
+        if (settleFirst.current) {
+          overlay?.show('loading', APPLYING_RULE);
+          await buyService.substitutions.settleUnanswered(id);
+          overlay?.show('loading', 'Finalizando...');
+        }
         // Marks still waiting go first; the notice counts them down, then finishing goes on.
         if (buyService.waitingCount > 0) {
           await buyService.sendWaitingChanges((count) =>
@@ -257,7 +266,7 @@ function useFinishBuy(id: string) {
     [buyService, id, overlay, route],
   );
 
-  return useCallback(() => {
+  const askCooled = useCallback(() => {
     if (finished.current) return;
     showActionSheet({
       title: 'Finalizar Separação',
@@ -276,6 +285,18 @@ function useFinishBuy(id: string) {
       cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
     });
   }, [finishBuy]);
+
+  return useCallback(() => {
+    settleFirst.current = false;
+    const order = buyService.orders.order(id);
+    // Without proposals to the customer the question comes at once, as it always did.
+    if (!order?.substitutions) return askCooled();
+    void askToSettle(order).then((settle) => {
+      if (settle === undefined) return;
+      settleFirst.current = settle;
+      askCooled();
+    });
+  }, [askCooled, buyService, id]);
 }
 
 const styles = StyleSheet.create({

@@ -161,3 +161,36 @@ describe('several orders, each line its own', () => {
     expect(store.has('R1')).toBe(false);
   });
 });
+
+describe("a line's proposal to the customer", () => {
+  const proposal = (status: string, line = A) => ({ id: 'p1', line_id: line.id, model_id: line.model_id, successor_model_id: 'mS', qtd: 1, status });
+
+  test('the list as the backend has it tells the line whose answer changed, and that line only', () => {
+    const store = new KROrderStore();
+    store.put(KRBuy.fromJson({ ...BASE, products: [A, B], substitutions: [proposal('open')] }));
+    expect(store.line('O1', 'A')?.customer).toBe('waiting');
+    const toldA = jest.fn();
+    const toldB = jest.fn();
+    store.subscribeLine('O1', 'A', toldA);
+    store.subscribeLine('O1', 'B', toldB);
+    const keptB = store.line('O1', 'B');
+
+    store.putSubstitutions('O1', [KRBuy.fromJson({ substitutions: [proposal('open')] }).substitutions![0]]);
+    expect(toldA).not.toHaveBeenCalled();
+    store.putSubstitutions('O1', [KRBuy.fromJson({ substitutions: [proposal('refused')] }).substitutions![0]]);
+    expect(toldA).toHaveBeenCalledTimes(1);
+    expect(store.line('O1', 'A')?.customer).toBe('refused');
+    expect(toldB).not.toHaveBeenCalled();
+    expect(store.line('O1', 'B')).toBe(keptB);
+  });
+
+  test.each([
+    ['a picked line', { ...A, checked: true }, 'A', 'open', undefined],
+    ['another line of the same model (another id)', { ...A, id: 'A2' }, 'A2', 'open', undefined],
+    ['an accepted one, the replacement on its way', A, 'A', 'accepted', 'waiting'],
+  ])('%s', (_name, line, key, status, customer) => {
+    const store = new KROrderStore();
+    store.put(KRBuy.fromJson({ ...BASE, products: [line], substitutions: [proposal(status)] }));
+    expect(store.line('O1', key)?.customer).toBe(customer);
+  });
+});
