@@ -153,6 +153,9 @@ export function call(server: TestServer, method: string, path: string, options: 
       { host: '127.0.0.1', port: server.port, method, path, headers, localAddress: options.from },
       (response) => {
         const chunks: Buffer[] = [];
+        // An answer cut off half-way (the process killed) is no answer.
+        response.on('error', reject);
+        response.on('aborted', () => reject(new Error('answer cut off')));
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () => {
           const raw = Buffer.concat(chunks);

@@ -15,6 +15,7 @@ import { registerCrossSiteGuard } from './http/cross-site';
 import { success } from './http/envelope';
 import { registerErrorAnswers, registerNotFound } from './http/errors';
 import { registerIdempotency } from './http/idempotency';
+import type { IdempotencyStore, TestStall } from './http/idempotency';
 import { loggerOptions, registerRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security';
 import { registerCompression, registerWebRoutes } from './http/web';
@@ -35,6 +36,8 @@ declare module 'fastify' {
     korvanDb: DB;
     /** the invoices' timer; tests run it by hand after moving the clock */
     korvanInvoices: InvoiceJob;
+    /** the repeated writes' keys (tests sweep them by hand) */
+    korvanKeys: IdempotencyStore;
   }
 }
 
@@ -61,6 +64,10 @@ export interface BuildServerOptions {
   invoiceDelayS?: number;
   /** folder of the app's web export; served when it holds an index.html */
   webRoot?: string;
+  /** repeated writes' keys kept per staff member (default 2,000) */
+  keptKeysPerStaff?: number;
+  /** tests only: a keyed write stops there for good, for the test to kill the process (KORVAN_TEST_STALL) */
+  testStall?: TestStall;
   /** request log: one line per request at `level` ("silent" for none), to `stream` (default stdout) */
   log?: { level: string; stream?: NodeJS.WritableStream };
   now?: () => Date;
@@ -125,7 +132,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await registerSecurityHeaders(app, options.webRoot);
   registerCrossSiteGuard(app, demo);
   registerErrorAnswers(app, options.log !== undefined);
-  registerIdempotency(app, ctx);
+  app.decorate('korvanKeys', registerIdempotency(app, ctx, { keptPerStaff: options.keptKeysPerStaff, stall: options.testStall }));
   await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));

@@ -17,6 +17,8 @@ export interface ServerConfig {
   demo: boolean;
   /** proxy addresses whose X-Forwarded-For / X-Forwarded-Proto are believed (KORVAN_TRUST_PROXY, comma-separated) */
   trustProxy: string[];
+  /** tests only (KORVAN_TEST_STALL): where a keyed write stops for good, for the test to kill the process */
+  testStall?: 'before-commit' | 'after-commit';
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -46,6 +48,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     .split(',')
     .map((a) => a.trim())
     .filter((a) => a !== '');
+  const stall = nonEmpty(env.KORVAN_TEST_STALL)?.trim();
+  if (stall !== undefined && stall !== 'before-commit' && stall !== 'after-commit') {
+    throw new Error(`KORVAN_TEST_STALL must be before-commit or after-commit, got "${env.KORVAN_TEST_STALL}"`);
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -56,5 +62,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     logLevel,
     demo: demoText === '1',
     trustProxy,
+    testStall: stall,
   };
 }

@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     log: { level: config.logLevel },
     demo: config.demo,
     trustProxy: config.trustProxy,
+    testStall: config.testStall,
   });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

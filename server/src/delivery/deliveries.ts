@@ -133,6 +133,13 @@ export class Deliveries {
     return RawJson.join(legs, `${head},"legs":[`, `],"start":${JSON.stringify(start)}}`);
   }
 
+  /** The driver's newest route, over or not: what a repeated route write answers. */
+  async newestRouteJson(driverEmail: string): Promise<RawJson> {
+    const route = await this.db.get<RouteRow>('SELECT * FROM route WHERE driver_email = ? ORDER BY id DESC LIMIT 1', [driverEmail]);
+    if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
+    return this.json(route);
+  }
+
   async activeRouteJson(driver: Staff): Promise<RawJson> {
     const route = await this.activeRoute(driver.email);
     if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);

@@ -50,10 +50,23 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return readSessionToken(request.headers.cookie);
 }
 
-export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+// A request's staff member, once looked up: the handler and the repeated-write
+// check ask for it alike, and it costs one statement on PostgreSQL.
+const staffOfRequest = new WeakMap<FastifyRequest, Staff | 'expired'>();
+
+/** The staff member of the request's session, or 'expired' (no session, or an unknown or past one). */
+export async function requestStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff | 'expired'> {
+  const known = staffOfRequest.get(request);
+  if (known !== undefined) return known;
   const token = sessionToken(request);
-  if (token === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
-  const staff = await ctx.sessions.staffOf(token);
+  const staff = token === undefined ? 'expired' : await ctx.sessions.staffOf(token);
+  staffOfRequest.set(request, staff);
+  return staff;
+}
+
+export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+  if (sessionToken(request) === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
+  const staff = await requestStaff(ctx, request);
   if (staff === 'expired') throw new Refusal(MESSAGES.sessionExpired, 401);
   return staff;
 }

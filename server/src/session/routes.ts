@@ -63,6 +63,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: PushTokenBody }>(
     `${API}/push_token`,
     {
+      config: { replay: () => 'true' },
       schema: bodySchema(
         {
           token: { type: 'string', minLength: 1, maxLength: 4096 },
