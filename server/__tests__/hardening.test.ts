@@ -72,6 +72,66 @@ describe('slow requests and many connections', () => {
   });
 });
 
+describe('connections on a dual-stack listener', () => {
+  /** `count` connections from `from`, each asking for ping once all are open; how many were answered. */
+  async function answeredOf(server: TestServer, count: number, from: string): Promise<{ answered: number; close(): void }> {
+    const held = Array.from({ length: count }, () => rawConnection(server, from));
+    await Promise.all(held.map((c) => Promise.race([c.connected, c.closed])));
+    const answers = await Promise.all(
+      held.map(
+        (c) =>
+          new Promise<boolean>((resolve) => {
+            c.socket.once('data', (chunk: Buffer) => resolve(chunk.toString('latin1').startsWith('HTTP/1.1 200')));
+            void c.closed.then(() => resolve(false));
+            c.socket.write(`GET ${url('ping')} HTTP/1.1\r\nHost: x\r\n\r\n`);
+          }),
+      ),
+    );
+    return { answered: answers.filter(Boolean).length, close: () => held.forEach((c) => c.socket.destroy()) };
+  }
+
+  test('behind a trusted proxy the proxy is not capped: 100 connections from it on "::" all answered', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'] }, '::');
+    try {
+      const { answered, close } = await answeredOf(server, 100, '127.0.0.1');
+      close();
+      expect(answered).toBe(100);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('any other address is capped at exactly its limit, however the listener sees it', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'], connectionsPerAddress: 5 }, '::');
+    try {
+      const atLimit = await answeredOf(server, 5, '127.0.0.2');
+      expect(atLimit.answered).toBe(5);
+      const beyond = rawConnection(server, '127.0.0.2');
+      expect(await beyond.closed).toBe('');
+      atLimit.close();
+      // The proxy itself, past the others' limit.
+      const proxy = await answeredOf(server, 8, '127.0.0.1');
+      proxy.close();
+      expect(proxy.answered).toBe(8);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the login limits take the forwarded client for itself, and the trust check the proxy, on "::"', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'] }, '::');
+    try {
+      const wrong = (client: string, password = 'errada') =>
+        call(server, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password }, headers: { 'x-forwarded-for': client } });
+      for (let i = 0; i < 5; i++) expect((await wrong('198.51.100.1')).statusCode).toBe(401);
+      expect((await wrong('::ffff:198.51.100.1', PASSWORD)).statusCode).toBe(429);
+      expect((await wrong('198.51.100.2', PASSWORD)).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('password guessing', () => {
   test('password checks beyond the bound are refused at once with 503 and Retry-After; a login afterwards works', async () => {
     // The production cost, so that the checks overlap.

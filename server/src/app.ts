@@ -8,6 +8,7 @@ import { isSeeded, openDatabase } from './db/db';
 import { Deliveries } from './delivery/deliveries';
 import { registerDeliveryRoutes } from './delivery/routes';
 import { registerAssetRoutes } from './http/assets';
+import { trustedProxies } from './http/addresses';
 import { limitConnectionsPerAddress } from './http/connections';
 import type { AppContext } from './http/context';
 import { API } from './http/context';
@@ -110,11 +111,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // looks for requests past their time every so often (30 s by default).
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     connectionTimeout: 60 * 1000,
-    trustProxy: trusted.length > 0 ? trusted : false,
+    trustProxy: trusted.length > 0 ? trustedProxies(trusted) : false,
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('korvanDb', db);
-  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, new Set(trusted));
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, trustedProxies(trusted));
   registerRequestLog(app);
   // Separated orders get their invoice from a timer of this instance.
   const invoices = new InvoiceJob(db, orders, now, (options.invoiceDelayS ?? 60) * 1000, (error) => {

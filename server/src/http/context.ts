@@ -5,6 +5,7 @@ import type { Catalogue } from '../catalogue/catalogue';
 import type { DB } from '../db/db';
 import type { Deliveries } from '../delivery/deliveries';
 import type { AddressBudget, LoginLimiter } from '../session/login-limit';
+import { normalizeAddress } from './addresses';
 import { MESSAGES, Refusal } from './envelope';
 import type { Orders } from '../separation/orders';
 import type { Sessions } from '../session/sessions';
@@ -81,6 +82,11 @@ export async function currentDriver(ctx: AppContext, request: FastifyRequest): P
   const staff = await currentStaff(ctx, request);
   if (staff.user_type !== DRIVER) throw new Refusal(MESSAGES.driversOnly, 403);
   return staff;
+}
+
+/** The client's address (behind a trusted proxy, the one it forwards), in one form whatever the listener. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeAddress(request.ip);
 }
 
 /** The scheme the client used: behind a trusted proxy (KORVAN_TRUST_PROXY), the one it forwards. */
