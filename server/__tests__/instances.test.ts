@@ -116,6 +116,8 @@ describePostgres('two instances on one PostgreSQL', () => {
     const [stop] = DEMO.driverOrders.todayFirstWindow;
     const driverAt = await Promise.all(both().map((instance) => login(instance, DEMO.driverEmail, PASSWORD)));
     expect((await call(a, 'POST', url('route'), { cookie: driverAt[0], json: { buy_ids: [stop] } })).statusCode).toBe(200);
+    // The van leaves once it is loaded; only then can a delivery fail.
+    expect((await call(a, 'POST', url('demo/route/pick'), { cookie: driverAt[0], json: { all: true } })).statusCode).toBe(200);
     // The other instance builds and keeps the order's answer first.
     const seen = await call(b, 'GET', url('route'), { cookie: driverAt[1] });
     expect(seen.body.data).toMatchObject({ legs: [{ buy: { id: stop, status: 'kr_invoice_issued' } }] });

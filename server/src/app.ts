@@ -6,6 +6,7 @@ import { checkpointInBackground } from './db/checkpointer';
 import type { DB } from './db/db';
 import { isSeeded, openDatabase } from './db/db';
 import { Deliveries } from './delivery/deliveries';
+import { PhotoRewriter } from './delivery/photos';
 import { registerDeliveryRoutes } from './delivery/routes';
 import { registerAssetRoutes } from './http/assets';
 import { trustedProxies } from './http/addresses';
@@ -26,6 +27,8 @@ import { Orders } from './separation/orders';
 import { registerSeparationRoutes } from './separation/routes';
 import { PASSWORD_COST, PasswordChecks } from './session/auth';
 import { AddressBudget, LoginLimiter } from './session/login-limit';
+import type { Features } from './session/features';
+import { FEATURES } from './session/features';
 import { registerSessionRoutes } from './session/routes';
 import { Sessions } from './session/sessions';
 
@@ -67,6 +70,8 @@ export interface BuildServerOptions {
   webRoot?: string;
   /** repeated writes' keys kept per staff member (default 2,000) */
   keptKeysPerStaff?: number;
+  /** the capabilities offered beyond the contract (default: every one, proof optional) */
+  features?: Features;
   /** tests only: a keyed write stops there for good, for the test to kill the process (KORVAN_TEST_STALL) */
   testStall?: TestStall;
   /** request log: one line per request at `level` ("silent" for none), to `stream` (default stdout) */
@@ -96,6 +101,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logins: new LoginLimiter(db, nowMs),
     contactMessages: new AddressBudget(db, 'message', 30, 60 * 60 * 1000, nowMs),
     passwordChecks: new PasswordChecks(options.passwordChecksAtOnce ?? 8),
+    photos: new PhotoRewriter(),
+    features: options.features ?? FEATURES,
     passwordCost,
     demo,
   };
@@ -125,6 +132,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('korvanInvoices', invoices);
   app.addHook('onClose', async () => {
     await invoices.stop();
+    await ctx.photos.close();
     await stopCheckpoints();
     await db.close();
   });

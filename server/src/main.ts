@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     log: { level: config.logLevel },
     demo: config.demo,
     trustProxy: config.trustProxy,
+    features: config.features,
     testStall: config.testStall,
   });
   await app.listen({ port: config.port, host: config.host });

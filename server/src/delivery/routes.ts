@@ -44,6 +44,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
       ),
     },
     async (request, reply) => {
+      if (!ctx.features.delivery_attempts) throw new Refusal(MESSAGES.notFound, 404);
       const { id, reason, note } = request.body;
       return ok(reply, await ctx.deliveries.recordAttempt(await currentDriver(ctx, request), id, reason, note));
     },
@@ -55,7 +56,10 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
       config: { replay: () => 'route' },
       schema: bodySchema({ code: { type: 'string', minLength: 1, maxLength: 64 } }, ['code']),
     },
-    async (request, reply) => ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code)),
+    async (request, reply) => {
+      if (!ctx.features.load_scan) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code));
+    },
   );
 
   app.get<{ Querystring: { id: string } }>(

@@ -4,6 +4,8 @@ import type { PasswordChecks } from '../session/auth';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { DB } from '../db/db';
 import type { Deliveries } from '../delivery/deliveries';
+import type { PhotoRewriter } from '../delivery/photos';
+import type { Features } from '../session/features';
 import type { AddressBudget, LoginLimiter } from '../session/login-limit';
 import { normalizeAddress } from './addresses';
 import { MESSAGES, Refusal } from './envelope';
@@ -41,6 +43,10 @@ export interface AppContext {
   logins: LoginLimiter;
   contactMessages: AddressBudget;
   passwordChecks: PasswordChecks;
+  /** proof photos decoded and written again, off the request thread */
+  photos: PhotoRewriter;
+  /** the capabilities this deployment offers (KORVAN_FEATURES) */
+  features: Features;
   /** scrypt cost of the password hashes this server writes and of its check of an unknown e-mail */
   passwordCost: number;
   /** the demo helpers (seed, vehicle loading by hand) */

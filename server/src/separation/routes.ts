@@ -150,7 +150,11 @@ const statusChange: BuyChange = {
       throw new Refusal(MESSAGES.invalidRequest);
     }
     const driver = await currentDriver(ctx, request);
-    return ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof));
+    const given = readProof(proof);
+    if (given !== null && ctx.features.proof_of_delivery === false) throw new Refusal(MESSAGES.invalidRequest);
+    // Only the picture is kept: decoded, checked and encoded again.
+    if (given?.photo) given.photo = await ctx.photos.rewrite(given.photo);
+    return ctx.deliveries.changeStatus(driver, id, status, minutes, given, ctx.features.proof_of_delivery === 'required');
   },
 };
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { clearedSessionCookie, DEVICE_COOKIE, deviceCookie, readCookie, sessionCookie, verifyPassword } from './auth';
 import { MESSAGES, Refusal, success } from '../http/envelope';
-import { FEATURES } from './features';
 import { adminUserJson } from './staff';
 import type { AppContext } from '../http/context';
 import { API, bodySchema, clientAddress, currentStaff, isHttps, sessionToken } from '../http/context';
@@ -26,7 +25,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get(`${API}/features`, async (request) => {
     await currentStaff(ctx, request);
-    return success(FEATURES);
+    return success(ctx.features);
   });
 
   app.post<{ Body: LoginBody }>(
