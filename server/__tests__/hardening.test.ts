@@ -423,3 +423,79 @@ test("a store imported again shows in its orders' answers at once", async () => 
     await server.close();
   }
 });
+
+describe('the command line refuses what does not fit', () => {
+  const store = { id: 'loja_centro', name: 'Loja Centro', latitude: -23.55, longitude: -46.63, data: {} };
+  const product = {
+    id: 'p1',
+    model_id: 'm1',
+    store_id: 'loja_centro',
+    name: 'Arroz 5kg',
+    unit_type: 'UNI',
+    subcategory: 'Mercearia',
+    internal_code: '00042',
+    price: 25.9,
+    barcodes: ['7890000000420'],
+    images: ['arroz-5kg.png'],
+    promo_price: null,
+    promo_end_at: '2025-07-01T23:59:59Z',
+    stock: 12,
+    increment_value: 1,
+  };
+  const withProduct = (fields: Record<string, unknown>) => ({ stores: [store], products: [{ ...product, ...fields }] });
+  const withStore = (fields: Record<string, unknown>) => ({ stores: [{ ...store, ...fields }], products: [product] });
+
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer({ demo: false });
+  });
+  afterEach(() => server.close());
+  const count = async (table: string) => (await server.app.korvanDb.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+
+  test('a file whose every field fits is imported', async () => {
+    await expect(importCatalogue(server.app.korvanDb, withProduct({}))).resolves.toBe('1 store(s), 1 product(s) imported.');
+    expect([await count('store'), await count('product'), await count('product_barcode')]).toEqual([1, 1, 1]);
+  });
+
+  test.each([
+    ['"stock": "lots"', withProduct({ stock: 'lots' }), 'products[0].stock'],
+    ['a stock below zero', withProduct({ stock: -1 }), 'products[0].stock'],
+    ['"promo_price": "free"', withProduct({ promo_price: 'free' }), 'products[0].promo_price'],
+    ['"increment_value": -5', withProduct({ increment_value: -5 }), 'products[0].increment_value'],
+    ['"increment_value": 0', withProduct({ increment_value: 0 }), 'products[0].increment_value'],
+    ['"images": "../../etc/passwd"', withProduct({ images: '../../etc/passwd' }), 'products[0].images'],
+    ['an image named "../../etc/passwd"', withProduct({ images: ['../../etc/passwd'] }), 'products[0].images[0]'],
+    ['an image in a folder', withProduct({ images: ['fotos/arroz.png'] }), 'products[0].images[0]'],
+    ['"promo_end_at": "not a date"', withProduct({ promo_end_at: 'not a date' }), 'products[0].promo_end_at'],
+    ['a day that does not exist', withProduct({ promo_end_at: '2025-02-30' }), 'products[0].promo_end_at'],
+    ['a price as text', withProduct({ price: '25,90' }), 'products[0].price'],
+    ['a price below zero', withProduct({ price: -1 }), 'products[0].price'],
+    ['"unit_type": "LITRO"', withProduct({ unit_type: 'LITRO' }), 'products[0].unit_type'],
+    ['no name', withProduct({ name: undefined }), 'products[0].name'],
+    ['a blank subcategory', withProduct({ subcategory: '   ' }), 'products[0].subcategory'],
+    ['a barcode as a number', withProduct({ barcodes: [7890000000420] }), 'products[0].barcodes[0]'],
+    ['a product of no store', withProduct({ store_id: 'loja_nenhuma' }), 'products[0].store_id'],
+    ['a store "data": "abc"', withStore({ data: 'abc' }), 'stores[0].data'],
+    ['a store "data" that is a list', withStore({ data: ['a'] }), 'stores[0].data'],
+    ['"latitude": 1e308', withStore({ latitude: 1e308 }), 'stores[0].latitude'],
+    ['a longitude of 200', withStore({ longitude: 200 }), 'stores[0].longitude'],
+    ['the second product wrong', { stores: [store], products: [product, { ...product, id: 'p2', model_id: 'm2', stock: 'x' }] }, 'products[1].stock'],
+    ['"products" not a list', { stores: [store], products: { p1: product } }, 'products'],
+  ])('%s: the whole file is refused, naming the place', async (_case, file, place) => {
+    const refused = importCatalogue(server.app.korvanDb, file);
+    await expect(refused).rejects.toThrow(new RegExp(`^${place.replace(/[.[\]]/g, '\\$&')}: `));
+    expect([await count('store'), await count('product')]).toEqual([0, 0]);
+  });
+
+  test.each([
+    ['eight spaces', '        '],
+    ['seven characters between spaces', '  abcdefg  '],
+    ['nothing', ''],
+  ])('add-staff refuses a password of %s', async (_case, password) => {
+    await importCatalogue(server.app.korvanDb, { stores: [store] });
+    await expect(
+      addStaff(server.app.korvanDb, { email: 'maria@loja.example', userType: 'separator', storeId: 'loja_centro', firstName: 'Maria', password }, 1024),
+    ).rejects.toThrow(/at least 8 characters/);
+    expect(await count('staff')).toBe(0);
+  });
+});
