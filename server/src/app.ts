@@ -16,6 +16,7 @@ import { API } from './http/context';
 import { registerCrossSiteGuard } from './http/cross-site';
 import { success } from './http/envelope';
 import { registerErrorAnswers, registerNotFound } from './http/errors';
+import { registerHealth } from './http/health';
 import { registerIdempotency } from './http/idempotency';
 import type { IdempotencyStore, TestStall } from './http/idempotency';
 import { loggerOptions, registerRequestLog } from './http/request-log';
@@ -130,6 +131,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     else console.error('invoices not issued:', error);
   });
   app.decorate('korvanInvoices', invoices);
+  // Stopping: the answers still to go close their connection after them, so
+  // that the process need not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.addHook('onClose', async () => {
     await invoices.stop();
     await ctx.photos.close();
@@ -145,6 +156,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));
+  registerHealth(app, db);
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);
