@@ -312,3 +312,39 @@ describe('capabilities per deployment (KORVAN_FEATURES)', () => {
     });
   });
 });
+
+describe('what is offered while a route is under way', () => {
+  const offered = async (cookie = driver) => {
+    const answer = (await call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie })).body;
+    return { ids: (answer.data as BuyJson[]).map((b) => b.id), count: answer.count };
+  };
+
+  test("a stop still to make is offered to nobody, its count neither; a failed stop's order is, and another driver may take it", async () => {
+    const start = await offered();
+    await generate([FIRST, SECOND]);
+    const during = await offered();
+    expect(during.ids).not.toContain(FIRST);
+    expect(during.ids).not.toContain(SECOND);
+    expect(during.count).toBe(start.count! - 2);
+    const diego = await login(server, DEMO.secondDriverEmail);
+    expect((await post('route', { buy_ids: [SECOND] }, diego)).body).toMatchObject({ status: 'error', http_status: 409 });
+
+    await loadVehicle();
+    await setStatus(FIRST, 'kr_on_the_way');
+    await attempt(FIRST, 'Cliente ausente');
+    // The route is still under way (SECOND is to deliver): the failed one is offered again, the other not.
+    expect(((await route()).data as RouteJson).status).toBe('in_progress');
+    const after = await offered(diego);
+    expect(after.ids).toContain(FIRST);
+    expect(after.ids).not.toContain(SECOND);
+    expect(after.count).toBe(start.count! - 1);
+    expect((await generate([FIRST], diego)).legs.map((l) => l.buy.id)).toEqual([FIRST]);
+  });
+
+  test("an order is loaded by reading its id as well as its code", async () => {
+    await generate([FIRST, SECOND]);
+    const read = (await post('route/load', { code: FIRST })).body.data as RouteJson;
+    expect(read.legs.find((l) => l.buy.id === FIRST)?.picked).toBe(true);
+    expect(read.legs.find((l) => l.buy.id === SECOND)?.picked).toBe(false);
+  });
+});

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { importCatalogue } from '../src/catalogue/import';
 import { addStaff } from '../src/session/staff';
 import { loadConfig } from '../src/config';
+import { PasswordChecks } from '../src/session/auth';
 import { SESSIONS_PER_STAFF } from '../src/session/sessions';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
@@ -497,5 +498,38 @@ describe('the command line refuses what does not fit', () => {
       addStaff(server.app.korvanDb, { email: 'maria@loja.example', userType: 'separator', storeId: 'loja_centro', firstName: 'Maria', password }, 1024),
     ).rejects.toThrow(/at least 8 characters/);
     expect(await count('staff')).toBe(0);
+  });
+});
+
+describe('rules held at their exact bounds', () => {
+  test('password checks run up to their bound at once: one more is refused with 503, and a place freed takes the next', async () => {
+    const checks = new PasswordChecks(3);
+    const ends: (() => void)[] = [];
+    const running = Array.from({ length: 3 }, () => checks.run(() => new Promise<boolean>((resolve) => ends.push(() => resolve(true)))));
+    await expect(checks.run(async () => true)).rejects.toMatchObject({ httpStatus: 503, message: 'Muitos acessos ao mesmo tempo. Tente novamente em instantes.' });
+    ends[0]();
+    await running[0];
+    await expect(checks.run(async () => 'next')).resolves.toBe('next');
+    for (const end of ends.slice(1)) end();
+    await Promise.all(running);
+  });
+
+  test('a session the cap ended is refused at once, though the process had it in memory', async () => {
+    const clock = new Clock();
+    const server = await startServer({ now: clock.now });
+    try {
+      const cookies: string[] = [];
+      for (let i = 0; i < SESSIONS_PER_STAFF; i++) {
+        cookies.push(await login(server, DEMO.separatorEmail));
+        // Used at once: the process remembers it.
+        expect((await call(server, 'GET', url('user'), { cookie: cookies[i] })).statusCode).toBe(200);
+        clock.advance(1000);
+      }
+      await login(server, DEMO.separatorEmail);
+      const statuses = await Promise.all(cookies.map(async (cookie) => (await call(server, 'GET', url('user'), { cookie })).statusCode));
+      expect(statuses).toEqual([401, ...Array(SESSIONS_PER_STAFF - 1).fill(200)]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,10 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/db';
 import { FEATURES } from '../src/session/features';
 import { IDEMPOTENCY_TTL_MS, IdempotencyStore, requestFingerprint } from '../src/http/idempotency';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
-import { call, login, signedInServer, startServer, TEST_DB, testDatabase, url } from './helpers';
+import { call, login, signedInServer, sqliteOnlyTest, startServer, TEST_DB, testDatabase, url } from './helpers';
 
 const postgresOnly = TEST_DB ? test : test.skip;
 
@@ -272,6 +276,101 @@ describe('what the keys keep under a flood', () => {
       expect(kept).toHaveLength(100);
       expect(kept.map((r) => r.key)).toContain('mark-249');
       expect(kept.map((r) => r.key)).not.toContain('mark-149');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('what a key never keeps', () => {
+  const FREE = DEMO.freeOrder;
+  const addPath = url('buy', `id=${FREE.id}&add_item_model_id=${DEMO.productToAdd.modelId}&qtd=1`);
+  const addedQtd = (answer: { body: { data: unknown } }) =>
+    (answer.body.data as BuyJson).products.find((p) => p.model_id === DEMO.productToAdd.modelId)?.qtd;
+
+  /** The busy answer of a keyed addition, then its repeat once the database is free again. */
+  async function busyThenFree(server: TestServer, cookie: string, hold: () => Promise<() => Promise<void>>) {
+    const release = await hold();
+    const busy = await call(server, 'PUT', addPath, { cookie, headers: { 'idempotency-key': 'busy-1' } });
+    await release();
+    const again = await call(server, 'PUT', addPath, { cookie, headers: { 'idempotency-key': 'busy-1' } });
+    return { busy, again };
+  }
+
+  const expectRunAgain = ({ busy, again }: Awaited<ReturnType<typeof busyThenFree>>) => {
+    expect(busy.statusCode).toBe(503);
+    expect(busy.body.data).toBe('O banco de dados está ocupado. Tente novamente em instantes.');
+    // Not the 503 again: the repeat ran, once.
+    expect(again.statusCode).toBe(200);
+    expect(again.headers['idempotent-replayed']).toBeUndefined();
+    expect(addedQtd(again)).toBe(1);
+  };
+
+  sqliteOnlyTest('a 503 (another process holds the database) is not kept: the repeat runs', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-busy-key-'));
+    const dbPath = path.join(dir, 'k.db');
+    const server = await startServer({ dbPath });
+    const other = new Database(dbPath);
+    try {
+      const cookie = await login(server, DEMO.separatorEmail);
+      await call(server, 'GET', url('buy', `id=${FREE.id}`), { cookie });
+      expectRunAgain(
+        await busyThenFree(server, cookie, async () => {
+          other.exec('BEGIN IMMEDIATE');
+          return async () => void other.exec('COMMIT');
+        }),
+      );
+    } finally {
+      other.close();
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  postgresOnly('a 503 (the order held past the wait for it) is not kept: the repeat runs', async () => {
+    const server = await startServer();
+    try {
+      const cookie = await login(server, DEMO.separatorEmail);
+      await call(server, 'GET', url('buy', `id=${FREE.id}`), { cookie });
+      const db = server.app.korvanDb;
+      expectRunAgain(
+        await busyThenFree(server, cookie, async () => {
+          let end!: () => void;
+          let held!: () => void;
+          const locked = new Promise<void>((resolve) => (held = resolve));
+          const holder = db.tx(async () => {
+            await db.lock(`buy ${FREE.id}`);
+            held();
+            await new Promise<void>((resolve) => (end = resolve));
+          });
+          await locked;
+          return async () => {
+            end();
+            await holder;
+          };
+        }),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the body is part of the request: the same key and address with another body is refused (422) and changes nothing', async () => {
+    const server = await startServer();
+    try {
+      const driver = await login(server, DEMO.driverEmail);
+      const [stop, next] = DEMO.driverOrders.todayFirstWindow;
+      // Two stops: the route goes on after the first fails.
+      await call(server, 'POST', url('route'), { cookie: driver, json: { buy_ids: [stop, next] } });
+      await call(server, 'POST', url('demo/route/pick'), { cookie: driver, json: { all: true } });
+      await call(server, 'PUT', url('buy'), { cookie: driver, json: { id: stop, status: 'kr_on_the_way', minutes: null } });
+      const fail = (json: unknown) => call(server, 'POST', url('delivery_attempt'), { cookie: driver, json, headers: { 'idempotency-key': 'att-1' } });
+      expect((await fail({ id: stop, reason: 'Cliente ausente' })).body.status).toBe('success');
+      const other = await fail({ id: stop, reason: 'Outro motivo', note: 'Portão trancado' });
+      expect(other.statusCode).toBe(422);
+      expect(other.body.data).toBe('Esta chave já foi usada em outra requisição.');
+      const seen = (await call(server, 'GET', url('route'), { cookie: driver })).body.data as { legs: { buy: { id: string }; attempt?: { reason: string } }[] };
+      expect(seen.legs.find((l) => l.buy.id === stop)?.attempt?.reason).toBe('Cliente ausente');
     } finally {
       await server.close();
     }

@@ -161,3 +161,20 @@ describe('no stranger keeps a staff member out', () => {
     expect(guessesChecked).toBeLessThanOrEqual(20 + 8 * (5 + 48));
   });
 });
+
+test("a success clears the account's failures: as many again from unknown devices do not pause it", async () => {
+  const server = await startServer();
+  try {
+    // 15 failures, three from each of five addresses: under every budget.
+    const fail15 = async (round: number) => {
+      for (let i = 0; i < 15; i++) expect((await tryLogin(server, 'errada', `127.0.${10 + round}.${(i % 5) + 1}`)).statusCode).toBe(401);
+    };
+    await fail15(0);
+    expect((await tryLogin(server, PASSWORD, '127.0.20.1')).statusCode).toBe(200);
+    await fail15(1);
+    // Thirty in all, but only fifteen since the success.
+    expect((await tryLogin(server, PASSWORD, '127.0.20.2')).statusCode).toBe(200);
+  } finally {
+    await server.close();
+  }
+});

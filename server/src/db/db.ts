@@ -385,7 +385,7 @@ const STARTUP_LOCK_WAIT = '120s';
  * database: a schema other than the default one adds its name, so backends
  * in different schemas of one database never wait on each other.
  */
-function lockKey(schema: string, key: string): string {
+export function lockKey(schema: string, key: string): string {
   const scoped = schema === 'public' ? key : `${schema}\u0000${key}`;
   return crypto.createHash('sha256').update(scoped).digest().readBigInt64BE(0).toString();
 }
