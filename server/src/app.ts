@@ -152,7 +152,15 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await registerSecurityHeaders(app, options.webRoot);
   registerCrossSiteGuard(app, demo);
   registerErrorAnswers(app, options.log !== undefined);
-  app.decorate('korvanKeys', registerIdempotency(app, ctx, { keptPerStaff: options.keptKeysPerStaff, stall: options.testStall }));
+  const keys = registerIdempotency(app, ctx, {
+    keptPerStaff: options.keptKeysPerStaff,
+    stall: options.testStall,
+    onError: (error) => {
+      if (options.log) app.log.error({ err: error }, 'idempotency keys not swept');
+      else console.error('idempotency keys not swept:', error);
+    },
+  });
+  app.decorate('korvanKeys', keys);
   await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));

@@ -113,13 +113,26 @@ function upright(image, orientation) {
       let tx;
       let ty;
       switch (orientation) {
-        case 2: tx = width - 1 - x; ty = y; break;
-        case 3: tx = width - 1 - x; ty = height - 1 - y; break;
-        case 4: tx = x; ty = height - 1 - y; break;
-        case 5: tx = y; ty = x; break;
-        case 6: tx = height - 1 - y; ty = x; break;
-        case 7: tx = height - 1 - y; ty = width - 1 - x; break;
-        default: tx = y; ty = width - 1 - x; break;
+        case 2:
+          [tx, ty] = [width - 1 - x, y];
+          break;
+        case 3:
+          [tx, ty] = [width - 1 - x, height - 1 - y];
+          break;
+        case 4:
+          [tx, ty] = [x, height - 1 - y];
+          break;
+        case 5:
+          [tx, ty] = [y, x];
+          break;
+        case 6:
+          [tx, ty] = [height - 1 - y, x];
+          break;
+        case 7:
+          [tx, ty] = [height - 1 - y, width - 1 - x];
+          break;
+        default:
+          [tx, ty] = [y, width - 1 - x];
       }
       const i = (y * width + x) * 4;
       const o = (ty * w + tx) * 4;

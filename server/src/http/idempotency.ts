@@ -139,6 +139,8 @@ export type TestStall = 'before-commit' | 'after-commit';
 export interface IdempotencyOptions {
   keptPerStaff?: number;
   stall?: TestStall;
+  /** a sweep that failed (the next one tries again) */
+  onError?: (error: unknown) => void;
 }
 
 /** Never resolves: the test that asked for it ends the process. */
@@ -236,7 +238,7 @@ export function registerIdempotency(app: FastifyInstance, ctx: AppContext, optio
   });
 
   const sweeper = setInterval(() => {
-    store.sweep().catch((error: unknown) => app.log.error({ err: error }, 'idempotency keys not swept'));
+    store.sweep().catch((error: unknown) => options.onError?.(error));
   }, SWEEP_EVERY_MS);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
