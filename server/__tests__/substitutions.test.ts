@@ -326,11 +326,13 @@ describe('what a proposal must be', () => {
     expect((await call(server, 'GET', `/s/${token}/foto`, { bare: true })).statusCode).toBe(404);
   });
 
-  test('sent again with its key (a lost answer), the proposal is made once and the same link comes back', async () => {
-    const headers = { 'idempotency-key': 'proposta-1' };
-    const first = await propose(ana, {}, { headers });
-    const again = await propose(ana, {}, { headers });
-    expect((again.body.data as { link: string }).link).toBe((first.body.data as { link: string }).link);
+  // A key is not replayed here: the answer's link could not be given back (only its hash is
+  // kept), so the app sends a proposal once; a second one takes the first one's place.
+  test('asked again (the separator tries once more after a lost answer), one proposal stays open, under the newer link', async () => {
+    const first = await propose(ana);
+    const again = await propose(ana);
+    const [firstLink, againLink] = [first, again].map((r) => (r.body.data as { link: string }).link);
+    expect(againLink).not.toBe(firstLink);
     expect(await statusOf()).toEqual(['open']);
   });
 });

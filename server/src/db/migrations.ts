@@ -226,7 +226,14 @@ CREATE TABLE IF NOT EXISTS idempotency_key (
 );
 CREATE INDEX IF NOT EXISTS idempotency_key_created ON idempotency_key(created_ms);
 `,
-  // 4: substitutions the separator proposes and the customer answers on a
+  // 4: a repeated write's key is taken in its work's transaction and keeps what
+  // to answer by ("buy <id>": the order as it is; "route": the driver's newest
+  // route), not the answer's bytes; rows still running (status NULL) are free
+  `
+ALTER TABLE idempotency_key ADD COLUMN answer TEXT;
+CREATE INDEX IF NOT EXISTS idempotency_key_staff ON idempotency_key(email, created_ms);
+`,
+  // 5: substitutions the separator proposes and the customer answers on a
   // page of their own; the link's token is kept only as its hash
   `
 CREATE TABLE IF NOT EXISTS substitution (

@@ -28,11 +28,14 @@ export const EXTRA_MESSAGES = {
   notOnThisRoute: 'Pedido não pertence a esta rota.',
   photoNotJpeg: 'A foto deve ser uma imagem JPEG.',
   photoTooLarge: 'A foto é muito grande (até 2 MB).',
+  photoTooManyPixels: 'A foto é muito grande (até 4000 px de lado).',
+  proofNeeded: 'Envie a foto da entrega.',
+  attemptBeforeDeparture: 'Termine de carregar o veículo antes de registrar uma entrega não realizada.',
   receiverTooLong: 'O nome de quem recebeu é muito longo.',
   noProof: 'Este pedido não tem foto de entrega.',
 } as const;
 
-/** Proof of delivery as it arrives with the status change; checked by `readProof`. */
+/** Proof of delivery as it arrives with the status change; checked by `readProof`, its photo written again by photos.ts. */
 export interface DeliveryProof {
   receiverName: string | null;
   photo: Buffer | null;

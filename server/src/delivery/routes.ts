@@ -21,6 +21,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { buy_ids: string[] } }>(
     `${API}/route`,
     {
+      config: { replay: () => 'route' },
       schema: bodySchema({ buy_ids: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 64 } } }, ['buy_ids']),
     },
     async (request, reply) => ok(reply, await ctx.deliveries.createRoute(await currentDriver(ctx, request), request.body.buy_ids)),
@@ -32,6 +33,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { id: string; reason: string; note?: string | null } }>(
     `${API}/delivery_attempt`,
     {
+      config: { replay: (request) => `buy ${(request.body as { id: string }).id}` },
       schema: bodySchema(
         {
           id: { type: 'string', maxLength: 64 },
@@ -42,6 +44,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
       ),
     },
     async (request, reply) => {
+      if (!ctx.features.delivery_attempts) throw new Refusal(MESSAGES.notFound, 404);
       const { id, reason, note } = request.body;
       return ok(reply, await ctx.deliveries.recordAttempt(await currentDriver(ctx, request), id, reason, note));
     },
@@ -50,9 +53,13 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { code: string } }>(
     `${API}/route/load`,
     {
+      config: { replay: () => 'route' },
       schema: bodySchema({ code: { type: 'string', minLength: 1, maxLength: 64 } }, ['code']),
     },
-    async (request, reply) => ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code)),
+    async (request, reply) => {
+      if (!ctx.features.load_scan) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code));
+    },
   );
 
   app.get<{ Querystring: { id: string } }>(
@@ -69,6 +76,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { buy_id?: string; all?: boolean } }>(
     `${API}/demo/route/pick`,
     {
+      config: { replay: () => 'route' },
       schema: bodySchema({ buy_id: { type: 'string', maxLength: 64 }, all: { type: 'boolean' } }),
     },
     async (request, reply) => {

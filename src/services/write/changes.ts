@@ -111,9 +111,10 @@ export const KR_CHANGES: KRChangeTable = {
     call: (c) =>
       putBuy(`id=${q(c.buyId)}&substituted_model_id=${q(c.modelId)}&successor_model_id=${q(c.successorId)}&successor_qtd=${q(c.successorQtd)}`),
   },
-  // A substitute put to the customer: online only, since the customer is sent its link at once.
+  // A substitute put to the customer: online only, since the customer is sent its link at once. Sent
+  // once: its answer carries a new link that a repeat could not give back (only the link's hash is kept).
   propose: {
-    waits: false, repeat: 'other', after: 'round', answer: 'proposal', keep: 'held',
+    waits: false, repeat: 'never', after: 'round', answer: 'proposal', keep: 'held',
     call: (c) => ({
       method: 'POST',
       endpoint: 'substitution',
