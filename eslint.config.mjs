@@ -156,14 +156,30 @@ export default defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [banPackages(DEVICE_LIBRARIES, VIEW_LIBRARIES, DEVICE_MESSAGE)] }] },
   },
 
-  // The backend shares nothing with the app; its tests may build the app's
-  // pure records from its answers (the contract between the two).
+  // What the app and the backend both say (the failed-delivery reasons, the
+  // refusal codes): plain TypeScript that imports nothing, so that both sides
+  // may import it, the app's models and services (and the layers above them)
+  // as well as the backend.
+  {
+    files: ['contract/**/*.{js,cjs,mjs,ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ImportExpression', 'ExportAllDeclaration', 'ExportNamedDeclaration[source]', "CallExpression[callee.name='require']"].map(
+          (selector) => ({ selector, message: 'contract/ imports nothing: the app and the backend both import it' }),
+        ),
+      ],
+    },
+  },
+
+  // The backend shares nothing with the app but contract/ (beside src/, not in
+  // it); its tests may build the app's pure records from its answers.
   ...perDepth('server', (toRoot) => [
-    { regex: `^${up(toRoot)}src/(?!models/)`, message: 'The backend shares only the pure models with the app' },
+    { regex: `^${up(toRoot)}src/(?!models/)`, message: 'The backend shares only contract/ and, in its tests, the pure models with the app' },
     banPackages(['react', ...NATIVE_RUNTIME, ...DEVICE_LIBRARIES], [], 'The backend runs in plain Node'),
   ]),
   ...perDepth('server/src', (toRoot) => [
-    { regex: `^${up(toRoot)}src/`, message: 'The backend imports nothing from the app' },
+    { regex: `^${up(toRoot)}src/`, message: 'The backend imports nothing from the app (what both say is in contract/)' },
     banPackages(['react', ...NATIVE_RUNTIME, ...DEVICE_LIBRARIES], [], 'The backend runs in plain Node'),
   ]),
 ]);

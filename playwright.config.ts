@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium, missingChromiumMessage } from './scripts/lib/chromium.cjs';
+import { chromiumArgs, findChromium, missingChromiumMessage } from './e2e/chromium.cjs';
 
 // Browser benches are Playwright files too, run by `npm run bench`.
 const benches = process.env.KORVAN_E2E_BENCH === '1';

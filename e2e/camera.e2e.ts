@@ -3,7 +3,7 @@
 // browser decoder (served by our own backend) and marks the line.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { CATALOGUE } from '../server/src/seed-data';
+import { CATALOGUE } from '../server/src/seed/data';
 import { DEMO, barcodesOf, modelId, orderId } from '../server/src/seed';
 import { withFakeCamera } from './fakeCamera';
 import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/lib/chromium.cjs';
+import { chromiumArgs, findChromium } from './chromium.cjs';
 
 // EAN-13 bar patterns: left digits in L or G code (chosen by the first digit), right digits in R code.
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];

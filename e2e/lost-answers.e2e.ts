@@ -4,7 +4,7 @@
 // delivers two stops; the backend ends with exactly what they did.
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { CATALOGUE } from '../server/src/seed-data';
+import { CATALOGUE } from '../server/src/seed/data';
 import { DEMO, barcodesOf, orderId } from '../server/src/seed';
 import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, drawnPhoto, login, pendingTab, pickedTab } from './support';
 

@@ -4,7 +4,7 @@
 // itself, and no page ever shows a JavaScript error's own text.
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { CATALOGUE } from '../server/src/seed-data';
+import { CATALOGUE } from '../server/src/seed/data';
 import { barcodesOf, orderId } from '../server/src/seed';
 import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, scrollToBuyCell } from './support';
 

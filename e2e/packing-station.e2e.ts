@@ -4,8 +4,8 @@
 // the backend as a quantity.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page, Request } from '@playwright/test';
-import { makeScaleLabel } from '../server/src/ean';
-import { CATALOGUE } from '../server/src/seed-data';
+import { makeScaleLabel } from '../server/src/catalogue/ean';
+import { CATALOGUE } from '../server/src/seed/data';
 import { DEMO, barcodesOf, internalCode, modelId, orderId } from '../server/src/seed';
 import { APP_HEADERS, DEMO_LOGINS, apiPath, countRequests, dragSlide, login, passwordField, readerBurst, scrollToBuyCell } from './support';
 

@@ -3,7 +3,7 @@
 // product, a changed quantity, a reload half way, and the finish.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { CATALOGUE } from '../server/src/seed-data';
+import { CATALOGUE } from '../server/src/seed/data';
 import { DEMO, barcodesOf } from '../server/src/seed';
 import { DEMO_LOGINS, apiPath, countRequests, dragSlide, login, pendingTab, pickedTab, readerBurst, scrollToBuyCell, scrollToCell } from './support';
 

@@ -11,7 +11,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { tsImport } from 'tsx/esm/api';
 import { startBackend } from './lib/backend.mjs';
-import chromium from './lib/chromium.cjs';
+import chromium from '../e2e/chromium.cjs';
 import { freePort } from './lib/net.mjs';
 import { root } from './lib/proc.mjs';
 import { distDir } from './lib/web-build.mjs';
@@ -21,7 +21,7 @@ import { ensureWebExport } from './lib/web-export.mjs';
 // median of five, its spread, and the load beside it.
 const RUNS = 5;
 // The seed and the backend's config are where the demo login is written down.
-const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed.ts'), import.meta.url);
+const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed', 'index.ts'), import.meta.url);
 const { loadConfig } = await tsImport(path.join(root, 'server', 'src', 'config.ts'), import.meta.url);
 const SEPARATOR = STAFF_SEED[0].email;
 const DEMO_PASSWORD = loadConfig(process.env).demoPassword;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import chromium from './lib/chromium.cjs';
+import chromium from '../e2e/chromium.cjs';
 import { bin, root, run } from './lib/proc.mjs';
 
 /** Counts from Playwright's JSON report; a run that broke outside any test counts as failed. */

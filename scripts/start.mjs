@@ -16,7 +16,7 @@ if (!(await ensureWebExport())) process.exit(1);
 const { loadConfig } = await tsImport(path.join(root, 'server', 'src', 'config.ts'), import.meta.url);
 const config = loadConfig(process.env);
 // The demo logins are the seeded staff.
-const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed.ts'), import.meta.url);
+const { STAFF_SEED } = await tsImport(path.join(root, 'server', 'src', 'seed', 'index.ts'), import.meta.url);
 
 let backend;
 try {

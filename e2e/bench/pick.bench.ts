@@ -28,7 +28,7 @@ const LINES_PER_SUBCATEGORY = 12;
 const RUNS = Number(process.env.KORVAN_BENCH_RUNS) || 5;
 const PICKS_PER_RUN = 3;
 // The goals on a store phone. A pick renders the changed row and its group,
-// the tabs, the bar and its notices (66 components); a wrapper of every
+// the tabs, the bar and its notices (65 components); a wrapper of every
 // mounted row drawn again would add four per row, the rows themselves many more.
 const GOALS_MS: Record<number, number> = { 40: 150, 500: 200 };
 const RENDERS_LIMIT = 120;

@@ -11,7 +11,7 @@ import { buildSettings } from './web-build.mjs';
 
 /** Everything the native bundles are built from, relative to the project. */
 export const NATIVE_SOURCES = [
-  'src', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'plugins',
+  'src', 'contract', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'plugins',
   'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json',
   '.env', '.env.local', '.env.production', '.env.production.local',
   // How the check is made.

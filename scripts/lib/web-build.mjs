@@ -14,7 +14,7 @@ export const SETTINGS_FILE = 'build-settings.json';
 
 // Everything the web bundle is built from (Expo also reads EXPO_PUBLIC_* from the .env files).
 const SOURCES = [
-  'src', 'index.ts', 'index.web.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json',
+  'src', 'contract', 'index.ts', 'index.web.ts', 'index.js', 'app.json', 'app.config.ts', 'assets', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json',
   '.env', '.env.local', '.env.production', '.env.production.local',
   // The trimmed icon fonts are made from src/ and these.
   ...GENERATOR_SOURCES,

@@ -5,7 +5,7 @@ import { KRBuy } from '../../src/models/buy';
 import { KRDeliveryRoute } from '../../src/models/delivery-route';
 import { KRProduct } from '../../src/models/item';
 import { DEMO } from '../src/seed';
-import { STORE_SEED } from '../src/seed-data';
+import { STORE_SEED } from '../src/seed/data';
 import type { TestServer } from './helpers';
 import { call, signedInServer, url } from './helpers';
 

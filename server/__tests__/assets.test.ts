@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { webCacheControl } from '../src/http/web';
-import * as png from '../src/png';
+import * as png from '../src/http/png';
 import type { TestServer } from './helpers';
 import { call, login, startServer, url } from './helpers';
 

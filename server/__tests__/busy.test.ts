@@ -13,7 +13,7 @@ sqliteOnlyTest('while another process holds the write lock, writes are refused a
   const cookie = await login(first, DEMO.separatorEmail);
   await first.close();
   const other = new Database(dbPath);
-  // An order whose invoice is due: every request first tries to write it.
+  // An order whose invoice fell due while no server ran: the next server's start issues it.
   other.prepare("UPDATE buy SET status = 'kr_ready', ready_ms = 0, invoice_hold = 0 WHERE id = ?").run(DEMO.otherFreeOrderIds[2]);
   const app = await startServer({ dbPath });
   try {

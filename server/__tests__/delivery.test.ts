@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pickAll } from '../src/cli';
-import { haversineMeters, planRoute, travelSeconds } from '../src/route-planner';
+import { haversineMeters, planRoute, travelSeconds } from '../src/delivery/route-planner';
 import { DEMO, STAFF_SEED } from '../src/seed';
-import { STORE_SEED } from '../src/seed-data';
+import { STORE_SEED } from '../src/seed/data';
 import type { BuyJson, TestServer } from './helpers';
 import { API, call, Clock, login, startServer, testDatabase, url } from './helpers';
 
@@ -13,7 +13,7 @@ const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.tod
 const [SKETCH_FIRST, ...SKETCH_SECOND] = DEMO.sketchOrderIds;
 // Also offered, unscheduled, but kept for the browser's accessibility checks.
 // Offered orders that other browser tests keep for themselves.
-const KEPT = [...DEMO.accessibilityDriverOrderIds, ...DEMO.badSignalDriverOrderIds];
+const KEPT = [...DEMO.accessibilityDriverOrderIds, ...DEMO.badSignalDriverOrderIds, ...DEMO.keyboardDriverOrderIds];
 
 interface LegJson {
   buy: BuyJson;
@@ -169,9 +169,12 @@ describe('delivery', () => {
     expect(order.has_cooled_items).toBeNull();
     await call(server, 'PUT', url('buy', `id=${id}&finish=true&has_cooled_items=true`), { cookie: ana });
 
+    // The invoices' timer, run as it would be at these moments.
     clock.advance(59_000);
+    await server.app.korvanInvoices.run();
     expect(((await offered()).data as BuyJson[]).map((b) => b.id)).not.toContain(id);
     clock.advance(1_000);
+    await server.app.korvanInvoices.run();
     const now = (await offered()).data as BuyJson[];
     // The driver gets the separator's answer about cooled products with the order.
     expect(now.find((b) => b.id === id)).toMatchObject({ status: 'kr_invoice_issued', has_cooled_items: true });

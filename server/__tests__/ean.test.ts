@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ean13CheckDigit, isValidEan13, makeScaleLabel, parseScaleLabel } from '../src/ean';
+import { ean13CheckDigit, isValidEan13, makeScaleLabel, parseScaleLabel } from '../src/catalogue/ean';
 
 test.each(['4006381333931', '5901234123457', '7891000100103'])('%s has a valid check digit', (code) => {
   expect(ean13CheckDigit(code.slice(0, 12))).toBe(Number(code[12]));

@@ -1,15 +1,15 @@
 // The cached answer of an order is spliced line by line as lines are marked;
 // whatever the picking does, it must read exactly as one built afresh.
 import fc from 'fast-check';
-import { Catalogue } from '../src/catalogue';
-import type { DB } from '../src/db';
-import { openDatabase } from '../src/db';
-import { Refusal } from '../src/envelope';
-import type { BuyRow, LineRow } from '../src/order-statements';
-import { buildOrderText, spliceLine } from '../src/order-text';
-import { Orders } from '../src/orders';
+import { Catalogue } from '../src/catalogue/catalogue';
+import type { DB } from '../src/db/db';
+import { openDatabase } from '../src/db/db';
+import { Refusal } from '../src/http/envelope';
+import type { BuyRow, LineRow } from '../src/separation/statements';
+import { buildOrderText, spliceLine } from '../src/separation/order-text';
+import { Orders } from '../src/separation/orders';
 import { DEMO, seedDatabase } from '../src/seed';
-import type { Staff } from '../src/staff';
+import type { Staff } from '../src/session/staff';
 import { testDatabase } from './helpers';
 
 const NOW = new Date('2025-06-05T13:00:00Z');

@@ -1,5 +1,5 @@
-import { STOP_SECONDS, compareWindows, planRoute, plannedSeconds, travelSeconds } from '../src/route-planner';
-import type { DeliveryWindow, Stop } from '../src/route-planner';
+import { STOP_SECONDS, compareWindows, planRoute, plannedSeconds, travelSeconds } from '../src/delivery/route-planner';
+import type { DeliveryWindow, Stop } from '../src/delivery/route-planner';
 import { generatedStops } from '../bench/generated-stops';
 
 const STORE = { latitude: 0, longitude: 0 };

@@ -1,9 +1,9 @@
-import { Catalogue } from '../src/catalogue';
-import { openDatabase } from '../src/db';
-import { isValidEan13 } from '../src/ean';
-import { Orders } from '../src/orders';
+import { Catalogue } from '../src/catalogue/catalogue';
+import { openDatabase } from '../src/db/db';
+import { isValidEan13 } from '../src/catalogue/ean';
+import { Orders } from '../src/separation/orders';
 import { DEMO, internalCode, seedDatabase } from '../src/seed';
-import { CATALOGUE } from '../src/seed-data';
+import { CATALOGUE } from '../src/seed/data';
 import type { BuyJson, TestServer } from './helpers';
 import { call, login, startServer, testDatabase, url } from './helpers';
 

@@ -120,6 +120,39 @@ test('a separation end to end: add, remove, replace, mark and finish', async () 
   expect((await put(ana, `id=${FREE.id}&removed_item_model_id=${successor}`)).body.data).toBe('A separação deste pedido já foi finalizada.');
 });
 
+describe('a change that carries the arguments of several', () => {
+  const single = FREE.singleUnitLine.modelId;
+  const added = DEMO.productToAdd.modelId;
+  beforeEach(() => startBuy(ana, FREE.id));
+
+  // Mark, add, remove, replace, finish: the first one present runs, the rest is not looked at.
+  test.each([
+    ['a mark goes before an addition', `mark_model_id=${single}&add_item_model_id=${added}&qtd=1`, 'marked'],
+    ['an addition before a removal', `add_item_model_id=${added}&removed_item_model_id=${single}&qtd=1`, 'added'],
+    ['a removal before a replacement', `removed_item_model_id=${single}&substituted_model_id=${single}&successor_model_id=${added}&successor_qtd=1`, 'removed'],
+  ])('%s', async (_case, args, expected) => {
+    const buy = (await put(ana, `id=${FREE.id}&${args}`)).body.data as BuyJson;
+    const line = lineOf(buy, single);
+    const outcome = line === undefined ? 'removed' : lineOf(buy, added) ? 'added' : line.checked ? 'marked' : 'nothing';
+    expect(outcome).toBe(expected);
+  });
+
+  test('a replacement goes before the finish, and needs both of its products', async () => {
+    const answer = await put(ana, `id=${FREE.id}&successor_model_id=${added}&successor_qtd=1&finish=true&has_cooled_items=true`);
+    expect(answer.body).toMatchObject({ status: 'error', http_status: 400, data: 'Requisição inválida.' });
+  });
+
+  test('an order named with no change checks the separator before refusing it', async () => {
+    expect((await put('', `id=${FREE.id}`)).statusCode).toBe(401);
+    expect((await put(ana, `id=${FREE.id}&finish=false`)).body).toMatchObject({ http_status: 400, data: 'Requisição inválida.' });
+  });
+
+  test("a status change's body is checked before who sends it", async () => {
+    expect((await call(server, 'PUT', url('buy'), { json: { id: 1 } })).statusCode).toBe(400);
+    expect((await call(server, 'PUT', url('buy'), { json: { id: 'ord_1020', status: 'kr_on_the_way' } })).statusCode).toBe(401);
+  });
+});
+
 test.each([
   ['a barcode', barcodesOf(23)[1], modelId(23)],
   ['an internal code with punctuation', '000-01', modelId(1)],

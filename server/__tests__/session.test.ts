@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sessionCookie } from '../src/auth';
+import { sessionCookie } from '../src/session/auth';
 import { DEMO } from '../src/seed';
 import { call, login, PASSWORD, serverPerTest, startServer, url } from './helpers';
 

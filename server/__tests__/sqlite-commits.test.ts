@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { DB } from '../src/db';
-import { openDatabase } from '../src/db';
+import type { DB } from '../src/db/db';
+import { openDatabase } from '../src/db/db';
 import { sqliteOnlyTest } from './helpers';
 
 describe('SQLite transactions committed together', () => {

@@ -1,6 +1,6 @@
 // Seeded stops for the route planner's test and benchmark: the same seed gives
 // the same stops, so a failing or surprising case can be replayed.
-import type { DeliveryWindow, Point, Stop } from '../src/route-planner';
+import type { DeliveryWindow, Point, Stop } from '../src/delivery/route-planner';
 
 export interface GeneratedStop extends Stop {
   id: string;

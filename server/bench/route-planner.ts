@@ -3,9 +3,9 @@
 // driving distance from the store to the last stop (no way back).
 //   npx tsx server/bench/route-planner.ts
 import { performance } from 'node:perf_hooks';
-import { CLIENTS, ORDERS, STORE_SEED, WINDOWS } from '../src/seed-data';
-import { compareWindows, distanceMatrix, nearestNeighbour, planRoute } from '../src/route-planner';
-import type { DeliveryWindow, Point } from '../src/route-planner';
+import { CLIENTS, ORDERS, STORE_SEED, WINDOWS } from '../src/seed/data';
+import { compareWindows, distanceMatrix, nearestNeighbour, planRoute } from '../src/delivery/route-planner';
+import type { DeliveryWindow, Point } from '../src/delivery/route-planner';
 import { generatedStops } from './generated-stops';
 import type { GeneratedStop as BenchStop, GeneratedStopsOptions } from './generated-stops';
 

@@ -1,34 +1,50 @@
-import type { IncomingHttpHeaders } from 'node:http';
-import type { Socket } from 'node:net';
-import type { FastifyBaseLogger, FastifyError, FastifyInstance } from 'fastify';
-import Fastify, { LogController } from 'fastify';
-import { PASSWORD_COST, PasswordChecks } from './auth';
-import { Catalogue } from './catalogue';
-import { checkpointInBackground } from './checkpointer';
-import type { DB } from './db';
-import { isBusy, isSeeded, openDatabase } from './db';
-import { Deliveries } from './delivery';
-import { AddressBudget, LoginLimiter } from './login-limit';
-import { MESSAGES, Refusal, refusalEnvelope, sendRefusal, success } from './envelope';
-import { registerIdempotency } from './idempotency';
+import type { FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { Catalogue } from './catalogue/catalogue';
+import { registerCatalogueRoutes } from './catalogue/routes';
+import { checkpointInBackground } from './db/checkpointer';
+import type { DB } from './db/db';
+import { isSeeded, openDatabase } from './db/db';
+import { Deliveries } from './delivery/deliveries';
+import { PhotoRewriter } from './delivery/photos';
+import { registerDeliveryRoutes } from './delivery/routes';
 import { registerAssetRoutes } from './http/assets';
+import { trustedProxies } from './http/addresses';
+import { limitConnectionsPerAddress } from './http/connections';
 import type { AppContext } from './http/context';
-import { API, fromTheApp } from './http/context';
+import { API } from './http/context';
+import { registerCrossSiteGuard } from './http/cross-site';
+import { success } from './http/envelope';
+import { registerErrorAnswers, registerNotFound } from './http/errors';
+import { registerHealth } from './http/health';
+import { registerIdempotency } from './http/idempotency';
+import type { IdempotencyStore, TestStall } from './http/idempotency';
+import { loggerOptions, registerRequestLog } from './http/request-log';
+import { registerSecurityHeaders } from './http/security';
+import { registerCompression, registerWebRoutes } from './http/web';
+import { seedDatabase } from './seed';
+import { InvoiceJob } from './separation/invoices';
+import { Orders } from './separation/orders';
+import { registerSeparationRoutes } from './separation/routes';
+import { registerSubstitutionRoutes } from './separation/substitution-routes';
+import { Substitutions } from './separation/substitutions';
+import { PASSWORD_COST, PasswordChecks } from './session/auth';
+import { AddressBudget, LoginLimiter } from './session/login-limit';
+import type { Features } from './session/features';
+import { FEATURES } from './session/features';
+import { registerSessionRoutes } from './session/routes';
+import { Sessions } from './session/sessions';
 
 export { REQUESTED_WITH } from './http/context';
-import { registerDeliveryRoutes } from './http/delivery';
-import { registerSecurityHeaders } from './http/security';
-import { registerSeparationRoutes } from './http/separation';
-import { registerSessionRoutes } from './http/session';
-import { registerCompression, registerWebRoutes } from './http/web';
-import { Orders } from './orders';
-import { seedDatabase } from './seed';
-import { Sessions } from './sessions';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** the server's data layer (the command line's functions and the tests use it) */
     korvanDb: DB;
+    /** the invoices' timer; tests run it by hand after moving the clock */
+    korvanInvoices: InvoiceJob;
+    /** the repeated writes' keys (tests sweep them by hand) */
+    korvanKeys: IdempotencyStore;
   }
 }
 
@@ -55,52 +71,18 @@ export interface BuildServerOptions {
   invoiceDelayS?: number;
   /** folder of the app's web export; served when it holds an index.html */
   webRoot?: string;
+  /** repeated writes' keys kept per staff member (default 2,000) */
+  keptKeysPerStaff?: number;
+  /** the capabilities offered beyond the contract (default: every one, proof optional) */
+  features?: Features;
+  /** tests only: a keyed write stops there for good, for the test to kill the process (KORVAN_TEST_STALL) */
+  testStall?: TestStall;
   /** request log: one line per request at `level` ("silent" for none), to `stream` (default stdout) */
   log?: { level: string; stream?: NodeJS.WritableStream };
   now?: () => Date;
 }
 
-const LOG_REDACT = [
-  'req.headers.cookie',
-  'req.headers.authorization',
-  'res.headers["set-cookie"]',
-  'headers.cookie',
-  'headers["set-cookie"]',
-  'body.password',
-  'password',
-];
-
-function isApiPath(path: string): boolean {
-  return path.startsWith(API) || path.startsWith('/apiv3/');
-}
-
-/**
- * Fetch Metadata when the browser sends it; otherwise (plain HTTP on a
- * network address) an Origin header naming another host.
- */
-export function isCrossSite(headers: IncomingHttpHeaders): boolean {
-  const site = headers['sec-fetch-site'];
-  // "same-site" is refused too: a page on another port or a sibling host is another application.
-  if (site !== undefined) return site !== 'same-origin' && site !== 'none';
-  const origin = headers.origin;
-  if (origin === undefined) return false;
-  try {
-    return new URL(origin).host !== headers.host;
-  } catch {
-    // "null": a sandboxed or opaque page.
-    return true;
-  }
-}
-
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
-/** A malformed request is logged by its error code: its raw packet holds the cookie and the password. */
-class RequestLogController extends LogController {
-  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error & { code?: string }, label: string): void {
-    logger.trace({ code: error.code }, `client ${label}`);
-  }
-}
-
+/** The backend: the database opened (migrated, seeded for the demo), the HTTP plumbing, then each domain's routes. */
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const nowMs = () => now().getTime();
@@ -122,23 +104,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logins: new LoginLimiter(db, nowMs),
     contactMessages: new AddressBudget(db, 'message', 30, 60 * 60 * 1000, nowMs),
     passwordChecks: new PasswordChecks(options.passwordChecksAtOnce ?? 8),
+    photos: new PhotoRewriter(),
+    features: options.features ?? FEATURES,
     passwordCost,
     demo,
   };
-  const invoiceDelayMs = (options.invoiceDelayS ?? 60) * 1000;
   const trusted = options.trustProxy ?? [];
   const requestTimeout = options.requestTimeoutMs ?? 30 * 1000;
 
   const app = Fastify({
-    // One line per request (see the onResponse hook); cookies and passwords never reach a line.
-    logger: options.log
-      ? {
-          level: options.log.level,
-          stream: options.log.stream,
-          redact: { paths: LOG_REDACT, censor: '[hidden]' },
-        }
-      : false,
-    logController: new RequestLogController({ disableRequestLogging: true }),
+    ...loggerOptions(options.log),
     bodyLimit: 64 * 1024,
     // A body that trickles in ties up a connection: the whole request has 30 s.
     requestTimeout,
@@ -146,121 +121,62 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // looks for requests past their time every so often (30 s by default).
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     connectionTimeout: 60 * 1000,
-    trustProxy: trusted.length > 0 ? trusted : false,
+    trustProxy: trusted.length > 0 ? trustedProxies(trusted) : false,
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('korvanDb', db);
-  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, new Set(trusted));
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        // The route's pattern, not the address: ids and query strings stay out of the log.
-        route: request.routeOptions.url ?? '(no route)',
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime * 10) / 10,
-      },
-      'request',
-    );
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, trustedProxies(trusted));
+  registerRequestLog(app);
+  // Separated orders get their invoice from a timer of this instance.
+  const invoices = new InvoiceJob(db, orders, now, (options.invoiceDelayS ?? 60) * 1000, (error) => {
+    if (options.log) app.log.error({ err: error }, 'invoices not issued');
+    else console.error('invoices not issued:', error);
+  });
+  app.decorate('korvanInvoices', invoices);
+  // Stopping: the answers still to go close their connection after them, so
+  // that the process need not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   app.addHook('onClose', async () => {
+    await invoices.stop();
+    await ctx.photos.close();
     await stopCheckpoints();
     await db.close();
   });
 
   // First, so that every answer carries them, refusals included.
   await registerSecurityHeaders(app, options.webRoot);
-
-  // Cross-site guard: a page on another site may navigate to the API or post a
-  // form to it with the session cookie (SameSite=Lax lets top-level requests
-  // through). Browsers say where a request comes from; phones send neither
-  // Fetch Metadata nor Origin and pass.
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (!isApiPath(path)) return;
-    if (isCrossSite(request.headers)) return reply.code(403).send(refusalEnvelope(MESSAGES.crossSite, 403));
-    // A GET of the API may change state (opening an order claims it): HEAD is never run.
-    if (request.method === 'HEAD') return reply.code(405).header('allow', 'GET').send();
-    // Only the app's own pages change state: a form or an <img> of a sibling site cannot set this header.
-    if (!SAFE_METHODS.has(request.method) && !fromTheApp(request)) {
-      return reply.code(403).send(refusalEnvelope(MESSAGES.crossSite, 403));
-    }
-    if (!demo && path.startsWith(`${API}/demo/`)) return reply.code(404).send(refusalEnvelope(MESSAGES.notFound, 404));
+  registerCrossSiteGuard(app, demo);
+  registerErrorAnswers(app, options.log !== undefined);
+  const keys = registerIdempotency(app, ctx, {
+    keptPerStaff: options.keptKeysPerStaff,
+    stall: options.testStall,
+    onError: (error) => {
+      if (options.log) app.log.error({ err: error }, 'idempotency keys not swept');
+      else console.error('idempotency keys not swept:', error);
+    },
   });
-  // Personal data: no cache keeps an API answer.
-  app.addHook('onSend', async (request, reply) => {
-    if (isApiPath(request.url.split('?')[0])) reply.header('cache-control', 'no-store');
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) {
-      if (error.httpStatus === 503) reply.header('retry-after', '1');
-      return sendRefusal(reply, error);
-    }
-    if (isBusy(error)) return reply.code(503).header('retry-after', '1').send(refusalEnvelope(MESSAGES.databaseBusy, 503));
-    if (error.validation) return reply.code(400).send(refusalEnvelope(MESSAGES.invalidRequest, 400));
-    const status = error.statusCode;
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send(refusalEnvelope(MESSAGES.invalidRequest, status));
-    }
-    if (options.log) request.log.error({ err: error }, 'unexpected error');
-    else console.error(`unexpected error on ${request.method} ${request.url.split('?')[0]}:`, error);
-    return reply.code(500).send(refusalEnvelope(MESSAGES.internal, 500));
-  });
-
-  // Orders separated long enough ago get their invoice before anything reads them.
-  app.addHook('preHandler', async (request) => {
-    if (!request.url.startsWith(API)) return;
-    try {
-      await ctx.orders.issueDueInvoices(invoiceDelayMs);
-    } catch (error) {
-      // A busy database holds up only the request's own work: a later request issues them.
-      if (!isBusy(error)) throw error;
-    }
-  });
-
-  registerIdempotency(app, ctx);
+  app.decorate('korvanKeys', keys);
   await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));
+  registerHealth(app, db);
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
+  registerSubstitutionRoutes(app, ctx, new Substitutions(db, orders, catalogue, now));
+  registerCatalogueRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerAssetRoutes(app, ctx.catalogue);
-  const hasWeb = options.webRoot !== undefined && (await registerWebRoutes(app, options.webRoot));
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    if (isApiPath(path)) return reply.code(404).send(refusalEnvelope(MESSAGES.notFound, 404));
-    if (hasWeb && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/kr.')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado.');
-  });
+  registerNotFound(app, options.webRoot !== undefined && (await registerWebRoutes(app, options.webRoot)));
 
   await app.ready();
+  // What fell due while no server ran is issued before the first request.
+  await invoices.run();
   return app;
-}
-
-/**
- * At most `limit` open connections per client address; a further one is
- * closed at once. Trusted proxies carry many clients and are not counted.
- */
-function limitConnectionsPerAddress(app: FastifyInstance, limit: number, exempt: Set<string>): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (exempt.has(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }

@@ -21,6 +21,16 @@ export class KRResponse extends KROptionalRecord('KRResponse', {
   get isSuccess(): boolean {
     return this.status === 'success';
   }
+
+  /**
+   * The code the reference backend puts beside a refusal's text ("code", see
+   * contract/refusal-codes.ts). The platform's own backend sends none: an
+   * absent code, or one that is not text, is no code.
+   */
+  static codeOf(value: unknown): string | null {
+    if (!isJsonObject(value)) return null;
+    return typeof value.code === 'string' ? value.code : null;
+  }
 }
 
 export type KRResponseFields = ConstructorParameters<typeof KRResponse>[0];

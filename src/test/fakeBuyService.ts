@@ -2,7 +2,9 @@
 // screen calls is a jest mock typed from KRBuyService itself (a renamed or
 // retyped operation breaks the type check here), answered with a small
 // record unless the test says otherwise.
+import { act } from '@testing-library/react-native';
 import type { KRBuy } from '../models/buy';
+import { KRDeliveryAttempt } from '../models/delivery-attempt';
 import type { KRDeliveryRoute } from '../models/delivery-route';
 import type { KRScaleLabelLayout } from '../models/scaleLabel';
 import { fakeBuy, fakeProduct } from '../models/__fixtures__/fakes';
@@ -108,6 +110,8 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   /** Nothing waits unless a test says otherwise. */
   sendWaitingChanges = jest.fn(async (_onWaiting?: (count: number) => void) => {});
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
+  /** A stop's answer as a test gave it, by the copy the store holds as the backend's. */
+  private readonly givenStops = new WeakMap<KRBuy, KRBuy>();
 
   /** Told of the fake's notifications: a test that changes `waitingCount` or `unreachable` notifies. */
   addWaitingListener(listener: () => void): () => void {
@@ -152,7 +156,8 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
 
   set currentBuy(buy: KRBuy | undefined) {
     if (!buy) return;
-    this.holdAs(this.currentId ?? buy.id ?? '', buy);
+    // A test sets it between its steps: the screens it redraws are drawn in act, as an answer's would be.
+    act(() => this.holdAs(this.currentId ?? buy.id ?? '', buy));
   }
 
   private holdAs(id: string, buy: KRBuy): void {
@@ -170,9 +175,13 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     this.orders.putRoute(route);
   }
 
-  /** What `waiting` says is shown as waiting; nothing else changes. */
+  /**
+   * What `waiting` says is shown as waiting; nothing else changes. A stop's
+   * answer is shown as the test gave it, so the test finds its own answer in
+   * the route's leg.
+   */
   apply(buy: KRBuy): KRBuy {
-    return buy;
+    return this.givenStops.get(buy) ?? buy;
   }
 
   waitingLines(buyId: string): ReadonlySet<string> {
@@ -180,9 +189,14 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     return new Set([...this.waiting].filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length)));
   }
 
-  /** A test changed `waiting`: the store shows it again. */
+  /**
+   * A test changed `waiting`: the store shows it again. The real overlay
+   * changes a stop's order with what waits for it (its status), which the
+   * route's readers hear; here the route is told so.
+   */
   override notifyListeners(): void {
     this.orders.refreshAll();
+    if (this.orders.route) this.orders.routeTouched();
     super.notifyListeners();
   }
 
@@ -194,9 +208,20 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
     } else if (kind === 'route') {
       if (answer !== undefined) this.route = answer as KRDeliveryRoute;
     } else if (kind === 'order' && answer) {
-      this.currentBuy = answer as KRBuy;
+      this.holdAs(this.currentId ?? (answer as KRBuy).id ?? '', answer as KRBuy);
     } else if (kind === 'stop' && answer && this.orders.routeHolds((answer as KRBuy).id ?? '')) {
-      this.orders.put(answer as KRBuy);
+      const given = answer as KRBuy;
+      const backend = copyRecord(given);
+      this.givenStops.set(backend, given);
+      this.orders.put(backend);
+    }
+    // As the real service does: the failed stop keeps its reason on its leg.
+    if (operation === 'recordDeliveryAttempt') {
+      const [buyId, reason, note] = args as Parameters<Operations['recordDeliveryAttempt']>;
+      const attempt = new KRDeliveryAttempt();
+      attempt.reason = reason;
+      attempt.note = note;
+      this.orders.setLegAttempt(buyId, attempt);
     }
   }
 
@@ -220,11 +245,11 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
         if (typeof name !== 'string' || !(name in ANSWERS_TO_STORE) || typeof value !== 'function') return value;
         const operation = name as Operation;
         return (...args: unknown[]) => {
-          const result: unknown = (value as (...a: unknown[]) => unknown).apply(target, args);
-          return Promise.resolve(result).then((answer) => {
-            target.take(operation, args, answer);
-            return answer;
-          });
+          const result = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          // Taken on a branch of the mock's own promise, attached first: the store has the
+          // answer before the screen's await goes on, and the screen waits no longer than on the mock.
+          void result.then((answer) => target.take(operation, args, answer), () => undefined);
+          return result;
         };
       },
     });

@@ -22,11 +22,14 @@ export interface KRStepListProps {
   steps: readonly KRStep[];
   /** The current step: highlighted circle and visible content. */
   activeIndex: number;
+  /** The list's name: it is a tab stop of its own (a keyboard scrolls it), named as a region. */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 const CIRCLE = 24;
+const DONE_MARK = { role: 'img', 'aria-label': 'Concluído' } as const;
 const INACTIVE = '#9E9E9E';
 const CONNECTOR = '#BDBDBD';
 
@@ -38,7 +41,8 @@ function StepCircle({ index, state, active }: { index: number; state: KRStepStat
   const done = state === 'done';
   const colour = done || active || state === 'active' ? KRColors.primary : INACTIVE;
   return (
-    <View style={[styles.circle, { backgroundColor: colour }]}>
+    // A done step's mark is a picture: named, as its check glyph says nothing to a screen reader.
+    <View style={[styles.circle, { backgroundColor: colour }]} {...(done ? DONE_MARK : null)}>
       {done ? (
         <View testID="kr-step-done">
           <FontAwesome5 name="check" size={12} color={KRColors.white} />
@@ -50,10 +54,17 @@ function StepCircle({ index, state, active }: { index: number; state: KRStepStat
   );
 }
 
-export function KRStepList({ steps, activeIndex, style, testID = 'kr-steps' }: KRStepListProps) {
+export function KRStepList({ steps, activeIndex, accessibilityLabel, style, testID = 'kr-steps' }: KRStepListProps) {
   return (
     // Focusable, so a keyboard can scroll a list longer than the page.
-    <ScrollView testID={testID} tabIndex={0} style={[styles.list, style]} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID={testID}
+      tabIndex={0}
+      role="region"
+      aria-label={accessibilityLabel}
+      style={[styles.list, style]}
+      contentContainerStyle={styles.content}
+    >
       {steps.map((step, index) => {
         const active = index === activeIndex;
         const last = index === steps.length - 1;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Catalogue } from '../catalogue';
-import { itemPicture, itemPictureKey, userPicture } from '../png';
+import type { Catalogue } from '../catalogue/catalogue';
+import { itemPicture, itemPictureKey, userPicture } from './png';
 
 // Pictures of the asset server, only for the file names the catalogue holds.
 // Each costs tens of milliseconds of the only thread, so each is made once:

@@ -1,17 +1,25 @@
 import type { FastifyRequest } from 'fastify';
-import { readSessionToken } from '../auth';
-import type { PasswordChecks } from '../auth';
-import type { Catalogue } from '../catalogue';
-import type { DB } from '../db';
-import type { Deliveries } from '../delivery';
-import type { AddressBudget, LoginLimiter } from '../login-limit';
-import { MESSAGES, Refusal } from '../envelope';
-import type { Orders } from '../orders';
-import type { Sessions } from '../sessions';
-import { DRIVER } from '../staff';
-import type { Staff } from '../staff';
+import { readSessionToken } from '../session/auth';
+import type { PasswordChecks } from '../session/auth';
+import type { Catalogue } from '../catalogue/catalogue';
+import type { DB } from '../db/db';
+import type { Deliveries } from '../delivery/deliveries';
+import type { PhotoRewriter } from '../delivery/photos';
+import type { Features } from '../session/features';
+import type { AddressBudget, LoginLimiter } from '../session/login-limit';
+import { normalizeAddress } from './addresses';
+import { MESSAGES, Refusal } from './envelope';
+import type { Orders } from '../separation/orders';
+import type { Sessions } from '../session/sessions';
+import { DRIVER } from '../session/staff';
+import type { Staff } from '../session/staff';
 
 export const API = '/api_separator_v2';
+
+/** The API's paths: the app's base path, and the contact message's. */
+export function isApiPath(path: string): boolean {
+  return path.startsWith(API) || path.startsWith('/apiv3/');
+}
 
 /**
  * The app sends this header on every API call. A page of another site, or a
@@ -35,6 +43,10 @@ export interface AppContext {
   logins: LoginLimiter;
   contactMessages: AddressBudget;
   passwordChecks: PasswordChecks;
+  /** proof photos decoded and written again, off the request thread */
+  photos: PhotoRewriter;
+  /** the capabilities this deployment offers (KORVAN_FEATURES) */
+  features: Features;
   /** scrypt cost of the password hashes this server writes and of its check of an unknown e-mail */
   passwordCost: number;
   /** the demo helpers (seed, vehicle loading by hand) */
@@ -45,10 +57,23 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return readSessionToken(request.headers.cookie);
 }
 
-export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+// A request's staff member, once looked up: the handler and the repeated-write
+// check ask for it alike, and it costs one statement on PostgreSQL.
+const staffOfRequest = new WeakMap<FastifyRequest, Staff | 'expired'>();
+
+/** The staff member of the request's session, or 'expired' (no session, or an unknown or past one). */
+export async function requestStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff | 'expired'> {
+  const known = staffOfRequest.get(request);
+  if (known !== undefined) return known;
   const token = sessionToken(request);
-  if (token === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
-  const staff = await ctx.sessions.staffOf(token);
+  const staff = token === undefined ? 'expired' : await ctx.sessions.staffOf(token);
+  staffOfRequest.set(request, staff);
+  return staff;
+}
+
+export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+  if (sessionToken(request) === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
+  const staff = await requestStaff(ctx, request);
   if (staff === 'expired') throw new Refusal(MESSAGES.sessionExpired, 401);
   return staff;
 }
@@ -63,6 +88,11 @@ export async function currentDriver(ctx: AppContext, request: FastifyRequest): P
   const staff = await currentStaff(ctx, request);
   if (staff.user_type !== DRIVER) throw new Refusal(MESSAGES.driversOnly, 403);
   return staff;
+}
+
+/** The client's address (behind a trusted proxy, the one it forwards), in one form whatever the listener. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeAddress(request.ip);
 }
 
 /** The scheme the client used: behind a trusted proxy (KORVAN_TRUST_PROXY), the one it forwards. */
@@ -86,6 +116,22 @@ export function querySchema(properties: Record<string, unknown>) {
       properties,
     },
   };
+}
+
+/** A query argument that must be there, and not empty. */
+export function required(value: string | undefined): string {
+  if (value === undefined || value === '') throw new Refusal(MESSAGES.invalidRequest);
+  return value;
+}
+
+const MAX_PAGE_SIZE = 100;
+
+/** The page and page size of a list's query ("page", "N"); refused out of range. */
+export function pageArgs(page: string | undefined, size: string | undefined, defaultSize: number): { page: number; size: number } {
+  const p = Number(page ?? '1');
+  const n = Number(size ?? String(defaultSize));
+  if (p < 1 || n < 1 || n > MAX_PAGE_SIZE) throw new Refusal(MESSAGES.invalidRequest);
+  return { page: p, size: n };
 }
 
 /** A JSON body: an object with these properties, the `required` ones present. */

@@ -9,6 +9,7 @@ import { fakeBuy, fakeBuyJson, fakeBuyProductJson, fakeLegJson, fakeRoute } from
 import { FAKE_PHOTO, fakePlatform, resetFakePlatform } from '../../platform/fake';
 import { KRBuyService } from '../../services/buy';
 import { KRFeaturesService } from '../../services/features';
+import { KROrderStore } from '../../services/orders';
 import { KR_WRITE_RETRY_DELAYS_MS } from '../../services/request';
 import type { KRHttpRequest, KRHttpResponse } from '../../services/request';
 import { fakeFeatures } from '../../test/features';
@@ -312,7 +313,8 @@ describe('operations wait for the person', () => {
     const route = onTheWayRoute();
     buys.route = route;
     const services = driverServices();
-    services.container.provide(KRFeaturesService, features).provide(KRBuyService, buys);
+    // The screens read the store the real service answers into.
+    services.container.provide(KRFeaturesService, features).provide(KROrderStore, buys.orders).provide(KRBuyService, buys);
     const opened = renderPushed(KRDeliveryWidget, { route }, { container: services.container });
     await screen.findByText('Cobrar o cliente!!!');
     setOnline(false);

@@ -4,7 +4,7 @@
 // keeps asking for the route and moves on to the route screen once it is
 // loaded. A backend that takes the reads itself ("load_scan") has the driver
 // read each code here, and the step is marked at once.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,10 +22,12 @@ import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { useScanFromList } from '../separator/buys/useScanFromList';
 import { KRDriverButton } from './widgets/KRDriverButton';
+import { KRPage } from '../../widgets/KRPage';
 import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRColors, krFont } from '../../widgets/theme';
 import { loadingIsOver } from './routeProgress';
+import { useDriverRoute } from './useDriverRoute';
 import { useRouteRefresh } from './useRouteRefresh';
 import { KRCooledMark } from './widgets/KRCooledMark';
 
@@ -117,31 +119,29 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<KRNavigation>();
   const scans = useService(KRFeaturesService).has('load_scan');
-  const [route, setRoute] = useState(props.route);
+  const { route } = useDriverRoute(props.route);
   const movedOn = useRef(false);
 
-  const show = useCallback(
+  // Each route asked for or answered goes into the store, which the steps read; loaded, the route screen takes over.
+  const moveOnWhenLoaded = useCallback(
     (fresh: KRDeliveryRoute) => {
-      if (movedOn.current) return;
-      if (loadingIsOver(fresh)) {
-        movedOn.current = true;
-        void KRPageRoute.replace(navigation, 'KRRouteWidget', { route: fresh });
-        return;
-      }
-      setRoute(fresh);
+      if (movedOn.current || !loadingIsOver(fresh)) return;
+      movedOn.current = true;
+      void KRPageRoute.replace(navigation, 'KRRouteWidget', { route: fresh });
     },
     [navigation],
   );
-  useRouteRefresh(show);
+  useRouteRefresh(moveOnWhenLoaded);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Text style={[krFont(16), styles.intro]}>
+    <KRPage style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      {/* The page has no title bar: this line is what its heading announces. */}
+      <Text accessibilityRole="header" style={[krFont(16), styles.intro]}>
         {LOADING_ORDER_TEXT}
       </Text>
-      <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} />
-      {scans && <LoadScan route={route} onRoute={show} />}
-    </View>
+      <KRStepList steps={loadingSteps(route)} activeIndex={route.actualPickIndex} accessibilityLabel="Ordem de carregamento" />
+      {scans && <LoadScan route={route} onRoute={moveOnWhenLoaded} />}
+    </KRPage>
   );
 }
 

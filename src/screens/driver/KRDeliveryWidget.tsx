@@ -13,13 +13,14 @@ import type { KRPhoto } from '../../platform';
 import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
 import { KRFeaturesService } from '../../services/features';
-import { KRDeliveryAttempt } from '../../models/delivery-attempt';
+import { useOrder, useOrderStore } from '../../services/orders/useOrders';
 import { KRUserService } from '../../services/user';
 import { clientWhatsappMessage, openDirections, telLink, whatsappLink } from '../../util/links';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRItemsResumeWidget } from '../../widgets/resume';
@@ -88,20 +89,21 @@ function proofMode(features: KRFeaturesService): 'optional' | 'required' | null 
 type KRDeliveryStep = 'delivery' | 'attempt' | 'proof';
 
 function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
+  const store = useOrderStore();
   const buyService = useServiceRead(KRBuyService);
   const userService = useServiceRead(KRUserService);
   const features = useService(KRFeaturesService);
   const overlay = useProgressOverlay();
   const page = useKRRoute();
-  // The delivery is the current leg as it was when the screen opened.
-  const [leg] = useState<KRRouteLeg | null>(() => currentStop(route));
+  // The delivery is the current leg as it was when the screen opened; its order as the store shows it.
+  const [leg] = useState<KRRouteLeg | null>(() => currentStop(store.route ?? route));
+  const buy = useOrder(leg?.buy?.id) ?? leg?.buy;
   const [slideKey, setSlideKey] = useState(0);
   const [step, setStep] = useState<KRDeliveryStep>('delivery');
   useKeepScreenAwake('KRDeliveryWidget');
   const attempts = features.has('delivery_attempts');
   const proof = proofMode(features);
 
-  const buy = leg?.buy;
   if (!leg || !buy) return <KRAppBar title="" />;
   const clientName = buy.client?.getCompleteName() ?? '';
   const phone = buy.client?.phone ?? '';
@@ -127,11 +129,10 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
     overlay?.show('loading', 'Finalizando...');
     try {
       const withProof = photo !== null || receiverName !== '';
-      const updated = withProof
-        ? await buyService.closeBuyWithProof(buy.id ?? '', { photo: photo?.base64 ?? null, receiverName: receiverName || null })
-        : await buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED);
+      await (withProof
+        ? buyService.closeBuyWithProof(buy.id ?? '', { photo: photo?.base64 ?? null, receiverName: receiverName || null })
+        : buyService.changeBuyStatus(buy.id ?? '', KR_CLOSED));
       overlay?.dismiss();
-      leg.buy = updated;
       page.close();
     } catch (error) {
       setSlideKey((k) => k + 1);
@@ -142,13 +143,8 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
   const recordAttempt = async (reason: string, note: string | null) => {
     overlay?.show('loading', 'Registrando...');
     try {
-      const updated = await buyService.recordDeliveryAttempt(buy.id ?? '', reason, note);
+      await buyService.recordDeliveryAttempt(buy.id ?? '', reason, note);
       overlay?.dismiss();
-      const attempt = new KRDeliveryAttempt();
-      attempt.reason = reason;
-      attempt.note = note;
-      leg.buy = updated;
-      leg.attempt = attempt;
       page.close();
     } catch (error) {
       await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
@@ -172,10 +168,9 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
 
   if (step === 'attempt') {
     return (
-      <View style={styles.page}>
-        <KRAppBar title={buy.code ?? ''} />
+      <KRPage style={styles.page} bar={<KRAppBar title={buy.code ?? ''} />}>
         <KRAttemptPanel onCancel={() => setStep('delivery')} onConfirm={(reason, note) => void recordAttempt(reason, note)} />
-      </View>
+      </KRPage>
     );
   }
   if (step === 'proof') {
@@ -184,8 +179,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
       setStep('delivery');
     };
     return (
-      <View style={styles.page}>
-        <KRAppBar title={buy.code ?? ''} />
+      <KRPage style={styles.page} bar={<KRAppBar title={buy.code ?? ''} />}>
         <KRProofPanel
           required={proof === 'required'}
           takePhoto={takePhoto}
@@ -193,22 +187,26 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           onSkip={() => void finishBuy()}
           onConfirm={(photo, receiverName) => void finishBuy(photo, receiverName)}
         />
-      </View>
+      </KRPage>
     );
   }
 
   return (
-    <View style={styles.page}>
-      <KRAppBar
-        title={buy.code ?? ''}
-        actions={
-          <KRAppBarIconButton
-            name="directions"
-            accessibilityLabel="Abrir no mapa"
-            onPress={() => void openMaps().catch(report)}
-          />
-        }
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRAppBar
+          title={buy.code ?? ''}
+          actions={
+            <KRAppBarIconButton
+              name="directions"
+              accessibilityLabel="Abrir no mapa"
+              onPress={() => void openMaps().catch(report)}
+            />
+          }
+        />
+      }
+    >
       <KROfflineBanner />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <ChargeClientNotice buy={buy} />
@@ -246,7 +244,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           <Text style={krFont(16, 500, KR_FAILED_TEXT)}>{FAILED_DELIVERY}</Text>
         </Pressable>
       )}
-    </View>
+    </KRPage>
   );
 }
 

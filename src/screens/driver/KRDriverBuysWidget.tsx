@@ -9,6 +9,7 @@ import { KRUtil } from '../../models/util';
 import { platform } from '../../platform';
 import { useService, useServiceRead } from '../../services/container';
 import { KRBuyService, sendingChangesText } from '../../services/buy';
+import { useOrderStore } from '../../services/orders/useOrders';
 import { KRScreenStateService } from '../../services/screen-state';
 import { KRPageRoute } from '../../util/KRPageRoute';
 import { useFirstLoad } from '../../util/useFirstLoad';
@@ -22,6 +23,7 @@ import { KREmptyView } from '../../widgets/KREmptyView';
 import { KRHeaderWidget } from '../../widgets/KRHeaderWidget';
 import { KRLoading } from '../../widgets/KRLoading';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
@@ -57,6 +59,10 @@ function refreshRoute(buyService: KRBuyService): void {
 
 const EMPTY_GROUPS: KRBuyGroups = new Map();
 
+// Out of selection mode the cells take no focus, so the browser makes the
+// scrolling list itself a tab stop (to scroll it from the keyboard): named.
+const LIST_NAME = 'Lista de pedidos';
+
 // The bar is the shared white one, so its icons take the bar's primary colour
 // (white icons would not show on it).
 function KRDriverAppBar() {
@@ -80,6 +86,7 @@ function KRDriverAppBar() {
 
 function KRDriverBuysList() {
   const buyService = useServiceRead(KRBuyService);
+  const store = useOrderStore();
   const selecting = useService(KRScreenStateService).selectBuys;
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
@@ -106,12 +113,12 @@ function KRDriverBuysList() {
     let hadRoute = false;
     const offBlur = navigation.addListener('blur', () => {
       left = true;
-      hadRoute = buyService.route !== undefined;
+      hadRoute = store.route !== undefined;
     });
     const offFocus = navigation.addListener('focus', () => {
       if (left) {
         refreshRoute(buyService);
-        if (hadRoute && buyService.route === undefined) void reloadOrders.current({ quiet: true });
+        if (hadRoute && store.route === undefined) void reloadOrders.current({ quiet: true });
       }
       left = false;
     });
@@ -119,7 +126,7 @@ function KRDriverBuysList() {
       offBlur();
       offFocus();
     };
-  }, [navigation, buyService]);
+  }, [navigation, buyService, store]);
 
   const onRefresh = () => {
     refreshRoute(buyService);
@@ -156,12 +163,20 @@ function KRDriverBuysList() {
   return (
     <View style={styles.fill}>
       {groups.size === 0 ? (
-        <ScrollView testID="kr-driver-buys" contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <ScrollView
+          testID="kr-driver-buys"
+          role="region"
+          aria-label={LIST_NAME}
+          contentContainerStyle={styles.grow}
+          refreshControl={refreshControl}
+        >
           <KREmptyView />
         </ScrollView>
       ) : (
         <SectionList
           testID="kr-driver-buys"
+          role="region"
+          aria-label={LIST_NAME}
           style={styles.fill}
           sections={buySections(groups)}
           keyExtractor={(buy, index) => `${buy.id ?? ''}-${index}`}
@@ -188,12 +203,11 @@ function KRDriverBuysList() {
 
 export function KRDriverBuysWidget() {
   return (
-    <View style={styles.page}>
-      <KRDriverAppBar />
+    <KRPage style={styles.page} bar={<KRDriverAppBar />}>
       <KROfflineBanner />
       <KRPendingRouteBanner />
       <KRDriverBuysList />
-    </View>
+    </KRPage>
   );
 }
 

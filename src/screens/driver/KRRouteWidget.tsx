@@ -1,20 +1,22 @@
 // Guides the driver through a route: what is left, the legs in delivery order,
 // and the slide that starts (or continues) the current delivery.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
-import { useService } from '../../services/container';
+import { useServiceRead } from '../../services/container';
 import { KRBuyService } from '../../services/buy';
+import { useOrderStore } from '../../services/orders/useOrders';
 import { KRPageRoute, useKRRoute } from '../../util/KRPageRoute';
 import type { KRNavigation } from '../../util/KRPageRoute';
 import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRStepList } from '../../widgets/KRStepList';
@@ -40,19 +42,22 @@ import {
 import { KRDriverButton } from './widgets/KRDriverButton';
 import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
+import { useDriverRoute } from './useDriverRoute';
 import { usePageWidth } from '../../util/usePageWidth';
 
 export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
 }
 
-function SummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+// The first three rows keep the summary's grey labels; the rows added to it
+// since draw theirs in the darker grey, which reads on white (5.3:1).
+function SummaryRow({ icon, label, value, added = false }: { icon: string; label: string; value: string; added?: boolean }) {
   return (
     <View style={styles.summaryRow}>
       <View style={styles.summaryIcon}>
         <FontAwesome5 name={icon} size={20} color={KRColors.grey} />
       </View>
-      <Text style={[krFont(20, 400, KRColors.grey), styles.summaryLabel]}>{label}</Text>
+      <Text style={[krFont(20, 400, added ? KRColors.darkGrey : KRColors.grey), styles.summaryLabel]}>{label}</Text>
       <Text style={krFont(20)}>{value}</Text>
     </View>
   );
@@ -80,9 +85,9 @@ function LegSubtitle({ leg, waiting }: { leg: KRRouteLeg | null; waiting: boolea
       {waiting && <KRWaitingMark />}
       {neighborhood ? <Text style={styles.subtitle}>{neighborhood}</Text> : null}
       {leg?.buy ? (
-        <View style={styles.window}>
+        <View style={styles.windowRow}>
           <FontAwesome5 name="clock" size={13} color={KRColors.grey} />
-          <Text style={styles.subtitle}>{leg.buy.labelSchedule}</Text>
+          <Text style={styles.window}>{leg.buy.labelSchedule}</Text>
         </View>
       ) : null}
       {legFailed(leg) ? <Text style={styles.failed}>{leg?.attempt?.reason ?? ''}</Text> : null}
@@ -107,17 +112,17 @@ export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | n
 }
 
 /** The route is over with orders not delivered: they go back to the store. */
-function ReturnToStore({ route, onDone }: { route: KRDeliveryRoute; onDone: () => void }) {
+function ReturnToStore({ stops, onDone }: { stops: KRRouteLeg[]; onDone: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.page}>
-      <KRAppBar title="Devolver na loja" />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.returnList}>
-        {failedStops(route).map((leg, index) => (
+    <KRPage style={styles.page} bar={<KRAppBar title="Devolver na loja" />}>
+      {/* Nothing in it takes the focus, so the browser makes it a tab stop to scroll it: named. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.returnList} role="region" aria-label="Pedidos a devolver">
+        {stops.map((leg, index) => (
           <View key={`${leg.buy?.id ?? ''}-${index}`} style={styles.returnRow} testID={`kr-return-${leg.buy?.id ?? ''}`}>
             <Text style={krFont(20, 700)}>{leg.buy?.code ?? ''}</Text>
             <Text style={styles.failed}>{leg.attempt?.reason ?? ''}</Text>
-            {leg.attempt?.note ? <Text style={styles.subtitle}>{leg.attempt.note}</Text> : null}
+            {leg.attempt?.note ? <Text style={styles.note}>{leg.attempt.note}</Text> : null}
           </View>
         ))}
       </ScrollView>
@@ -125,34 +130,36 @@ function ReturnToStore({ route, onDone }: { route: KRDeliveryRoute; onDone: () =
         <KRDivider />
         <KRDriverButton label="Voltar para a lista" onPress={onDone} margin={16} />
       </View>
-    </View>
+    </KRPage>
   );
 }
 
-function KRRoutePage({ route }: KRRouteWidgetProps) {
-  // Listening: a status change sent (or refused) in the background redraws the stops.
-  const buyService = useService(KRBuyService);
+function KRRoutePage(props: KRRouteWidgetProps) {
+  const buyService = useServiceRead(KRBuyService);
+  const store = useOrderStore();
+  // A status change sent (or refused) in the background redraws the stops.
+  const { route, live } = useDriverRoute(props.route);
   const overlay = useProgressOverlay();
   const navigation = useNavigation<KRNavigation>();
   const page = useKRRoute();
   const { width, height } = usePageWidth();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
-  const [returning, setReturning] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The stops not delivered, kept as they were when the route ended (the store lets the route go).
+  const [returning, setReturning] = useState<KRRouteLeg[] | null>(null);
   useKeepScreenAwake('KRRouteWidget');
 
   // The stops moved back before the app was last closed.
   useEffect(() => {
-    let live = true;
-    void restoreMovedBack(route).then((changed) => live && changed && redraw());
+    let open = true;
+    void restoreMovedBack(route).then((changed) => open && changed && store.routeTouched());
     return () => {
-      live = false;
+      open = false;
     };
-  }, [route]);
+  }, [route, store]);
 
   const clearRoute = () => {
-    forgetMovedBack(route);
+    forgetMovedBack(live());
     buyService.route = undefined;
   };
 
@@ -164,17 +171,18 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   // Every stop delivered or failed: the route is over at once (back leads to
   // the list as the button does), and the orders not delivered are listed first.
   const routeOver = () => {
-    if (failedStops(route).length === 0) {
+    const failed = failedStops(live());
+    if (failed.length === 0) {
       endRoute();
       return;
     }
     clearRoute();
-    setReturning(true);
+    setReturning(failed);
   };
 
   const openBuy = async () => {
-    await KRPageRoute.push(navigation, 'KRDeliveryWidget', { route });
-    if (openStops(route) === 0) {
+    await KRPageRoute.push(navigation, 'KRDeliveryWidget', { route: live() });
+    if (openStops(live()) === 0) {
       routeOver();
       return;
     }
@@ -183,11 +191,11 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
 
   const startBuy = async () => {
     // Nothing left to deliver (every order closed): the route is over.
-    if (openStops(route) === 0) {
+    if (openStops(live()) === 0) {
       routeOver();
       return;
     }
-    const leg = currentStop(route);
+    const leg = currentStop(live());
     const buy = leg?.buy;
     // A stop without an order has nothing to start.
     if (!leg || !buy) {
@@ -197,9 +205,8 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
     if (buy.status !== KR_ON_THE_WAY) {
       overlay?.show('loading', 'Iniciando entrega...');
       try {
-        const updated = await buyService.changeBuyStatus(buy.id ?? '', KR_ON_THE_WAY, legMinutes(leg));
+        await buyService.changeBuyStatus(buy.id ?? '', KR_ON_THE_WAY, legMinutes(leg));
         overlay?.dismiss();
-        leg.buy = updated;
       } catch (error) {
         freshSlide();
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
@@ -210,10 +217,10 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   };
 
   const moveBack = () => {
-    if (moveCurrentBack(route)) redraw();
+    if (moveCurrentBack(route)) store.routeTouched();
   };
 
-  if (returning) return <ReturnToStore route={route} onDone={() => page.close()} />;
+  if (returning) return <ReturnToStore stops={returning} onDone={() => page.close()} />;
 
   const label = currentStop(route)?.buy?.status === KR_ON_THE_WAY ? 'Continuar entrega' : 'Iniciar entrega';
   const plan = routePlan(route);
@@ -223,17 +230,16 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
   const change = cash ? changeLine(cash) : '';
 
   return (
-    <View style={styles.page}>
-      <KRAppBar title="Rota Entrega" />
+    <KRPage style={styles.page} bar={<KRAppBar title="Rota Entrega" />}>
       <KROfflineBanner />
       <View style={styles.summary}>
         <SummaryRow icon="receipt" label="Pedidos pendentes" value={summary.buys} />
         <SummaryRow icon="map" label="Distância a percorrer" value={summary.distance} />
         <SummaryRow icon="clock" label="Tempo estimado" value={summary.duration} />
-        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} />}
+        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} added />}
         {cash && (
           <View testID="kr-route-cash">
-            <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashLine(cash)} />
+            <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashLine(cash)} added />
             {change ? <Text style={styles.change}>{change}</Text> : null}
           </View>
         )}
@@ -247,14 +253,18 @@ function KRRoutePage({ route }: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, 'KRRouteSketchWidget', { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route, (id) => buyService.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />
+      <KRStepList
+        steps={routeSteps(route, (id) => store.isWaiting(id))}
+        activeIndex={plan.current < 0 ? 0 : plan.current}
+        accessibilityLabel="Paradas da rota"
+      />
       {openStops(route) > 1 && (
         <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
           <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>
         </Pressable>
       )}
       <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
-    </View>
+    </KRPage>
   );
 }
 
@@ -269,12 +279,15 @@ const styles = StyleSheet.create({
   detailLabel: { ...krFont(14, 400, KRColors.grey), marginTop: 4 },
   detailValue: krFont(18),
   subtitle: krFont(14, 400, KRColors.grey),
-  window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  windowRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Added to the steps since: in the grey that reads on white.
+  window: krFont(14, 400, KRColors.darkGrey),
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
   failed: krFont(14, 500, KR_FAILED_TEXT),
-  change: { ...krFont(16, 400, KRColors.grey), paddingLeft: 32, paddingBottom: 4 },
+  change: { ...krFont(16, 400, KRColors.darkGrey), paddingLeft: 32, paddingBottom: 4 },
   later: { alignSelf: 'center', paddingTop: 12, paddingHorizontal: 16 },
   fill: { flex: 1 },
   returnList: { padding: 16 },
   returnRow: { paddingVertical: 8 },
+  note: krFont(14, 400, KRColors.darkGrey),
 });

@@ -3,8 +3,8 @@
 // through its own parser and through the weight it answers for a line.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/app';
-import { parseScaleLabel } from '../../../server/src/ean';
-import { FEATURES } from '../../../server/src/features';
+import { parseScaleLabel } from '../../../server/src/catalogue/ean';
+import { FEATURES } from '../../../server/src/session/features';
 import { DEMO } from '../../../server/src/seed';
 import { SCALE_LABELS } from '../../models/__fixtures__/scaleLabels';
 import { readScaleLabelLayout, scaleLabelItem, scaleLabelWeight } from '../../models/scaleLabel';

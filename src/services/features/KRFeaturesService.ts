@@ -4,7 +4,7 @@ import type { KRScaleLabelLayout } from '../../models/scaleLabel';
 import { KRRequestService, readSuccessData } from '../request';
 
 /** The optional capabilities a backend may offer beyond the contract. */
-export type KRFeatureName = 'idempotency' | 'delivery_attempts' | 'proof_of_delivery' | 'load_scan';
+export type KRFeatureName = 'idempotency' | 'delivery_attempts' | 'proof_of_delivery' | 'load_scan' | 'substitution_approval';
 
 type KRFeatureFlags = Readonly<Record<string, unknown>>;
 

@@ -1,8 +1,11 @@
+import { REFUSAL_CODES } from '../../../contract/refusal-codes';
 import { KRConnectionError, KRServerException, KRTimeoutError } from '../../models/exception';
+import { KRResponse } from '../../models/response';
 import { platform } from '../../platform';
 import { KRObservable } from '../observable';
 import { buildApiOrigin } from '../buildConfig';
 import { KRHttpClient } from './KRHttpClient';
+import { refusalOf } from './readAnswer';
 import type { KRHttpBody, KRHttpMethod, KRHttpRequest, KRHttpResponse, KRHttpTransport } from './KRHttpClient';
 import { KRReachability } from './reachability';
 
@@ -12,13 +15,11 @@ export const KR_REQUEST_TIMEOUT_MS = 30_000;
 export const KR_REQUESTED_WITH = 'korvan-coletor';
 /** Waits before the second, third and fourth attempt of a write whose answer was lost (about 15 s in all). */
 export const KR_WRITE_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 8_000];
-/** The backend's answer to a repeat while the first of the same key still runs. */
-export const KR_REPEAT_IN_FLIGHT = 'Requisição repetida em andamento.';
 const LOCAL_ORIGIN = 'http://localhost:8080';
 
 /** The optional capabilities as the request layer needs them (the features service). */
 export interface KRCapabilities {
-  has(name: 'idempotency'): boolean;
+  has(name: 'idempotency' | 'substitution_approval'): boolean;
 }
 
 /**
@@ -34,8 +35,9 @@ export function isSafeToRepeat(kind: KRWriteKind, idempotency: boolean): boolean
 
 /** The backend still runs the first request of this key; the repeat may be sent again later. */
 export class KRRepeatInFlightError extends KRServerException {
-  constructor() {
-    super(KR_REPEAT_IN_FLIGHT);
+  /** `message`: the backend's own text of it. */
+  constructor(message: string) {
+    super(message);
     this.name = 'KRRepeatInFlightError';
   }
 }
@@ -209,7 +211,8 @@ export class KRRequestService extends KRObservable {
     for (let attempt = 0; ; attempt++) {
       try {
         const response = await this.exchange({ method, url, body, headers: this.headers(write), timeoutMs });
-        if (isRepeatInFlight(response)) throw new KRRepeatInFlightError();
+        const inFlight = repeatInFlight(response);
+        if (inFlight) throw inFlight;
         return response;
       } catch (error) {
         if (!isLostAnswer(error) || attempt >= delays.length) throw error;
@@ -271,13 +274,18 @@ export class KRRequestService extends KRObservable {
   }
 }
 
-/** Only the backend that knows keys answers so, and only to a request that carried one. */
-function isRepeatInFlight(response: KRHttpResponse): boolean {
-  if (response.status !== 409) return false;
+/**
+ * The refusal of a repeat while the first of its key still runs, known by its
+ * code. Only the backend that knows keys answers so, and only to a request
+ * that carried one; any other answer is handed back as it is.
+ */
+function repeatInFlight(response: KRHttpResponse): KRRepeatInFlightError | undefined {
+  if (response.status !== 409) return undefined;
   try {
-    const parsed = JSON.parse(response.body) as { data?: unknown };
-    return parsed.data === KR_REPEAT_IN_FLIGHT;
+    const json: unknown = JSON.parse(response.body);
+    if (KRResponse.codeOf(json) !== REFUSAL_CODES.inProgress) return undefined;
+    return new KRRepeatInFlightError(refusalOf(KRResponse.fromJson(json)).message);
   } catch {
-    return false;
+    return undefined;
   }
 }

@@ -2,7 +2,6 @@ export {
   KRRepeatInFlightError,
   KRRequestService,
   KR_API_BASE_PATH,
-  KR_REPEAT_IN_FLIGHT,
   KR_REQUESTED_WITH,
   KR_REQUEST_TIMEOUT_MS,
   KR_WRITE_RETRY_DELAYS_MS,

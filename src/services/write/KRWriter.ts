@@ -5,6 +5,7 @@
 import { KRBuy } from '../../models/buy';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRConnectionError } from '../../models/exception';
+import { EXPECTED_OBJECT, KRJsonReadError, asObject } from '../../models/json';
 import { platform } from '../../platform';
 import { KROutbox } from '../outbox';
 import type { KROutboxEntry } from '../outbox';
@@ -36,6 +37,13 @@ const WAITING_ROUNDS = 3;
 
 function waitingEntry(change: KRChange): KROutboxEntry | undefined {
   return change.kind === 'mark' || change.kind === 'status' ? change : undefined;
+}
+
+/** The order of a proposal's answer `{buy, link}`; the caller reads the link from the data. */
+function orderOfProposal(data: unknown): unknown {
+  const buy = asObject(data).buy;
+  if (buy === null || typeof buy !== 'object' || Array.isArray(buy)) throw new KRJsonReadError('buy', EXPECTED_OBJECT);
+  return buy;
 }
 
 export interface KRWriterOptions {
@@ -214,8 +222,8 @@ export class KRWriter implements KROrderOverlay {
    */
   private reader(change: KRChange, data: unknown): () => KRWritten {
     const answer = ruleOf(change).answer;
-    if (answer === 'order') {
-      const buy = KRBuy.fromJson(data);
+    if (answer === 'order' || answer === 'proposal') {
+      const buy = KRBuy.fromJson(answer === 'proposal' ? orderOfProposal(data) : data);
       return () => {
         const hold = buy.id !== null && buy.id === change.buyId && this.keeps(change);
         return { state: 'sent', data, order: hold ? this.store.put(buy) : buy };

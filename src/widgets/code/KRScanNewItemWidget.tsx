@@ -1,9 +1,10 @@
 // Camera screen for a product that is not on the order yet (an addition or
 // a substitute).
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
+import { KRPage } from '../KRPage';
 import { KRColors } from '../theme';
 import { KRCameraWidget } from './KRCameraWidget';
 import { KRReaderKeys } from './KRReaderKeys';
@@ -22,11 +23,10 @@ export const KRScanNewItemWidget = defineScreen<KRScanNewItemWidgetProps, string
     const readerKeys = useReaderOnCameraPage();
     const onReaderCode = useCallback((code: string) => route.close(code), [route]);
     return (
-      <View style={styles.page}>
-        <KRAppBar title={title ?? 'Ler novo produto'} subtitle={readerKeys ? <KRReaderReadySign /> : null} />
+      <KRPage style={styles.page} bar={<KRAppBar title={title ?? 'Ler novo produto'} subtitle={readerKeys ? <KRReaderReadySign /> : null} />}>
         <KRReaderKeys enabled={readerKeys} onCode={onReaderCode} />
         <KRCameraWidget onCodeRead={(code) => route.close(code)} onReadManual={() => route.close(READ_MANUAL)} />
-      </View>
+      </KRPage>
     );
   },
 );

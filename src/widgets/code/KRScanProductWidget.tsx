@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../models/buy';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
+import { KRPage } from '../KRPage';
 import { KRBaseCartCell } from '../resume/KRBaseCartCell';
 import { KRColors } from '../theme';
 import { KRCameraWidget } from './KRCameraWidget';
@@ -25,14 +26,13 @@ export const KRScanProductWidget = defineScreen<KRScanProductWidgetProps, string
     const onReaderCode = useCallback((code: string) => route.close(code), [route]);
     const { width } = usePageWidth();
     return (
-      <View style={styles.page}>
-        <KRAppBar title="Ler código" subtitle={readerKeys ? <KRReaderReadySign /> : null} />
+      <KRPage style={styles.page} bar={<KRAppBar title="Ler código" subtitle={readerKeys ? <KRReaderReadySign /> : null} />}>
         <KRReaderKeys enabled={readerKeys} onCode={onReaderCode} />
         <View style={styles.band}>
           <KRBaseCartCell line={line} imageSize={width * 0.2} />
         </View>
         <KRCameraWidget onCodeRead={(code) => route.close(code)} onReadManual={() => route.close(READ_MANUAL)} />
-      </View>
+      </KRPage>
     );
   },
 );

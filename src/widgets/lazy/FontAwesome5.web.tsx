@@ -25,7 +25,7 @@ type IconSet = ComponentType<IconProps> & {
 
 type IconProps = Record<string, unknown>;
 
-const FontAwesome5 = lazyComponent<IconProps>(
+const LazyFontAwesome5 = lazyComponent<IconProps>(
   () =>
     import('@expo/vector-icons/FontAwesome5').then((m) => {
       const icons = m.default as unknown as IconSet;
@@ -40,4 +40,13 @@ const FontAwesome5 = lazyComponent<IconProps>(
   { fetchNow: false },
 );
 
-export default FontAwesome5;
+/**
+ * An icon is a picture whose text is a character of the font's private range:
+ * screen readers would spell it out, or take it into the name of the button
+ * it sits in. Hidden from them; an icon button carries its own name.
+ */
+function FontAwesome5(props: IconProps) {
+  return <LazyFontAwesome5 aria-hidden {...props} />;
+}
+
+export default Object.assign(FontAwesome5, { load: LazyFontAwesome5.load });

@@ -107,6 +107,15 @@ describe('keeping the route current', () => {
     expect(buys.getDeliveryRoute).toHaveBeenCalledTimes(asked);
   });
 
+  test('a route the store takes by any other way marks the steps too', async () => {
+    const { buys, route } = await openWatching([false, false]);
+    act(() => {
+      buys.route = later(route, [false, true]);
+    });
+    expect(stepShows(0)).toMatchObject({ done: true, active: false });
+    expect(stepShows(1)).toMatchObject({ done: false, active: true });
+  });
+
   test.each([
     { name: 'a failed request', answer: () => Promise.reject(new Error('offline')) },
     { name: 'no route at the backend', answer: () => Promise.resolve(undefined) },

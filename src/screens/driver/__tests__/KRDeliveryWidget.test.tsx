@@ -179,3 +179,13 @@ test('a failed finish shows the error, keeps the order and lets the driver slide
   slideFinish();
   await waitFor(() => expect(buys.changeBuyStatus).toHaveBeenCalledTimes(2));
 });
+
+test('the order is drawn as the store shows it: a newer copy taken while the page is open replaces the old one', async () => {
+  const { buys } = await openDelivery({ payment_info: { method: 'cash', value: 'Troco para R$50' } });
+  expect(screen.getByTestId('kr-delivery-payment')).toHaveProp('children', 'Dinheiro na Entrega - Troco para R$50');
+  act(() => {
+    buys.orders.put(fakeBuy({ id: 'buy-d', code: 'D-77', status: 'kr_on_the_way', payment_info: { method: 'cash', value: 'Troco para R$100' } }));
+  });
+  expect(screen.getByTestId('kr-delivery-payment')).toHaveProp('children', 'Dinheiro na Entrega - Troco para R$100');
+  expect(screen.getByText('Finalizar entrega')).toBeTruthy();
+});

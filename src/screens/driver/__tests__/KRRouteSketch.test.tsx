@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { KRRouteWidget } from '../KRRouteWidget';
 import { renderPushed } from '../../../test/render';
@@ -59,6 +59,17 @@ test('tapping the sketch enlarges it on a page of its own that back closes', asy
 
   expect(await screen.findByText('Continuar entrega')).toBeTruthy();
   expect(screen.queryByText('Mapa da rota')).toBeNull();
+});
+
+test('the enlarged sketch follows the route too: a stop closed in the store moves the current mark', async () => {
+  const { buys } = await openRoute(LEGS);
+  fireEvent.press(screen.getByTestId('route-sketch-button'));
+  await screen.findByText('Mapa da rota');
+  expect(screen.getByTestId('route-sketch')).toHaveProp('accessibilityLabel', 'Mapa da rota, 3 paradas, parada atual 2');
+  act(() => {
+    buys.orders.put(fakeBuy({ id: 'id-M-2', code: 'M-2', status: 'kr_closed' }));
+  });
+  expect(screen.getByTestId('route-sketch')).toHaveProp('accessibilityLabel', 'Mapa da rota, 3 paradas, parada atual 3');
 });
 
 test('without the store in the route the sketch starts at the first stop', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { KRServerException } from '../../../models/exception';
-import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson } from '../../../models/__fixtures__/fakes';
+import { fakeAddressJson, fakeBuy, fakeBuyJson, fakeLegJson, fakeRoute } from '../../../models/__fixtures__/fakes';
 import { fakePlatform } from '../../../platform/fake';
 import { deferred } from '../../../test/deferred';
 import { dragSlide } from '../../../widgets/__tests__/dragSlide';
@@ -167,4 +167,29 @@ test('a stop whose change waits to be sent says so, and stops saying it once the
     buys.notifyListeners();
   });
   expect(screen.queryByText('Aguardando envio')).toBeNull();
+});
+
+test('a newer copy of the route the store takes while the page is open is what it shows and what the slide starts', async () => {
+  const { buys, route } = await openRoute([leg('U-1'), leg('U-2')]);
+  // The backend's copy asked for meanwhile: the first stop was delivered.
+  act(() => {
+    buys.route = fakeRoute({ ...route.toJson(), legs: [leg('U-1', 'kr_closed'), leg('U-2')] });
+  });
+  expect(within(summaryValue('Pedidos pendentes')!).getByText('1')).toBeTruthy();
+  expect(screen.getByTestId('kr-steps-1')).toHaveProp('accessibilityState', { selected: true });
+
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-U-2', code: 'U-2', status: 'kr_on_the_way' }));
+  slide('Iniciar entrega');
+  expect(await screen.findByText('Finalizar entrega')).toBeTruthy();
+  expect(buys.changeBuyStatus.mock.calls.map((call) => call[0])).toEqual(['id-U-2']);
+});
+
+test('a stop whose status the store changes in the background is drawn again: an undone start shows "Iniciar entrega"', async () => {
+  const { buys } = await openRoute([leg('B-1', 'kr_on_the_way'), leg('B-2')]);
+  expect(screen.getByText('Continuar entrega')).toBeTruthy();
+  // The start was refused when the outbox sent it: the store shows the backend's copy again.
+  act(() => {
+    buys.orders.put(fakeBuy({ id: 'id-B-1', code: 'B-1', status: 'kr_invoice_issued' }));
+  });
+  expect(screen.getByText('Iniciar entrega')).toBeTruthy();
 });

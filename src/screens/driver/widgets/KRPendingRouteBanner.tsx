@@ -1,17 +1,16 @@
-// The red band shown while the driver has a route in progress. It listens to
-// the order service, so it appears when a route is set and goes when cleared.
+// The red band shown while the driver has a route in progress. It reads the
+// order store's route, so it appears when a route is set and goes when cleared.
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useService } from '../../../services/container';
-import { KRBuyService } from '../../../services/buy';
+import { useRoute } from '../../../services/orders/useOrders';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KR_ROUTE_LOADING_STATUS } from '../routeProgress';
 
 export function KRPendingRouteBanner() {
-  const route = useService(KRBuyService).route;
+  const route = useRoute();
   const navigation = useNavigation<KRNavigation>();
   if (!route) return null;
 

@@ -5,10 +5,12 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
+import type { KRCustomerState } from '../../../models/substitution';
 import { KRDivider } from '../../../widgets/KRDivider';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRWaitingMark } from '../../../widgets/KRWaitingMark';
 import { KRUtil } from '../../../models/util';
+import { KRCustomerMark } from './KRCustomerMark';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { useCompactRows, usePageWidth } from '../../../util/usePageWidth';
 
@@ -24,6 +26,8 @@ export interface KRItemCellProps {
   waiting?: boolean;
   /** A divider above the cell: every row but the first of its group has one. */
   divided?: boolean;
+  /** A substitute was put to the customer: the answer awaited, or a refusal. */
+  customer?: KRCustomerState;
 }
 
 /**
@@ -39,7 +43,7 @@ export function pickedShortText(line: KRBuyProduct): string | undefined {
 // The row under the divider: not drawn again when only the divider comes or goes.
 const KRLineSummary = memo(KRBaseCartCell);
 
-export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false }: KRItemCellProps) {
+export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false, customer }: KRItemCellProps) {
   const { width } = usePageWidth();
   // A packing station shows many lines at once: a small picture beside the text.
   const picture = useCompactRows() ? COMPACT_PICTURE : width * 0.35;
@@ -51,11 +55,16 @@ export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPr
       {(waiting || short !== undefined) && (
         <View style={styles.marks}>
           {short !== undefined && (
-            <Text testID="kr-picked-short" style={krFont(14, 700, KRColors.red)}>
+            <Text testID="kr-picked-short" style={krFont(14, 700, KRColors.redDark)}>
               {short}
             </Text>
           )}
           {waiting && <KRWaitingMark />}
+        </View>
+      )}
+      {customer && (
+        <View style={styles.marks}>
+          <KRCustomerMark state={customer} />
         </View>
       )}
       {!!line.attachment && (

@@ -17,7 +17,7 @@ export function KRLoginWidget() {
   // Drawn with the first screen, which is drawn in slices (see index.web.ts).
   const offline = useServiceInTransition(KRUserService).sessionCheckOffline;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView role="main" style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={{ paddingTop: top }}>
         <KROfflineBanner unreachable={offline} />
       </View>

@@ -15,6 +15,7 @@ import { usePageWidth } from '../../../util/usePageWidth';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { showDialog } from '../../../widgets/KROverlayLayer';
+import { KRPage } from '../../../widgets/KRPage';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRReaderTakenSign } from '../../../widgets/code/KRReaderReadySign';
 import { readSucceeded } from '../../../widgets/code/readFeedback';
@@ -135,8 +136,11 @@ export const KRSetItemQuantityWidget = defineScreen<KRSetItemQuantityWidgetProps
       <View style={styles.fill}>
         {/* The whole page, title bar included, lies under the overlay: no way back while marking. */}
         <KRProgressHost>
-          <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} subtitle={<KRReaderTakenSign />} />
-          <KRSetItemQuantityContent {...props} />
+          <KRPage
+            bar={<KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} subtitle={<KRReaderTakenSign />} />}
+          >
+            <KRSetItemQuantityContent {...props} />
+          </KRPage>
         </KRProgressHost>
       </View>
     );

@@ -4,7 +4,7 @@ import { fakePlatform, resetFakePlatform } from '../../../platform/fake';
 import { KRBuyService } from '../../buy';
 import { KRFeaturesService } from '../../features';
 import type { KRRefusedChange } from '../../buy';
-import { KR_REPEAT_IN_FLIGHT, KR_REQUESTED_WITH, isSafeToRepeat } from '../../request';
+import { KR_REQUESTED_WITH, isSafeToRepeat } from '../../request';
 import type { KRHttpRequest, KRHttpResponse } from '../../request';
 import { KROutbox, KR_OUTBOX_STORAGE_KEY } from '..';
 import type { KRKeyValueStore } from '../../../platform';
@@ -50,7 +50,12 @@ class ScriptedBackend {
 
 const lost = () => new KRConnectionError(new TypeError('Failed to fetch'));
 const timedOut = () => new KRTimeoutError(30_000);
-const inFlight = () => refused(KR_REPEAT_IN_FLIGHT, 409);
+// The reference backend's answer to a repeat while the first of its key still runs.
+const inFlight = (): KRHttpResponse => ({
+  status: 409,
+  headers: {},
+  body: JSON.stringify({ data: 'Requisição repetida em andamento.', status: 'error', http_status: 409, count: null, code: 'in_progress' }),
+});
 
 let backend: ScriptedBackend;
 

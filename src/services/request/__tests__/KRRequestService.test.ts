@@ -2,7 +2,8 @@ import { KRConnectionError, KRServerException, KRTimeoutError, KRUnreadableAnswe
 import { KRUtil } from '../../../models/util';
 import { resetFakePlatform } from '../../../platform/fake';
 import type { KRFakePlatform } from '../../../platform/fake';
-import { KRHttpClient, KRRequestService, KR_REFUSAL_WITHOUT_MESSAGE, configuredApiOrigin, readSuccessData } from '..';
+import { KRHttpClient, KRRepeatInFlightError, KRRequestService, KR_REFUSAL_WITHOUT_MESSAGE, configuredApiOrigin, readSuccessData } from '..';
+import type { KRHttpResponse } from '..';
 import { closedOrigin, envelope, refusal, startRecordingServer } from '../__fixtures__/recordingServer';
 import type { KRRecordingServer, KRServerAnswer } from '../__fixtures__/recordingServer';
 
@@ -237,6 +238,53 @@ describe('failures the staff read', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(KRServerException);
     expect(KRUtil.getErrorMessage(failure)).toBe('Pedido já finalizado');
+    expect(device.calls.crashErrors).toEqual([]);
+  });
+});
+
+describe('a repeat while the first of its key still runs', () => {
+  const TEXT = 'Requisição repetida em andamento.';
+  /** The service's keyed write, as the services send it. */
+  class Writer extends KRRequestService {
+    add(): Promise<KRHttpResponse> {
+      return this.postWrite({ kind: 'other', key: 'k-1' }, 'delivery_attempt', { id: 'b-1' });
+    }
+  }
+  const writer = () => new Writer({ origin: server.origin, features: { has: () => true }, sleep: async () => {} });
+  /** Each request gets the next answer; the last one stays. */
+  const answering = (...answers: KRServerAnswer[]) => server.handle(() => (answers.length > 1 ? answers.shift()! : answers[0]));
+
+  test('is known by its code and sent again with the same key', async () => {
+    answering({ ...refusal(TEXT, { http_status: 409, code: 'in_progress' }), status: 409 }, envelope('ok'));
+    expect(readSuccessData(await writer().add())).toBe('ok');
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual(['k-1', 'k-1']);
+  });
+
+  test('still running after every repeat: the backend says so in its own words', async () => {
+    answering({ ...refusal(TEXT, { http_status: 409, code: 'in_progress' }), status: 409 });
+    const failure = await writer()
+      .add()
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(KRRepeatInFlightError);
+    expect(KRUtil.getErrorMessage(failure)).toBe(TEXT);
+    expect(server.requests).toHaveLength(4);
+  });
+
+  // The platform's own backend sends no code: its refusals, whatever their text, are handed back at once.
+  test.each([
+    ['the same text without a code', refusal(TEXT, { http_status: 409 })],
+    ['a code that is not text', refusal(TEXT, { http_status: 409, code: 409 })],
+    ['another code', refusal(TEXT, { http_status: 409, code: 'conflict' })],
+  ])('%s is a refusal like any other', async (_case, answer) => {
+    answering({ ...answer, status: 409 });
+    const failure = await writer()
+      .add()
+      .then(readSuccessData)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(KRServerException);
+    expect(failure).not.toBeInstanceOf(KRRepeatInFlightError);
+    expect(KRUtil.getErrorMessage(failure)).toBe(TEXT);
+    expect(server.requests).toHaveLength(1);
     expect(device.calls.crashErrors).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { KRBuyWidget, tabLabels } from '../KRBuyWidget';
 import { CHOOSE_LINE_TITLE, NO_PENDING_LINE } from '../useOpenLine';
 import { createContainer, createFakeBuyService } from './support';
 import { withNoticeTimers } from '../../../../test/timers';
-import { HIDDEN, readWithReader } from '../../../../test/gestures';
+import { HIDDEN, readWithReader, readWithReaderAsync } from '../../../../test/gestures';
 
 jest.mock('expo-camera', () => require('../../../../widgets/code/__fixtures__/fakeCamera'));
 
@@ -64,7 +64,7 @@ async function readSharedCode(name: string) {
   const A = fakeBuyProductJson({ model_id: 'm-a', name, qtd: 1, unit_type: 'UNI', model_internal_code: '00040', bar_codes: ['7894900011517'] });
   const B = fakeBuyProductJson({ model_id: 'm-b', name: `${name} gelada`, qtd: 1, unit_type: 'UNI', model_internal_code: '00041', bar_codes: ['7894900011517'] });
   const opened = await openPickingScreen([A, B]);
-  readWithReader('7894900011517');
+  await readWithReaderAsync('7894900011517');
   return opened;
 }
 

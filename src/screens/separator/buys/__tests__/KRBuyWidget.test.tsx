@@ -71,6 +71,8 @@ describe('KRBuyWidget start', () => {
     expect(screen.getByText('Pedido de Joana')).toBeOnTheScreen();
     expect(screen.queryByText('Carregando compra...')).toBeNull();
     expect(service.startBuy).not.toHaveBeenCalled();
+    // Only the first draw is looked at: closed before the reader setting it asked for comes back.
+    screen.unmount();
   });
 
   test('a failed start shows the error with a retry that asks again', async () => {
@@ -170,13 +172,13 @@ describe('KRBuyWidget opening a line', () => {
     const line = fakeBuyProduct({ name: 'Arroz', checked });
     const { service } = await openPickingScreen(fakeBuy({ products: [line, fakeBuyProduct({ name: 'Suco' })] }));
     if (checked) fireEvent.press(screen.getByText(/ Separados?$/));
+
+    fireEvent.press(screen.getByText('Arroz'));
+    expect(await screen.findByText(`${screenName}: Arroz`)).toBeOnTheScreen();
     // The order as the sub-screen's last call left it: both lines picked.
     service.currentBuy = fakeBuy({
       products: [fakeBuyProduct({ name: 'Arroz', checked: true }), fakeBuyProduct({ name: 'Suco', checked: true })],
     });
-
-    fireEvent.press(screen.getByText('Arroz'));
-    expect(await screen.findByText(`${screenName}: Arroz`)).toBeOnTheScreen();
     fireEvent.press(screen.getByText(`close ${result}`));
 
     expect(await screen.findByText(message)).toBeOnTheScreen();

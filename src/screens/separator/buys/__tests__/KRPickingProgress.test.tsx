@@ -50,9 +50,11 @@ test('the bar and its count follow each pick, replacement and removal', async ()
     ['Suco', 'removed', order([['Arroz', true], ['Feijão', true], ['Água', true]]), '3 de 3', '100%'],
   ];
   for (const [line, result, after, count, width] of steps) {
-    service.currentBuy = after;
     fireEvent.press(screen.getByText(line));
-    fireEvent.press(await screen.findByText(`close ${result}`));
+    const close = await screen.findByText(`close ${result}`);
+    // The order as the sub-screen's call left it.
+    service.currentBuy = after;
+    fireEvent.press(close);
     expect(await screen.findByText(count)).toBeOnTheScreen();
     expect(shown().width).toBe(width);
   }

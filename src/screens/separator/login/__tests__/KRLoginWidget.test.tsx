@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 import { KRConnectionError } from '../../../../models/exception';
 import { resetFakePlatform } from '../../../../platform/fake';
 import { KRUserService } from '../../../../services/user';
@@ -45,7 +45,7 @@ describe('KRLoginWidget', () => {
     const { backend } = await renderSignedOut();
     fill(email, password);
     expect(MESSAGES.filter((m) => screen.queryByText(m))).toEqual([]);
-    fireEvent.press(screen.getByText('Entrar'));
+    await fireEventAsync.press(screen.getByText('Entrar'));
     expect(MESSAGES.filter((m) => screen.queryByText(m))).toEqual(shown);
     expect(backend.received('POST login')).toHaveLength(0);
   });
@@ -117,7 +117,7 @@ describe('KRLoginWidget', () => {
   test('Enter in the password field with a short password shows the check and sends nothing', async () => {
     const { backend } = await renderSignedOut();
     fill('ana@loja.com', '123');
-    fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
+    await fireEventAsync(screen.getByLabelText('Senha'), 'submitEditing');
     expect(screen.getByText('Senha deve ter 6 ou mais caracteres.')).toBeTruthy();
     expect(backend.received('POST login')).toHaveLength(0);
   });

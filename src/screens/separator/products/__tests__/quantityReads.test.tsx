@@ -134,7 +134,7 @@ describe('opened by a read, the field counts it', () => {
   test.each([
     { case: 'nothing more: 1, and the button confirms 1', act: async () => undefined, shown: '1', sent: 1 },
     { case: 'a person types 3: their count, not 13', act: () => type('quantidade', '3', PERSON), shown: '3', sent: 3 },
-    { case: 'another read: 2', act: () => readBurst('quantidade', '7895420000234'), shown: '2', sent: 2 },
+    { case: 'another read: 2', act: async () => { readBurst('quantidade', '7895420000234'); await settle(); }, shown: '2', sent: 2 },
     { case: 'another read, then a person types 4: 4', act: async () => { readBurst('quantidade', '00027'); await settle(); type('quantidade', '4', PERSON); }, shown: '4', sent: 4 },
     { case: 'a person types 2 then 0: 20 (only the first key replaces the count)', act: () => { type('quantidade', '2', PERSON); type('quantidade', '0', PERSON); }, shown: '20', sent: 20 },
   ])('$case', async ({ act: doIt, shown, sent }) => {

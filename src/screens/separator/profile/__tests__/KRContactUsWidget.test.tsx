@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, fireEventAsync, screen } from '@testing-library/react-native';
 import { deferred } from '../../../../test/deferred';
 import { ok, refused } from '../../../../test/fakeBackend';
 import type { KRFakeEnvelope } from '../../../../test/fakeBackend';
@@ -35,7 +35,7 @@ describe('KRContactUsWidget', () => {
     const { backend } = await openContact(user);
     if (email !== undefined) fireEvent.changeText(screen.getByLabelText('Seu Email'), email);
     fireEvent.changeText(screen.getByLabelText('Digite sua opinião'), message);
-    fireEvent.press(screen.getByText('Enviar'));
+    await fireEventAsync.press(screen.getByText('Enviar'));
     expect(screen.getByText(shown)).toBeTruthy();
     expect(backend.received('POST /apiv3/message')).toHaveLength(0);
   });

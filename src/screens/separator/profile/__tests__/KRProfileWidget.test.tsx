@@ -3,7 +3,7 @@ import { fakePlatform, resetFakePlatform } from '../../../../platform/fake';
 import { ok, refused } from '../../../../test/fakeBackend';
 import { PUSHED_HOME_TEXT, renderPushed } from '../../../../test/render';
 import { startSession } from '../../../../test/session';
-import { readSucceeded } from '../../../../widgets/code/readFeedback';
+import { readSoundsEnabled, readSucceeded } from '../../../../widgets/code/readFeedback';
 import { KRProfileWidget } from '../KRProfileWidget';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
@@ -14,7 +14,9 @@ const ANA = { email: 'ana@loja.com', first_name: 'Ana', user_type: 'separator' }
 
 async function openProfile(user: Record<string, unknown> = ANA) {
   const session = await startSession(user);
-  const rendered = await renderPushed(KRProfileWidget, {}, { container: session.container });
+  const rendered = renderPushed(KRProfileWidget, {}, { container: session.container });
+  // The page reads the kept "Sons de leitura" choice as it opens: its answer is drawn inside act.
+  await act(() => readSoundsEnabled());
   return { ...session, closed: rendered.closed };
 }
 
@@ -53,6 +55,27 @@ describe('KRProfileWidget', () => {
     fireEvent.press(screen.getByLabelText('Leitura dos códigos'));
     await screen.findByText('Onde deseja fazer a leitura dos códigos?');
     expect(selectedOption()).toBe(choose);
+  });
+
+  test('code reader, from the keyboard: the arrows move the mark only; Space stores the marked one and closes', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByLabelText('Leitura dos códigos'));
+    await screen.findByText('Onde deseja fazer a leitura dos códigos?');
+    const keyDown = (name: string, key: string) =>
+      fireEvent(screen.getByRole('radio', { name }), 'keyDown', { key, preventDefault: jest.fn() });
+
+    keyDown('Câmera do celular', 'ArrowDown');
+    expect(selectedOption()).toBe('Leitor código de barras');
+    keyDown('Leitor código de barras', 'ArrowDown');
+    keyDown('Câmera do celular', 'ArrowUp');
+    expect(selectedOption()).toBe('Leitor código de barras');
+    await act(async () => {});
+    expect(screen.getByText('Onde deseja fazer a leitura dos códigos?')).toBeTruthy();
+    expect(await fakePlatform().keyValue.getItem('barcode_input')).toBeNull();
+
+    keyDown('Leitor código de barras', ' ');
+    await waitFor(() => expect(screen.queryByText('Onde deseja fazer a leitura dos códigos?')).toBeNull());
+    await waitFor(async () => expect(await fakePlatform().keyValue.getItem('barcode_input')).toBe('reader'));
   });
 
   test('"Sons de leitura" starts on; switched off it is kept, and reads are silent from then on', async () => {
