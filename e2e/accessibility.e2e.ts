@@ -9,7 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { CATALOGUE } from '../server/src/seed/data';
 import { barcodesOf, DEMO, orderId } from '../server/src/seed';
-import { APP_HEADERS, apiPath, dragSlide, drawnPhoto, login, pendingTab, pickedTab, readerBurst, scrollToBuyCell, tabStops } from './support';
+import { APP_HEADERS, apiPath, dragSlide, drawnPhoto, login, pendingTab, pickedTab, readerBurst, scrollToBuyCell, scrollToCell, tabStops } from './support';
 
 // The brand colours of the first screens are given and stay as they are
 // there, though these pairs fall short of the 4.5:1 asked of normal text.
@@ -320,5 +320,7 @@ test('the driver screens: list, loading, route and its sketch, delivery, reasons
   await expect(shown(page, 'Portão trancado')).toBeVisible();
   await expectAccessible(page, 'return to the store', { added: true });
   await button(page, 'Voltar para a lista').click();
-  await expect(page.getByTestId(`kr-driver-buy-${first}`)).toContainText('1 tentativa');
+  // The list mounts its first rows and the rest as it scrolls; after the day's other tests the order may lie below them.
+  const failed = await scrollToCell(page, page.getByTestId(`kr-driver-buy-${first}`), 'down', page.getByTestId('kr-driver-buys'));
+  await expect(failed).toContainText('1 tentativa');
 });

@@ -176,9 +176,13 @@ export async function scrollToBuyCell(page: Page, id: string, direction: 'down' 
   return scrollToCell(page, page.getByTestId(`buy-cell-${id}`), direction);
 }
 
-/** `scrollToBuyCell` for any cell of the orders list. */
-export async function scrollToCell(page: Page, cell: Locator, direction: 'down' | 'up' = 'down'): Promise<Locator> {
-  const list = page.getByTestId('buys-list');
+/** `scrollToBuyCell` for any cell of the orders list (or of `list`, such as the driver's). */
+export async function scrollToCell(
+  page: Page,
+  cell: Locator,
+  direction: 'down' | 'up' = 'down',
+  list: Locator = page.getByTestId('buys-list'),
+): Promise<Locator> {
   await expect(list).toBeVisible();
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
