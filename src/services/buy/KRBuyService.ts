@@ -7,6 +7,7 @@ import { CS_APPROVED, KR_STATUS, PM_AUTHORIZED } from '../../models/buy-status';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRProduct } from '../../models/item';
 import { KRJsonReadError } from '../../models/json';
+import { platform } from '../../platform';
 import { KRDelivery } from '../delivery/KRDelivery';
 import { KROrderStore } from '../orders';
 import type { KROutbox, KRDeliveryProof } from '../outbox';
@@ -25,6 +26,9 @@ export const KR_OPEN_BUYS_STATUSES = [
   PM_AUTHORIZED,
   CS_APPROVED,
 ].join(',');
+/** The driver's route as last held, with its owner, for a start without signal. */
+export const KR_ROUTE_KEY = 'route';
+
 /** The backend's answer to the route query when the driver has no route. */
 export const KR_NO_ROUTE_HTTP_STATUS = 213;
 
@@ -37,6 +41,8 @@ export function sendingChangesText(count: number): string {
 
 export interface KRBuyServiceOptions extends KRRequestServiceOptions {
   outbox?: KROutbox;
+  /** The staff member signed in (e-mail): a waiting change goes out only under its maker's session. */
+  owner?: () => string | null | undefined;
   /** The store the answers go into (the app's one; a new one when absent). */
   orders?: KROrderStore;
 }
@@ -85,15 +91,23 @@ export class KRBuyService extends KRRequestService {
   readonly delivery: KRDelivery;
   /** The order being separated. */
   private currentId?: string;
+  private readonly owner?: () => string | null | undefined;
+  /** Whose route is held (undefined: not known yet). */
+  private routeOwner?: string | null;
+  private keptVersion = -1;
+  private routeKept = false;
 
   constructor(options: KRBuyServiceOptions = {}) {
     super(options);
     this.orders = options.orders ?? new KROrderStore();
-    this.writer = new KRWriter({ transport: this, store: this.orders, outbox: options.outbox, features: this.features });
+    this.owner = options.owner;
+    this.writer = new KRWriter({ transport: this, store: this.orders, outbox: options.outbox, features: this.features, owner: options.owner });
     this.separation = new KRSeparation(this.writer, this.orders);
     this.delivery = new KRDelivery(this.writer, this.orders);
     // Screens that listen to the service hear every change of what it holds.
     this.orders.addListener(() => this.notifyListeners());
+    // Only where a member signs in: tools and tests without one keep nothing.
+    if (this.owner) this.orders.addListener(() => this.keepRoute());
   }
 
   /** Marks and status changes that wait for the backend. */
@@ -111,9 +125,51 @@ export class KRBuyService extends KRRequestService {
     return this.writer.addRefusalListener(listener);
   }
 
-  /** How many changes wait to be sent. */
+  /** How many changes of the staff member signed in wait to be sent. */
   get waitingCount(): number {
-    return this.outbox.size;
+    return this.writer.waiting.length;
+  }
+
+  /**
+   * Another staff member signed in, or the one signed in left: the waiting
+   * changes shown and sent follow, and the route held is that member's (the
+   * one kept on the device when none is held: a start without signal).
+   */
+  staffChanged(): void {
+    const owner = this.owner?.() ?? null;
+    // Signed out, the route stays (the same member may come back); another member does not see it.
+    if (owner !== null && this.orders.route && this.routeOwner != null && this.routeOwner !== owner) this.orders.putRoute(undefined);
+    if (owner !== null) this.routeOwner = owner;
+    this.writer.ownerChanged();
+    if (owner !== null && !this.orders.route) void this.restoreRoute(owner);
+  }
+
+  private async restoreRoute(owner: string): Promise<void> {
+    const kept = await platform()
+      .keyValue.getItem(KR_ROUTE_KEY)
+      .then((text) => JSON.parse(text ?? 'null') as { owner?: unknown; route?: unknown } | null)
+      .catch(() => null);
+    if (!kept || kept.owner !== owner || this.orders.route || this.owner?.() !== owner) return;
+    try {
+      this.orders.putRoute(KRDeliveryRoute.fromJson(kept.route));
+    } catch (error) {
+      platform().crashReporter.recordError(error);
+    }
+  }
+
+  /** The route held goes into the device's storage, for a start without signal; none, and it is forgotten. */
+  private keepRoute(): void {
+    const version = this.orders.routeVersion;
+    if (version === this.keptVersion) return;
+    this.keptVersion = version;
+    const json = this.orders.backendRouteJson();
+    const owner = this.owner?.() ?? null;
+    const store = platform().keyValue;
+    // Only a route that was held and is let go is forgotten: before a start's kept route is read back, none is held.
+    if (!json && !this.routeKept) return;
+    this.routeKept = json !== null && owner !== null;
+    const saved = this.routeKept ? store.setItem(KR_ROUTE_KEY, JSON.stringify({ owner, route: json })) : store.removeItem(KR_ROUTE_KEY);
+    saved.catch((error: unknown) => platform().crashReporter.recordError(error));
   }
 
   /** Whether a mark of this line (or any change of this order) waits to be sent. */
@@ -294,8 +350,33 @@ export class KRBuyService extends KRRequestService {
     return this.orders.order(id) ?? answer ?? new KRBuy();
   }
 
-  /** The driver read an order's code while loading: answers the route with the order loaded. */
-  loadBuyByCode(code: string): Promise<KRDeliveryRoute> {
-    return this.delivery.load(code);
+  /**
+   * The driver read the bag of an order of the route while loading: answers
+   * the route with the order loaded (the read may wait on the device).
+   */
+  async loadBuyByCode(code: string, buyId: string): Promise<KRDeliveryRoute> {
+    const route = await this.delivery.load(code, buyId);
+    if (!route) throw new Error('no route held');
+    return route;
+  }
+
+  /** Takes the order off the route before the vehicle leaves (its bag is not there). */
+  removeFromRoute(buyId: string): Promise<KRDeliveryRoute> {
+    return this.delivery.unload(buyId);
+  }
+
+  /** Calls the route off before the vehicle leaves. */
+  cancelRoute(): Promise<void> {
+    return this.delivery.cancel();
+  }
+
+  /** Failed orders whose bags the driver still has to hand back at the store. */
+  async getReturns(): Promise<KRBuy[]> {
+    return readBuyList(readSuccessData(await this.getRequest('delivery_return')));
+  }
+
+  /** The bag of a failed order is back at the store. */
+  returnToStore(buyId: string): Promise<void> {
+    return this.delivery.returned(buyId);
   }
 }

@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy } from '../../../models/buy';
+import { KRUtil } from '../../../models/util';
 import { KRSlideToConfirm } from '../../../widgets/KRSlideToConfirm';
 // Its own file, not the folder's index: that would bring every resume widget into the first bundle.
 import { KRItemsCarouselWidget } from '../../../widgets/resume/KRItemsCarouselWidget';
@@ -23,7 +24,7 @@ export function KRBuyStartWidget({ buy, onStartConfirmed }: KRBuyStartWidgetProp
   return (
     <View style={styles.sheet} testID="buy-start-sheet">
       <Text style={krFont(24, 600)}>{buy.code}</Text>
-      <InfoLine icon="shopping-basket" text={`${products.length} itens / ${buy.itemsCount.toFixed(0)} unidades`} />
+      <InfoLine icon="shopping-basket" text={`${KRUtil.itemsString(String(products.length))} / ${buy.itemsCount.toFixed(0)} unidades`} />
       <InfoLine icon="clock" text={buy.labelSchedule} />
       <InfoLine icon="user" text={buy.client?.getCompleteName() ?? ''} />
       <View style={styles.carousel}>

@@ -9,6 +9,11 @@ export interface KRProfileHeaderProps {
   user: KRAdminUser | undefined;
 }
 
+/** The e-mail may wrap before its "@" (a zero-width space there), never inside its name or domain. */
+export function breakableEmail(email: string): string {
+  return email.replace('@', '\u200B@');
+}
+
 /** The staff member's greeting; empty when nobody is signed in. */
 export function KRProfileHeader({ user }: KRProfileHeaderProps) {
   if (!user) return null;
@@ -17,7 +22,7 @@ export function KRProfileHeader({ user }: KRProfileHeaderProps) {
       <KRCircleImage url={KRImageService.getGeneralImageURL()} />
       <View style={styles.column}>
         <Text style={krFont(22, 600)}>{`Olá, ${user.first_name ?? ''}`}</Text>
-        {!!user.email && <Text style={krFont(20, 400, KRColors.grey)}>{user.email}</Text>}
+        {!!user.email && <Text style={krFont(20, 400, KRColors.grey)}>{breakableEmail(user.email)}</Text>}
       </View>
     </View>
   );

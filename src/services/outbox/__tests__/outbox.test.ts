@@ -357,7 +357,7 @@ describe("the driver's other writes", () => {
   const writes = {
     'a delivery closed with its proof': { call: (s: KRBuyService) => s.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' }), path: '/buy' },
     'a failed delivery': { call: (s: KRBuyService) => s.recordDeliveryAttempt('b-9', 'Cliente ausente', null), path: '/delivery_attempt' },
-    "an order's code read while loading": { call: (s: KRBuyService) => s.loadBuyByCode('1021'), path: '/route/load' },
+    "an order's code read while loading": { call: (s: KRBuyService) => s.loadBuyByCode('1021', 'b-9'), path: '/route/load' },
   };
   // write × capability → attempts after three lost answers (a closing is a status change: always repeated)
   test.each([
