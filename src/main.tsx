@@ -143,6 +143,7 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
     const buyService = container.get(KRBuyService);
     buyService.staffChanged();
     if (staffEmail === null) return;
+    void buyService.sendOutbox();
     return buyService.addRefusalListener(({ entry, message }) => {
       if (entry.owner != null && entry.owner !== staffEmail) return;
       void showDialog({ content: message, actions: [{ label: 'Ok' }] });

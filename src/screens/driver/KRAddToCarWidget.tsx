@@ -111,14 +111,13 @@ export function legOfCode(route: KRDeliveryRoute, code: string): KRRouteLeg | un
 }
 
 /** Reading the orders' codes: a reader types anywhere on the page, the camera opens from the button. */
-function useLoadScan(onRoute: (route: KRDeliveryRoute) => void) {
+function useLoadScan(live: () => KRDeliveryRoute, onRoute: (route: KRDeliveryRoute) => void) {
   const buyService = useServiceRead(KRBuyService);
   const overlay = useProgressOverlay();
 
   const readLoadCode = useCallback(
     async (code: string) => {
-      const route = buyService.route;
-      const leg = route ? legOfCode(route, code) : undefined;
+      const leg = legOfCode(live(), code);
       if (!leg) {
         readFailed();
         await KRUtil.showAndDismiss(overlay, 'error', NOT_ON_THIS_ROUTE);
@@ -138,7 +137,7 @@ function useLoadScan(onRoute: (route: KRDeliveryRoute) => void) {
         await KRUtil.showAndDismiss(overlay, 'error', KRUtil.getErrorMessage(error));
       }
     },
-    [buyService, overlay, onRoute],
+    [buyService, overlay, onRoute, live],
   );
   return { ...useScanFromList(readLoadCode), readLoadCode };
 }
@@ -165,7 +164,7 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   const changes = features.has('route_changes');
   const overlay = useProgressOverlay();
   const focused = useIsFocused();
-  const { route } = useDriverRoute(props.route);
+  const { route, live } = useDriverRoute(props.route);
   const movedOn = useRef(false);
 
   // Each route asked for or answered goes into the store, which the steps read;
@@ -179,7 +178,7 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
     [navigation],
   );
   useRouteRefresh(moveOnWhenLoaded);
-  const { reader, readerKeys, scanCode, readLoadCode } = useLoadScan(moveOnWhenLoaded);
+  const { reader, readerKeys, scanCode, readLoadCode } = useLoadScan(live, moveOnWhenLoaded);
 
   const removeLeg = async (leg: KRRouteLeg) => {
     const code = leg.buy?.code ?? '';

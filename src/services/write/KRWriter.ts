@@ -128,11 +128,10 @@ export class KRWriter implements KROrderOverlay {
 
   /**
    * Another member signed in (or out): the orders show that member's waiting
-   * changes only, and theirs go out now.
+   * changes only (sending them is the caller's next step).
    */
   ownerChanged(): void {
     this.store.refreshAll();
-    void this.drain.run();
   }
 
   /**

@@ -322,7 +322,7 @@ describe('loading by reading', () => {
     buys.loadBuyByCode.mockResolvedValueOnce(later(route, [false, true]));
     readWithReader('1041');
     await waitFor(() => expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-done')).toBeTruthy());
-    expect(buys.loadBuyByCode.mock.calls).toEqual([['1041']]);
+    expect(buys.loadBuyByCode.mock.calls).toEqual([['1041', 'id-1041']]);
     expect(fakePlatform().calls.sounds).toEqual(['success']);
 
     buys.loadBuyByCode.mockResolvedValueOnce(later(route, [true, true], 'loaded'));

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { KRAdminUser } from '../../../models/admin-user';
+import { platform } from '../../../platform';
 import { KRImageService } from '../../../services/image';
 import { KRCircleImage } from '../../../widgets/KRCircleImage';
 import { KRColors, krFont } from '../../../widgets/theme';
@@ -9,9 +10,12 @@ export interface KRProfileHeaderProps {
   user: KRAdminUser | undefined;
 }
 
-/** The e-mail may wrap before its "@" (a zero-width space there), never inside its name or domain. */
-export function breakableEmail(email: string): string {
-  return email.replace('@', '\u200B@');
+/**
+ * In the browser a long e-mail would wrap inside a word: a zero-width space
+ * before its "@" lets it wrap there instead (phones get the text as it is).
+ */
+export function breakableEmail(email: string, os: string = platform().appInfo.os): string {
+  return os === 'web' ? email.replace('@', '\u200B@') : email;
 }
 
 /** The staff member's greeting; empty when nobody is signed in. */
