@@ -55,6 +55,17 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code)),
   );
 
+  // Beyond the contract: a route changed before departure, and a failed order's bag back at the store.
+  const orderId = bodySchema({ id: { type: 'string', minLength: 1, maxLength: 64 } }, ['id']);
+  app.post<{ Body: { id: string } }>(`${API}/route/remove`, { schema: orderId }, async (request, reply) =>
+    ok(reply, await ctx.deliveries.changes.remove(await currentDriver(ctx, request), request.body.id)),
+  );
+  app.post(`${API}/route/cancel`, async (request, reply) => ok(reply, await ctx.deliveries.changes.cancel(await currentDriver(ctx, request))));
+  app.get(`${API}/delivery_return`, async (request, reply) => ok(reply, await ctx.deliveries.changes.toReturn(await currentDriver(ctx, request))));
+  app.post<{ Body: { id: string } }>(`${API}/delivery_return`, { schema: orderId }, async (request, reply) =>
+    ok(reply, await ctx.deliveries.changes.returned(await currentDriver(ctx, request), request.body.id)),
+  );
+
   app.get<{ Querystring: { id: string } }>(
     `${API}/delivery_proof_photo`,
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: Q.text() } } } },

@@ -9,6 +9,10 @@ export const FEATURES: Readonly<Record<string, boolean | string>> = {
   delivery_attempts: true,
   proof_of_delivery: 'optional',
   load_scan: true,
+  // A route changed before departure (an order taken off, the whole route
+  // called off); a failed order kept by its driver until its bag is back at the store.
+  route_changes: true,
+  delivery_return: true,
   // Writes repeated with their Idempotency-Key get the first answer back.
   idempotency: true,
 };
