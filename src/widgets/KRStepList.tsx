@@ -7,7 +7,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRColors, krFont } from './theme';
 
-export type KRStepState = 'done' | 'numbered' | 'active';
+/** `failed`: over, but not as planned (a red cross). */
+export type KRStepState = 'done' | 'failed' | 'numbered' | 'active';
 
 export interface KRStep {
   key: string;
@@ -36,10 +37,14 @@ function asText(node: React.ReactNode, style: object) {
 
 function StepCircle({ index, state, active }: { index: number; state: KRStepState; active: boolean }) {
   const done = state === 'done';
-  const colour = done || active || state === 'active' ? KRColors.primary : INACTIVE;
+  const colour = state === 'failed' ? KRColors.red : done || active || state === 'active' ? KRColors.primary : INACTIVE;
   return (
     <View style={[styles.circle, { backgroundColor: colour }]}>
-      {done ? (
+      {state === 'failed' ? (
+        <View testID="kr-step-failed">
+          <FontAwesome5 name="times" size={12} color={KRColors.white} />
+        </View>
+      ) : done ? (
         <View testID="kr-step-done">
           <FontAwesome5 name="check" size={12} color={KRColors.white} />
         </View>

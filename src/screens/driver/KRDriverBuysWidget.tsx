@@ -29,6 +29,7 @@ import { KRColors } from '../../widgets/theme';
 import { KRProfileButton } from '../separator/profile/KRProfileButton';
 import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
 import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
+import { KRReturnsBanner } from './widgets/KRReturnsBanner';
 
 export type KRBuyGroups = Map<string, KRBuy[]>;
 
@@ -194,6 +195,7 @@ export function KRDriverBuysWidget() {
       <KRDriverAppBar />
       <KROfflineBanner />
       <KRPendingRouteBanner />
+      <KRReturnsBanner />
       <KRDriverBuysList />
     </View>
   );

@@ -12,7 +12,7 @@ import { renderPushed } from '../../../test/render';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
 import { KRRouteWidget, routeSteps } from '../KRRouteWidget';
-import { cashToCollect, changeLine, currentStop, forgetMovedBack, moveCurrentBack, routePlan } from '../routePlan';
+import { cashStopOf, changeNotice, currentStop, forgetMovedBack, moveCurrentBack, routeCash, routePlan } from '../routePlan';
 import { KR_FAILED_TEXT } from '../widgets/driverColors';
 import { driverServices, leg, openRouteOn } from './driverTestKit';
 import { HIDDEN, readWithReader, slide } from '../../../test/gestures';
@@ -153,7 +153,9 @@ describe('the route with a failed stop', () => {
     expect(within(summaryValue('Não entregues')!).getByText('1')).toBeTruthy();
     const reason = within(screen.getByTestId('kr-steps-0')).getByText('Cliente ausente');
     expect(reason).toHaveStyle({ color: KR_FAILED_TEXT });
-    expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-done')).toBeTruthy();
+    // A red cross, not the tick of a delivered stop.
+    expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-failed')).toBeTruthy();
+    expect(within(screen.getByTestId('kr-steps-0')).queryByTestId('kr-step-done')).toBeNull();
     expect(screen.getByTestId('kr-steps-1')).toHaveProp('accessibilityState', { selected: true });
     expect(currentStop(route)?.buy?.code).toBe('F-2');
   });
@@ -367,36 +369,58 @@ describe('cash in sight', () => {
   const card = (code: string) =>
     fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status: 'kr_invoice_issued', payment_info: { method: 'pagar_me_credit', value: null } }) });
 
+  // Cash stops × (still to do, delivered, failed) → what is still to collect, what was collected, what each stop says.
   test.each([
-    { name: 'two cash orders asking for change', legs: [cash('C-1', 'Troco para R$ 50,00'), cash('C-2', 'Troco para R$ 100,00')], total: 95.8, change: 'Troco para R$ 50,00 · R$ 100,00' },
-    { name: 'one without change', legs: [cash('C-1', 'Sem troco'), cash('C-2', 'troco para R$ 20,00 ')], total: 95.8, change: 'Troco para R$ 20,00' },
-    { name: 'no change asked', legs: [cash('C-1', 'Sem troco'), cash('C-2', null)], total: 95.8, change: '' },
     {
-      name: 'a delivered and a failed cash order left out',
+      name: 'two cash orders asking for change',
+      legs: [cash('C-1', 'Troco para R$ 50,00'), cash('C-2', 'Troco para R$ 100,00')],
+      toCollect: 9580,
+      received: 0,
+      notices: ['Levar troco de R$ 2,10 para R$ 50,00', 'Levar troco de R$ 52,10 para R$ 100,00'],
+    },
+    {
+      name: 'one without change, one paying with less than its total',
+      legs: [cash('C-1', 'Sem troco'), cash('C-2', 'troco para R$ 20,00 ')],
+      toCollect: 9580,
+      received: 0,
+      notices: [null, 'O cliente vai pagar com R$ 20,00, menos que o total de R$ 47,90.'],
+    },
+    { name: 'no change asked, or the exact amount', legs: [cash('C-1', null), cash('C-2', 'Troco para R$47,90')], toCollect: 9580, received: 0, notices: [null, null] },
+    {
+      name: 'one delivered (collected), one failed (left out), one to do',
       legs: [
-        fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed', payment_info: { method: 'cash', value: 'Troco para R$ 50,00' } }) }),
+        fakeLegJson({ buy: fakeBuyJson({ id: 'id-C-1', code: 'C-1', status: 'kr_closed', payment_info: { method: 'cash', value: 'Troco para R$ 50,00' } }) }),
         cash('C-2', 'Troco para R$ 10,00', { attempt: { reason: 'Cliente ausente' } }),
         cash('C-3', 'Troco para R$ 100,00'),
       ],
-      total: 47.9,
-      change: 'Troco para R$ 100,00',
+      toCollect: 4790,
+      received: 4790,
+      notices: [null, null, 'Levar troco de R$ 52,10 para R$ 100,00'],
     },
-  ])('$name', ({ legs, total, change }) => {
-    const sum = cashToCollect(fakeRoute({ legs: [...legs, card('P-1')] }));
-    expect(sum?.total).toBeCloseTo(total, 6);
-    expect(changeLine(sum!)).toBe(change);
+  ])('$name', ({ legs, toCollect, received, notices }) => {
+    const route = fakeRoute({ legs: [...legs, card('P-1')] });
+    const sum = routeCash(route);
+    expect(sum).toMatchObject({ toCollect, received });
+    const shown = (route.legs ?? []).slice(0, notices.length).map((l) => {
+      const stop = cashStopOf(l);
+      return stop && !stop.received && l?.attempt == null ? (changeNotice(stop)?.text ?? null) : null;
+    });
+    expect(shown).toEqual(notices);
   });
 
-  test('no open cash order: nothing to collect', () => {
-    expect(cashToCollect(fakeRoute({ legs: [card('P-1'), fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed' }) })] }))).toBeNull();
+  test('no open cash order: nothing to collect, the closed one collected; no cash order at all: nothing', () => {
+    expect(routeCash(fakeRoute({ legs: [card('P-1'), fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed' }) })] }))).toMatchObject({ toCollect: 0, received: 4790 });
+    expect(routeCash(fakeRoute({ legs: [card('P-1'), card('P-2')] }))).toBeNull();
   });
 
-  test('the route screen shows the sum and the change; without cash orders, nothing', async () => {
-    const { opened } = await openRoute([cash('R-1', 'Troco para R$ 50,00'), cash('R-2', 'Troco para R$ 100,00'), card('R-3')], undefined);
+  test('the route screen shows what is to collect and what was collected, and each stop its change; without cash orders, nothing', async () => {
+    const closed = fakeLegJson({ buy: fakeBuyJson({ id: 'id-R-0', code: 'R-0', status: 'kr_closed', payment_info: { method: 'cash', value: 'Sem troco' } }) });
+    const { opened } = await openRoute([closed, cash('R-1', 'Troco para R$ 100,00'), card('R-3')], undefined);
     const block = within(screen.getByTestId('kr-route-cash'));
     expect(block.getByText('Dinheiro a receber')).toBeTruthy();
-    expect(block.getByText('R$95,80')).toBeTruthy();
-    expect(block.getByText('Troco para R$ 50,00 · R$ 100,00')).toBeTruthy();
+    expect(block.getByText('Recebido')).toBeTruthy();
+    expect(block.getAllByText('R$ 47,90')).toHaveLength(2);
+    expect(within(screen.getByTestId('kr-steps-1')).getByText('Levar troco de R$ 52,10 para R$ 100,00')).toBeTruthy();
     opened.unmount();
 
     await openRoute([card('N-1'), card('N-2')], undefined);
