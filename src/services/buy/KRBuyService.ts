@@ -108,6 +108,12 @@ export class KRBuyService extends KRRequestService {
     this.orders.addListener(() => this.notifyListeners());
     // Only where a member signs in: tools and tests without one keep nothing.
     if (this.owner) this.orders.addListener(() => this.keepRoute());
+    // Another tab sent a stop's change: its answer went there, so this one asks for the route.
+    this.outbox.onSynced((gone) => {
+      if (this.orders.route && gone.some((entry) => this.orders.routeHolds(entry.buyId))) {
+        this.getDeliveryRoute().catch(() => undefined);
+      }
+    });
   }
 
   /** Marks and status changes that wait for the backend. */

@@ -171,7 +171,7 @@ export class KROutbox extends KRObservable {
   private readonly store: KRKeyValueStore;
   private readonly blobs: KRBlobStore;
   private readonly locks: KRLocks;
-  private readonly syncListeners = new Set<() => void>();
+  private readonly syncListeners = new Set<(gone: readonly KROutboxEntry[]) => void>();
 
   constructor(storage: KRKeyValueStore | KROutboxStorage = {}) {
     super();
@@ -274,13 +274,18 @@ export class KROutbox extends KRObservable {
     await this.locks.run(LOCK, async () => this.adopt(await this.readStoredList()));
     const same = before.length === this.list.length && before.every((e, i) => e.key === this.list[i].key);
     if (same) return;
+    const now = new Set(this.list.map((e) => e.key));
+    const gone = before.filter((e) => !now.has(e.key));
     this.notifyListeners();
-    for (const listener of [...this.syncListeners]) listener();
+    for (const listener of [...this.syncListeners]) listener(gone);
   }
 
-  /** Told when a sync found the list changed elsewhere (another tab added or sent entries). */
-  onSynced(listener: () => void): () => void {
-    const entry = () => listener();
+  /**
+   * Told when a sync found the list changed elsewhere (another tab added or
+   * sent entries), with the entries another tab sent (or had refused).
+   */
+  onSynced(listener: (gone: readonly KROutboxEntry[]) => void): () => void {
+    const entry = (gone: readonly KROutboxEntry[]) => listener(gone);
     this.syncListeners.add(entry);
     return () => this.syncListeners.delete(entry);
   }
