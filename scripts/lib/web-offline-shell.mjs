@@ -32,7 +32,8 @@ export function writeOfflineShell(dir) {
   const worker = fs
     .readFileSync(SOURCE, 'utf8')
     .replace("'__KR_SHELL_VERSION__'", JSON.stringify(hash.digest('hex').slice(0, 16)))
-    .replace('__KR_SHELL_FILES__', JSON.stringify(urls));
+    .replace('const PRECACHE = __KR_SHELL_FILES__;', `const PRECACHE = ${JSON.stringify(urls)};`);
+  if (worker.includes('const PRECACHE = __KR_SHELL_FILES__')) throw new Error(`${SHELL_WORKER}: the list of files was not filled in`);
   fs.writeFileSync(path.join(dir, SHELL_WORKER), worker);
   return urls;
 }
