@@ -427,3 +427,103 @@ describe('cash in sight', () => {
     expect(screen.queryByText('Dinheiro a receber')).toBeNull();
   });
 });
+
+describe('loading with a way out', () => {
+  async function openLoading(flags: Record<string, unknown> | undefined) {
+    const services = await servicesWith(flags);
+    const route = fakeRoute({ legs: [leg('W-1'), leg('W-2', 'kr_invoice_issued', { picked: true })] });
+    services.buys.route = route;
+    services.buys.getDeliveryRoute.mockImplementation(() => new Promise(() => undefined));
+    const opened = renderPushed(KRAddToCarWidget, { route }, { container: services.container });
+    await screen.findByText(/Pedidos ordernados em ordem inversa de entrega/);
+    await act(async () => {});
+    return { ...services, route, opened };
+  }
+
+  test.each([
+    { name: 'without "route_changes"', flags: { ...ALL_ON } },
+    { name: 'without "features"', flags: undefined },
+  ])('$name: no way to take a bag off or call the route off, as before', async ({ flags }) => {
+    await openLoading(flags);
+    expect(screen.queryByText('Retirar da rota')).toBeNull();
+    expect(screen.queryByText('Cancelar rota')).toBeNull();
+  });
+
+  test('a bag not loaded is taken off after a confirmation; one loaded offers nothing', async () => {
+    const { buys } = await openLoading({ ...ALL_ON, route_changes: true });
+    // Loading order W-2 (loaded), W-1.
+    expect(within(screen.getByTestId('kr-steps-0')).queryByText('Retirar da rota')).toBeNull();
+    buys.removeFromRoute.mockResolvedValueOnce(fakeRoute({ status: 'loaded', legs: [leg('W-2', 'kr_invoice_issued', { picked: true })] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retirar da rota W-1' }));
+    expect(await screen.findByText('Retirar o pedido W-1 da rota? Ele volta para os pedidos prontos da loja.')).toBeTruthy();
+    expect(buys.removeFromRoute).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Retirar da rota'));
+    await waitFor(() => expect(buys.removeFromRoute.mock.calls).toEqual([['id-W-1']]));
+    // Every bag left is loaded: the route screen follows.
+    expect(await screen.findByText('Rota Entrega')).toBeTruthy();
+  });
+
+  test('"Cancelar rota" asks first; "Voltar" keeps the route, confirming calls it off and closes the screen', async () => {
+    const { buys, opened } = await openLoading({ ...ALL_ON, route_changes: true });
+    press('Cancelar rota');
+    expect(await screen.findByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Voltar'));
+    await waitFor(() => expect(screen.queryByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.')).toBeNull());
+    expect(buys.cancelRoute).not.toHaveBeenCalled();
+
+    press('Cancelar rota');
+    await screen.findByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.');
+    fireEvent.press(screen.getAllByText('Cancelar rota').at(-1)!);
+    await waitFor(() => expect(opened.onResult).toHaveBeenCalledTimes(1));
+    expect(buys.cancelRoute).toHaveBeenCalledTimes(1);
+    expect(buys.route).toBeUndefined();
+  });
+
+  test('a refusal (the vehicle has left) is shown and the route stays', async () => {
+    const { buys } = await openLoading({ ...ALL_ON, route_changes: true });
+    buys.cancelRoute.mockRejectedValueOnce(new KRServerException('A rota já saiu para entrega.'));
+    press('Cancelar rota');
+    await screen.findByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.');
+    fireEvent.press(screen.getAllByText('Cancelar rota').at(-1)!);
+    expect(await screen.findByText('A rota já saiu para entrega.')).toBeTruthy();
+    expect(buys.route).toBeDefined();
+  });
+});
+
+describe('the bags back at the store', () => {
+  const failed = (code: string) => leg(code, 'kr_invoice_issued', { attempt: { reason: 'Cliente ausente', note: null } });
+
+  async function endRoute(flags: Record<string, unknown> | undefined) {
+    const { buys, opened } = await openRoute([failed('B-1'), leg('B-2', 'kr_on_the_way', {}, { payment_info: { method: 'debit', value: 'Visa' } })], flags);
+    slide('Continuar entrega');
+    await screen.findByText('Finalizar entrega');
+    buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-B-2', code: 'B-2', status: 'kr_closed', payment_info: { method: 'debit', value: 'Visa' } }));
+    slide('Finalizar entrega');
+    if (flags?.proof_of_delivery) press('Pular');
+    await screen.findByText('Devolver na loja');
+    return { buys, opened };
+  }
+
+  test('without "delivery_return" the bags are only listed, as before', async () => {
+    await endRoute(ALL_ON);
+    expect(within(screen.getByTestId('kr-return-id-B-1')).getByText('Cliente ausente')).toBeTruthy();
+    expect(screen.queryByText('Devolvido')).toBeNull();
+  });
+
+  test('with it, "Devolvido" hands the bag back, and the step says so', async () => {
+    const { buys } = await endRoute({ ...ALL_ON, delivery_return: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Devolvido B-1' }));
+    await waitFor(() => expect(buys.returnToStore.mock.calls).toEqual([['id-B-1']]));
+    expect(await within(screen.getByTestId('kr-return-id-B-1')).findByText('Devolvido na loja')).toBeTruthy();
+  });
+
+  test('with it, a bag read at the store is handed back; a code of no bag here says so', async () => {
+    await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+    const { buys } = await endRoute({ ...ALL_ON, delivery_return: true });
+    await act(async () => {});
+    readWithReader('9999');
+    expect(await screen.findByText('Este pedido não está entre os que voltam para a loja.')).toBeTruthy();
+    readWithReader('B-1');
+    await waitFor(() => expect(buys.returnToStore.mock.calls).toEqual([['id-B-1']]));
+  });
+});

@@ -59,6 +59,24 @@ describe('session check', () => {
     await service.getUser();
     expect(service.sessionState).toBe('signedIn');
   });
+
+  test('without signal the member last signed in on this device goes on; after a logout or a refused check, nobody does', async () => {
+    await checkedService(envelope(ANA));
+    const offline = await closedOrigin();
+    const again = await checkedService(envelope(ANA), offline);
+    expect(again.states).toEqual(['checking', 'signedIn']);
+    expect(again.service.user?.email).toBe(ANA.email);
+
+    // A refused check forgets the member.
+    await checkedService(refusal('Sessão expirada'));
+    expect((await checkedService(envelope(ANA), offline)).states).toEqual(['checking', 'signedOut']);
+
+    // So does a logout.
+    const signedIn = (await checkedService(envelope(ANA))).service;
+    server.handle(() => envelope(null));
+    await signedIn.logOutUser();
+    expect((await checkedService(envelope(ANA), offline)).states).toEqual(['checking', 'signedOut']);
+  });
 });
 
 describe('login and logout', () => {
