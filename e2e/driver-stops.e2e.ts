@@ -74,7 +74,9 @@ test('a day offline: a failed stop and a closing with a photo wait, the sign-out
   // Each once, in the order made.
   expect(writes.map((w) => w.path)).toEqual(['buy', 'delivery_attempt', 'buy', 'buy']);
   expect(new Set(writes.map((w) => w.key)).size).toBe(4);
-  const [, attempt, , closing] = answers;
+  // Answers are read as they come: told apart by what they carry.
+  const attempt = answers.find((a) => (a.attempts ?? []).length > 0)!;
+  const closing = answers.find((a) => a.status === 'kr_closed')!;
   expect(attempt).toMatchObject({ code: failed, attempts: [expect.objectContaining({ reason: 'Cliente ausente' })] });
   expect(JSON.stringify(attempt.status_history)).toContain('Não entregue por Tiago: Cliente ausente');
   expect(closing).toMatchObject({ code: delivered, status: 'kr_closed', delivery_proof: { receiver_name: 'Rita Souza' } });
@@ -134,12 +136,10 @@ test('a closing left waiting at a sign-out is not sent under the colleague who s
   });
   await login(page, driverEmail);
   await expect.poll(() => answers.length).toBe(2);
-  expect(answers.map((a) => [a.status, a.data.status])).toEqual([
-    ['success', 'kr_on_the_way'],
-    ['success', 'kr_closed'],
-  ]);
-  expect(JSON.stringify(answers[1].data.status_history)).toContain('Entregue por Vítor');
-  expect(writes).toHaveLength(2);
+  expect(writes.map((w) => (w.request.postDataJSON() as { status: string }).status)).toEqual(['kr_on_the_way', 'kr_closed']);
+  expect(answers.map((a) => a.status)).toEqual(['success', 'success']);
+  const closing = answers.find((a) => a.data.status === 'kr_closed')!;
+  expect(JSON.stringify(closing.data.status_history)).toContain('Entregue por Vítor');
   expect(await noRoute(page)).toBe(213);
 });
 
