@@ -78,9 +78,9 @@ test('a day offline: a failed stop and a closing with a photo wait, the sign-out
   const attempt = answers.find((a) => (a.attempts ?? []).length > 0)!;
   const closing = answers.find((a) => a.status === 'kr_closed')!;
   expect(attempt).toMatchObject({ code: failed, attempts: [expect.objectContaining({ reason: 'Cliente ausente' })] });
-  expect(JSON.stringify(attempt.status_history)).toContain('Não entregue por Tiago: Cliente ausente');
+  expect(JSON.stringify(attempt.status_history)).toContain('Não entregue por Ulisses: Cliente ausente');
   expect(closing).toMatchObject({ code: delivered, status: 'kr_closed', delivery_proof: { receiver_name: 'Rita Souza' } });
-  expect(JSON.stringify(closing.status_history)).toContain('Entregue por Tiago');
+  expect(JSON.stringify(closing.status_history)).toContain('Entregue por Ulisses');
   const photo = await page.request.get(apiPath(`delivery_proof_photo?id=ord_${delivered}`));
   expect(photo.headers()['content-type']).toBe('image/jpeg');
 

@@ -62,7 +62,11 @@ test('a page on another site can neither claim an order nor sign the browser int
 
   // A link or script on the other site sends the whole window to the order.
   await servePageOfOtherSite(page, `<script>location.href = ${JSON.stringify(`${baseURL}${apiPath('buy')}?id=${ORDER_ID}`)}</script>`);
-  const claim = page.waitForResponse((r) => new URL(r.url()).pathname === apiPath('buy'));
+  // That order's claim alone: the list the sign-in asked for may still be answering on a busy machine.
+  const claim = page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === apiPath('buy') && url.searchParams.get('id') === ORDER_ID;
+  });
   await page.goto(`${OTHER_SITE}/oferta`);
   expect((await claim).status()).toBe(403);
   await expect(page.getByText('Requisição de outro site recusada.')).toBeVisible();

@@ -2,7 +2,7 @@
 // of its own, seeded fresh for the run and shared by the files that worker
 // runs, so each test works on seeded orders of its own.
 import { expect } from '@playwright/test';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD } from '../server/src/config';
 
 /** Password of every seeded staff login (the backend reads the same variable). */
@@ -206,4 +206,66 @@ export async function drawnPhoto(page: Page, width: number, height: number, fram
     { width, height, framed },
   );
   return Buffer.from(base64, 'base64');
+}
+
+/** What a screen reader is told of an element: its role and accessible name. */
+export interface AxInfo {
+  role: string;
+  name: string;
+}
+
+/**
+ * The role and name of the focused element, as Chromium's accessibility tree
+ * has them (what a screen reader announces when focus lands there).
+ */
+export async function focusedAx(page: Page): Promise<AxInfo> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    return await axOfFocused(session);
+  } finally {
+    await session.detach();
+  }
+}
+
+async function axOfFocused(session: CDPSession): Promise<AxInfo> {
+  const { result } = await session.send('Runtime.evaluate', { expression: 'document.activeElement' });
+  const { node } = await session.send('DOM.describeNode', { objectId: result.objectId });
+  const { nodes } = await session.send('Accessibility.getPartialAXTree', { backendNodeId: node.backendNodeId, fetchRelatives: false });
+  const own = nodes[0];
+  return { role: String(own?.role?.value ?? ''), name: String(own?.name?.value ?? '').trim() };
+}
+
+/**
+ * Every tab stop of the page, in order: Tab from the page's start until the
+ * focus comes back to one already seen (a layer that keeps Tab inside) or
+ * leaves the page, at most `max` of them.
+ */
+export async function tabStops(page: Page, max = 30): Promise<(AxInfo & { tag: string })[]> {
+  // Tab starts from where focus was: from the top of a layer that holds it, else from the page's start.
+  await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body) active.blur();
+  });
+  const stops: (AxInfo & { tag: string })[] = [];
+  const seen: number[] = [];
+  const session = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < max; i++) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return null;
+        const ids = ((window as unknown as { krTabStops?: WeakMap<Element, number> }).krTabStops ??= new WeakMap());
+        if (!ids.has(active)) ids.set(active, Math.random());
+        return ids.get(active)!;
+      });
+      if (id === null || seen.includes(id)) break;
+      seen.push(id);
+      const tag = await page.evaluate(() => document.activeElement?.tagName.toLowerCase() ?? '');
+      stops.push({ ...(await axOfFocused(session)), tag });
+    }
+  } finally {
+    await session.detach();
+  }
+  return stops;
 }

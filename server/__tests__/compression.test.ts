@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { chooseEncoding } from '../src/http/compression';
+import { chooseEncoding, CompressedCopies } from '../src/http/compression';
 import { DEMO } from '../src/seed';
 import { call, login, serverPerTest, url } from './helpers';
 
@@ -146,6 +146,35 @@ describe('API answers', () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
+  test('a page whose orders are unchanged but whose count changed is not the copy of the old count', async () => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const page = url('buy', 'status=kr_confirmed&page=1&N=1');
+    const first = decoded(await get(cookie, page)) as { data: { id: string }[]; count: number };
+    const all = (await get(cookie, url('buy', 'status=kr_confirmed&page=1&N=100'), 'identity')).body as unknown as { data: { id: string }[] };
+    // Another of the list is claimed: it leaves the list, the first page's order stays as it was.
+    const last = all.data[all.data.length - 1].id;
+    expect(last).not.toBe(first.data[0].id);
+    await call(server.app, 'GET', url('buy', `id=${last}`), { cookie });
+    const after = decoded(await get(cookie, page)) as { data: { id: string }[]; count: number };
+    expect(after.data).toEqual(first.data);
+    expect(after.count).toBe(first.count - 1);
+  });
+
+  test.each([
+    ['br', 'gzip'],
+    ['gzip', 'br'],
+  ])("an order's kept copy in %s is not what a client of %s gets", async (one, other) => {
+    const cookie = await login(server.app, DEMO.separatorEmail);
+    const order = url('buy', `id=${DEMO.bigOrderId}`);
+    const plain = (await get(cookie, order, 'identity')).body;
+    for (const encoding of [one, other, one]) {
+      const answer = await get(cookie, order, encoding);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      const bytes = encoding === 'br' ? zlib.brotliDecompressSync(answer.raw) : zlib.gunzipSync(answer.raw);
+      expect(JSON.parse(bytes.toString('utf8'))).toEqual(plain);
+    }
+  });
+
   test('small answers go uncompressed', async () => {
     const cookie = await login(server.app, DEMO.separatorEmail);
     const spy = brotli();
@@ -153,5 +182,38 @@ describe('API answers', () => {
     expect(user.headers['content-encoding']).toBeUndefined();
     expect(user.raw.length).toBeLessThan(1024);
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the compressed copies kept by content', () => {
+  // Bodies that compress to a few hundred bytes each, under keys long enough to count.
+  const body = (i: number) => Buffer.from(JSON.stringify({ i, text: `pedido ${i} `.repeat(40), noise: Math.sin(i).toString(36) }));
+  const key = (i: number) => `${i}|`.padEnd(300, 'k');
+
+  test('past its budget the oldest go first, and as many as fit stay, however many came and went', () => {
+    const size = (i: number) => zlib.gzipSync(body(i), { level: 1 }).length + key(i).length;
+    // Room for the last three copies, and not for a fourth.
+    const copies = new CompressedCopies(size(497) + size(498) + size(499) + 1);
+    const kept = new Map<number, Buffer>();
+    for (let i = 0; i < 500; i++) kept.set(i, copies.forKey(key(i), body(i), 'gzip'));
+    const spy = jest.spyOn(zlib, 'gzipSync');
+    // The newest three are still kept: the same copies, nothing compressed again.
+    for (const i of [497, 498, 499]) expect(copies.forKey(key(i), body(i), 'gzip')).toBe(kept.get(i));
+    expect(spy).not.toHaveBeenCalled();
+    // The oldest is gone: made again.
+    copies.forKey(key(0), body(0), 'gzip');
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+
+  test('a copy read again is the newest: it stays while others go', () => {
+    const size = zlib.gzipSync(body(0), { level: 1 }).length + key(0).length;
+    const copies = new CompressedCopies(size * 3 + 50);
+    const first = copies.forKey(key(0), body(0), 'gzip');
+    for (let i = 1; i < 50; i++) {
+      copies.forKey(key(i), body(i), 'gzip');
+      // Read again each time: never the oldest.
+      expect(copies.forKey(key(0), body(0), 'gzip')).toBe(first);
+    }
   });
 });

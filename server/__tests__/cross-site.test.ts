@@ -63,3 +63,21 @@ test('a login sent as a form is refused: only the contact message takes form bod
     await app.close();
   }
 });
+
+test.each([
+  ['another value', 'XMLHttpRequest'],
+  ['the value with another case', 'Korvan-Coletor'],
+  ['the value and more', 'korvan-coletor, x'],
+])('a state change whose X-Requested-With is %s is refused (403) and changes nothing', async (_case, value) => {
+  const app = await startServer();
+  try {
+    const cookie = await login(app, DEMO.separatorEmail);
+    const answer = await call(app, 'GET', url('buy', `id=${ORDER}`), { cookie, bare: true, headers: { 'x-requested-with': value } });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body).toEqual({ data: 'Requisição de outro site recusada.', status: 'error', http_status: 403, count: null });
+    const other = await login(app, DEMO.otherSeparatorEmail);
+    expect((await call(app, 'GET', url('buy', `id=${ORDER}`), { cookie: other })).body).toMatchObject({ data: { separator_email: DEMO.otherSeparatorEmail } });
+  } finally {
+    await app.close();
+  }
+});

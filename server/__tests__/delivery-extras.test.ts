@@ -2,10 +2,12 @@
 // proof at the door, and the van loaded by reading each order's code.
 import { ATTEMPT_REASONS } from '../../contract/delivery-attempts';
 import { MAX_PHOTO_BYTES } from '../src/delivery/extras';
-import { FEATURES } from '../src/session/features';
+import { loadConfig } from '../src/config';
+import { FEATURES, parseFeatures } from '../src/session/features';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
 import { call, Clock, login, startServer, url } from './helpers';
+import { exifSegment, jpegSize, photo, segment, sides } from './photos';
 
 const [FIRST, SECOND] = DEMO.driverOrders.todayFirstWindow;
 const [THIRD] = DEMO.driverOrders.todaySecondWindow;
@@ -21,12 +23,8 @@ interface RouteJson {
   legs: LegJson[];
 }
 
-/** The start of a JPEG file and some bytes: what the backend checks is the type and the size. */
-const jpeg = (size = 64) => {
-  const bytes = Buffer.alloc(size, 7);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
-};
+/** A real JPEG of exactly `size` bytes (padded with segments the backend drops). */
+const jpeg = (size = 5000) => photo(64, 48, { size });
 
 let server: TestServer;
 let driver: string;
@@ -132,7 +130,9 @@ describe('proof at the door', () => {
     const stored = await call(server, 'GET', link, { cookie: separator });
     expect(stored.statusCode).toBe(200);
     expect(stored.headers['content-type']).toBe('image/jpeg');
-    expect(stored.raw.equals(photo)).toBe(true);
+    // The picture, written again: the same size, none of the padding.
+    expect(jpegSize(stored.raw)).toEqual({ width: 64, height: 48 });
+    expect(stored.raw.length).toBeLessThan(photo.length);
     expect((await call(server, 'GET', link)).statusCode).toBe(401);
   });
 
@@ -141,6 +141,63 @@ describe('proof at the door', () => {
     const closed = await setStatus(FIRST, 'kr_closed');
     expect(closed.body.status).toBe('success');
     expect((closed.body.data as Record<string, unknown>).delivery_proof).toBeUndefined();
+  });
+
+  const stored = async (answer: { body: { data: unknown } }) => {
+    const link = (answer.body.data as LegJson['buy']).delivery_proof!.photo!;
+    return (await call(server, 'GET', link, { cookie: driver })).raw;
+  };
+
+  test('a photo keeps its picture and nothing else: no EXIF (GPS, device), no comment, nothing after its end; at most 1280 px', async () => {
+    await onTheWay();
+    const gps = 'GPS -23.550520, -46.633308 Pixel 9 Pro';
+    const sent = photo(2000, 1500, {
+      segments: [exifSegment(gps), segment(0xfe, Buffer.from('Camera: Pixel 9 Pro'))],
+      trailer: Buffer.from('<script>alert(1)</script>'),
+    });
+    const closed = await setStatus(FIRST, 'kr_closed', { proof: { photo: sent.toString('base64') } });
+    expect(closed.body.status).toBe('success');
+    const kept = await stored(closed);
+    const text = kept.toString('latin1');
+    for (const trace of ['Exif', 'GPS', 'Pixel', '<script>']) expect(text).not.toContain(trace);
+    expect(jpegSize(kept)).toEqual({ width: 1280, height: 960 });
+    // Still the picture: dark on the left, light on the right.
+    const seen = sides(kept);
+    expect(seen.right - seen.left).toBeGreaterThan(100);
+  });
+
+  test('a photo the phone stored on its side (EXIF orientation 6) is kept upright', async () => {
+    await onTheWay();
+    const closed = await setStatus(FIRST, 'kr_closed', { proof: { photo: photo(600, 400, { segments: [exifSegment('', 6)] }).toString('base64') } });
+    const kept = await stored(closed);
+    expect(jpegSize(kept)).toEqual({ width: 400, height: 600 });
+    // Turned a quarter clockwise: the dark left half is now on top.
+    const seen = sides(kept);
+    expect(seen.bottom - seen.top).toBeGreaterThan(100);
+  });
+
+  // The attack that showed it: a JPEG's first bytes, an EXIF block with a GPS text,
+  // a frame header claiming 65535 × 65535, and HTML.
+  const crafted = Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    exifSegment('GPS -23.550520, -46.633308'),
+    segment(0xc0, Buffer.from([8, 0xff, 0xff, 0xff, 0xff, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])),
+    Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+  const notDecodable = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+  const truncated = photo(64, 48).subarray(0, 400);
+
+  test.each([
+    { name: 'the crafted file (65535 px, EXIF, HTML)', bytes: crafted, message: 'A foto é muito grande (até 4000 px de lado).' },
+    { name: 'a side over 4000 px', bytes: photo(4001, 8), message: 'A foto é muito grande (até 4000 px de lado).' },
+    { name: "a JPEG's first bytes and nothing decodable", bytes: notDecodable, message: 'A foto deve ser uma imagem JPEG.' },
+    { name: 'a JPEG cut off half-way', bytes: truncated, message: 'A foto deve ser uma imagem JPEG.' },
+  ])('$name is refused and nothing is stored', async ({ bytes, message }) => {
+    await onTheWay();
+    expect((await setStatus(FIRST, 'kr_closed', { proof: { photo: bytes.toString('base64') } })).body).toMatchObject({ status: 'error', data: message });
+    expect(((await route()).data as RouteJson).legs.find((l) => l.buy.id === FIRST)?.buy).toMatchObject({ status: 'kr_on_the_way' });
+    expect(((await route()).data as RouteJson).legs.find((l) => l.buy.id === FIRST)?.buy.delivery_proof).toBeUndefined();
   });
 
   test.each([
@@ -268,8 +325,148 @@ describe('a route changed before the vehicle leaves', () => {
     expect(((await route()).data as RouteJson).legs).toHaveLength(2);
   });
 
+  test('repeated with their key, a removal and a call-off answer the route they changed, not a refusal', async () => {
+    const keyed = (endpoint: string, json: unknown, key: string) =>
+      call(server, 'POST', url(endpoint), { cookie: driver, json, headers: { 'idempotency-key': key } });
+    await generate([FIRST, SECOND, THIRD]);
+    const removed = await keyed('route/remove', { id: FIRST }, 'remove-1');
+    const again = await keyed('route/remove', { id: FIRST }, 'remove-1');
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toEqual(removed.body);
+    const cancelled = await keyed('route/cancel', {}, 'cancel-1');
+    expect(cancelled.body).toMatchObject({ status: 'success', data: { status: 'finished', legs: [] } });
+    expect((await keyed('route/cancel', {}, 'cancel-1')).body).toEqual(cancelled.body);
+    expect(await offeredIds()).toEqual(expect.arrayContaining([FIRST, SECOND, THIRD]));
+  });
+
   test('without a route both answer the 213 refusal', async () => {
     expect((await remove(FIRST)).body).toMatchObject({ status: 'error', http_status: 213 });
     expect((await cancel()).body).toMatchObject({ status: 'error', http_status: 213 });
+  });
+});
+
+describe('a delivery attempt, once the van left', () => {
+  test('while the route is loading "Cliente ausente" is refused: no history line, not offered again; once loaded it is taken', async () => {
+    await generate([FIRST, SECOND]);
+    const early = await attempt(FIRST, 'Cliente ausente');
+    expect(early.body).toMatchObject({ status: 'error', data: 'Termine de carregar o veículo antes de registrar uma entrega não realizada.' });
+    const order = ((await route()).data as RouteJson).legs.find((l) => l.buy.id === FIRST)!.buy as LegJson['buy'] & { history?: unknown };
+    expect(order.attempts).toBeUndefined();
+    expect(JSON.stringify(order)).not.toContain('Não entregue');
+    expect(await offeredIds()).not.toContain(FIRST);
+
+    await loadVehicle();
+    expect((await attempt(FIRST, 'Cliente ausente')).body.status).toBe('success');
+  });
+});
+
+describe('capabilities per deployment (KORVAN_FEATURES)', () => {
+  test.each([
+    [undefined, FEATURES],
+    ['proof_of_delivery=required,load_scan=off', { ...FEATURES, proof_of_delivery: 'required', load_scan: false }],
+    [' Delivery_Attempts = off ', { ...FEATURES, delivery_attempts: false }],
+    ['proof_of_delivery=off', { ...FEATURES, proof_of_delivery: false }],
+  ])('%p offers %p', (text, features) => {
+    expect(loadConfig({ ...process.env, KORVAN_FEATURES: text }).features).toEqual(features);
+  });
+
+  test.each(['proof_of_delivery=maybe', 'teleport=on', 'load_scan'])('%p is refused at start', (text) => {
+    expect(() => parseFeatures(text)).toThrow(/KORVAN_FEATURES/);
+  });
+
+  describe('proof required, loading by reading and failed deliveries off', () => {
+    beforeEach(async () => {
+      await server.close();
+      server = await startServer({ now: new Clock().now, features: parseFeatures('proof_of_delivery=required,load_scan=off,delivery_attempts=off') });
+      driver = await login(server, DEMO.driverEmail);
+    });
+
+    test('the features answer says so, and what is off is refused', async () => {
+      expect((await call(server, 'GET', url('features'), { cookie: driver })).body.data).toEqual({
+        delivery_attempts: false,
+        proof_of_delivery: 'required',
+        load_scan: false,
+        route_changes: true,
+        delivery_return: true,
+        substitution_approval: true,
+        idempotency: true,
+      });
+      await generate([FIRST]);
+      expect((await post('route/load', { code: FIRST })).statusCode).toBe(404);
+      await loadVehicle();
+      await setStatus(FIRST, 'kr_on_the_way');
+      expect((await attempt(FIRST, 'Cliente ausente')).statusCode).toBe(404);
+    });
+
+    test('a closing without a photo is refused with "Envie a foto da entrega."; with one it is taken, and its repeat needs none', async () => {
+      await generate([FIRST]);
+      await loadVehicle();
+      await setStatus(FIRST, 'kr_on_the_way');
+      for (const proof of [undefined, { receiver_name: 'Rita' }]) {
+        expect((await setStatus(FIRST, 'kr_closed', proof ? { proof } : {})).body).toMatchObject({ status: 'error', data: 'Envie a foto da entrega.' });
+      }
+      expect(((await route()).data as RouteJson).legs[0].buy.status).toBe('kr_on_the_way');
+      expect((await setStatus(FIRST, 'kr_closed', { proof: { photo: jpeg().toString('base64') } })).body).toMatchObject({ status: 'success' });
+      // A retry of the closing answers the order as it is.
+      expect((await setStatus(FIRST, 'kr_closed')).body).toMatchObject({ status: 'success', data: { status: 'kr_closed' } });
+    });
+  });
+
+  describe('route changes and returns off', () => {
+    beforeEach(async () => {
+      await server.close();
+      server = await startServer({ now: new Clock().now, features: parseFeatures('route_changes=off,delivery_return=off') });
+      driver = await login(server, DEMO.driverEmail);
+    });
+
+    test('their endpoints are refused, and a failed order is offered again at once, as without them', async () => {
+      await generate([FIRST, SECOND]);
+      expect((await post('route/remove', { id: FIRST })).statusCode).toBe(404);
+      expect((await post('route/cancel', {})).statusCode).toBe(404);
+      await loadVehicle();
+      await setStatus(FIRST, 'kr_on_the_way');
+      await attempt(FIRST, 'Cliente ausente');
+      expect((await call(server, 'GET', url('delivery_return'), { cookie: driver })).statusCode).toBe(404);
+      expect((await post('delivery_return', { id: FIRST })).statusCode).toBe(404);
+      const other = await login(server, DEMO.secondDriverEmail);
+      expect((await post('route', { buy_ids: [FIRST] }, other)).body).toMatchObject({ status: 'success' });
+    });
+  });
+});
+
+describe('what is offered while a route is under way', () => {
+  const offered = async (cookie = driver) => {
+    const answer = (await call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie })).body;
+    return { ids: (answer.data as BuyJson[]).map((b) => b.id), count: answer.count };
+  };
+
+  test("a stop still to make is offered to nobody, its count neither; a failed stop's order is once back at the store, and another driver may take it", async () => {
+    const start = await offered();
+    await generate([FIRST, SECOND]);
+    const during = await offered();
+    expect(during.ids).not.toContain(FIRST);
+    expect(during.ids).not.toContain(SECOND);
+    expect(during.count).toBe(start.count! - 2);
+    const diego = await login(server, DEMO.secondDriverEmail);
+    expect((await post('route', { buy_ids: [SECOND] }, diego)).body).toMatchObject({ status: 'error', http_status: 409 });
+
+    await loadVehicle();
+    await setStatus(FIRST, 'kr_on_the_way');
+    await attempt(FIRST, 'Cliente ausente');
+    await post('delivery_return', { id: FIRST });
+    // The route is still under way (SECOND is to deliver): the failed one is offered again, the other not.
+    expect(((await route()).data as RouteJson).status).toBe('in_progress');
+    const after = await offered(diego);
+    expect(after.ids).toContain(FIRST);
+    expect(after.ids).not.toContain(SECOND);
+    expect(after.count).toBe(start.count! - 1);
+    expect((await generate([FIRST], diego)).legs.map((l) => l.buy.id)).toEqual([FIRST]);
+  });
+
+  test("an order is loaded by reading its id as well as its code", async () => {
+    await generate([FIRST, SECOND]);
+    const read = (await post('route/load', { code: FIRST })).body.data as RouteJson;
+    expect(read.legs.find((l) => l.buy.id === FIRST)?.picked).toBe(true);
+    expect(read.legs.find((l) => l.buy.id === SECOND)?.picked).toBe(false);
   });
 });

@@ -16,6 +16,7 @@ const [SKETCH_FIRST, ...SKETCH_SECOND] = DEMO.sketchOrderIds;
 const KEPT = [
   ...DEMO.accessibilityDriverOrderIds,
   ...DEMO.badSignalDriverOrderIds,
+  ...DEMO.keyboardDriverOrderIds,
   ...DEMO.offlineDay.orderIds,
   DEMO.signOut.orderId,
   ...DEMO.twoTabs.orderIds,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { importCatalogue } from '../src/catalogue/import';
 import { addStaff } from '../src/session/staff';
 import { loadConfig } from '../src/config';
+import { PasswordChecks } from '../src/session/auth';
 import { SESSIONS_PER_STAFF } from '../src/session/sessions';
 import { DEMO } from '../src/seed';
 import type { BuyJson, TestServer } from './helpers';
@@ -67,6 +68,66 @@ describe('slow requests and many connections', () => {
       expect((await call(server, 'GET', url('ping'), { from: '127.0.0.3' })).body.data).toBe('pong');
     } finally {
       for (const c of held) c.socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('connections on a dual-stack listener', () => {
+  /** `count` connections from `from`, each asking for ping once all are open; how many were answered. */
+  async function answeredOf(server: TestServer, count: number, from: string): Promise<{ answered: number; close(): void }> {
+    const held = Array.from({ length: count }, () => rawConnection(server, from));
+    await Promise.all(held.map((c) => Promise.race([c.connected, c.closed])));
+    const answers = await Promise.all(
+      held.map(
+        (c) =>
+          new Promise<boolean>((resolve) => {
+            c.socket.once('data', (chunk: Buffer) => resolve(chunk.toString('latin1').startsWith('HTTP/1.1 200')));
+            void c.closed.then(() => resolve(false));
+            c.socket.write(`GET ${url('ping')} HTTP/1.1\r\nHost: x\r\n\r\n`);
+          }),
+      ),
+    );
+    return { answered: answers.filter(Boolean).length, close: () => held.forEach((c) => c.socket.destroy()) };
+  }
+
+  test('behind a trusted proxy the proxy is not capped: 100 connections from it on "::" all answered', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'] }, '::');
+    try {
+      const { answered, close } = await answeredOf(server, 100, '127.0.0.1');
+      close();
+      expect(answered).toBe(100);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('any other address is capped at exactly its limit, however the listener sees it', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'], connectionsPerAddress: 5 }, '::');
+    try {
+      const atLimit = await answeredOf(server, 5, '127.0.0.2');
+      expect(atLimit.answered).toBe(5);
+      const beyond = rawConnection(server, '127.0.0.2');
+      expect(await beyond.closed).toBe('');
+      atLimit.close();
+      // The proxy itself, past the others' limit.
+      const proxy = await answeredOf(server, 8, '127.0.0.1');
+      proxy.close();
+      expect(proxy.answered).toBe(8);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the login limits take the forwarded client for itself, and the trust check the proxy, on "::"', async () => {
+    const server = await startServer({ trustProxy: ['127.0.0.1'] }, '::');
+    try {
+      const wrong = (client: string, password = 'errada') =>
+        call(server, 'POST', url('login'), { json: { email: DEMO.separatorEmail, password }, headers: { 'x-forwarded-for': client } });
+      for (let i = 0; i < 5; i++) expect((await wrong('198.51.100.1')).statusCode).toBe(401);
+      expect((await wrong('::ffff:198.51.100.1', PASSWORD)).statusCode).toBe(429);
+      expect((await wrong('198.51.100.2', PASSWORD)).statusCode).toBe(200);
+    } finally {
       await server.close();
     }
   });
@@ -362,4 +423,113 @@ test("a store imported again shows in its orders' answers at once", async () => 
   } finally {
     await server.close();
   }
+});
+
+describe('the command line refuses what does not fit', () => {
+  const store = { id: 'loja_centro', name: 'Loja Centro', latitude: -23.55, longitude: -46.63, data: {} };
+  const product = {
+    id: 'p1',
+    model_id: 'm1',
+    store_id: 'loja_centro',
+    name: 'Arroz 5kg',
+    unit_type: 'UNI',
+    subcategory: 'Mercearia',
+    internal_code: '00042',
+    price: 25.9,
+    barcodes: ['7890000000420'],
+    images: ['arroz-5kg.png'],
+    promo_price: null,
+    promo_end_at: '2025-07-01T23:59:59Z',
+    stock: 12,
+    increment_value: 1,
+  };
+  const withProduct = (fields: Record<string, unknown>) => ({ stores: [store], products: [{ ...product, ...fields }] });
+  const withStore = (fields: Record<string, unknown>) => ({ stores: [{ ...store, ...fields }], products: [product] });
+
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer({ demo: false });
+  });
+  afterEach(() => server.close());
+  const count = async (table: string) => (await server.app.korvanDb.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+
+  test('a file whose every field fits is imported', async () => {
+    await expect(importCatalogue(server.app.korvanDb, withProduct({}))).resolves.toBe('1 store(s), 1 product(s) imported.');
+    expect([await count('store'), await count('product'), await count('product_barcode')]).toEqual([1, 1, 1]);
+  });
+
+  test.each([
+    ['"stock": "lots"', withProduct({ stock: 'lots' }), 'products[0].stock'],
+    ['a stock below zero', withProduct({ stock: -1 }), 'products[0].stock'],
+    ['"promo_price": "free"', withProduct({ promo_price: 'free' }), 'products[0].promo_price'],
+    ['"increment_value": -5', withProduct({ increment_value: -5 }), 'products[0].increment_value'],
+    ['"increment_value": 0', withProduct({ increment_value: 0 }), 'products[0].increment_value'],
+    ['"images": "../../etc/passwd"', withProduct({ images: '../../etc/passwd' }), 'products[0].images'],
+    ['an image named "../../etc/passwd"', withProduct({ images: ['../../etc/passwd'] }), 'products[0].images[0]'],
+    ['an image in a folder', withProduct({ images: ['fotos/arroz.png'] }), 'products[0].images[0]'],
+    ['"promo_end_at": "not a date"', withProduct({ promo_end_at: 'not a date' }), 'products[0].promo_end_at'],
+    ['a day that does not exist', withProduct({ promo_end_at: '2025-02-30' }), 'products[0].promo_end_at'],
+    ['a price as text', withProduct({ price: '25,90' }), 'products[0].price'],
+    ['a price below zero', withProduct({ price: -1 }), 'products[0].price'],
+    ['"unit_type": "LITRO"', withProduct({ unit_type: 'LITRO' }), 'products[0].unit_type'],
+    ['no name', withProduct({ name: undefined }), 'products[0].name'],
+    ['a blank subcategory', withProduct({ subcategory: '   ' }), 'products[0].subcategory'],
+    ['a barcode as a number', withProduct({ barcodes: [7890000000420] }), 'products[0].barcodes[0]'],
+    ['a product of no store', withProduct({ store_id: 'loja_nenhuma' }), 'products[0].store_id'],
+    ['a store "data": "abc"', withStore({ data: 'abc' }), 'stores[0].data'],
+    ['a store "data" that is a list', withStore({ data: ['a'] }), 'stores[0].data'],
+    ['"latitude": 1e308', withStore({ latitude: 1e308 }), 'stores[0].latitude'],
+    ['a longitude of 200', withStore({ longitude: 200 }), 'stores[0].longitude'],
+    ['the second product wrong', { stores: [store], products: [product, { ...product, id: 'p2', model_id: 'm2', stock: 'x' }] }, 'products[1].stock'],
+    ['"products" not a list', { stores: [store], products: { p1: product } }, 'products'],
+  ])('%s: the whole file is refused, naming the place', async (_case, file, place) => {
+    const refused = importCatalogue(server.app.korvanDb, file);
+    await expect(refused).rejects.toThrow(new RegExp(`^${place.replace(/[.[\]]/g, '\\$&')}: `));
+    expect([await count('store'), await count('product')]).toEqual([0, 0]);
+  });
+
+  test.each([
+    ['eight spaces', '        '],
+    ['seven characters between spaces', '  abcdefg  '],
+    ['nothing', ''],
+  ])('add-staff refuses a password of %s', async (_case, password) => {
+    await importCatalogue(server.app.korvanDb, { stores: [store] });
+    await expect(
+      addStaff(server.app.korvanDb, { email: 'maria@loja.example', userType: 'separator', storeId: 'loja_centro', firstName: 'Maria', password }, 1024),
+    ).rejects.toThrow(/at least 8 characters/);
+    expect(await count('staff')).toBe(0);
+  });
+});
+
+describe('rules held at their exact bounds', () => {
+  test('password checks run up to their bound at once: one more is refused with 503, and a place freed takes the next', async () => {
+    const checks = new PasswordChecks(3);
+    const ends: (() => void)[] = [];
+    const running = Array.from({ length: 3 }, () => checks.run(() => new Promise<boolean>((resolve) => ends.push(() => resolve(true)))));
+    await expect(checks.run(async () => true)).rejects.toMatchObject({ httpStatus: 503, message: 'Muitos acessos ao mesmo tempo. Tente novamente em instantes.' });
+    ends[0]();
+    await running[0];
+    await expect(checks.run(async () => 'next')).resolves.toBe('next');
+    for (const end of ends.slice(1)) end();
+    await Promise.all(running);
+  });
+
+  test('a session the cap ended is refused at once, though the process had it in memory', async () => {
+    const clock = new Clock();
+    const server = await startServer({ now: clock.now });
+    try {
+      const cookies: string[] = [];
+      for (let i = 0; i < SESSIONS_PER_STAFF; i++) {
+        cookies.push(await login(server, DEMO.separatorEmail));
+        // Used at once: the process remembers it.
+        expect((await call(server, 'GET', url('user'), { cookie: cookies[i] })).statusCode).toBe(200);
+        clock.advance(1000);
+      }
+      await login(server, DEMO.separatorEmail);
+      const statuses = await Promise.all(cookies.map(async (cookie) => (await call(server, 'GET', url('user'), { cookie })).statusCode));
+      expect(statuses).toEqual([401, ...Array(SESSIONS_PER_STAFF - 1).fill(200)]);
+    } finally {
+      await server.close();
+    }
+  });
 });

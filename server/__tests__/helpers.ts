@@ -66,10 +66,11 @@ export function testDatabase(dbPath: string | undefined): { dbPath: string; dbSc
   };
 }
 
-export async function startServer(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+/** `host` "::" listens on both IPv6 and IPv4 (an IPv4 client is then seen as ::ffff:a.b.c.d). */
+export async function startServer(options: Partial<BuildServerOptions> = {}, host = '127.0.0.1'): Promise<TestServer> {
   const database = testDatabase(options.dbPath);
   const app = await buildServer({ demoPassword: PASSWORD, passwordCost: TEST_PASSWORD_COST, ...options, dbPath: database.dbPath, dbSchema: database.dbSchema });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
   return {
@@ -153,6 +154,9 @@ export function call(server: TestServer, method: string, path: string, options: 
       { host: '127.0.0.1', port: server.port, method, path, headers, localAddress: options.from },
       (response) => {
         const chunks: Buffer[] = [];
+        // An answer cut off half-way (the process killed) is no answer.
+        response.on('error', reject);
+        response.on('aborted', () => reject(new Error('answer cut off')));
         response.on('data', (c: Buffer) => chunks.push(c));
         response.on('end', () => {
           const raw = Buffer.concat(chunks);

@@ -1,77 +1,17 @@
 // Two backend processes on one PostgreSQL database, requests spread over
 // both: whatever one instance accepts, the other sees and respects.
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
-import path from 'node:path';
-import pg from 'pg';
 import { addStaff } from '../src/session/staff';
 import { openDatabase } from '../src/db/db';
 import { DEMO } from '../src/seed';
 import { STORE_SEED } from '../src/seed/data';
-import type { Answer, BuyJson, TestServer } from './helpers';
+import type { Answer, BuyJson } from './helpers';
 import { call, lineOf, login, TEST_DB, url } from './helpers';
+import type { Instance } from './instance';
+import { admin, databaseUrl, startInstance } from './instance';
 
 const PASSWORD = 'instancias-de-teste';
 const SEPARATORS = 50;
-
-interface Instance extends TestServer {
-  child: ChildProcess;
-}
-
-function databaseUrl(base: string, name: string): string {
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
-
-async function admin(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: TEST_DB });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
-function startInstance(db: string): Promise<Instance> {
-  // The server itself, not a launcher that runs it: a kill must reach it.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      KORVAN_DB: db,
-      KORVAN_DEMO_PASSWORD: PASSWORD,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KORVAN_WEB_ROOT: path.join(__dirname, 'no-web-export'),
-      KORVAN_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) {
-        const instance: Instance = {
-          child,
-          port: Number(match[1]),
-          app: undefined as never,
-          close: async () => {
-            if (child.exitCode !== null || child.signalCode !== null) return;
-            const exited = new Promise((done) => child.once('exit', done));
-            child.kill('SIGTERM');
-            await exited;
-          },
-        };
-        resolve(instance);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`instance exited early (${code})`)));
-  });
-}
 
 const describePostgres = TEST_DB ? describe : describe.skip;
 
@@ -86,7 +26,7 @@ describePostgres('two instances on one PostgreSQL', () => {
     await admin(`CREATE DATABASE ${name}`);
     const db = databaseUrl(TEST_DB!, name);
     // Started at once on an empty database: one migrates and seeds, the other waits for it.
-    [a, b] = await Promise.all([startInstance(db), startInstance(db)]);
+    [a, b] = await Promise.all([startInstance(db, PASSWORD), startInstance(db, PASSWORD)]);
     const direct = await openDatabase(db);
     try {
       for (const email of separators) {
@@ -176,6 +116,8 @@ describePostgres('two instances on one PostgreSQL', () => {
     const [stop] = DEMO.driverOrders.todayFirstWindow;
     const driverAt = await Promise.all(both().map((instance) => login(instance, DEMO.driverEmail, PASSWORD)));
     expect((await call(a, 'POST', url('route'), { cookie: driverAt[0], json: { buy_ids: [stop] } })).statusCode).toBe(200);
+    // The van leaves once it is loaded; only then can a delivery fail.
+    expect((await call(a, 'POST', url('demo/route/pick'), { cookie: driverAt[0], json: { all: true } })).statusCode).toBe(200);
     // The other instance builds and keeps the order's answer first.
     const seen = await call(b, 'GET', url('route'), { cookie: driverAt[1] });
     expect(seen.body.data).toMatchObject({ legs: [{ buy: { id: stop, status: 'kr_invoice_issued' } }] });

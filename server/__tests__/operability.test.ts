@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { SESSION_TTL_MS } from '../src/session/auth';
@@ -6,6 +8,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/db';
 import { DEMO } from '../src/seed';
 import { call, Clock, lineCollector, login, PASSWORD, startServer, testDatabase, url } from './helpers';
+import { startInstance } from './instance';
 
 describe('the request log', () => {
   test('one line per request with method, route, status and time; no cookie or password', async () => {
@@ -103,6 +106,98 @@ describe('rows that would grow for ever', () => {
       expect(tokens.sort()).toEqual(Array.from({ length: 10 }, (_, i) => `fcm-${i + 6}`).sort());
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('health and readiness', () => {
+  test('/healthz answers without a session; /readyz once the database answers with every step of its schema', async () => {
+    const server = await startServer();
+    try {
+      const health = await call(server, 'GET', '/healthz', { bare: true });
+      expect([health.statusCode, health.text, health.headers['cache-control']]).toEqual([200, 'ok', 'no-store']);
+      expect((await call(server, 'GET', '/readyz', { bare: true })).text).toBe('ready');
+      // A schema step not done (another instance's newer one being applied, say): not ready.
+      await server.app.korvanDb.run("UPDATE meta SET value = '1' WHERE key = 'schema_version'");
+      const behind = await call(server, 'GET', '/readyz', { bare: true });
+      expect(behind.statusCode).toBe(503);
+      expect((await call(server, 'GET', '/healthz', { bare: true })).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('SIGTERM', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvan-stop-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** One request on a connection of its own; 'refused' when the connection was never taken, 'cut' when an answer began and broke off. */
+  function attempt(port: number, address: string): Promise<'answered' | 'refused' | 'cut'> {
+    return new Promise((resolve) => {
+      const request = http.get({ host: '127.0.0.1', port, path: address, agent: false }, (response) => {
+        response.on('error', () => resolve('cut'));
+        response.on('aborted', () => resolve('cut'));
+        response.resume();
+        response.on('end', () => resolve('answered'));
+      });
+      request.on('error', () => resolve('refused'));
+    });
+  }
+
+  test('mid-burst: no new connection is taken, every request already taken is answered, and the process ends', async () => {
+    const instance = await startInstance(path.join(dir, 'k.db'), PASSWORD);
+    try {
+      const cookie = await login(instance, DEMO.separatorEmail);
+      // Requests under way: connections the server has taken (each answered once already), their next request half sent.
+      const body = JSON.stringify({ token: 'fcm-1', app_id: 'br.com.korvan.coletor', platform: 'android' });
+      const underWay = await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          const socket = net.connect({ host: '127.0.0.1', port: instance.port });
+          let received = '';
+          socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+          const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+          socket.on('error', () => {});
+          await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+          socket.write(`GET ${url('ping')} HTTP/1.1\r\nHost: x\r\n\r\n`);
+          while (!received.includes('pong')) await new Promise((resolve) => socket.once('data', resolve));
+          received = '';
+          socket.write(
+            `POST ${url('push_token')} HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\nX-Requested-With: korvan-coletor\r\n` +
+              `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+          );
+          return { socket, closed, answer: () => received };
+        }),
+      );
+      // A burst of requests, each on a new connection, until well after the signal.
+      let stopping = false;
+      const outcomes: string[] = [];
+      const burst = Array.from({ length: 6 }, async () => {
+        for (let i = 0; i < 200 && !(stopping && outcomes.filter((o) => o === 'refused').length > 5); i++) {
+          outcomes.push(await attempt(instance.port, url('ping')));
+        }
+      });
+      while (outcomes.length < 30) await new Promise((resolve) => setTimeout(resolve, 5));
+      instance.child.kill('SIGTERM');
+      await instance.printed(/^SIGTERM: stopping$/);
+      stopping = true;
+      // The requests under way get the rest of their body, and their answers.
+      for (const r of underWay) r.socket.write(body.slice(10));
+      for (const r of underWay) {
+        while (!/\r\n\r\n\{"data":true/.test(r.answer())) await new Promise((resolve) => r.socket.once('data', resolve));
+        expect(r.answer()).toMatch(/^HTTP\/1\.1 200 /);
+      }
+      await Promise.all(burst);
+      expect(await instance.exited).toBe(0);
+      // Each request of the burst was answered, or its connection never taken: none cut off.
+      expect(outcomes.filter((o) => o === 'cut')).toEqual([]);
+      expect(outcomes).toContain('answered');
+      expect(outcomes).toContain('refused');
+    } finally {
+      if (instance.child.exitCode === null && instance.child.signalCode === null) instance.child.kill('SIGKILL');
     }
   });
 });

@@ -6,15 +6,19 @@ import { checkpointInBackground } from './db/checkpointer';
 import type { DB } from './db/db';
 import { isSeeded, openDatabase } from './db/db';
 import { Deliveries } from './delivery/deliveries';
+import { PhotoRewriter } from './delivery/photos';
 import { registerDeliveryRoutes } from './delivery/routes';
 import { registerAssetRoutes } from './http/assets';
+import { trustedProxies } from './http/addresses';
 import { limitConnectionsPerAddress } from './http/connections';
 import type { AppContext } from './http/context';
 import { API } from './http/context';
 import { registerCrossSiteGuard } from './http/cross-site';
 import { success } from './http/envelope';
 import { registerErrorAnswers, registerNotFound } from './http/errors';
+import { registerHealth } from './http/health';
 import { registerIdempotency } from './http/idempotency';
+import type { IdempotencyStore, TestStall } from './http/idempotency';
 import { loggerOptions, registerRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security';
 import { registerCompression, registerWebRoutes } from './http/web';
@@ -22,8 +26,12 @@ import { seedDatabase } from './seed';
 import { InvoiceJob } from './separation/invoices';
 import { Orders } from './separation/orders';
 import { registerSeparationRoutes } from './separation/routes';
+import { registerSubstitutionRoutes } from './separation/substitution-routes';
+import { Substitutions } from './separation/substitutions';
 import { PASSWORD_COST, PasswordChecks } from './session/auth';
 import { AddressBudget, LoginLimiter } from './session/login-limit';
+import type { Features } from './session/features';
+import { FEATURES } from './session/features';
 import { registerSessionRoutes } from './session/routes';
 import { Sessions } from './session/sessions';
 
@@ -35,6 +43,8 @@ declare module 'fastify' {
     korvanDb: DB;
     /** the invoices' timer; tests run it by hand after moving the clock */
     korvanInvoices: InvoiceJob;
+    /** the repeated writes' keys (tests sweep them by hand) */
+    korvanKeys: IdempotencyStore;
   }
 }
 
@@ -61,6 +71,12 @@ export interface BuildServerOptions {
   invoiceDelayS?: number;
   /** folder of the app's web export; served when it holds an index.html */
   webRoot?: string;
+  /** repeated writes' keys kept per staff member (default 2,000) */
+  keptKeysPerStaff?: number;
+  /** the capabilities offered beyond the contract (default: every one, proof optional) */
+  features?: Features;
+  /** tests only: a keyed write stops there for good, for the test to kill the process (KORVAN_TEST_STALL) */
+  testStall?: TestStall;
   /** request log: one line per request at `level` ("silent" for none), to `stream` (default stdout) */
   log?: { level: string; stream?: NodeJS.WritableStream };
   now?: () => Date;
@@ -88,6 +104,8 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logins: new LoginLimiter(db, nowMs),
     contactMessages: new AddressBudget(db, 'message', 30, 60 * 60 * 1000, nowMs),
     passwordChecks: new PasswordChecks(options.passwordChecksAtOnce ?? 8),
+    photos: new PhotoRewriter(),
+    features: options.features ?? FEATURES,
     passwordCost,
     demo,
   };
@@ -103,11 +121,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     // looks for requests past their time every so often (30 s by default).
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     connectionTimeout: 60 * 1000,
-    trustProxy: trusted.length > 0 ? trusted : false,
+    trustProxy: trusted.length > 0 ? trustedProxies(trusted) : false,
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('korvanDb', db);
-  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, new Set(trusted));
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? 64, trustedProxies(trusted));
   registerRequestLog(app);
   // Separated orders get their invoice from a timer of this instance.
   const invoices = new InvoiceJob(db, orders, now, (options.invoiceDelayS ?? 60) * 1000, (error) => {
@@ -115,8 +133,19 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     else console.error('invoices not issued:', error);
   });
   app.decorate('korvanInvoices', invoices);
+  // Stopping: the answers still to go close their connection after them, so
+  // that the process need not wait for idle keep-alive connections to time out.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
   app.addHook('onClose', async () => {
     await invoices.stop();
+    await ctx.photos.close();
     await stopCheckpoints();
     await db.close();
   });
@@ -125,12 +154,22 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   await registerSecurityHeaders(app, options.webRoot);
   registerCrossSiteGuard(app, demo);
   registerErrorAnswers(app, options.log !== undefined);
-  registerIdempotency(app, ctx);
+  const keys = registerIdempotency(app, ctx, {
+    keptPerStaff: options.keptKeysPerStaff,
+    stall: options.testStall,
+    onError: (error) => {
+      if (options.log) app.log.error({ err: error }, 'idempotency keys not swept');
+      else console.error('idempotency keys not swept:', error);
+    },
+  });
+  app.decorate('korvanKeys', keys);
   await registerCompression(app);
 
   app.get(`${API}/ping`, async () => success('pong'));
+  registerHealth(app, db);
   registerSessionRoutes(app, ctx);
   registerSeparationRoutes(app, ctx);
+  registerSubstitutionRoutes(app, ctx, new Substitutions(db, orders, catalogue, now));
   registerCatalogueRoutes(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerAssetRoutes(app, ctx.catalogue);

@@ -62,7 +62,7 @@ async function run(argv: string[]): Promise<number> {
       const password = (await readStdin()).split(/\r?\n/)[0];
       console.log(await withDatabase(location, (db) => addStaff(db, { email, userType, storeId, firstName, lastName, password })));
     } else if (command === 'import-catalogue' && args[0]) {
-      const content = JSON.parse(fs.readFileSync(args[0], 'utf8')) as Parameters<typeof importCatalogue>[1];
+      const content: unknown = JSON.parse(fs.readFileSync(args[0], 'utf8'));
       console.log(await withDatabase(location, (db) => importCatalogue(db, content)));
     } else {
       console.error(USAGE);

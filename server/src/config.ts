@@ -1,4 +1,6 @@
 import path from 'node:path';
+import type { Features } from './session/features';
+import { parseFeatures } from './session/features';
 
 /** Password of every seeded staff login unless KORVAN_DEMO_PASSWORD says otherwise. */
 export const DEFAULT_DEMO_PASSWORD = 'korvan123';
@@ -17,6 +19,10 @@ export interface ServerConfig {
   demo: boolean;
   /** proxy addresses whose X-Forwarded-For / X-Forwarded-Proto are believed (KORVAN_TRUST_PROXY, comma-separated) */
   trustProxy: string[];
+  /** the capabilities offered beyond the contract (KORVAN_FEATURES, e.g. "proof_of_delivery=required,load_scan=off") */
+  features: Features;
+  /** tests only (KORVAN_TEST_STALL): where a keyed write stops for good, for the test to kill the process */
+  testStall?: 'before-commit' | 'after-commit';
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -46,6 +52,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     .split(',')
     .map((a) => a.trim())
     .filter((a) => a !== '');
+  const stall = nonEmpty(env.KORVAN_TEST_STALL)?.trim();
+  if (stall !== undefined && stall !== 'before-commit' && stall !== 'after-commit') {
+    throw new Error(`KORVAN_TEST_STALL must be before-commit or after-commit, got "${env.KORVAN_TEST_STALL}"`);
+  }
   return {
     port,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -56,5 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): ServerConfig {
     logLevel,
     demo: demoText === '1',
     trustProxy,
+    features: parseFeatures(env.KORVAN_FEATURES),
+    testStall: stall,
   };
 }

@@ -3,6 +3,7 @@
 import { KRRecord, dateTime, decimal, flag, listOf, recordOf, text, textList } from './codec';
 import { KRDeliveryAttempt } from './delivery-attempt';
 import { KRCoupon, KRDeliveryHour, KRInstallment, KROnlinePaymentTransactionInfo, KRStore } from './store';
+import { KRSubstitution } from './substitution';
 import type { KRUser } from './user';
 import { KRAddress, userFromJson } from './user';
 import { KRUtil } from './util';
@@ -146,6 +147,8 @@ export class KRBuy extends KRRecord('KRBuy', {
   selected: flag().or(false),
   /** Deliveries that failed, oldest first (a backend with failed-delivery records sends them). */
   attempts: listOf(KRDeliveryAttempt).added().omittedWhenAbsent(),
+  /** Substitutes proposed to the customer, the latest of each line (a backend with substitution approval sends them). */
+  substitutions: listOf(KRSubstitution).added().omittedWhenAbsent(),
 }) {
   // Money values. An absent number counts as 0; null list entries count for nothing.
 

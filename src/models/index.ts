@@ -10,5 +10,6 @@ export * from './json';
 export * from './progress';
 export * from './response';
 export * from './store';
+export * from './substitution';
 export * from './user';
 export * from './util';

@@ -3,8 +3,11 @@
 // so this does what the native stack's browser view does for the app: every
 // page stays mounted, the top one (and any transparent ones over it) shown,
 // the others hidden. It leaves the header package, its colour library and its
-// animations out of the first screen's code.
-import React from 'react';
+// animations out of the first screen's code. Focus follows the top page
+// (usePageFocus).
+import React, { useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import {
   createNavigatorFactory,
@@ -19,6 +22,7 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from '@react-navigation/native-stack';
+import { usePageFocus } from './usePageFocus';
 
 const TRANSPARENT_PRESENTATIONS: NativeStackNavigationOptions['presentation'][] = ['transparentModal', 'containedTransparentModal'];
 
@@ -45,19 +49,40 @@ function KRStackNavigator({ id, initialRouteName, children, layout, screenListen
         const visible = i >= lastOpaqueIndex && i <= state.index && descriptors[route.key] !== undefined;
         const transparent = TRANSPARENT_PRESENTATIONS.includes(presentation);
         return (
-          <View
+          <KRStackPage
             key={route.key}
-            aria-hidden={state.index !== i}
+            top={state.index === i}
+            pushed={i > 0}
             style={[
               StyleSheet.absoluteFill,
               { backgroundColor: transparent ? 'transparent' : colors.background, display: visible ? 'flex' : 'none' },
             ]}
           >
             <View style={[styles.content, contentStyle]}>{descriptor.render()}</View>
-          </View>
+          </KRStackPage>
         );
       })}
     </NavigationContent>
+  );
+}
+
+interface KRStackPageProps {
+  top: boolean;
+  /** Opened over another page (not the home page the stack starts with). */
+  pushed: boolean;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+function KRStackPage({ top, pushed, style, children }: KRStackPageProps) {
+  const root = useRef<View>(null);
+  // Whether it was pushed is what it was when it was first drawn.
+  const [openedOver] = useState(pushed);
+  usePageFocus(root, top, openedOver);
+  return (
+    <View ref={root} aria-hidden={!top} style={style}>
+      {children}
+    </View>
   );
 }
 

@@ -43,6 +43,11 @@ export function clientWhatsappMessage(clientName: string, code: string, storeNam
   );
 }
 
+/** What the separator sends the client to ask about a substitute for a missing product. */
+export function substitutionWhatsappMessage(clientName: string, original: string, substitute: string, price: string, link: string): string {
+  return 'Olá ' + clientName + '. O produto ' + original + ' está em falta. Posso trocar por ' + substitute + ' (' + price + ')? Responda aqui: ' + link;
+}
+
 /** "waze://?ll=lat,lng"; String() of a number is its shortest round-trip form (-23.5, not -23.500000). */
 export function wazeLink(latitude: number, longitude: number): string {
   return 'waze://?ll=' + String(latitude) + ',' + String(longitude);

@@ -1,4 +1,6 @@
-// The title bar every screen draws itself (the navigator shows no header).
+// The title bar every screen draws itself (the navigator shows no header):
+// the page's banner landmark; its title is the page's heading, where focus
+// lands when the page opens (see usePageFocus).
 import React, { useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -51,7 +53,7 @@ export function KRAppBar({
   const start = leading ?? (canGoBack ? <KRBackButton ios={ios} onPress={() => navigation?.goBack()} /> : null);
 
   return (
-    <View testID="kr-appbar" style={[styles.bar, { paddingTop: top }, shadowFor(lift)]}>
+    <View testID="kr-appbar" role="banner" style={[styles.bar, { paddingTop: top }, shadowFor(lift)]}>
       <View style={styles.row}>
         {start && <View style={styles.leading}>{start}</View>}
         <View style={[styles.titleBox, ios && styles.titleCentred, !start && styles.titleNoLeading]}>

@@ -21,6 +21,6 @@ export const KROfflineBanner = memo(function KROfflineBanner() {
 });
 
 const styles = StyleSheet.create({
-  band: { alignSelf: 'stretch', backgroundColor: KRColors.red, paddingVertical: 4, paddingHorizontal: 16 },
+  band: { alignSelf: 'stretch', backgroundColor: KRColors.redDark, paddingVertical: 4, paddingHorizontal: 16 },
   text: { ...krFont(14, 600, KRColors.white), textAlign: 'center' },
 });

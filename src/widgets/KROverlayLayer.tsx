@@ -55,6 +55,8 @@ interface Layer {
   id: number;
   kind: LayerKind;
   dismissible: boolean;
+  /** The dialog's name for screen readers (its title). */
+  label: string | undefined;
   render: () => ReactNode;
   /** Closes the layer with no value (barrier tap, back button). */
   dismiss: () => void;
@@ -95,6 +97,7 @@ function openLayer<T>(
   kind: LayerKind,
   dismissible: boolean,
   render: (close: (value?: T) => void) => ReactNode,
+  label?: string,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++seq;
@@ -107,7 +110,7 @@ function openLayer<T>(
     };
     layers = [
       ...layers,
-      { id, kind, dismissible, render: () => render(close), dismiss: () => close(undefined) },
+      { id, kind, dismissible, label, render: () => render(close), dismiss: () => close(undefined) },
     ];
     emit();
   });
@@ -119,6 +122,7 @@ function isIOS(): boolean {
 
 /** An alert dialog with a title, a content and text actions; each action closes it first. */
 export function showDialog(options: KRDialogOptions): Promise<void> {
+  const label = options.title ?? (typeof options.content === 'string' ? options.content : undefined);
   return openLayer<void>('dialog', options.dismissible ?? true, (close) => (
     <KRDialogCard
       title={options.title}
@@ -131,30 +135,38 @@ export function showDialog(options: KRDialogOptions): Promise<void> {
         },
       }))}
     />
-  )).then(() => undefined);
+  ), label).then(() => undefined);
 }
 
-/** A dialog whose card holds what `render` builds; resolves with the value it closes with. */
-export function showCustomDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return openLayer<T>('custom', true, (close) => <View style={styles.card}>{render(close)}</View>);
+/**
+ * A dialog whose card holds what `render` builds; resolves with the value it
+ * closes with. `label` names it for screen readers (its question or title).
+ */
+export function showCustomDialog<T>(render: (close: (value?: T) => void) => ReactNode, label?: string): Promise<T | undefined> {
+  return openLayer<T>('custom', true, (close) => <View style={styles.card}>{render(close)}</View>, label);
 }
 
-/** A modal sheet from the bottom edge: bar-style on iOS, material elsewhere. */
-export function showModalBottomSheet<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-  return openLayer<T>('sheet', true, render);
+/** A modal sheet from the bottom edge: bar-style on iOS, material elsewhere; `label` names it. */
+export function showModalBottomSheet<T>(render: (close: (value?: T) => void) => ReactNode, label?: string): Promise<T | undefined> {
+  return openLayer<T>('sheet', true, render, label);
 }
 
 /** A sheet of actions sliding up from the bottom, with a separate cancel button. */
 export function showActionSheet(options: KRActionSheetOptions): Promise<void> {
-  return openLayer<void>('action', true, (close) => (
-    <KRActionSheetView
-      options={options}
-      onAction={(run) => {
-        close();
-        run?.();
-      }}
-    />
-  )).then(() => undefined);
+  return openLayer<void>(
+    'action',
+    true,
+    (close) => (
+      <KRActionSheetView
+        options={options}
+        onAction={(run) => {
+          close();
+          run?.();
+        }}
+      />
+    ),
+    options.title ?? options.message,
+  ).then(() => undefined);
 }
 
 const SNACK_MS = 4000;
@@ -225,10 +237,17 @@ export function KROverlayLayer({ children }: KROverlayLayerProps) {
   );
 }
 
-// Only the topmost layer is modal for screen readers; the ones under it stay drawn.
+// Only the topmost layer is modal for screen readers; the ones under it stay
+// drawn. A question that asks before going on is an alert dialog.
 function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
   const root = useRef<View>(null);
   useLayerFocus(root, top, layer.dismissible ? layer.dismiss : undefined);
+  const modal = {
+    accessibilityViewIsModal: top,
+    role: top ? (layer.kind === 'dialog' ? 'alertdialog' : 'dialog') : undefined,
+    'aria-modal': top,
+    'aria-label': layer.label,
+  } as const;
   // Keyboards close with Escape, so Tab skips the barrier.
   const barrier = (
     <Pressable
@@ -242,14 +261,14 @@ function LayerView({ layer, top }: { layer: Layer; top: boolean }) {
   );
   if (layer.kind === 'dialog' || layer.kind === 'custom') {
     return (
-      <View ref={root} style={[StyleSheet.absoluteFill, styles.center]} accessibilityViewIsModal={top}>
+      <View ref={root} style={[StyleSheet.absoluteFill, styles.center]} {...modal}>
         {barrier}
         {layer.render()}
       </View>
     );
   }
   return (
-    <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} accessibilityViewIsModal={top}>
+    <View ref={root} style={[StyleSheet.absoluteFill, styles.bottom]} {...modal}>
       {barrier}
       <KRSlideUp style={styles.slide}>
         {layer.kind === 'sheet' ? <SheetFrame>{layer.render()}</SheetFrame> : layer.render()}
@@ -303,6 +322,12 @@ export function KRDialogCard({ title, content, actions }: KRDialogCardProps) {
   );
 }
 
+// An action's text when the caller gives no colour: the system's blue, a shade
+// darker so that it reads on the sheet's light grey (5.5:1; #007AFF is 3.8:1).
+const ACTION_BLUE = '#0062CC';
+// The title and message in the darker of the secondary greys: the lighter one is 3:1 on the sheet.
+const SHEET_TEXT = KRColors.darkGrey;
+
 function KRActionSheetView({
   options,
   onAction,
@@ -317,10 +342,8 @@ function KRActionSheetView({
       <View style={styles.actionGroup}>
         {(!!title || !!message) && (
           <View style={styles.actionHeader}>
-            {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, KRColors.grey), styles.centerText]}>{title}</Text>}
-            {!!message && (
-              <Text style={[krFont(options.messageSize ?? 16, 400, KRColors.grey), styles.centerText]}>{message}</Text>
-            )}
+            {!!title && <Text style={[krFont(options.titleSize ?? 14, 600, SHEET_TEXT), styles.centerText]}>{title}</Text>}
+            {!!message && <Text style={[krFont(options.messageSize ?? 16, 400, SHEET_TEXT), styles.centerText]}>{message}</Text>}
           </View>
         )}
         {actions.map((a, i) => (
@@ -330,12 +353,12 @@ function KRActionSheetView({
             onPress={() => onAction(a.onPress)}
             style={[styles.actionRow, (i > 0 || !!title || !!message) && styles.actionDivider]}
           >
-            <Text style={[krFont(a.fontSize ?? 18, 400, a.color ?? '#007AFF'), styles.centerText]}>{a.label}</Text>
+            <Text style={[krFont(a.fontSize ?? 18, 400, a.color ?? ACTION_BLUE), styles.centerText]}>{a.label}</Text>
           </Pressable>
         ))}
       </View>
       <Pressable accessibilityRole="button" onPress={() => onAction(cancel.onPress)} style={styles.cancelButton}>
-        <Text style={[krFont(cancel.fontSize ?? 20, 600, cancel.color ?? '#007AFF'), styles.centerText]}>{cancel.label}</Text>
+        <Text style={[krFont(cancel.fontSize ?? 20, 600, cancel.color ?? ACTION_BLUE), styles.centerText]}>{cancel.label}</Text>
       </Pressable>
     </View>
   );
@@ -345,7 +368,8 @@ function SnackView({ snack: s }: { snack: Snack }) {
   const bottom = useBottomInset();
   return (
     <View pointerEvents="box-none" style={[styles.snackArea, { bottom: 16 + bottom }]}>
-      <Pressable accessibilityRole="alert" onPress={() => hideSnackBar(s.id)} style={styles.snack}>
+      {/* A tap hides it; it goes by itself, so it is no tab stop. */}
+      <Pressable accessibilityRole="alert" tabIndex={-1} onPress={() => hideSnackBar(s.id)} style={styles.snack}>
         {s.element}
       </Pressable>
     </View>
@@ -395,7 +419,8 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   actionSheet: { paddingHorizontal: 8 },
-  actionGroup: { backgroundColor: 'rgba(249,249,249,0.97)', borderRadius: 13, overflow: 'hidden' },
+  // Opaque: the page under a see-through sheet would change how its text reads from one page to another.
+  actionGroup: { backgroundColor: '#F9F9F9', borderRadius: 13, overflow: 'hidden' },
   actionHeader: { paddingVertical: 14, paddingHorizontal: 16, gap: 4 },
   actionRow: { minHeight: 57, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   actionDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#C7C7CC' },

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { defineScreen } from '../util/KRPageRoute';
 import type { KRScreenComponent } from '../util/KRPageRoute';
 import { KRAppBar } from './KRAppBar';
+import { KRPage } from './KRPage';
 import { KRProgressHost } from './KRProgressHost';
 import { KRColors } from './theme';
 
@@ -23,10 +24,9 @@ export function defineProgressScreen<P extends object, R = string>(
     );
     if (!title) return hosted;
     return (
-      <View style={styles.fill}>
-        <KRAppBar title={title(props)} />
+      <KRPage style={styles.fill} bar={<KRAppBar title={title(props)} />}>
         {hosted}
-      </View>
+      </KRPage>
     );
   });
 }

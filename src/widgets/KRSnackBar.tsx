@@ -26,7 +26,16 @@ export const KRSnackBar = {
   itemRemoved(): ReactElement {
     return content('Produto removido!', KRColors.red, 'trash');
   },
+  substitutionAccepted(): ReactElement {
+    return content(KR_SUBSTITUTION_ACCEPTED_TEXT, KRColors.primary, 'exchange-alt');
+  },
+  substitutionRefused(): ReactElement {
+    return content(KR_SUBSTITUTION_REFUSED_TEXT, KRColors.red, 'times');
+  },
 };
+
+export const KR_SUBSTITUTION_ACCEPTED_TEXT = 'Cliente aceitou a troca.';
+export const KR_SUBSTITUTION_REFUSED_TEXT = 'Cliente recusou a troca.';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

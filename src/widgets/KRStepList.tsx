@@ -23,11 +23,15 @@ export interface KRStepListProps {
   steps: readonly KRStep[];
   /** The current step: highlighted circle and visible content. */
   activeIndex: number;
+  /** The list's name: it is a tab stop of its own (a keyboard scrolls it), named as a region. */
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 const CIRCLE = 24;
+const DONE_MARK = { role: 'img', 'aria-label': 'Concluído' } as const;
+const FAILED_MARK = { role: 'img', 'aria-label': 'Não entregue' } as const;
 const INACTIVE = '#9E9E9E';
 const CONNECTOR = '#BDBDBD';
 
@@ -37,9 +41,10 @@ function asText(node: React.ReactNode, style: object) {
 
 function StepCircle({ index, state, active }: { index: number; state: KRStepState; active: boolean }) {
   const done = state === 'done';
-  const colour = state === 'failed' ? KRColors.red : done || active || state === 'active' ? KRColors.primary : INACTIVE;
+  const colour = state === 'failed' ? KRColors.redDark : done || active || state === 'active' ? KRColors.primary : INACTIVE;
   return (
-    <View style={[styles.circle, { backgroundColor: colour }]}>
+    // A step's mark is a picture: named, as its glyph says nothing to a screen reader.
+    <View style={[styles.circle, { backgroundColor: colour }]} {...(state === 'failed' ? FAILED_MARK : done ? DONE_MARK : null)}>
       {state === 'failed' ? (
         <View testID="kr-step-failed">
           <FontAwesome5 name="times" size={12} color={KRColors.white} />
@@ -55,10 +60,17 @@ function StepCircle({ index, state, active }: { index: number; state: KRStepStat
   );
 }
 
-export function KRStepList({ steps, activeIndex, style, testID = 'kr-steps' }: KRStepListProps) {
+export function KRStepList({ steps, activeIndex, accessibilityLabel, style, testID = 'kr-steps' }: KRStepListProps) {
   return (
     // Focusable, so a keyboard can scroll a list longer than the page.
-    <ScrollView testID={testID} tabIndex={0} style={[styles.list, style]} contentContainerStyle={styles.content}>
+    <ScrollView
+      testID={testID}
+      tabIndex={0}
+      role="region"
+      aria-label={accessibilityLabel}
+      style={[styles.list, style]}
+      contentContainerStyle={styles.content}
+    >
       {steps.map((step, index) => {
         const active = index === activeIndex;
         const last = index === steps.length - 1;

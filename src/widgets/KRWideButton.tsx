@@ -8,6 +8,8 @@ export interface KRWideButtonProps {
   onPress?: () => void;
   /** The white, outlined style of a second choice. */
   outline?: boolean;
+  /** The fill, or the outline and text, in place of the brand green. */
+  color?: string;
   /** Left out, the button does not announce a disabled state. */
   disabled?: boolean;
   /** Outer margins and any change to the box. */
@@ -18,7 +20,16 @@ export interface KRWideButtonProps {
 }
 
 /** The full-width, 44-high button in the primary colour, filled or outlined. */
-export function KRWideButton({ label, onPress, outline = false, disabled, boxStyle, textStyle, pressedOpacity }: KRWideButtonProps) {
+export function KRWideButton({
+  label,
+  onPress,
+  outline = false,
+  color = KRColors.primary,
+  disabled,
+  boxStyle,
+  textStyle,
+  pressedOpacity,
+}: KRWideButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,14 +39,28 @@ export function KRWideButton({ label, onPress, outline = false, disabled, boxSty
       style={({ pressed }) => [
         styles.box,
         outline ? styles.outline : styles.filled,
+        color !== KRColors.primary && tinted(color, outline),
         boxStyle,
         disabled && styles.disabled,
         pressed && { opacity: pressedOpacity },
       ]}
     >
-      <Text style={[textStyle, { color: outline ? KRColors.primary : KRColors.white }, styles.text]}>{label}</Text>
+      <Text style={[textStyle, { color: outline ? color : KRColors.white }, styles.text]}>{label}</Text>
     </Pressable>
   );
+}
+
+const tints = new Map<string, ViewStyle>();
+
+/** The box in another colour, registered once per colour (see krFont). */
+function tinted(color: string, outline: boolean): ViewStyle {
+  const key = `${color} ${outline}`;
+  let style = tints.get(key);
+  if (!style) {
+    style = StyleSheet.create({ box: outline ? { borderColor: color } : { borderColor: color, backgroundColor: color } }).box;
+    tints.set(key, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,13 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 export const KRColors = {
   primary: '#34B03E',
+  // The brand green and red are fixed where the screens first had them, but
+  // as text on white (or white on them) they are 2.8:1 and 4.3:1. What came
+  // later draws its text, and fills under white text, in these darker shades
+  // (5.4:1 and 5.3:1 on white).
+  primaryDark: '#217A29',
   red: '#F10052',
+  redDark: '#D6004A',
   amber: '#FFC107',
   grey: '#939190',
   darkGrey: '#6C6C6C',

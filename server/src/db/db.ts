@@ -45,6 +45,53 @@ export interface DB {
   readonly sqlite?: Database.Database;
 }
 
+/**
+ * What a request asks of its first transaction (see `withClaim`): repeated
+ * writes take their key in the very transaction that does their work, so the
+ * two commit together or not at all.
+ */
+export interface TxClaim {
+  /** The transaction's first statements; a throw rolls the transaction back. */
+  begin(): Promise<void>;
+  /** Last, before the commit (a test hook stops here). */
+  beforeCommit?(): Promise<void>;
+  /** After the commit, before the answer. */
+  committed?(): Promise<void>;
+}
+
+const claims = new AsyncLocalStorage<{ claim: TxClaim; used: boolean }>();
+
+/**
+ * Runs `fn` so that the first transaction it starts begins with `claim` and,
+ * when it wrote nothing beyond what the claim wrote, is rolled back rather
+ * than committed: a request that changed nothing leaves nothing behind.
+ */
+export function withClaim<T>(claim: TxClaim, fn: () => T): T {
+  return claims.run({ claim, used: false }, fn);
+}
+
+/** The claim of the request, once: later transactions of the same request run as they are. */
+function takeClaim(): TxClaim | undefined {
+  const store = claims.getStore();
+  if (!store || store.used) return undefined;
+  store.used = true;
+  return store.claim;
+}
+
+/** A transaction's own count of the rows its statements wrote. */
+interface TxState {
+  writes: number;
+}
+
+/** `fn` after the claim; `wrote` false when a claimed transaction wrote nothing of its own (it is then rolled back). */
+async function runClaimed<T>(claim: TxClaim | undefined, state: TxState, fn: () => Promise<T>): Promise<{ result: T; wrote: boolean }> {
+  if (!claim) return { result: await fn(), wrote: true };
+  await claim.begin();
+  const claimed = state.writes;
+  const result = await fn();
+  return { result, wrote: state.writes > claimed };
+}
+
 export const BUSY_TIMEOUT_MS = 100;
 
 /** True for the driver's error when another connection held the lock past the busy timeout. */
@@ -137,7 +184,7 @@ class SqliteDB implements DB {
   private readonly savepoint: Database.Statement;
   private readonly releaseSavepoint: Database.Statement;
   private readonly rollbackToSavepoint: Database.Statement;
-  private readonly inTx = new AsyncLocalStorage<true>();
+  private readonly inTx = new AsyncLocalStorage<TxState>();
   /** Transactions run one after the other: the connection is shared. */
   private txTail: Promise<void> = Promise.resolve();
   /** The transaction open on the connection, until its commit. */
@@ -185,16 +232,29 @@ class SqliteDB implements DB {
     });
   }
 
+  /** A statement that returns rows and may write (`INSERT ... RETURNING`) counts as a write of its transaction. */
+  private reading(sql: string): Database.Statement {
+    const stmt = this.statement(sql);
+    const tx = this.inTx.getStore();
+    if (tx && !stmt.readonly) tx.writes++;
+    return stmt;
+  }
+
   get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
-    return this.outside(() => this.statement(sql).get(...params) as R | undefined);
+    return this.outside(() => this.reading(sql).get(...params) as R | undefined);
   }
 
   all<R>(sql: string, params: readonly Param[] = []): Promise<R[]> {
-    return this.outside(() => this.statement(sql).all(...params) as R[]);
+    return this.outside(() => this.reading(sql).all(...params) as R[]);
   }
 
   run(sql: string, params: readonly Param[] = []): Promise<{ changes: number }> {
-    return this.outside(() => ({ changes: this.statement(sql).run(...params).changes }));
+    return this.outside(() => {
+      const changes = this.statement(sql).run(...params).changes;
+      const tx = this.inTx.getStore();
+      if (tx && changes > 0) tx.writes++;
+      return { changes };
+    });
   }
 
   exec(sql: string): Promise<void> {
@@ -222,15 +282,23 @@ class SqliteDB implements DB {
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTx.getStore()) return fn();
-    const { group, result } = await this.turn(async () => {
+    const claim = takeClaim();
+    const { group, result, kept } = await this.turn(async () => {
       const group = this.join();
       this.savepoint.run();
       try {
-        const result = await this.inTx.run(true, fn);
+        const state: TxState = { writes: 0 };
+        const { result, wrote } = await this.inTx.run(state, () => runClaimed(claim, state, fn));
         // SQLite ended the transaction under it (an I/O error, a full disk): its writes are lost.
         if (!this.sqlite.inTransaction) throw new Error(ROLLED_BACK);
+        if (!wrote) {
+          this.rollbackToSavepoint.run();
+          this.releaseSavepoint.run();
+          return { group, result, kept: false };
+        }
+        await claim?.beforeCommit?.();
         this.releaseSavepoint.run();
-        return { group, result };
+        return { group, result, kept: true };
       } catch (error) {
         if (this.sqlite.inTransaction) {
           this.rollbackToSavepoint.run();
@@ -240,6 +308,7 @@ class SqliteDB implements DB {
       }
     });
     await group.committed;
+    if (kept) await claim?.committed?.();
     return result;
   }
 
@@ -316,12 +385,12 @@ const STARTUP_LOCK_WAIT = '120s';
  * database: a schema other than the default one adds its name, so backends
  * in different schemas of one database never wait on each other.
  */
-function lockKey(schema: string, key: string): string {
+export function lockKey(schema: string, key: string): string {
   const scoped = schema === 'public' ? key : `${schema}\u0000${key}`;
   return crypto.createHash('sha256').update(scoped).digest().readBigInt64BE(0).toString();
 }
 
-interface PgTx {
+interface PgTx extends TxState {
   client: pg.PoolClient;
 }
 
@@ -367,7 +436,10 @@ class PgDB implements DB {
   private async execute(sql: string, params: readonly Param[]): Promise<pg.QueryResult> {
     const tx = this.inTx.getStore();
     const config = this.query(sql, params);
-    return tx ? tx.client.query(config) : this.pool.query(config);
+    if (!tx) return this.pool.query(config);
+    const result = await tx.client.query(config);
+    if (result.command !== 'SELECT' && (result.rowCount ?? 0) > 0) tx.writes++;
+    return result;
   }
 
   async get<R>(sql: string, params: readonly Param[] = []): Promise<R | undefined> {
@@ -384,6 +456,7 @@ class PgDB implements DB {
 
   async exec(sql: string): Promise<void> {
     const tx = this.inTx.getStore();
+    if (tx) tx.writes++;
     await (tx ? tx.client.query(sql) : this.pool.query(sql));
   }
 
@@ -406,15 +479,29 @@ class PgDB implements DB {
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTx.getStore()) return fn();
+    const claim = takeClaim();
+    const { result, kept } = await this.attempts(claim, fn);
+    if (kept) await claim?.committed?.();
+    return result;
+  }
+
+  private async attempts<T>(claim: TxClaim | undefined, fn: () => Promise<T>): Promise<{ result: T; kept: boolean }> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
         try {
-          const result = await this.inTx.run({ client }, fn);
+          const state: PgTx = { client, writes: 0 };
+          const { result, wrote } = await this.inTx.run(state, () => runClaimed(claim, state, fn));
+          if (!wrote) {
+            // Nothing of its own to keep: the claim goes with it.
+            await client.query('ROLLBACK');
+            return { result, kept: false };
+          }
+          await claim?.beforeCommit?.();
           await client.query('COMMIT');
-          return result;
+          return { result, kept: true };
         } catch (error) {
           await client.query('ROLLBACK').catch(() => {
             broken = true;

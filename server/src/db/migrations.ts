@@ -226,7 +226,38 @@ CREATE TABLE IF NOT EXISTS idempotency_key (
 );
 CREATE INDEX IF NOT EXISTS idempotency_key_created ON idempotency_key(created_ms);
 `,
-  // 4: a failed order's bag back at the store (until then its driver keeps
+  // 4: a repeated write's key is taken in its work's transaction and keeps what
+  // to answer by ("buy <id>": the order as it is; "route": the driver's newest
+  // route), not the answer's bytes; rows still running (status NULL) are free
+  `
+ALTER TABLE idempotency_key ADD COLUMN answer TEXT;
+CREATE INDEX IF NOT EXISTS idempotency_key_staff ON idempotency_key(email, created_ms);
+`,
+  // 5: substitutions the separator proposes and the customer answers on a
+  // page of their own; the link's token is kept only as its hash
+  `
+CREATE TABLE IF NOT EXISTS substitution (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
+  buy_id TEXT NOT NULL REFERENCES buy(id),
+  line_id TEXT NOT NULL,
+  model_id TEXT NOT NULL,
+  successor_model_id TEXT NOT NULL,
+  successor_name TEXT NOT NULL,
+  successor_image TEXT,
+  successor_unit_type TEXT NOT NULL,
+  qtd REAL NOT NULL,
+  price REAL NOT NULL,
+  photo BLOB,
+  status TEXT NOT NULL,
+  separator_email TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  expires_ms INTEGER NOT NULL,
+  answered_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS substitution_buy ON substitution(buy_id, id);
+`,
+  // 6: a failed order's bag back at the store (until then its driver keeps
   // it); those failed before this step were offered again at once
   `
 ALTER TABLE delivery_attempt ADD COLUMN returned_at TEXT;

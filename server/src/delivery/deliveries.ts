@@ -138,6 +138,13 @@ export class Deliveries {
     return RawJson.join(legs, `${head},"legs":[`, `],"start":${JSON.stringify(start)}}`);
   }
 
+  /** The driver's newest route, over or not: what a repeated route write answers. */
+  async newestRouteJson(driverEmail: string): Promise<RawJson> {
+    const route = await this.db.get<RouteRow>('SELECT * FROM route WHERE driver_email = ? ORDER BY id DESC LIMIT 1', [driverEmail]);
+    if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
+    return this.json(route);
+  }
+
   async activeRouteJson(driver: Staff): Promise<RawJson> {
     const route = await this.activeRoute(driver.email);
     if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
@@ -211,7 +218,14 @@ export class Deliveries {
   }
 
   /** kr_invoice_issued → kr_on_the_way → kr_closed, for orders of the driver's own active route. */
-  async changeStatus(driver: Staff, buyId: string, status: string, minutes: unknown, proof: DeliveryProof | null = null): Promise<RawJson> {
+  async changeStatus(
+    driver: Staff,
+    buyId: string,
+    status: string,
+    minutes: unknown,
+    proof: DeliveryProof | null = null,
+    photoRequired = false,
+  ): Promise<RawJson> {
     if (status !== 'kr_on_the_way' && status !== 'kr_closed') throw new Refusal(MESSAGES.statusNotAllowed, 409);
     if (
       status === 'kr_on_the_way' &&
@@ -247,6 +261,8 @@ export class Deliveries {
           await this.db.run('UPDATE route SET status = ? WHERE id = ?', [ROUTE_IN_PROGRESS, leg.route_id]);
         }
       } else {
+        // Where the deployment asks for it, the driver closes with a photo.
+        if (photoRequired && !proof?.photo) throw new Refusal(EXTRA_MESSAGES.proofNeeded);
         await this.orders.changeStatus(row, status, `Entregue por ${driver.first_name}`);
         if (proof) await this.extras.saveProof(driver, row.id, proof);
         await this.finishIfDone(leg.route_id);
@@ -272,7 +288,8 @@ export class Deliveries {
    * the order goes back among those offered to drivers, and the stop counts as
    * done for the route. Recording it again answers the order as it is.
    */
-  async recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown): Promise<RawJson> {
+  /** `heldByDriver`: the order waits with its driver until its bag is back at the store ("delivery_return"). */
+  async recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown, heldByDriver = true): Promise<RawJson> {
     const checked = this.extras.checkAttempt(reason, note);
     await this.db.tx(async () => {
       await this.db.lock(`driver ${driver.email}`, `buy ${buyId}`);
@@ -281,8 +298,10 @@ export class Deliveries {
       if (!leg || !row) throw new Refusal(MESSAGES.notOnYourRoute, 403);
       if (await this.extras.attempted(leg.route_id, buyId)) return;
       if (leg.route_status === ROUTE_FINISHED) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      // As for setting out: nobody was found at a door before the van left.
+      if (leg.route_status === ROUTE_STARTED) throw new Refusal(EXTRA_MESSAGES.attemptBeforeDeparture, 409);
       if (row.status !== 'kr_on_the_way' && row.status !== 'kr_invoice_issued') throw new Refusal(MESSAGES.statusNotAllowed, 409);
-      await this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note);
+      await this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note, heldByDriver);
       const message = `Não entregue por ${driver.first_name}: ${checked.reason}`;
       if (row.status === 'kr_invoice_issued') {
         await this.orders.addHistory(row.id, message, row.status, row.status);

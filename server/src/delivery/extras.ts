@@ -32,13 +32,16 @@ export const EXTRA_MESSAGES = {
   notOnThisRoute: 'Pedido não pertence a esta rota.',
   photoNotJpeg: 'A foto deve ser uma imagem JPEG.',
   photoTooLarge: 'A foto é muito grande (até 2 MB).',
+  photoTooManyPixels: 'A foto é muito grande (até 4000 px de lado).',
+  proofNeeded: 'Envie a foto da entrega.',
+  attemptBeforeDeparture: 'Termine de carregar o veículo antes de registrar uma entrega não realizada.',
   receiverTooLong: 'O nome de quem recebeu é muito longo.',
   noProof: 'Este pedido não tem foto de entrega.',
   notReturned: 'Pedido ainda não voltou para a loja.',
   routeLeft: 'A rota já saiu para entrega.',
 } as const;
 
-/** Proof of delivery as it arrives with the status change; checked by `readProof`. */
+/** Proof of delivery as it arrives with the status change; checked by `readProof`, its photo written again by photos.ts. */
 export interface DeliveryProof {
   receiverName: string | null;
   photo: Buffer | null;
@@ -92,7 +95,7 @@ const SQL = {
   attemptsOf: 'SELECT reason, note, created_at FROM delivery_attempt WHERE buy_id = ? ORDER BY id',
   attemptOn: 'SELECT reason, note, created_at FROM delivery_attempt WHERE route_id = ? AND buy_id = ?',
   attemptsOnRoute: 'SELECT buy_id, reason, note, created_at FROM delivery_attempt WHERE route_id = ?',
-  addAttempt: 'INSERT INTO delivery_attempt (buy_id, route_id, driver_email, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  addAttempt: 'INSERT INTO delivery_attempt (buy_id, route_id, driver_email, reason, note, created_at, returned_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   proofOf:
     'SELECT receiver_name, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, created_at FROM delivery_proof WHERE buy_id = ?',
   proofPhoto: 'SELECT p.photo, p.photo_type, b.store_id FROM delivery_proof p JOIN buy b ON b.id = p.buy_id WHERE p.buy_id = ?',
@@ -166,8 +169,10 @@ export class DeliveryExtras {
   }
 
   /** In the order's transaction (`buy <id>`). */
-  async addAttempt(driver: Staff, buyId: string, routeId: number, reason: string, note: string | null): Promise<void> {
-    await this.db.run(SQL.addAttempt, [buyId, routeId, driver.email, reason, note, this.now().toISOString()]);
+  /** `heldByDriver` false: the order counts as back at the store at once (a deployment without returns). */
+  async addAttempt(driver: Staff, buyId: string, routeId: number, reason: string, note: string | null, heldByDriver = true): Promise<void> {
+    const now = this.now().toISOString();
+    await this.db.run(SQL.addAttempt, [buyId, routeId, driver.email, reason, note, now, heldByDriver ? null : now]);
     await this.orders.touch(buyId);
   }
 

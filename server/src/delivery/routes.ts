@@ -21,6 +21,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { buy_ids: string[] } }>(
     `${API}/route`,
     {
+      config: { replay: () => 'route' },
       schema: bodySchema({ buy_ids: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 64 } } }, ['buy_ids']),
     },
     async (request, reply) => ok(reply, await ctx.deliveries.createRoute(await currentDriver(ctx, request), request.body.buy_ids)),
@@ -32,6 +33,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { id: string; reason: string; note?: string | null } }>(
     `${API}/delivery_attempt`,
     {
+      config: { replay: (request) => `buy ${(request.body as { id: string }).id}` },
       schema: bodySchema(
         {
           id: { type: 'string', maxLength: 64 },
@@ -42,28 +44,51 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
       ),
     },
     async (request, reply) => {
+      if (!ctx.features.delivery_attempts) throw new Refusal(MESSAGES.notFound, 404);
       const { id, reason, note } = request.body;
-      return ok(reply, await ctx.deliveries.recordAttempt(await currentDriver(ctx, request), id, reason, note));
+      const driver = await currentDriver(ctx, request);
+      return ok(reply, await ctx.deliveries.recordAttempt(driver, id, reason, note, ctx.features.delivery_return));
     },
   );
 
   app.post<{ Body: { code: string } }>(
     `${API}/route/load`,
     {
+      config: { replay: () => 'route' },
       schema: bodySchema({ code: { type: 'string', minLength: 1, maxLength: 64 } }, ['code']),
     },
-    async (request, reply) => ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code)),
+    async (request, reply) => {
+      if (!ctx.features.load_scan) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code));
+    },
   );
 
   // Beyond the contract: a route changed before departure, and a failed order's bag back at the store.
+  // A repeat of a change answers the driver's newest route (the one changed); of a return, the order.
   const orderId = bodySchema({ id: { type: 'string', minLength: 1, maxLength: 64 } }, ['id']);
-  app.post<{ Body: { id: string } }>(`${API}/route/remove`, { schema: orderId }, async (request, reply) =>
-    ok(reply, await ctx.deliveries.changes.remove(await currentDriver(ctx, request), request.body.id)),
+  app.post<{ Body: { id: string } }>(
+    `${API}/route/remove`,
+    { config: { replay: () => 'route' }, schema: orderId },
+    async (request, reply) => {
+      if (!ctx.features.route_changes) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.changes.remove(await currentDriver(ctx, request), request.body.id));
+    },
   );
-  app.post(`${API}/route/cancel`, async (request, reply) => ok(reply, await ctx.deliveries.changes.cancel(await currentDriver(ctx, request))));
-  app.get(`${API}/delivery_return`, async (request, reply) => ok(reply, await ctx.deliveries.changes.toReturn(await currentDriver(ctx, request))));
-  app.post<{ Body: { id: string } }>(`${API}/delivery_return`, { schema: orderId }, async (request, reply) =>
-    ok(reply, await ctx.deliveries.changes.returned(await currentDriver(ctx, request), request.body.id)),
+  app.post(`${API}/route/cancel`, { config: { replay: () => 'route' } }, async (request, reply) => {
+    if (!ctx.features.route_changes) throw new Refusal(MESSAGES.notFound, 404);
+    return ok(reply, await ctx.deliveries.changes.cancel(await currentDriver(ctx, request)));
+  });
+  app.get(`${API}/delivery_return`, async (request, reply) => {
+    if (!ctx.features.delivery_return) throw new Refusal(MESSAGES.notFound, 404);
+    return ok(reply, await ctx.deliveries.changes.toReturn(await currentDriver(ctx, request)));
+  });
+  app.post<{ Body: { id: string } }>(
+    `${API}/delivery_return`,
+    { config: { replay: (request) => `buy ${(request.body as { id: string }).id}` }, schema: orderId },
+    async (request, reply) => {
+      if (!ctx.features.delivery_return) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.changes.returned(await currentDriver(ctx, request), request.body.id));
+    },
   );
 
   app.get<{ Querystring: { id: string } }>(
@@ -80,6 +105,7 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
   app.post<{ Body: { buy_id?: string; all?: boolean } }>(
     `${API}/demo/route/pick`,
     {
+      config: { replay: () => 'route' },
       schema: bodySchema({ buy_id: { type: 'string', maxLength: 64 }, all: { type: 'boolean' } }),
     },
     async (request, reply) => {

@@ -4,7 +4,10 @@ import type { PasswordChecks } from '../session/auth';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { DB } from '../db/db';
 import type { Deliveries } from '../delivery/deliveries';
+import type { PhotoRewriter } from '../delivery/photos';
+import type { Features } from '../session/features';
 import type { AddressBudget, LoginLimiter } from '../session/login-limit';
+import { normalizeAddress } from './addresses';
 import { MESSAGES, Refusal } from './envelope';
 import type { Orders } from '../separation/orders';
 import type { Sessions } from '../session/sessions';
@@ -40,6 +43,10 @@ export interface AppContext {
   logins: LoginLimiter;
   contactMessages: AddressBudget;
   passwordChecks: PasswordChecks;
+  /** proof photos decoded and written again, off the request thread */
+  photos: PhotoRewriter;
+  /** the capabilities this deployment offers (KORVAN_FEATURES) */
+  features: Features;
   /** scrypt cost of the password hashes this server writes and of its check of an unknown e-mail */
   passwordCost: number;
   /** the demo helpers (seed, vehicle loading by hand) */
@@ -50,10 +57,23 @@ export function sessionToken(request: FastifyRequest): string | undefined {
   return readSessionToken(request.headers.cookie);
 }
 
-export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+// A request's staff member, once looked up: the handler and the repeated-write
+// check ask for it alike, and it costs one statement on PostgreSQL.
+const staffOfRequest = new WeakMap<FastifyRequest, Staff | 'expired'>();
+
+/** The staff member of the request's session, or 'expired' (no session, or an unknown or past one). */
+export async function requestStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff | 'expired'> {
+  const known = staffOfRequest.get(request);
+  if (known !== undefined) return known;
   const token = sessionToken(request);
-  if (token === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
-  const staff = await ctx.sessions.staffOf(token);
+  const staff = token === undefined ? 'expired' : await ctx.sessions.staffOf(token);
+  staffOfRequest.set(request, staff);
+  return staff;
+}
+
+export async function currentStaff(ctx: AppContext, request: FastifyRequest): Promise<Staff> {
+  if (sessionToken(request) === undefined) throw new Refusal(MESSAGES.notSignedIn, 401);
+  const staff = await requestStaff(ctx, request);
   if (staff === 'expired') throw new Refusal(MESSAGES.sessionExpired, 401);
   return staff;
 }
@@ -68,6 +88,11 @@ export async function currentDriver(ctx: AppContext, request: FastifyRequest): P
   const staff = await currentStaff(ctx, request);
   if (staff.user_type !== DRIVER) throw new Refusal(MESSAGES.driversOnly, 403);
   return staff;
+}
+
+/** The client's address (behind a trusted proxy, the one it forwards), in one form whatever the listener. */
+export function clientAddress(request: FastifyRequest): string {
+  return normalizeAddress(request.ip);
 }
 
 /** The scheme the client used: behind a trusted proxy (KORVAN_TRUST_PROXY), the one it forwards. */

@@ -87,16 +87,7 @@ export function ok(reply: FastifyReply, data: unknown, count: number | null = nu
     : contentKey !== undefined
       ? copies.forKey(`${count}|${contentKey}`, body, encoding)
       : compress(body, encoding);
-  // A write repeated with its key gets this back, in whatever encoding it accepts.
-  plainBodies.set(reply, body);
   return reply.header('content-encoding', encoding).send(compressed);
-}
-
-const plainBodies = new WeakMap<FastifyReply, Buffer>();
-
-/** The answer `ok` sent, before its compression. */
-export function plainBodyOf(reply: FastifyReply): Buffer | undefined {
-  return plainBodies.get(reply);
 }
 
 export function refusalEnvelope(message: string, httpStatus: number, code?: RefusalCode): Envelope {
@@ -113,6 +104,8 @@ export class Refusal extends Error {
     message: string,
     readonly httpStatus = 400,
     readonly envelopeStatus = httpStatus,
+    /** for the refusals the app acts on (contract/refusal-codes.ts) */
+    readonly code?: RefusalCode,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -120,7 +113,19 @@ export class Refusal extends Error {
 }
 
 export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return reply.code(refusal.httpStatus).send(refusalEnvelope(refusal.message, refusal.envelopeStatus));
+  return reply.code(refusal.httpStatus).send(refusalEnvelope(refusal.message, refusal.envelopeStatus, refusal.code));
+}
+
+/**
+ * Thrown where the request is answered otherwise than its handler would: a
+ * repeated write gets its first answer. Whatever the transaction it leaves
+ * had done is rolled back.
+ */
+export class AnswerInstead extends Error {
+  constructor(readonly send: (reply: FastifyReply) => Promise<FastifyReply>) {
+    super('answered otherwise');
+    this.name = 'AnswerInstead';
+  }
 }
 
 export const MESSAGES = {

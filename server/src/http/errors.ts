@@ -1,11 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isBusy } from '../db/db';
 import { isApiPath } from './context';
-import { MESSAGES, Refusal, refusalEnvelope, sendRefusal } from './envelope';
+import { AnswerInstead, MESSAGES, Refusal, refusalEnvelope, sendRefusal } from './envelope';
 
 /** Every failure answers an envelope, never a stack trace; only our own (500) are logged. */
 export function registerErrorAnswers(app: FastifyInstance, logged: boolean): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AnswerInstead) return error.send(reply);
     if (error instanceof Refusal) {
       if (error.httpStatus === 503) reply.header('retry-after', '1');
       return sendRefusal(reply, error);

@@ -1,22 +1,40 @@
 // Repeated writes: a client that lost an answer sends the same request again
-// with the same "Idempotency-Key". The first answer is kept per staff member
-// and key for a day and handed back, unchanged, to every repeat. Requests
-// without the header, and requests without a session, are not looked at.
-// The keys live in the database only, so every instance sees the same ones.
+// with the same "Idempotency-Key". The key is taken in the transaction that
+// does the write's work, as its first statement, so the key and the work are
+// committed together or not at all: a repeat after any crash either finds the
+// key (and is answered as the first would have been) or finds it free (the
+// work was never done). While the first request's transaction is open its
+// row is held by the database for that connection; a process that dies lets
+// go of it with its connection. Requests without the header, requests
+// without a session and writes that change nothing leave no key behind.
 import crypto from 'node:crypto';
-import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { REFUSAL_CODES } from '../../../contract/refusal-codes';
-import type { RefusalCode } from '../../../contract/refusal-codes';
-import type { DB } from '../db/db';
-import { plainBodyOf, refusalEnvelope } from './envelope';
+import type { DB, TxClaim } from '../db/db';
+import { isBusy, withClaim } from '../db/db';
+import type { Staff } from '../session/staff';
+import { AnswerInstead, ok, Refusal, refusalEnvelope, sendRefusal } from './envelope';
 import type { AppContext } from './context';
-import { sessionToken } from './context';
+import { requestStaff } from './context';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * What a repeat of this write answers, named from the request: "buy <id>"
+     * (the order as it is then), "route" (the driver's newest route) or
+     * "true". A write without it takes no key.
+     */
+    replay?: (request: FastifyRequest) => string | undefined;
+  }
+}
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
-/** A first request still unanswered after this long was lost with its process: a repeat runs it again. */
-export const IDEMPOTENCY_ABANDONED_MS = 2 * 60 * 1000;
-const SWEEP_EVERY_MS = 60 * 60 * 1000;
+/** Keys kept per staff member; past it the oldest go (checked every TRIM_EVERY keyed writes of an instance). */
+export const KEPT_PER_STAFF = 2000;
+const TRIM_EVERY = 100;
+const SWEEP_EVERY_MS = 10 * 60 * 1000;
+/** Rows the sweep deletes per statement: a short hold on the table each time. */
+export const SWEEP_BATCH = 500;
 const MAX_KEY_LENGTH = 128;
 
 export const IDEMPOTENCY_MESSAGES = {
@@ -29,68 +47,76 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 // Every statement of the key store, in one place (its table is in the migrations).
 const SQL = {
-  find: 'SELECT fingerprint, created_ms, status, content_type, body FROM idempotency_key WHERE email = ? AND key = ?',
-  begin: `INSERT INTO idempotency_key (email, key, fingerprint, created_ms, status, content_type, body) VALUES (?, ?, ?, ?, NULL, NULL, NULL)
-    ON CONFLICT (email, key) DO UPDATE SET fingerprint = excluded.fingerprint, created_ms = excluded.created_ms,
-      status = NULL, content_type = NULL, body = NULL`,
-  complete: 'UPDATE idempotency_key SET status = ?, content_type = ?, body = ? WHERE email = ? AND key = ?',
-  forget: 'DELETE FROM idempotency_key WHERE email = ? AND key = ? AND status IS NULL',
-  sweep: 'DELETE FROM idempotency_key WHERE created_ms <= ?',
+  // Taken unless a live key is there; a key past its day, or one of an older
+  // version of this backend still marked as running, is taken over.
+  claim: `INSERT INTO idempotency_key (email, key, fingerprint, created_ms, status, content_type, body, answer) VALUES (?, ?, ?, ?, 200, NULL, NULL, ?)
+    ON CONFLICT (email, key) DO UPDATE SET fingerprint = excluded.fingerprint, created_ms = excluded.created_ms, status = excluded.status,
+      content_type = NULL, body = NULL, answer = excluded.answer
+    WHERE idempotency_key.created_ms <= ? OR idempotency_key.status IS NULL
+    RETURNING created_ms`,
+  find: 'SELECT fingerprint, status, content_type, body, answer FROM idempotency_key WHERE email = ? AND key = ?',
+  trim: `DELETE FROM idempotency_key WHERE email = ? AND key NOT IN
+    (SELECT key FROM idempotency_key WHERE email = ? ORDER BY created_ms DESC, key DESC LIMIT ?)`,
+  sweep: 'DELETE FROM idempotency_key WHERE (email, key) IN (SELECT email, key FROM idempotency_key WHERE created_ms <= ? LIMIT ?)',
 };
 
 interface KeyRow {
   fingerprint: string;
-  created_ms: number;
   status: number | null;
   content_type: string | null;
   body: Buffer | null;
+  answer: string | null;
 }
 
-export type IdempotencyOutcome =
-  | { kind: 'first' }
-  | { kind: 'replay'; status: number; contentType: string | null; body: Buffer }
-  | { kind: 'inFlight' }
-  | { kind: 'otherRequest' };
+/** What a repeat answers: by name ("buy <id>", "route", "true"), or the bytes an older version of this backend kept. */
+export type KeptAnswer = { name: string } | { status: number; contentType: string | null; body: Buffer };
 
-/** (staff member, key) → (request fingerprint, answer), kept for a day. */
+export type ClaimOutcome = { kind: 'first' } | { kind: 'replay'; answer: KeptAnswer } | { kind: 'inFlight' } | { kind: 'otherRequest' };
+
+/** (staff member, key) → (request fingerprint, what to answer), kept for a day. */
 export class IdempotencyStore {
-  private lastSweepMs = -Infinity;
-
   constructor(
     private readonly db: DB,
     private readonly nowMs: () => number,
+    readonly keptPerStaff = KEPT_PER_STAFF,
   ) {}
 
-  /** Looks the key up; when it is new (or expired, or abandoned) it is taken for this request. */
-  async begin(email: string, key: string, fingerprint: string): Promise<IdempotencyOutcome> {
+  /** In the work's transaction, first: takes the key for it, or tells what the key already holds. */
+  async claim(email: string, key: string, fingerprint: string, answer: string): Promise<ClaimOutcome> {
     const now = this.nowMs();
-    if (now - this.lastSweepMs >= SWEEP_EVERY_MS) {
-      this.lastSweepMs = now;
-      await this.db.run(SQL.sweep, [now - IDEMPOTENCY_TTL_MS]);
+    let taken: unknown;
+    try {
+      taken = await this.db.get(SQL.claim, [email, key, fingerprint, now, answer, now - IDEMPOTENCY_TTL_MS]);
+    } catch (error) {
+      // The first request of the key holds its row, longer than a request waits for one.
+      if (isBusy(error)) return { kind: 'inFlight' };
+      throw error;
     }
-    return this.db.tx(async (): Promise<IdempotencyOutcome> => {
-      // Two repeats at once, on two instances: one takes the key, the other sees it taken.
-      await this.db.lock(`idem ${email} ${key}`);
-      const row = await this.db.get<KeyRow>(SQL.find, [email, key]);
-      if (row && now - row.created_ms < IDEMPOTENCY_TTL_MS) {
-        if (row.fingerprint !== fingerprint) return { kind: 'otherRequest' };
-        if (row.status !== null) {
-          return { kind: 'replay', status: row.status, contentType: row.content_type, body: row.body ?? Buffer.alloc(0) };
-        }
-        if (now - row.created_ms < IDEMPOTENCY_ABANDONED_MS) return { kind: 'inFlight' };
-      }
-      await this.db.run(SQL.begin, [email, key, fingerprint, now]);
-      return { kind: 'first' };
-    });
+    if (taken) return { kind: 'first' };
+    const row = await this.db.get<KeyRow>(SQL.find, [email, key]);
+    // Swept between the two statements: as good as running still.
+    if (!row) return { kind: 'inFlight' };
+    if (row.fingerprint !== fingerprint) return { kind: 'otherRequest' };
+    if (row.answer !== null) return { kind: 'replay', answer: { name: row.answer } };
+    return { kind: 'replay', answer: { status: row.status ?? 200, contentType: row.content_type, body: row.body ?? Buffer.alloc(0) } };
   }
 
-  async complete(email: string, key: string, status: number, contentType: string | null, body: Buffer): Promise<void> {
-    await this.db.run(SQL.complete, [status, contentType, body, email, key]);
+  /** The staff member's newest keys stay, up to the bound. */
+  async trim(email: string): Promise<void> {
+    await this.db.run(SQL.trim, [email, email, this.keptPerStaff]);
   }
 
-  /** The first request ended without an answer worth keeping: a repeat runs it again. */
-  async forget(email: string, key: string): Promise<void> {
-    await this.db.run(SQL.forget, [email, key]);
+  /** Deletes the keys past their day, a batch per statement; returns how many. */
+  async sweep(batch = SWEEP_BATCH): Promise<number> {
+    const before = this.nowMs() - IDEMPOTENCY_TTL_MS;
+    let deleted = 0;
+    for (;;) {
+      const { changes } = await this.db.run(SQL.sweep, [before, batch]);
+      deleted += changes;
+      if (changes < batch) return deleted;
+      // Others' statements get their turn between two batches.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 }
 
@@ -107,78 +133,114 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-async function staffEmail(ctx: AppContext, request: FastifyRequest): Promise<string | undefined> {
-  const token = sessionToken(request);
-  if (token === undefined) return undefined;
-  const staff = await ctx.sessions.staffOf(token);
-  return staff === 'expired' ? undefined : staff.email;
+/** Where a test stops a keyed write, to kill the process there: with its transaction open, or committed and not answered. */
+export type TestStall = 'before-commit' | 'after-commit';
+
+export interface IdempotencyOptions {
+  keptPerStaff?: number;
+  stall?: TestStall;
+  /** a sweep that failed (the next one tries again) */
+  onError?: (error: unknown) => void;
 }
 
-function sendRefusalOf(reply: FastifyReply, status: number, message: string, code?: RefusalCode): FastifyReply {
-  return reply.code(status).send(refusalEnvelope(message, status, code));
+/** Never resolves: the test that asked for it ends the process. */
+function stallHere(what: string, key: string): Promise<void> {
+  process.stdout.write(`korvan-test: ${what} ${key}\n`);
+  return new Promise<void>(() => {});
 }
 
-/**
- * The answer as sent before any compression: the repeat may accept another
- * encoding. Answers are compressed by the handler (see `ok`), which keeps the
- * plain one; any other compressed one is read back. Nothing for a stream.
- */
-function plainBody(reply: FastifyReply, payload: unknown): Buffer | undefined {
-  const sent = plainBodyOf(reply);
-  if (sent !== undefined) return sent;
-  const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
-  if (bytes === undefined) return undefined;
-  const encoding = reply.getHeader('content-encoding');
-  if (encoding === 'br') return zlib.brotliDecompressSync(bytes);
-  if (encoding === 'gzip') return zlib.gunzipSync(bytes);
-  return encoding === undefined ? bytes : undefined;
-}
+/** The key store, its hooks and its sweep. */
+export function registerIdempotency(app: FastifyInstance, ctx: AppContext, options: IdempotencyOptions = {}): IdempotencyStore {
+  const store = new IdempotencyStore(ctx.db, () => ctx.now().getTime(), options.keptPerStaff);
+  const keys = new WeakMap<FastifyRequest, string>();
+  const sinceTrim = new Map<string, number>();
 
-/** The key store and its hooks; before the compression, so the answer kept is the plain one. */
-export function registerIdempotency(app: FastifyInstance, ctx: AppContext): void {
-  const store = new IdempotencyStore(ctx.db, () => ctx.now().getTime());
-  const taken = new WeakMap<FastifyRequest, { email: string; key: string }>();
+  /** The repeat's answer: what the first request's answer showed, as it is now. */
+  async function replay(reply: FastifyReply, staff: Staff, answer: KeptAnswer): Promise<FastifyReply> {
+    reply.code(200).header('idempotent-replayed', 'true');
+    try {
+      if ('name' in answer) {
+        if (answer.name.startsWith('buy ')) return ok(reply, await ctx.orders.textById(answer.name.slice(4)));
+        if (answer.name === 'route') return ok(reply, await ctx.deliveries.newestRouteJson(staff.email));
+        return ok(reply, true);
+      }
+      reply.code(answer.status);
+      if (answer.contentType) reply.type(answer.contentType);
+      return reply.send(answer.body);
+    } catch (error) {
+      if (error instanceof Refusal) return sendRefusal(reply, error);
+      throw error;
+    }
+  }
+
+  /** True once every TRIM_EVERY keys a staff member took here. */
+  function trimDue(email: string): boolean {
+    const count = (sinceTrim.get(email) ?? 0) + 1;
+    if (count < TRIM_EVERY) {
+      if (sinceTrim.size > 10000) sinceTrim.clear();
+      sinceTrim.set(email, count);
+      return false;
+    }
+    sinceTrim.delete(email);
+    return true;
+  }
+
+  function claimOf(request: FastifyRequest, key: string, answer: string): TxClaim {
+    let owner: string | undefined;
+    return {
+      begin: async () => {
+        const staff = await requestStaff(ctx, request);
+        if (staff === 'expired') return;
+        const outcome = await store.claim(staff.email, key, requestFingerprint(request.method, request.url, request.body), answer);
+        switch (outcome.kind) {
+          case 'first':
+            owner = staff.email;
+            return;
+          case 'replay':
+            throw new AnswerInstead((reply) => replay(reply, staff, outcome.answer));
+          case 'inFlight':
+            // The app knows the repeat by its code, and sends it again later.
+            throw new Refusal(IDEMPOTENCY_MESSAGES.inFlight, 409, 409, REFUSAL_CODES.inProgress);
+          case 'otherRequest':
+            throw new Refusal(IDEMPOTENCY_MESSAGES.otherRequest, 422);
+        }
+      },
+      beforeCommit: async () => {
+        if (owner !== undefined && options.stall === 'before-commit') await stallHere('holding', key);
+      },
+      committed: async () => {
+        if (owner === undefined) return;
+        if (trimDue(owner)) await store.trim(owner);
+        if (options.stall === 'after-commit') await stallHere('committed', key);
+      },
+    };
+  }
+
+  // Each write that says what its repeat answers runs with its key's claim.
+  app.addHook('onRoute', (route) => {
+    const answerOf = route.config?.replay;
+    if (!answerOf) return;
+    const handler = route.handler as RouteHandlerMethod;
+    route.handler = function keyed(this: FastifyInstance, request, reply) {
+      const key = keys.get(request);
+      const answer = key === undefined ? undefined : answerOf(request);
+      if (key === undefined || answer === undefined) return handler.call(this, request, reply);
+      return withClaim(claimOf(request, key, answer), () => handler.call(this, request, reply));
+    };
+  });
 
   app.addHook('preHandler', async (request, reply) => {
     if (!WRITE_METHODS.has(request.method)) return;
     const key = headerText(request, 'idempotency-key');
     if (key === undefined) return;
-    if (key.length === 0 || key.length > MAX_KEY_LENGTH) return sendRefusalOf(reply, 400, IDEMPOTENCY_MESSAGES.invalidKey);
-    const email = await staffEmail(ctx, request);
-    if (email === undefined) return;
-    const outcome = await store.begin(email, key, requestFingerprint(request.method, request.url, request.body));
-    switch (outcome.kind) {
-      case 'first':
-        taken.set(request, { email, key });
-        return;
-      case 'replay':
-        reply.code(outcome.status).header('idempotent-replayed', 'true');
-        if (outcome.contentType) reply.type(outcome.contentType);
-        return reply.send(outcome.body);
-      case 'inFlight':
-        // The app knows the repeat by its code, and sends it again later.
-        return sendRefusalOf(reply, 409, IDEMPOTENCY_MESSAGES.inFlight, REFUSAL_CODES.inProgress);
-      case 'otherRequest':
-        return sendRefusalOf(reply, 422, IDEMPOTENCY_MESSAGES.otherRequest);
-    }
+    if (key.length === 0 || key.length > MAX_KEY_LENGTH) return reply.code(400).send(refusalEnvelope(IDEMPOTENCY_MESSAGES.invalidKey, 400));
+    keys.set(request, key);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    const first = taken.get(request);
-    if (!first) return payload;
-    taken.delete(request);
-    const body = plainBody(reply, payload);
-    // A failure of ours (busy database, crash) did not do the work: the repeat must.
-    if (body === undefined || reply.statusCode >= 500) await store.forget(first.email, first.key);
-    else {
-      const type = reply.getHeader('content-type');
-      await store.complete(first.email, first.key, reply.statusCode, typeof type === 'string' ? type : null, body);
-    }
-    return payload;
-  });
-
-  app.addHook('onResponse', async (request) => {
-    const first = taken.get(request);
-    if (first) await store.forget(first.email, first.key);
-  });
+  const sweeper = setInterval(() => {
+    store.sweep().catch((error: unknown) => options.onError?.(error));
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+  return store;
 }

@@ -19,11 +19,12 @@ export const STAFF_SEED = [
   { email: 'motorista4@korvan.example', first_name: 'Renato', last_name: 'Alves', user_type: DRIVER, key: 'renato' },
   { email: 'motorista5@korvan.example', first_name: 'Sérgio', last_name: 'Matos', user_type: DRIVER, key: 'sergio' },
   { email: 'motorista6@korvan.example', first_name: 'Tiago', last_name: 'Ramos', user_type: DRIVER, key: 'tiago' },
-  { email: 'motorista7@korvan.example', first_name: 'Vítor', last_name: 'Campos', user_type: DRIVER, key: 'vitor' },
-  { email: 'motorista8@korvan.example', first_name: 'Wagner', last_name: 'Dias', user_type: DRIVER, key: 'wagner' },
-  { email: 'motorista9@korvan.example', first_name: 'Xavier', last_name: 'Lopes', user_type: DRIVER, key: 'xavier' },
-  { email: 'motorista10@korvan.example', first_name: 'Yuri', last_name: 'Moraes', user_type: DRIVER, key: 'yuri' },
-  { email: 'motorista11@korvan.example', first_name: 'Zeca', last_name: 'Barros', user_type: DRIVER, key: 'zeca' },
+  { email: 'motorista7@korvan.example', first_name: 'Ulisses', last_name: 'Freitas', user_type: DRIVER, key: 'ulisses' },
+  { email: 'motorista8@korvan.example', first_name: 'Vítor', last_name: 'Campos', user_type: DRIVER, key: 'vitor' },
+  { email: 'motorista9@korvan.example', first_name: 'Wagner', last_name: 'Dias', user_type: DRIVER, key: 'wagner' },
+  { email: 'motorista10@korvan.example', first_name: 'Xavier', last_name: 'Lopes', user_type: DRIVER, key: 'xavier' },
+  { email: 'motorista11@korvan.example', first_name: 'Yuri', last_name: 'Moraes', user_type: DRIVER, key: 'yuri' },
+  { email: 'motorista12@korvan.example', first_name: 'Zeca', last_name: 'Barros', user_type: DRIVER, key: 'zeca' },
 ] as const;
 
 const SAO_PAULO_OFFSET_H = -3;
@@ -452,6 +453,9 @@ export const DEMO = {
   accessibilityDriverOrderIds: [orderId(1034), orderId(1035)],
   /** Two offered, unscheduled orders of the browser test of lost answers and a cut network. */
   badSignalDriverOrderIds: [orderId(1036), orderId(1037)],
+  /** A driver of his own and two offered, unscheduled orders for the keyboard-only browser test of a day. */
+  keyboardDriverEmail: 'motorista6@korvan.example',
+  keyboardDriverOrderIds: [orderId(1038), orderId(1039)],
   /**
    * A driver of his own for the browser test of a whole day (loading by
    * reading, a stop moved back, one failed, two delivered with a photo), and
@@ -466,11 +470,11 @@ export const DEMO = {
    * change left waiting at a sign-out, two tabs, the offline shell, and
    * loading's way out (a bag taken off, the route called off).
    */
-  offlineDay: { driverEmail: 'motorista6@korvan.example', orderIds: [orderId(1038), orderId(1039)] },
-  signOut: { driverEmail: 'motorista7@korvan.example', colleagueEmail: 'motorista8@korvan.example', orderId: orderId(1040) },
-  twoTabs: { driverEmail: 'motorista9@korvan.example', orderIds: [orderId(1041), orderId(1042)] },
-  offlineShell: { driverEmail: 'motorista10@korvan.example', orderId: orderId(1043) },
-  loadingWayOut: { driverEmail: 'motorista11@korvan.example', orderIds: [orderId(1044), orderId(1045), orderId(1046)] },
+  offlineDay: { driverEmail: 'motorista7@korvan.example', orderIds: [orderId(1040), orderId(1041)] },
+  signOut: { driverEmail: 'motorista8@korvan.example', colleagueEmail: 'motorista9@korvan.example', orderId: orderId(1042) },
+  twoTabs: { driverEmail: 'motorista10@korvan.example', orderIds: [orderId(1043), orderId(1044)] },
+  offlineShell: { driverEmail: 'motorista11@korvan.example', orderId: orderId(1045) },
+  loadingWayOut: { driverEmail: 'motorista12@korvan.example', orderIds: [orderId(1046), orderId(1047), orderId(1048)] },
   /** A product outside the free order, to add or to substitute. */
   productToAdd: { ...line(32), barcode: barcodesOf(32)[0] },
   weighedProductToAdd: { ...line(17), scaleLabel: makeScaleLabel(internalCode(17), 480), labelWeightKg: 0.48 },

@@ -75,11 +75,12 @@ export class Orders {
       this.db.all<HistoryRow>(ORDER_SQL.history, [row.id]),
       this.storeDict(row.store_id),
     ]);
-    const extra = this.extraFields ? await this.extraFields(row.id) : null;
+    const extras = await Promise.all(this.extraFields.map((fields) => fields(row.id)));
+    const extra = extras.some((fields) => fields !== null) ? Object.assign({}, ...extras) as Json : null;
     return buildOrderText(row, lines, history, store, extra);
   }
 
-  private extraFields?: (id: string) => Promise<Json | null>;
+  private readonly extraFields: ((id: string) => Promise<Json | null>)[] = [];
 
   private readyListener?: (readyMs: number) => void;
 
@@ -88,9 +89,9 @@ export class Orders {
     this.readyListener = listener;
   }
 
-  /** Fields another module adds to an order's answer; a change to them touches the order. */
+  /** Fields another module adds to an order's answer (each module its own); a change to them touches the order. */
   addFields(fields: (id: string) => Promise<Json | null>): void {
-    this.extraFields = fields;
+    this.extraFields.push(fields);
     this.cache.clear();
   }
 

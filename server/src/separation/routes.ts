@@ -84,6 +84,8 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
     {
       // A delivery's status change may carry the proof photo.
       bodyLimit: PROOF_BODY_LIMIT,
+      // Every change answers the order it changed.
+      config: { replay: (request) => orderOfChange(request as BuyChangeRequest) },
       schema: querySchema({
         id: Q.text(),
         mark_model_id: Q.text(),
@@ -108,6 +110,13 @@ export function registerSeparationRoutes(app: FastifyInstance, ctx: AppContext):
 }
 
 type BuyChangeRequest = FastifyRequest<{ Querystring: BuyChangeQuery }>;
+
+/** "buy <id>" of the order a change names: in its arguments, or in the driver's body. */
+function orderOfChange(request: BuyChangeRequest): string | undefined {
+  if (request.query.id !== undefined) return `buy ${request.query.id}`;
+  const body = request.body as { id?: unknown } | null | undefined;
+  return typeof body?.id === 'string' ? `buy ${body.id}` : undefined;
+}
 
 /** A change of `PUT buy`: when its arguments are there, and what it does. */
 interface BuyChange {
@@ -141,7 +150,11 @@ const statusChange: BuyChange = {
       throw new Refusal(MESSAGES.invalidRequest);
     }
     const driver = await currentDriver(ctx, request);
-    return ctx.deliveries.changeStatus(driver, id, status, minutes, readProof(proof));
+    const given = readProof(proof);
+    if (given !== null && ctx.features.proof_of_delivery === false) throw new Refusal(MESSAGES.invalidRequest);
+    // Only the picture is kept: decoded, checked and encoded again.
+    if (given?.photo) given.photo = await ctx.photos.rewrite(given.photo);
+    return ctx.deliveries.changeStatus(driver, id, status, minutes, given, ctx.features.proof_of_delivery === 'required');
   },
 };
 

@@ -65,17 +65,35 @@ export function clearedSessionCookie(secure: boolean): string {
   return attributes.join('; ');
 }
 
-export function readSessionToken(cookieHeader: string | undefined): string | undefined {
+/** The value of the cookie `name` in a Cookie header; none when it is absent or empty. */
+export function readCookie(cookieHeader: string | undefined, name: string): string | undefined {
   if (!cookieHeader) return undefined;
   for (const piece of cookieHeader.split(';')) {
     const eq = piece.indexOf('=');
     if (eq < 0) continue;
-    if (piece.slice(0, eq).trim() === SESSION_COOKIE) {
+    if (piece.slice(0, eq).trim() === name) {
       const value = piece.slice(eq + 1).trim();
       return value === '' ? undefined : value;
     }
   }
   return undefined;
+}
+
+export function readSessionToken(cookieHeader: string | undefined): string | undefined {
+  return readCookie(cookieHeader, SESSION_COOKIE);
+}
+
+/**
+ * The device cookie: which staff members signed in on this device before
+ * (signed entries, see login-limit.ts). It outlives sessions and logouts.
+ */
+export const DEVICE_COOKIE = 'korvan_device';
+const DEVICE_TTL_S = 365 * 24 * 3600;
+
+export function deviceCookie(value: string, secure: boolean): string {
+  const attributes = [`${DEVICE_COOKIE}=${value}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${DEVICE_TTL_S}`];
+  if (secure) attributes.push('Secure');
+  return attributes.join('; ');
 }
 
 /**

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { clearedSessionCookie, sessionCookie, verifyPassword } from './auth';
+import { clearedSessionCookie, DEVICE_COOKIE, deviceCookie, readCookie, sessionCookie, verifyPassword } from './auth';
 import { MESSAGES, Refusal, success } from '../http/envelope';
-import { FEATURES } from './features';
 import { adminUserJson } from './staff';
 import type { AppContext } from '../http/context';
-import { API, bodySchema, currentStaff, isHttps, sessionToken } from '../http/context';
+import { API, bodySchema, clientAddress, currentStaff, isHttps, sessionToken } from '../http/context';
 
 interface LoginBody {
   email: string;
@@ -26,7 +25,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get(`${API}/features`, async (request) => {
     await currentStaff(ctx, request);
-    return success(FEATURES);
+    return success(ctx.features);
   });
 
   app.post<{ Body: LoginBody }>(
@@ -36,8 +35,9 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
+      const device = readCookie(request.headers.cookie, DEVICE_COOKIE);
       // Counted before the password is checked, so a burst of tries cannot all be checked.
-      const attempt = await ctx.logins.try(email, request.ip);
+      const attempt = await ctx.logins.try(email, clientAddress(request), await ctx.logins.deviceOf(device, email));
       if (!attempt.allowed) {
         reply.header('retry-after', String(Math.ceil(attempt.retryAfterMs / 1000)));
         throw new Refusal(MESSAGES.tooManyAttempts, 429);
@@ -48,7 +48,11 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (!valid || !account) throw new Refusal(MESSAGES.wrongLogin, 401);
       // A login on a device that still holds a session replaces that session.
       const token = await ctx.sessions.create(account.staff.email, sessionToken(request));
-      reply.header('set-cookie', sessionCookie(token, isHttps(request)));
+      // The session first: a client that reads the two as one header still finds it.
+      reply.header('set-cookie', [
+        sessionCookie(token, isHttps(request)),
+        deviceCookie(await ctx.logins.deviceAfterLogin(device, email), isHttps(request)),
+      ]);
       return success(adminUserJson(account.staff));
     },
   );
@@ -63,6 +67,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.post<{ Body: PushTokenBody }>(
     `${API}/push_token`,
     {
+      config: { replay: () => 'true' },
       schema: bodySchema(
         {
           token: { type: 'string', minLength: 1, maxLength: 4096 },
@@ -107,7 +112,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (message === '') throw new Refusal(MESSAGES.emptyMessage);
       if (message.length > 5000) throw new Refusal(MESSAGES.messageTooLong);
       if (email.length > 254 || !EMAIL.test(email)) throw new Refusal(MESSAGES.invalidEmail);
-      if (await ctx.contactMessages.isBlocked(request.ip)) throw new Refusal(MESSAGES.tooManyAttempts, 429);
+      if (await ctx.contactMessages.isBlocked(clientAddress(request))) throw new Refusal(MESSAGES.tooManyAttempts, 429);
       let staffEmail: string | null = null;
       try {
         staffEmail = (await currentStaff(ctx, request)).email;
@@ -120,7 +125,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
         message,
         ctx.now().toISOString(),
       ]);
-      await ctx.contactMessages.record(request.ip);
+      await ctx.contactMessages.record(clientAddress(request));
       return success(true);
     });
   });

@@ -32,7 +32,8 @@ export async function addStaff(db: DB, input: StaffInput, passwordCost?: number)
   const email = input.email.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Error(`not an e-mail address: ${input.email}`);
   if (input.userType !== SEPARATOR && input.userType !== DRIVER) throw new Error(`the kind is "${SEPARATOR}" or "${DRIVER}", not "${input.userType}"`);
-  if (input.password.length < 8) throw new Error('the password needs at least 8 characters');
+  // Spaces at either end do not count: eight spaces are no password.
+  if (input.password.trim().length < 8) throw new Error('the password needs at least 8 characters, not counting spaces at either end');
   if (!(await db.get('SELECT 1 AS x FROM store WHERE id = ?', [input.storeId]))) throw new Error(`no store ${input.storeId}; import it first`);
   const hash = hashPasswordSync(input.password, passwordCost);
   await db.tx(async () => {

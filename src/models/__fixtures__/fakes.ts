@@ -8,6 +8,7 @@ import { readerOf } from '../codec';
 import type { KRRecordSource } from '../codec';
 import { KRDeliveryRoute, KRRouteLeg } from '../delivery-route';
 import { KRItemPrice, KRProduct } from '../item';
+import { KRSubstitution } from '../substitution';
 import { KRDateTime } from '../datetime';
 import { KRAddress, KRUserPF, KRUserPJ } from '../user';
 
@@ -129,6 +130,22 @@ export const [fakeBuyJson, fakeBuy] = numberedFactories(KRBuy, (n) => ({
   correios_tracking_code: null,
   separator_email: null,
   selected: false,
+}));
+
+/** An open proposal; give it the line's `line_id` and `model_id`. */
+export const [fakeSubstitutionJson, fakeSubstitution] = numberedFactories(KRSubstitution, (n) => ({
+  id: `proposal-${n}`,
+  line_id: null,
+  model_id: null,
+  successor_model_id: `successor-${n}`,
+  successor_name: 'Feijão preto 1 kg',
+  successor_image: 'feijao.jpg',
+  successor_unit_type: 'UNI',
+  qtd: 2,
+  price: 9.5,
+  status: 'open',
+  created_at: '2024-06-05T10:00:00.000Z',
+  answered_at: null,
 }));
 
 export const [fakeItemPriceJson, fakeItemPrice] = numberedFactories(KRItemPrice, (n) => ({

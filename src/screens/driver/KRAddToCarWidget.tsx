@@ -28,6 +28,7 @@ import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { useScanFromList } from '../separator/buys/useScanFromList';
 import { KRDriverButton } from './widgets/KRDriverButton';
+import { KRPage } from '../../widgets/KRPage';
 import { KRStepList } from '../../widgets/KRStepList';
 import type { KRStep } from '../../widgets/KRStepList';
 import { KRWaitingMark } from '../../widgets/KRWaitingMark';
@@ -217,11 +218,13 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
   });
 
   return (
-    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
-      <KRAppBar title={LOADING_TITLE} subtitle={scans && readerKeys && focused ? <KRReaderReadySign /> : null} />
+    <KRPage
+      style={[styles.page, { paddingBottom: insets.bottom }]}
+      bar={<KRAppBar title={LOADING_TITLE} subtitle={scans && readerKeys && focused ? <KRReaderReadySign /> : null} />}
+    >
       <KROfflineBanner />
       <Text style={[krFont(16), styles.intro]}>{LOADING_ORDER_TEXT}</Text>
-      <KRStepList steps={steps} activeIndex={route.actualPickIndex} />
+      <KRStepList steps={steps} activeIndex={route.actualPickIndex} accessibilityLabel="Ordem de carregamento" />
       {scans && reader === false && <KRDriverButton label={PENDING_SCAN_TITLE} onPress={scanCode} margin={16} />}
       {scans && <KRReaderKeys enabled={readerKeys && focused} onCode={(code) => void readLoadCode(code)} />}
       {changes && (
@@ -229,7 +232,7 @@ function KRAddToCarPage(props: KRAddToCarWidgetProps) {
           <Text style={krFont(16, 600, KR_FAILED_TEXT)}>{CANCEL_ROUTE}</Text>
         </Pressable>
       )}
-    </View>
+    </KRPage>
   );
 }
 

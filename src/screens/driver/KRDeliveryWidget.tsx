@@ -20,6 +20,7 @@ import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../widgets/KRAppBar';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRItemsResumeWidget } from '../../widgets/resume';
@@ -168,10 +169,9 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
 
   if (step === 'attempt') {
     return (
-      <View style={styles.page}>
-        <KRAppBar title={buy.code ?? ''} />
+      <KRPage style={styles.page} bar={<KRAppBar title={buy.code ?? ''} />}>
         <KRAttemptPanel onCancel={() => setStep('delivery')} onConfirm={(reason, note) => void recordAttempt(reason, note)} />
-      </View>
+      </KRPage>
     );
   }
   if (step === 'proof') {
@@ -180,8 +180,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
       setStep('delivery');
     };
     return (
-      <View style={styles.page}>
-        <KRAppBar title={buy.code ?? ''} />
+      <KRPage style={styles.page} bar={<KRAppBar title={buy.code ?? ''} />}>
         <KRProofPanel
           required={proof === 'required'}
           takePhoto={takePhoto}
@@ -189,22 +188,26 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           onSkip={() => void finishBuy()}
           onConfirm={(photo, receiverName) => void finishBuy(photo, receiverName)}
         />
-      </View>
+      </KRPage>
     );
   }
 
   return (
-    <View style={styles.page}>
-      <KRAppBar
-        title={buy.code ?? ''}
-        actions={
-          <KRAppBarIconButton
-            name="directions"
-            accessibilityLabel="Abrir no mapa"
-            onPress={() => void openMaps().catch(report)}
-          />
-        }
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRAppBar
+          title={buy.code ?? ''}
+          actions={
+            <KRAppBarIconButton
+              name="directions"
+              accessibilityLabel="Abrir no mapa"
+              onPress={() => void openMaps().catch(report)}
+            />
+          }
+        />
+      }
+    >
       <KROfflineBanner />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         <ChargeClientNotice buy={buy} />
@@ -243,7 +246,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
           <Text style={krFont(16, 500, KR_FAILED_TEXT)}>{FAILED_DELIVERY}</Text>
         </Pressable>
       )}
-    </View>
+    </KRPage>
   );
 }
 

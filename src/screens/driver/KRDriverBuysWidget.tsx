@@ -23,6 +23,7 @@ import { KREmptyView } from '../../widgets/KREmptyView';
 import { KRHeaderWidget } from '../../widgets/KRHeaderWidget';
 import { KRLoading } from '../../widgets/KRLoading';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { KRRefreshControl } from '../../widgets/KRRefreshControl';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors } from '../../widgets/theme';
@@ -58,6 +59,10 @@ function refreshRoute(buyService: KRBuyService): void {
 }
 
 const EMPTY_GROUPS: KRBuyGroups = new Map();
+
+// Out of selection mode the cells take no focus, so the browser makes the
+// scrolling list itself a tab stop (to scroll it from the keyboard): named.
+const LIST_NAME = 'Lista de pedidos';
 
 // The bar is the shared white one, so its icons take the bar's primary colour
 // (white icons would not show on it).
@@ -159,12 +164,20 @@ function KRDriverBuysList() {
   return (
     <View style={styles.fill}>
       {groups.size === 0 ? (
-        <ScrollView testID="kr-driver-buys" contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <ScrollView
+          testID="kr-driver-buys"
+          role="region"
+          aria-label={LIST_NAME}
+          contentContainerStyle={styles.grow}
+          refreshControl={refreshControl}
+        >
           <KREmptyView />
         </ScrollView>
       ) : (
         <SectionList
           testID="kr-driver-buys"
+          role="region"
+          aria-label={LIST_NAME}
           style={styles.fill}
           sections={buySections(groups)}
           keyExtractor={(buy, index) => `${buy.id ?? ''}-${index}`}
@@ -191,13 +204,12 @@ function KRDriverBuysList() {
 
 export function KRDriverBuysWidget() {
   return (
-    <View style={styles.page}>
-      <KRDriverAppBar />
+    <KRPage style={styles.page} bar={<KRDriverAppBar />}>
       <KROfflineBanner />
       <KRPendingRouteBanner />
       <KRReturnsBanner />
       <KRDriverBuysList />
-    </View>
+    </KRPage>
   );
 }
 

@@ -20,6 +20,7 @@ import { KRReaderReadySign } from '../../widgets/code/KRReaderReadySign';
 import { PENDING_SCAN_TITLE } from '../../widgets/code/readCode';
 import { readFailed, readSucceeded } from '../../widgets/code/readFeedback';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { KRColors, krFont } from '../../widgets/theme';
 import { useKRRoute } from '../../util/KRPageRoute';
@@ -106,13 +107,18 @@ export function KRReturnToStore({ bags, cash, onDone }: KRReturnToStoreProps) {
   const handedIn = (cash?.stops ?? []).filter((stop) => stop.received);
 
   return (
-    <View style={styles.page}>
-      <KRAppBar
-        title={bags.length > 0 ? RETURN_TITLE : ROUTE_END_TITLE}
-        subtitle={returns && readerKeys && focused ? <KRReaderReadySign /> : null}
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRAppBar
+          title={bags.length > 0 ? RETURN_TITLE : ROUTE_END_TITLE}
+          subtitle={returns && readerKeys && focused ? <KRReaderReadySign /> : null}
+        />
+      }
+    >
       <KROfflineBanner />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+      {/* Without the returns' buttons nothing in it takes the focus, so the browser makes it a tab stop to scroll it: named. */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} role="region" aria-label="Pedidos a devolver">
         {bags.map((bag) => {
           const back = returned.has(bag.buyId);
           return (
@@ -125,8 +131,8 @@ export function KRReturnToStore({ bags, cash, onDone }: KRReturnToStoreProps) {
               {returns &&
                 (back ? (
                   <View style={styles.back} accessible accessibilityLabel={`${RETURNED_DONE} ${bag.code}`}>
-                    <FontAwesome5 name="check" size={14} color={KRColors.primary} />
-                    <Text style={krFont(14, 600, KRColors.primary)}>{RETURNED_DONE}</Text>
+                    <FontAwesome5 name="check" size={14} color={KRColors.primaryDark} />
+                    <Text style={krFont(14, 600, KRColors.primaryDark)}>{RETURNED_DONE}</Text>
                   </View>
                 ) : (
                   <Pressable
@@ -160,7 +166,7 @@ export function KRReturnToStore({ bags, cash, onDone }: KRReturnToStoreProps) {
         {returns && reader === false && <KRDriverButton label={PENDING_SCAN_TITLE} onPress={scanCode} outline margin={16} />}
         <KRDriverButton label="Voltar para a lista" onPress={onDone} margin={16} />
       </View>
-    </View>
+    </KRPage>
   );
 }
 
@@ -181,9 +187,9 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   failed: krFont(14, 500, KR_FAILED_TEXT),
-  note: krFont(14, 400, KRColors.grey),
+  note: krFont(14, 400, KRColors.darkGrey),
   back: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  returnButton: { backgroundColor: KRColors.primary, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 8 },
+  returnButton: { backgroundColor: KRColors.primaryDark, borderRadius: 4, paddingHorizontal: 14, paddingVertical: 8 },
   cash: { marginTop: 16, gap: 4 },
   cashRow: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRDeliveryRoute } from '../../models/delivery-route';
 import { defineScreen } from '../../util/KRPageRoute';
 import { KRAppBar, KR_APP_BAR_HEIGHT } from '../../widgets/KRAppBar';
+import { KRPage } from '../../widgets/KRPage';
 import { KRColors } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
 import { usePageWidth } from '../../util/usePageWidth';
@@ -24,12 +25,11 @@ export const KRRouteSketchWidget = defineScreen<KRRouteSketchWidgetProps, void>(
     const insets = useSafeAreaInsets();
     const free = height - insets.top - insets.bottom - KR_APP_BAR_HEIGHT - 2 * PADDING;
     return (
-      <View style={styles.page}>
-        <KRAppBar title="Mapa da rota" />
+      <KRPage style={styles.page} bar={<KRAppBar title="Mapa da rota" />}>
         <View style={[styles.body, { paddingBottom: PADDING + insets.bottom }]}>
           <KRRouteSketch route={route} width={width - 2 * PADDING} maxHeight={Math.max(160, free)} />
         </View>
-      </View>
+      </KRPage>
     );
   },
 );

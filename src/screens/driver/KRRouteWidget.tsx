@@ -15,6 +15,7 @@ import { useKeepScreenAwake } from '../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../widgets/KRAppBar';
 import { KRDivider } from '../../widgets/KRDivider';
 import { KROfflineBanner } from '../../widgets/KROfflineBanner';
+import { KRPage } from '../../widgets/KRPage';
 import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRStepList } from '../../widgets/KRStepList';
@@ -49,13 +50,15 @@ export interface KRRouteWidgetProps {
   route: KRDeliveryRoute;
 }
 
-function SummaryRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+// The first three rows keep the summary's grey labels; the rows added to it
+// since draw theirs in the darker grey, which reads on white (5.3:1).
+function SummaryRow({ icon, label, value, added = false }: { icon: string; label: string; value: string; added?: boolean }) {
   return (
     <View style={styles.summaryRow}>
       <View style={styles.summaryIcon}>
         <FontAwesome5 name={icon} size={20} color={KRColors.grey} />
       </View>
-      <Text style={[krFont(20, 400, KRColors.grey), styles.summaryLabel]}>{label}</Text>
+      <Text style={[krFont(20, 400, added ? KRColors.darkGrey : KRColors.grey), styles.summaryLabel]}>{label}</Text>
       <Text style={krFont(20)}>{value}</Text>
     </View>
   );
@@ -83,9 +86,9 @@ function LegSubtitle({ leg, waiting }: { leg: KRRouteLeg | null; waiting: boolea
       {waiting && <KRWaitingMark />}
       {neighborhood ? <Text style={styles.subtitle}>{neighborhood}</Text> : null}
       {leg?.buy ? (
-        <View style={styles.window}>
+        <View style={styles.windowRow}>
           <FontAwesome5 name="clock" size={13} color={KRColors.grey} />
-          <Text style={styles.subtitle}>{leg.buy.labelSchedule}</Text>
+          <Text style={styles.window}>{leg.buy.labelSchedule}</Text>
         </View>
       ) : null}
       {legFailed(leg) ? <Text style={styles.failed}>{leg?.attempt?.reason ?? ''}</Text> : null}
@@ -119,8 +122,8 @@ function bagOf(leg: KRRouteLeg): KRBagToReturn {
 function CashSummary({ cash }: { cash: KRRouteCash }) {
   return (
     <View testID="kr-route-cash">
-      <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashText(cash.toCollect)} />
-      <SummaryRow icon="hand-holding-usd" label="Recebido" value={cashText(cash.received)} />
+      <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashText(cash.toCollect)} added />
+      <SummaryRow icon="hand-holding-usd" label="Recebido" value={cashText(cash.received)} added />
     </View>
   );
 }
@@ -222,14 +225,13 @@ function KRRoutePage(props: KRRouteWidgetProps) {
   const cash = routeCash(route);
 
   return (
-    <View style={styles.page}>
-      <KRAppBar title="Rota Entrega" />
+    <KRPage style={styles.page} bar={<KRAppBar title="Rota Entrega" />}>
       <KROfflineBanner />
       <View style={styles.summary}>
         <SummaryRow icon="receipt" label="Pedidos pendentes" value={summary.buys} />
         <SummaryRow icon="map" label="Distância a percorrer" value={summary.distance} />
         <SummaryRow icon="clock" label="Tempo estimado" value={summary.duration} />
-        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} />}
+        {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} added />}
         {cash && <CashSummary cash={cash} />}
       </View>
       <KRDivider />
@@ -241,14 +243,18 @@ function KRRoutePage(props: KRRouteWidgetProps) {
           onPress={() => void KRPageRoute.push(navigation, 'KRRouteSketchWidget', { route })}
         />
       </View>
-      <KRStepList steps={routeSteps(route, (id) => store.isWaiting(id))} activeIndex={plan.current < 0 ? 0 : plan.current} />
+      <KRStepList
+        steps={routeSteps(route, (id) => store.isWaiting(id))}
+        activeIndex={plan.current < 0 ? 0 : plan.current}
+        accessibilityLabel="Paradas da rota"
+      />
       {openStops(route) > 1 && (
         <Pressable accessibilityRole="button" onPress={moveBack} hitSlop={8} style={styles.later}>
           <Text style={krFont(16, 600, KRColors.darkGrey)}>Entregar depois</Text>
         </Pressable>
       )}
       <KRDriverSlide label={label} resetKey={slideKey} onConfirmed={() => void startBuy()} />
-    </View>
+    </KRPage>
   );
 }
 
@@ -263,7 +269,9 @@ const styles = StyleSheet.create({
   detailLabel: { ...krFont(14, 400, KRColors.grey), marginTop: 4 },
   detailValue: krFont(18),
   subtitle: krFont(14, 400, KRColors.grey),
-  window: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  windowRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // Added to the steps since: in the grey that reads on white.
+  window: krFont(14, 400, KRColors.darkGrey),
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
   failed: krFont(14, 500, KR_FAILED_TEXT),
   later: { alignSelf: 'center', paddingTop: 12, paddingHorizontal: 16 },

@@ -3,10 +3,12 @@
 // changes (KRSeparation, KRDelivery), all through one write path (KRWriter)
 // into one order store (KROrderStore), which screens read.
 import { KRBuy } from '../../models/buy';
+import type { KRBuyProduct } from '../../models/buy';
 import { CS_APPROVED, KR_STATUS, PM_AUTHORIZED } from '../../models/buy-status';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRProduct } from '../../models/item';
-import { KRJsonReadError } from '../../models/json';
+import { KRJsonReadError, listFromJson } from '../../models/json';
+import { KRSubstitution } from '../../models/substitution';
 import { platform } from '../../platform';
 import { KRDelivery } from '../delivery/KRDelivery';
 import { KROrderStore } from '../orders';
@@ -14,6 +16,7 @@ import type { KROutbox, KRDeliveryProof } from '../outbox';
 import { KRRequestService, readEnvelope, readSuccessData, refusalOf } from '../request';
 import type { KRRequestServiceOptions } from '../request';
 import { KRSeparation } from '../separation/KRSeparation';
+import { KRSubstitutions } from '../separation/KRSubstitutions';
 import { KRWriter } from '../write';
 import type { KRRefusedChange, KRWritten } from '../write';
 import type { KRQuantity } from './quantity';
@@ -45,6 +48,8 @@ export interface KRBuyServiceOptions extends KRRequestServiceOptions {
   owner?: () => string | null | undefined;
   /** The store the answers go into (the app's one; a new one when absent). */
   orders?: KROrderStore;
+  /** Between two asks for the proposals of an order while one waits for the customer. */
+  substitutionPollMs?: number;
 }
 
 /** A line operation was asked for while no order is being separated; nothing was sent. */
@@ -89,6 +94,8 @@ export class KRBuyService extends KRRequestService {
   readonly writer: KRWriter;
   readonly separation: KRSeparation;
   readonly delivery: KRDelivery;
+  /** Substitutes put to the customer (only when the backend offers it). */
+  readonly substitutions: KRSubstitutions;
   /** The order being separated. */
   private currentId?: string;
   private readonly owner?: () => string | null | undefined;
@@ -104,6 +111,13 @@ export class KRBuyService extends KRRequestService {
     this.writer = new KRWriter({ transport: this, store: this.orders, outbox: options.outbox, features: this.features, owner: options.owner });
     this.separation = new KRSeparation(this.writer, this.orders);
     this.delivery = new KRDelivery(this.writer, this.orders);
+    this.substitutions = new KRSubstitutions({
+      separation: this.separation,
+      store: this.orders,
+      refresh: (id) => this.refreshSubstitutions(id),
+      enabled: () => this.features?.has('substitution_approval') === true,
+      pollMs: options.substitutionPollMs,
+    });
     // Screens that listen to the service hear every change of what it holds.
     this.orders.addListener(() => this.notifyListeners());
     // Only where a member signs in: tools and tests without one keep nothing.
@@ -280,6 +294,19 @@ export class KRBuyService extends KRRequestService {
     const id = this.current();
     await this.separation.replace(id, substitutedModelId, successorModelId, successorQtd);
     return this.shown(id);
+  }
+
+  // Beyond the contract: only called when the backend offers substitution approval.
+
+  /** Puts a substitute for a line of the order being separated to the customer; answers the customer's link. */
+  proposeSubstitution(line: KRBuyProduct, successorModelId: string, successorQtd: string, photo: string | null): Promise<string> {
+    return this.substitutions.propose(this.current(), line, successorModelId, successorQtd, photo);
+  }
+
+  /** The order's proposals as the backend has them now, into the store. */
+  async refreshSubstitutions(buyId: string): Promise<void> {
+    const data = readSuccessData(await this.getRequest('substitution', `buy_id=${q(buyId)}`));
+    this.orders.putSubstitutions(buyId, listFromJson(data, (value) => KRSubstitution.fromJson(value)));
   }
 
   /** Ends the separation once every waiting mark is sent; "data" is handed back unread and the order stays. */

@@ -3,7 +3,14 @@ import { platform } from '../../platform';
 import { KRRequestService, readSuccessData } from '../request';
 
 /** The optional capabilities a backend may offer beyond the contract. */
-export type KRFeatureName = 'idempotency' | 'delivery_attempts' | 'proof_of_delivery' | 'load_scan' | 'route_changes' | 'delivery_return';
+export type KRFeatureName =
+  | 'idempotency'
+  | 'delivery_attempts'
+  | 'proof_of_delivery'
+  | 'load_scan'
+  | 'route_changes'
+  | 'delivery_return'
+  | 'substitution_approval';
 
 type KRFeatureFlags = Readonly<Record<string, unknown>>;
 

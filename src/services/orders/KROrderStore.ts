@@ -6,6 +6,8 @@
 import type { KRBuy, KRBuyProduct } from '../../models/buy';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import type { KRDeliveryAttempt } from '../../models/delivery-attempt';
+import { customerState, mergeSubstitutions, proposalOf } from '../../models/substitution';
+import type { KRCustomerState, KRSubstitution } from '../../models/substitution';
 import { KRObservable } from '../observable';
 import type { KRListener } from '../observable';
 
@@ -38,6 +40,8 @@ export interface KRLineView {
   readonly line: KRBuyProduct;
   /** Changed on the device, the change not yet sent. */
   readonly waiting: boolean;
+  /** A substitute proposed to the customer: waiting for the answer, or refused. */
+  readonly customer?: KRCustomerState;
 }
 
 /** A line's own key; only a line with neither id nor model falls back to its place. */
@@ -50,8 +54,16 @@ export function copyRecord<T extends object>(record: T): T {
   return Object.assign(Object.create(Object.getPrototypeOf(record) as object) as T, record);
 }
 
+// Records are never changed in place once read, so each one's text is written once.
+const lineTexts = new WeakMap<KRBuyProduct, string>();
+
 function lineText(line: KRBuyProduct): string {
-  return JSON.stringify(line.toJson());
+  let text = lineTexts.get(line);
+  if (text === undefined) {
+    text = JSON.stringify(line.toJson());
+    lineTexts.set(line, text);
+  }
+  return text;
 }
 
 interface HeldOrder {
@@ -72,6 +84,8 @@ export class KROrderStore extends KRObservable {
   private routeChanges = 0;
   /** Each stop as the backend sent it (or as an answer here made it), before what waits. */
   private readonly legBase = new WeakMap<KRRouteLeg, KRLegState>();
+  /** Orders forgotten while a reader still had them: let go with their last reader. */
+  private readonly letGo = new Set<string>();
 
   /** The write path tells the store what waits; until then nothing does. */
   setOverlay(overlay: KROrderOverlay): void {
@@ -112,8 +126,9 @@ export class KROrderStore extends KRObservable {
   put(buy: KRBuy): KRBuy {
     const id = buy.id;
     if (id === null) return buy;
+    this.letGo.delete(id);
     const before = this.held.get(id);
-    const next = this.build(buy, before);
+    const next = this.build(keepAnswers(buy, before?.backend), before);
     this.held.set(id, next);
     this.told(id, before, next);
     return next.shown;
@@ -129,6 +144,17 @@ export class KROrderStore extends KRObservable {
     if (this.showLegs(id)) this.routeTouched();
   }
 
+  /** The order's proposals as the backend lists them now (the order itself unchanged). */
+  putSubstitutions(id: string, substitutions: (KRSubstitution | null)[]): void {
+    const before = this.held.get(id);
+    if (!before) return;
+    const backend = copyRecord(before.backend);
+    backend.substitutions = substitutions;
+    const next = this.build(keepAnswers(backend, before.backend), before);
+    this.held.set(id, next);
+    this.told(id, before, next);
+  }
+
   refreshAll(): void {
     for (const id of [...this.held.keys()]) this.refresh(id);
   }
@@ -138,13 +164,15 @@ export class KROrderStore extends KRObservable {
     return (this.heldRoute?.legs ?? []).some((leg) => leg?.buy?.id === buyId && leg.picked === true);
   }
 
+  /**
+   * Lets the order go, once nothing reads it: a page still drawing it (one
+   * closing while the list it returns to reloads) keeps it until it is gone.
+   * The route's orders stay while the route does.
+   */
   forget(id: string): void {
-    const before = this.held.get(id);
-    if (!before || this.routeHolds(id)) return;
-    this.held.delete(id);
-    this.notifyOrder(id);
-    for (const key of before.lines.keys()) this.notifyLine(id, key);
-    this.notifyListeners();
+    if (!this.held.has(id) || this.routeHolds(id)) return;
+    if (this.orderListeners.has(id)) this.letGo.add(id);
+    else this.held.delete(id);
   }
 
   // The route
@@ -252,7 +280,14 @@ export class KROrderStore extends KRObservable {
   // Subscriptions
 
   subscribeOrder(id: string, listener: KRListener): () => void {
-    return subscribe(this.orderListeners, id, listener);
+    const unsubscribe = subscribe(this.orderListeners, id, listener);
+    return () => {
+      unsubscribe();
+      if (this.letGo.has(id) && !this.orderListeners.has(id)) {
+        this.letGo.delete(id);
+        this.held.delete(id);
+      }
+    };
   }
 
   subscribeLine(id: string, key: string, listener: KRListener): () => void {
@@ -296,13 +331,20 @@ export class KROrderStore extends KRObservable {
       const key = lineKey(line, index);
       const old = before?.lines.get(key);
       const isWaiting = line.model_id !== null && waiting.has(line.model_id);
+      const customer = customerState(proposalOf(shown, line));
       // A line without an id is never kept: two of one model could not be told apart.
-      if (old && line.id !== null && old.waiting === isWaiting && (old.line === line || lineText(old.line) === lineText(line))) {
+      if (
+        old &&
+        line.id !== null &&
+        old.waiting === isWaiting &&
+        old.customer === customer &&
+        (old.line === line || lineText(old.line) === lineText(line))
+      ) {
         lines.set(key, old);
         if (before?.shown.products?.[index] !== old.line) changed = true;
         return old.line;
       }
-      lines.set(key, { line, waiting: isWaiting });
+      lines.set(key, customer ? { line, waiting: isWaiting, customer } : { line, waiting: isWaiting });
       changed = true;
       return line;
     });
@@ -315,13 +357,32 @@ export class KROrderStore extends KRObservable {
   }
 }
 
+/** `buy` with the customer's answers `before` knew kept: a copy read before an answer may come after one read since. */
+function keepAnswers(buy: KRBuy, before: KRBuy | undefined): KRBuy {
+  const merged = mergeSubstitutions(before?.substitutions ?? null, buy.substitutions);
+  if (merged === buy.substitutions) return buy;
+  const copy = copyRecord(buy);
+  copy.substitutions = merged;
+  return copy;
+}
+
 /** The order's own fields (not its lines) are the same. */
 function sameOrderFields(a: KRBuy, b: KRBuy): boolean {
-  const ja = a.toJson() as Record<string, unknown>;
-  const jb = b.toJson() as Record<string, unknown>;
-  delete ja.products;
-  delete jb.products;
-  return JSON.stringify(ja) === JSON.stringify(jb) && a.selected === b.selected;
+  return a === b || (orderFieldsText(a) === orderFieldsText(b) && a.selected === b.selected);
+}
+
+const fieldTexts = new WeakMap<KRBuy, string>();
+
+/** The order's JSON without its lines (written without them: an order of hundreds of lines is read on every answer). */
+function orderFieldsText(buy: KRBuy): string {
+  let text = fieldTexts.get(buy);
+  if (text === undefined) {
+    const fields = copyRecord(buy);
+    fields.products = null;
+    text = JSON.stringify(fields.toJson());
+    fieldTexts.set(buy, text);
+  }
+  return text;
 }
 
 function lineSlot(id: string, key: string): string {

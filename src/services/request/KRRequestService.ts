@@ -18,7 +18,7 @@ const LOCAL_ORIGIN = 'http://localhost:8080';
 
 /** The optional capabilities as the request layer needs them (the features service). */
 export interface KRCapabilities {
-  has(name: 'idempotency'): boolean;
+  has(name: 'idempotency' | 'substitution_approval'): boolean;
 }
 
 /**

@@ -1,6 +1,7 @@
 // The separator's changes of an order, each one write by the rules of its
 // kind; the orders they touch are read from the store, never returned twice.
 import type { KRBuy } from '../../models/buy';
+import { EXPECTED_TEXT, KRJsonReadError } from '../../models/json';
 import { newIdempotencyKey } from '../request';
 import type { KROrderStore } from '../orders';
 import { quantityText } from '../buy/quantity';
@@ -91,6 +92,26 @@ export class KRSeparation {
       successorId,
       successorQtd: quantityText(successorQtd),
     });
+  }
+
+  /**
+   * Puts a substitute to the customer (online only, after what waits); the
+   * order, which now carries the proposal, goes into the store. Answers the
+   * customer's link.
+   */
+  async propose(buyId: string, modelId: string, successorId: string, successorQtd: KRQuantity, photo: string | null): Promise<string> {
+    const written = await this.writer.write({
+      kind: 'propose',
+      key: newIdempotencyKey(),
+      buyId,
+      modelId,
+      successorId,
+      successorQtd: quantityText(successorQtd),
+      photo,
+    });
+    const link = written.state === 'sent' ? (written.data as { link?: unknown }).link : undefined;
+    if (typeof link !== 'string' || !/^https?:\/\//.test(link)) throw new KRJsonReadError('link', EXPECTED_TEXT);
+    return link;
   }
 
   /** Ends the separation once every waiting change is sent (never with marks left behind); "data" is handed back unread. */

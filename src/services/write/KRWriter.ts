@@ -5,6 +5,7 @@
 import { KRBuy } from '../../models/buy';
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRConnectionError } from '../../models/exception';
+import { EXPECTED_OBJECT, KRJsonReadError, asObject } from '../../models/json';
 import { platform } from '../../platform';
 import { KROutbox } from '../outbox';
 import type { KROutboxEntry } from '../outbox';
@@ -50,6 +51,13 @@ function waitingEntry(change: KRChange, owner: string | null): KROutboxEntry | u
 /** A change that cannot wait was asked for while the device knows it is offline: not sent at all. */
 function offline(): KRConnectionError {
   return new KRConnectionError(new Error('offline'));
+}
+
+/** The order of a proposal's answer `{buy, link}`; the caller reads the link from the data. */
+function orderOfProposal(data: unknown): unknown {
+  const buy = asObject(data).buy;
+  if (buy === null || typeof buy !== 'object' || Array.isArray(buy)) throw new KRJsonReadError('buy', EXPECTED_OBJECT);
+  return buy;
 }
 
 export interface KRWriterOptions {
@@ -267,8 +275,8 @@ export class KRWriter implements KROrderOverlay {
    */
   private reader(change: KRChange, data: unknown): () => KRWritten {
     const answer = ruleOf(change).answer;
-    if (answer === 'order') {
-      const buy = KRBuy.fromJson(data);
+    if (answer === 'order' || answer === 'proposal') {
+      const buy = KRBuy.fromJson(answer === 'proposal' ? orderOfProposal(data) : data);
       return () => {
         const hold = buy.id !== null && buy.id === change.buyId && this.keeps(change);
         return { state: 'sent', data, order: hold ? this.store.put(buy) : buy };

@@ -26,6 +26,7 @@ export type KRChange =
   | (Keyed & { kind: 'add'; modelId: string; qtd: string })
   | (Keyed & { kind: 'remove'; modelId: string })
   | (Keyed & { kind: 'replace'; modelId: string; successorId: string; successorQtd: string })
+  | (Keyed & { kind: 'propose'; modelId: string; successorId: string; successorQtd: string; photo: string | null })
   | (Keyed & { kind: 'finish'; hasCooledItems: boolean })
   | (Keyed & { kind: 'route'; buyIds: readonly string[] })
   /** An order taken off the route before the vehicle leaves (its bag is not there). */
@@ -37,7 +38,8 @@ export type KRChange =
 
 export type KRChangeKind = KRChange['kind'];
 
-export type KRAnswerKind = 'order' | 'route' | 'unread';
+/** What an answer is read as; a proposal's is the order and the customer's link (`{buy, link}`). */
+export type KRAnswerKind = 'order' | 'proposal' | 'route' | 'unread';
 
 interface KRChangeRule<C extends KRChange> {
   /** Waits on the device when it cannot go now (offline, behind what waits, its answer lost), where the backend takes late repeats. */
@@ -99,53 +101,49 @@ function statusBody(change: KRStatusEntry): Record<string, unknown> {
   return body;
 }
 
+/** A change of an order on the order endpoint, its arguments in the query. */
+const putBuy = (args: string): KRCall => ({ method: 'PUT', endpoint: 'buy', args });
+
+// Read a row as: may it wait; how it is repeated; what goes out first; what its answer is; whose order it keeps.
 export const KR_CHANGES: KRChangeTable = {
-  claim: { waits: false, repeat: 'never', after: 'round', answer: 'order', keep: 'taken', call: (c) => ({ method: 'GET', endpoint: 'buy', args: `id=${q(c.buyId)}` }) },
+  claim: {
+    waits: false, repeat: 'never', after: 'round', answer: 'order', keep: 'taken',
+    call: (c) => ({ method: 'GET', endpoint: 'buy', args: `id=${q(c.buyId)}` }),
+  },
   mark: {
-    waits: true,
-    repeat: 'mark',
-    after: 'nothing',
-    answer: 'order', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&mark_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}` }),
+    waits: true, repeat: 'mark', after: 'nothing', answer: 'order', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&mark_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}`),
     overlay: markLine,
   },
   add: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&add_item_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}` }),
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&add_item_model_id=${q(c.modelId)}&qtd=${q(c.qtd)}`),
   },
   remove: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&removed_item_model_id=${q(c.modelId)}` }),
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&removed_item_model_id=${q(c.modelId)}`),
   },
   replace: {
-    waits: false,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'held',
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) =>
+      putBuy(`id=${q(c.buyId)}&substituted_model_id=${q(c.modelId)}&successor_model_id=${q(c.successorId)}&successor_qtd=${q(c.successorQtd)}`),
+  },
+  // A substitute put to the customer: online only, since the customer is sent its link at once. Sent
+  // once: its answer carries a new link that a repeat could not give back (only the link's hash is kept).
+  propose: {
+    waits: false, repeat: 'never', after: 'round', answer: 'proposal', keep: 'held',
     call: (c) => ({
-      method: 'PUT',
-      endpoint: 'buy',
-      args: `id=${q(c.buyId)}&substituted_model_id=${q(c.modelId)}&successor_model_id=${q(c.successorId)}&successor_qtd=${q(c.successorQtd)}`,
+      method: 'POST',
+      endpoint: 'substitution',
+      body: { buy_id: c.buyId, model_id: c.modelId, successor_model_id: c.successorId, qtd: c.successorQtd, photo: c.photo },
     }),
   },
   finish: {
-    waits: false,
-    repeat: 'other',
-    after: 'everything',
-    answer: 'unread', keep: 'held',
-    call: (c) => ({ method: 'PUT', endpoint: 'buy', args: `id=${q(c.buyId)}&finish=true&has_cooled_items=${c.hasCooledItems}` }),
+    waits: false, repeat: 'other', after: 'everything', answer: 'unread', keep: 'held',
+    call: (c) => putBuy(`id=${q(c.buyId)}&finish=true&has_cooled_items=${c.hasCooledItems}`),
   },
   status: {
-    waits: true,
-    repeat: 'status',
-    after: 'nothing',
-    answer: 'order', keep: 'route',
+    waits: true, repeat: 'status', after: 'nothing', answer: 'order', keep: 'route',
     call: (c) => ({ method: 'PUT', endpoint: 'buy', body: statusBody(c) }),
     overlay: (buy, c) => {
       const copy = copyRecord(buy);
@@ -154,25 +152,31 @@ export const KR_CHANGES: KRChangeTable = {
     },
   },
   attempt: {
-    waits: true,
-    repeat: 'other',
-    after: 'round',
-    answer: 'order', keep: 'route',
+    waits: true, repeat: 'other', after: 'round', answer: 'order', keep: 'route',
     call: (c) => ({ method: 'POST', endpoint: 'delivery_attempt', body: { id: c.buyId, reason: c.reason, note: c.note } }),
     leg: (state, c) => ({ ...state, attempt: state.attempt ?? attemptOf(c) }),
   },
   load: {
-    waits: true,
-    repeat: 'other',
-    after: 'nothing',
-    answer: 'route', keep: 'route',
+    waits: true, repeat: 'other', after: 'nothing', answer: 'route', keep: 'route',
     call: (c) => ({ method: 'POST', endpoint: 'route/load', body: { code: c.code } }),
     leg: (state) => ({ ...state, picked: true }),
   },
-  route: { waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route', call: (c) => ({ method: 'POST', endpoint: 'route', body: { buy_ids: [...c.buyIds] } }) },
-  unload: { waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route', call: (c) => ({ method: 'POST', endpoint: 'route/remove', body: { id: c.buyId } }) },
-  cancel: { waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route', call: () => ({ method: 'POST', endpoint: 'route/cancel', body: {} }) },
-  return: { waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held', call: (c) => ({ method: 'POST', endpoint: 'delivery_return', body: { id: c.buyId } }) },
+  route: {
+    waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
+    call: (c) => ({ method: 'POST', endpoint: 'route', body: { buy_ids: [...c.buyIds] } }),
+  },
+  unload: {
+    waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
+    call: (c) => ({ method: 'POST', endpoint: 'route/remove', body: { id: c.buyId } }),
+  },
+  cancel: {
+    waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
+    call: () => ({ method: 'POST', endpoint: 'route/cancel', body: {} }),
+  },
+  return: {
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) => ({ method: 'POST', endpoint: 'delivery_return', body: { id: c.buyId } }),
+  },
 };
 
 export function ruleOf<C extends KRChange>(change: C): KRChangeRule<C> {

@@ -11,7 +11,7 @@ const steps: KRStep[] = [
 ];
 
 test('done steps show a check mark, the others their number; only the current step shows its content', async () => {
-  render(<KRStepList steps={steps} activeIndex={1} />);
+  render(<KRStepList steps={steps} activeIndex={1} accessibilityLabel="Paradas" />);
   await act(async () => {}); // icon font load
 
   const first = within(screen.getByTestId('kr-steps-0'));
@@ -30,7 +30,7 @@ test('done steps show a check mark, the others their number; only the current st
 });
 
 test('tapping another step does not change the current one', async () => {
-  render(<KRStepList steps={steps} activeIndex={0} />);
+  render(<KRStepList steps={steps} activeIndex={0} accessibilityLabel="Paradas" />);
   await act(async () => {}); // icon font load
   fireEvent.press(screen.getByText('KR-2'));
   expect(screen.getByText('conteúdo A')).toBeTruthy();

@@ -2,9 +2,10 @@
 // as a keyboard: the field has the focus from the start, and a line feed in
 // the text (the reader's Enter) submits at once.
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
+import { KRPage } from '../KRPage';
 import { KRColors, krFont, krNoOutline } from '../theme';
 
 export type KRManualCodeWidgetProps = Record<string, never>;
@@ -30,8 +31,7 @@ export const KRManualCodeWidget = defineScreen<KRManualCodeWidgetProps, string>(
     };
 
     return (
-      <View style={styles.page}>
-        <KRAppBar title="Digitar código" />
+      <KRPage style={styles.page} bar={<KRAppBar title="Digitar código" />}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Text style={krFont(14, 400, KRColors.grey)}>Digite o código de barras ou código interno do produto</Text>
           <TextInput
@@ -54,7 +54,7 @@ export const KRManualCodeWidget = defineScreen<KRManualCodeWidgetProps, string>(
             <Text style={krFont(18, 400, KRColors.white)}>Enviar</Text>
           </Pressable>
         </ScrollView>
-      </View>
+      </KRPage>
     );
   },
 );

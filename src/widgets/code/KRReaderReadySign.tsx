@@ -9,7 +9,7 @@ export const READER_READY = 'Leitor pronto';
 export function KRReaderReadySign() {
   return (
     <View style={styles.sign} testID="reader-ready" accessible accessibilityLabel={READER_READY}>
-      <FontAwesome5 name="barcode" size={12} color={KRColors.primary} />
+      <FontAwesome5 name="barcode" size={12} color={KRColors.primaryDark} />
       <Text style={styles.text}>{READER_READY}</Text>
     </View>
   );
@@ -17,5 +17,5 @@ export function KRReaderReadySign() {
 
 const styles = StyleSheet.create({
   sign: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  text: krFont(11, 600, KRColors.primary),
+  text: krFont(11, 600, KRColors.primaryDark),
 });

@@ -1,9 +1,10 @@
 // Camera screen for a product that is not on the order yet (an addition or
 // a substitute).
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
+import { KRPage } from '../KRPage';
 import { KRColors } from '../theme';
 import { KRCameraWidget } from './KRCameraWidget';
 import { READ_MANUAL } from './constants';
@@ -17,10 +18,9 @@ export const KRScanNewItemWidget = defineScreen<KRScanNewItemWidgetProps, string
   function KRScanNewItemWidget({ title }: KRScanNewItemWidgetProps) {
     const route = useKRRoute<string>();
     return (
-      <View style={styles.page}>
-        <KRAppBar title={title ?? 'Ler novo produto'} />
+      <KRPage style={styles.page} bar={<KRAppBar title={title ?? 'Ler novo produto'} />}>
         <KRCameraWidget onCodeRead={(code) => route.close(code)} onReadManual={() => route.close(READ_MANUAL)} />
-      </View>
+      </KRPage>
     );
   },
 );

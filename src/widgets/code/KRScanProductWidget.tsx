@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { KRBuyProduct } from '../../models/buy';
 import { defineScreen, useKRRoute } from '../../util/KRPageRoute';
 import { KRAppBar } from '../KRAppBar';
+import { KRPage } from '../KRPage';
 import { KRBaseCartCell } from '../resume/KRBaseCartCell';
 import { KRColors } from '../theme';
 import { KRCameraWidget } from './KRCameraWidget';
@@ -20,13 +21,12 @@ export const KRScanProductWidget = defineScreen<KRScanProductWidgetProps, string
     const route = useKRRoute<string>();
     const { width } = usePageWidth();
     return (
-      <View style={styles.page}>
-        <KRAppBar title="Ler código" />
+      <KRPage style={styles.page} bar={<KRAppBar title="Ler código" />}>
         <View style={styles.band}>
           <KRBaseCartCell line={line} imageSize={width * 0.2} />
         </View>
         <KRCameraWidget onCodeRead={(code) => route.close(code)} onReadManual={() => route.close(READ_MANUAL)} />
-      </View>
+      </KRPage>
     );
   },
 );

@@ -83,7 +83,7 @@ function styleOf(props: IconProps): (typeof STYLES)[number] {
   return 'regular';
 }
 
-const FontAwesome5 = lazyComponent<IconProps>(
+const LazyFontAwesome5 = lazyComponent<IconProps>(
   () =>
     import('@expo/vector-icons/FontAwesome5').then((m) => {
       const icons = m.default as unknown as IconSet;
@@ -121,4 +121,13 @@ function RetryWhenOnline({ retry }: { retry: () => void }) {
   return <Text />;
 }
 
-export default FontAwesome5;
+/**
+ * An icon is a picture whose text is a character of the font's private range:
+ * screen readers would spell it out, or take it into the name of the button
+ * it sits in. Hidden from them; an icon button carries its own name.
+ */
+function FontAwesome5(props: IconProps) {
+  return <LazyFontAwesome5 aria-hidden {...props} />;
+}
+
+export default Object.assign(FontAwesome5, { load: LazyFontAwesome5.load });

@@ -74,12 +74,12 @@ test('selection mode: taps are ignored outside it, marks survive toggles, ids go
   await screen.findByText('B-200');
 
   fireEvent.press(cell('b'));
-  expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   expect(screen.queryByText('Gerar rota de entrega')).toBeNull();
 
   toggleSelection();
-  expect(screen.getAllByRole('radio')).toHaveLength(3);
-  screen.getAllByRole('radio').forEach((radio) => expect(radio).not.toBeChecked());
+  expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+  screen.getAllByRole('checkbox').forEach((box) => expect(box).not.toBeChecked());
   fireEvent.press(cell('b'));
   fireEvent.press(cell('c'));
   fireEvent.press(cell('a'));

@@ -135,6 +135,30 @@ describe('a delivery that fails', () => {
     expect(screen.getByRole('radio', { name: 'Cliente ausente' })).toBeChecked();
     expect(opened.onResult).not.toHaveBeenCalled();
   });
+
+  test('the reasons are one radio group: the arrow keys move and choose, Space chooses, in a ring', async () => {
+    const { buys } = await openDelivery(ALL_ON);
+    press('Não foi possível entregar');
+    const reason = (name: string) => screen.getByRole('radio', { name });
+    const keyDown = (name: string, key: string) => fireEvent(reason(name), 'keyDown', { key, preventDefault: jest.fn() });
+    expect(screen.getByLabelText('Motivo')).toHaveProp('accessibilityRole', 'radiogroup');
+
+    keyDown('Cliente ausente', ' ');
+    expect(reason('Cliente ausente')).toBeChecked();
+    keyDown('Cliente ausente', 'ArrowDown');
+    expect(reason('Endereço não encontrado')).toBeChecked();
+    expect(reason('Cliente ausente')).not.toBeChecked();
+    keyDown('Endereço não encontrado', 'ArrowUp');
+    keyDown('Cliente ausente', 'ArrowUp');
+    // The last reason asks for the driver's words.
+    expect(reason('Outro motivo')).toBeChecked();
+    expect(screen.getByLabelText('Observação')).toBeTruthy();
+    expect(isDisabled('Confirmar')).toBe(true);
+    keyDown('Outro motivo', 'ArrowDown');
+    expect(reason('Cliente ausente')).toBeChecked();
+    expect(isDisabled('Confirmar')).toBe(false);
+    expect(buys.recordDeliveryAttempt).not.toHaveBeenCalled();
+  });
 });
 
 async function openRoute(legs: Record<string, unknown>[], flags: Record<string, unknown> | undefined = ALL_ON) {

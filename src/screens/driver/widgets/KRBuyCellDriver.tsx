@@ -1,5 +1,7 @@
 // One order of the driver's list. In selection mode the whole cell flips the
-// order's `selected` mark (kept on the record, so it survives mode toggles).
+// order's `selected` mark (kept on the record, so it survives mode toggles):
+// a check box, since any number of orders may be marked, that Space flips as
+// a tap or Enter does.
 import React, { useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
@@ -10,6 +12,7 @@ import { useService } from '../../../services/container';
 import { KRScreenStateService } from '../../../services/screen-state';
 import { KRDot } from '../../../widgets/KRDot';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { isChooseKey } from '../../../widgets/rovingFocus';
 import { KR_FAILED_TEXT } from './driverColors';
 
 export interface KRBuyCellDriverProps {
@@ -44,6 +47,15 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
     redraw();
   };
 
+  // Key events reach the cell in the browser build; React Native's types do not declare the prop.
+  const spaceFlips = {
+    onKeyDown: (e: { key?: string; preventDefault?: () => void }) => {
+      if (!selecting || !isChooseKey(e.key ?? '')) return;
+      e.preventDefault?.();
+      toggle();
+    },
+  } as object;
+
   const neighborhood = buy.delivery_info ? buy.delivery_info.neighborhood ?? '' : 'Buscar na loja';
   const attempts = attemptsLine(buy);
 
@@ -53,9 +65,11 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
       onPress={toggle}
       disabled={!selecting}
       // aria props: the browser build turns them into role and aria-checked.
-      role={selecting ? 'radio' : undefined}
+      role={selecting ? 'checkbox' : undefined}
       aria-checked={selecting ? buy.selected : undefined}
+      accessibilityState={selecting ? { checked: buy.selected } : undefined}
       style={styles.cell}
+      {...spaceFlips}
     >
       <View style={styles.text}>
         <View style={styles.headline}>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { krFont } from '../../../widgets/theme';
+import { KRColors, krFont } from '../../../widgets/theme';
 import { KRWideButton } from '../../../widgets/KRWideButton';
 
 export interface KRDriverButtonProps {
@@ -13,13 +13,18 @@ export interface KRDriverButtonProps {
 
 const FONT = krFont(16, 500);
 
-/** A full-width button of the driver's pages, in the style of the list's route button. */
+/**
+ * A full-width button of the driver's pages, in the style of the list's route
+ * button; in the darker green, as its white label or its green text on white
+ * would not stand out enough in the brand green.
+ */
 export function KRDriverButton({ label, onPress, outline = false, disabled = false, margin = 0 }: KRDriverButtonProps) {
   return (
     <KRWideButton
       label={label}
       onPress={onPress}
       outline={outline}
+      color={KRColors.primaryDark}
       disabled={disabled}
       boxStyle={{ margin, paddingHorizontal: 12 }}
       textStyle={FONT}

@@ -1,10 +1,13 @@
 // The frame of a driver's step at the door: a scrolling body under its
-// heading, and the step's buttons pinned below it.
-import React from 'react';
+// heading, and the step's buttons pinned below it. The step holds the
+// keyboard while it is open: focus goes to its heading, Tab stays inside,
+// Escape does what its "Cancelar" does, and focus goes back when it closes.
+import React, { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { useLayerFocus } from '../../../widgets/useLayerFocus';
 
 export interface KRDriverPanelProps {
   title: string;
@@ -14,13 +17,20 @@ export interface KRDriverPanelProps {
   contentStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
   actionsStyle?: StyleProp<ViewStyle>;
+  /** What Escape does: the step's way back ("Cancelar"). */
+  onEscape: () => void;
 }
 
-export function KRDriverPanel({ title, children, actions, contentStyle, titleStyle, actionsStyle }: KRDriverPanelProps) {
+// Under the page's own heading (the order's code in the title bar).
+const SUBHEADING = { 'aria-level': 2 } as object;
+
+export function KRDriverPanel({ title, children, actions, contentStyle, titleStyle, actionsStyle, onEscape }: KRDriverPanelProps) {
+  const root = useRef<View>(null);
+  useLayerFocus(root, true, onEscape, { initial: 'title' });
   return (
-    <View style={styles.panel}>
+    <View ref={root} style={styles.panel}>
       <ScrollView style={styles.fill} contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.title, titleStyle]} role="heading">
+        <Text style={[styles.title, titleStyle]} role="heading" {...SUBHEADING}>
           {title}
         </Text>
         {children}

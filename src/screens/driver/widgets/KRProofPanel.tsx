@@ -32,6 +32,7 @@ export function KRProofPanel({ required, takePhoto, onConfirm, onSkip, onCancel 
   return (
     <KRDriverPanel
       title="Foto do pedido entregue"
+      onEscape={onCancel}
       contentStyle={styles.content}
       actions={
         <>

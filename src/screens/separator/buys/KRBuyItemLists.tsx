@@ -9,6 +9,7 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
+import { awaitsCustomer } from '../../../models/substitution';
 import { lineKey } from '../../../services/orders';
 import { useOrderLine } from '../../../services/orders/useOrders';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';
@@ -34,7 +35,7 @@ interface KRLineRowProps {
 /** A row subscribed to its own line. */
 const KRLineRow = memo(function KRLineRow({ buyId, line, lineId, ...cell }: KRLineRowProps) {
   const view = useOrderLine(buyId, lineId);
-  return <KRItemCell line={view?.line ?? line} waiting={view?.waiting ?? false} {...cell} />;
+  return <KRItemCell line={view?.line ?? line} waiting={view?.waiting ?? false} customer={view?.customer} {...cell} />;
 });
 
 /** A line's row in either list, with a divider above all but the first. */
@@ -63,9 +64,15 @@ export interface KRPendingItemsListProps {
   onFinishPress: () => void;
 }
 
-/** Pending lines grouped by sub-category, or the "ready" state with the finishing bar. */
+/**
+ * Pending lines grouped by sub-category, or the "ready" state with the
+ * finishing bar. Lines waiting for the customer's answer stay in their
+ * groups, but do not hold back the finish: with only those left, the bar is
+ * under the list.
+ */
 export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress }: KRPendingItemsListProps) {
   const sections = useMemo(() => pendingSections(buy), [buy]);
+  const onlyAwaitingCustomer = useMemo(() => sections.length > 0 && sections.every((s) => s.data.every((line) => awaitsCustomer(buy, line))), [buy, sections]);
   const insets = useSafeAreaInsets();
   const renderItem = useLineRow(buy, onLinePress);
   const renderSectionHeader = useCallback(
@@ -84,15 +91,12 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
         <Text style={[krFont(20, 300, KRColors.grey), styles.readyText]}>O pedido está pronto!</Text>
         <KRAddNewItemBlock onAddPress={onAddPress} />
         <View style={styles.flex} />
-        <Pressable accessibilityRole="button" onPress={onFinishPress} style={styles.finishBar}>
-          <Text style={krFont(18, 600, KRColors.white)}>Finalizar separação</Text>
-        </Pressable>
-        <View style={{ height: insets.bottom }} />
+        <KRFinishBar onPress={onFinishPress} bottomInset={insets.bottom} />
       </View>
     );
   }
 
-  return (
+  const list = (
     <KRSectionList
       testID="pending-items-list"
       sections={sections}
@@ -103,6 +107,24 @@ export function KRPendingItemsList({ buy, onLinePress, onAddPress, onFinishPress
       ListHeaderComponent={listHeader}
       ListFooterComponent={listFooter}
     />
+  );
+  if (!onlyAwaitingCustomer) return list;
+  return (
+    <View style={styles.ready}>
+      <View style={styles.flex}>{list}</View>
+      <KRFinishBar onPress={onFinishPress} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+function KRFinishBar({ onPress, bottomInset }: { onPress: () => void; bottomInset: number }) {
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.finishBar}>
+        <Text style={krFont(18, 600, KRColors.white)}>Finalizar separação</Text>
+      </Pressable>
+      <View style={{ height: bottomInset }} />
+    </>
   );
 }
 

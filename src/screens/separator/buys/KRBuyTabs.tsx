@@ -1,7 +1,9 @@
-// The two tabs of the picking screen: pending lines and picked lines.
+// The two tabs of the picking screen: pending lines and picked lines. One tab
+// stop, as a tab list has: the arrow keys move to the other tab and show it.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KRColors, krFont } from '../../../widgets/theme';
+import { useRovingGroup } from '../../../widgets/useRovingGroup';
 
 export interface KRBuyTabsProps {
   labels: readonly string[];
@@ -10,6 +12,7 @@ export interface KRBuyTabsProps {
 }
 
 export function KRBuyTabs({ labels, selected, onSelect }: KRBuyTabsProps) {
+  const tab = useRovingGroup({ count: labels.length, selected, onMove: onSelect, onChoose: onSelect });
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {labels.map((label, index) => {
@@ -22,6 +25,7 @@ export function KRBuyTabs({ labels, selected, onSelect }: KRBuyTabsProps) {
             aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.tab}
+            {...tab(index)}
           >
             <Text style={krFont(16, 600, isSelected ? KRColors.primary : KRColors.grey)}>{label}</Text>
             <View style={[styles.indicator, isSelected && styles.indicatorSelected]} />

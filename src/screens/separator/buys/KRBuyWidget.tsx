@@ -3,7 +3,7 @@
 // store holds it, so a pick costs no extra request and no screen passes an
 // order back. A code read on the screen itself goes straight to its pending line.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
@@ -26,6 +26,7 @@ import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRLoading } from '../../../widgets/KRLoading';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
+import { KRPage } from '../../../widgets/KRPage';
 import { showActionSheet } from '../../../widgets/KROverlayLayer';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
@@ -35,6 +36,7 @@ import { KRPickingProgress } from './KRPickingProgress';
 import { KRPendingItemsList, KRReadyItemsList } from './KRBuyItemLists';
 import { useOpenLine } from './useOpenLine';
 import { useScanFromList } from './useScanFromList';
+import { APPLYING_RULE, askToSettle, useSubstitutionAnswers } from './useSubstitutionAnswers';
 
 export interface KRBuyWidgetProps {
   id: string;
@@ -57,15 +59,14 @@ function KRBuyPage({ id }: KRBuyWidgetProps) {
 
   if (start.kind !== 'done' || !buy) {
     return (
-      <View style={styles.page}>
-        <KRAppBar title="Pedido" />
+      <KRPage style={styles.page} bar={<KRAppBar title="Pedido" />}>
         <KROfflineBanner />
         {start.kind === 'failed' ? (
           <KRConnectiontErrorWidget error={start.error} onRetry={reloadScreen} />
         ) : (
           <KRLoading message="Carregando compra..." />
         )}
-      </View>
+      </KRPage>
     );
   }
   return <KRBuyContent id={id} buy={buy} />;
@@ -87,6 +88,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
   const onReaderCode = useCallback((code: string) => void readLineCode(code), [readLineCode]);
   const focused = useIsFocused();
   useKeepScreenAwake('KRBuyWidget');
+  useSubstitutionAnswers(id);
   const showOptions = useFinishBuy(id);
 
   const lineCount = buy.lines.length;
@@ -97,15 +99,19 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
   );
 
   return (
-    <View style={styles.page}>
-      <KRBuyTitleBar
-        title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
-        readerSign={readerKeys && focused}
-        withScanButton={reader === false}
-        onScan={scanCode}
-        onWhatsapp={sendWppMessage}
-        onPhone={callPhone}
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRBuyTitleBar
+          title={'Pedido de ' + (buy.client?.getFirstName() ?? '')}
+          readerSign={readerKeys && focused}
+          withScanButton={reader === false}
+          onScan={scanCode}
+          onWhatsapp={sendWppMessage}
+          onPhone={callPhone}
+        />
+      }
+    >
       <KROfflineBanner />
       <KRReaderKeys enabled={readerKeys && focused} onCode={onReaderCode} />
       <KRBuyTabs labels={labels} selected={tab} onSelect={setTab} />
@@ -115,7 +121,7 @@ function KRBuyContent({ id, buy }: KRBuyContentProps) {
       ) : (
         <KRReadyItemsList buy={buy} onLinePress={onLinePress} />
       )}
-    </View>
+    </KRPage>
   );
 }
 
@@ -227,6 +233,8 @@ function useFinishBuy(id: string) {
   // Set once the backend accepted the finish: the notice ends before the screen closes,
   // and the question must not come up again (or stay over the list) in that moment.
   const finished = useRef(false);
+  // Proposals to the customer still waiting are settled first (the separator agreed).
+  const settleFirst = useRef(false);
 
   // Left by the back control in the last moments: the timer must not pop another page.
   useEffect(() => () => clearTimeout(closeTimer.current), []);
@@ -235,6 +243,11 @@ function useFinishBuy(id: string) {
     async (hasCooled: boolean) => {
       overlay?.show('loading', 'Finalizando...');
       try {
+        if (settleFirst.current) {
+          overlay?.show('loading', APPLYING_RULE);
+          await buyService.substitutions.settleUnanswered(id);
+          overlay?.show('loading', 'Finalizando...');
+        }
         // Marks still waiting go first; the notice counts them down, then finishing goes on.
         if (buyService.waitingCount > 0) {
           await buyService.sendWaitingChanges((count) =>
@@ -253,7 +266,7 @@ function useFinishBuy(id: string) {
     [buyService, id, overlay, route],
   );
 
-  return useCallback(() => {
+  const askCooled = useCallback(() => {
     if (finished.current) return;
     showActionSheet({
       title: 'Finalizar Separação',
@@ -272,6 +285,18 @@ function useFinishBuy(id: string) {
       cancel: { label: 'Cancelar', color: KRColors.red, fontSize: 20 },
     });
   }, [finishBuy]);
+
+  return useCallback(() => {
+    settleFirst.current = false;
+    const order = buyService.orders.order(id);
+    // Without proposals to the customer the question comes at once, as it always did.
+    if (!order?.substitutions) return askCooled();
+    void askToSettle(order).then((settle) => {
+      if (settle === undefined) return;
+      settleFirst.current = settle;
+      askCooled();
+    });
+  }, [askCooled, buyService, id]);
 }
 
 const styles = StyleSheet.create({

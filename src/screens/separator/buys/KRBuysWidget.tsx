@@ -21,6 +21,7 @@ import { KRRefreshControl } from '../../../widgets/KRRefreshControl';
 import { KREmptyView } from '../../../widgets/KREmptyView';
 import { KRConnectiontErrorWidget } from '../../../widgets/KRConnectiontErrorWidget';
 import { KROfflineBanner } from '../../../widgets/KROfflineBanner';
+import { KRPage } from '../../../widgets/KRPage';
 import { showModalBottomSheet } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
 import { KRProfileButton } from '../profile/KRProfileButton';
@@ -164,7 +165,7 @@ export function KRBuysWidget() {
         if (!own) await KRBuyStartSheet.load().catch(() => undefined);
         const id = own
           ? buy.id
-          : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />);
+          : await showModalBottomSheet<string>((close) => <KRBuyStartSheet buy={buy} onStartConfirmed={close} />, `Pedido ${buy.code ?? ''}`);
         if (!id) return;
         // Asked for first, and the page pushed in a later task: the browser
         // sends a request only once the task that asked for it ends. A quick
@@ -246,16 +247,12 @@ export function KRBuysWidget() {
   }
 
   return (
-    <View style={styles.page}>
-      <KRAppBar
-        title="Pedidos"
-        actions={<KRProfileButton />}
-      />
+    <KRPage style={styles.page} bar={<KRAppBar title="Pedidos" actions={<KRProfileButton />} />}>
       <KROfflineBanner />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {body}
       </SafeAreaView>
-    </View>
+    </KRPage>
   );
 }
 

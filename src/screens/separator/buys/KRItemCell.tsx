@@ -5,9 +5,11 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
+import type { KRCustomerState } from '../../../models/substitution';
 import { KRDivider } from '../../../widgets/KRDivider';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRWaitingMark } from '../../../widgets/KRWaitingMark';
+import { KRCustomerMark } from './KRCustomerMark';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { usePageWidth } from '../../../util/usePageWidth';
 
@@ -20,12 +22,14 @@ export interface KRItemCellProps {
   waiting?: boolean;
   /** A divider above the cell: every row but the first of its group has one. */
   divided?: boolean;
+  /** A substitute was put to the customer: the answer awaited, or a refusal. */
+  customer?: KRCustomerState;
 }
 
 // The row under the divider: not drawn again when only the divider comes or goes.
 const KRLineSummary = memo(KRBaseCartCell);
 
-export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false }: KRItemCellProps) {
+export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPress, waiting = false, divided = false, customer }: KRItemCellProps) {
   const { width } = usePageWidth();
   return (
     <Pressable testID="item-cell" accessibilityRole="button" onPress={() => onPress(line)} style={styles.cell}>
@@ -34,6 +38,11 @@ export const KRItemCell = memo(function KRItemCell({ line, clientFirstName, onPr
       {waiting && (
         <View style={styles.waiting}>
           <KRWaitingMark />
+        </View>
+      )}
+      {customer && (
+        <View style={styles.waiting}>
+          <KRCustomerMark state={customer} />
         </View>
       )}
       {!!line.attachment && (

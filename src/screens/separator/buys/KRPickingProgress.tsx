@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: KRColors.white, paddingHorizontal: 16, paddingVertical: 6 },
   track: { flex: 1, height: 4, borderRadius: 2, backgroundColor: KRColors.divider, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2, backgroundColor: KRColors.primary },
-  count: { ...krFont(12, 600, KRColors.grey), marginLeft: 8, minWidth: 44, textAlign: 'right' },
+  count: { ...krFont(12, 600, KRColors.darkGrey), marginLeft: 8, minWidth: 44, textAlign: 'right' },
 });

@@ -32,13 +32,15 @@ function chooseLine(lines: readonly KRBuyProduct[]): Promise<KRBuyProduct | unde
   return showActionSheet({
     title: CHOOSE_LINE_TITLE,
     message: 'O código lido serve para mais de um produto.',
+    // Text on the sheet's light grey: the darker shades.
     actions: lines.map((line) => ({
       label: `${line.name ?? ''} (${line.model_internal_code ?? ''})`,
+      color: KRColors.primaryDark,
       onPress: () => {
         chosen = line;
       },
     })),
-    cancel: { label: 'Cancelar', color: KRColors.red },
+    cancel: { label: 'Cancelar', color: KRColors.redDark },
   }).then(() => chosen);
 }
 

@@ -10,7 +10,7 @@ import { KRLogoAndSlogan } from './KRLogoAndSlogan';
 export function KRLoginWidget() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView role="main" style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: top }]} keyboardShouldPersistTaps="handled">
         <KRLogoAndSlogan />
         <KRLoginForm />

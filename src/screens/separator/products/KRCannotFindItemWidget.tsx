@@ -85,9 +85,10 @@ function KRCannotFindItemContent({ line }: KRCannotFindItemWidgetProps) {
   const confirmRemoval = () =>
     void showDialog({
       title: REMOVAL_QUESTION,
+      // Text on white: the darker shades (the brand's are too faint for it).
       actions: [
-        { label: 'Cancelar' },
-        { label: 'Remover', color: KRColors.red, onPress: () => void removeProduct() },
+        { label: 'Cancelar', color: KRColors.primaryDark },
+        { label: 'Remover', color: KRColors.redDark, onPress: () => void removeProduct() },
       ],
     });
 

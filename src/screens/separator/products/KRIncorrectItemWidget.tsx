@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import { KRAppBar } from '../../../widgets/KRAppBar';
+import { KRPage } from '../../../widgets/KRPage';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRActionButton } from './KRActionButton';
@@ -23,8 +24,7 @@ export const KRIncorrectItemWidget = defineScreen<KRIncorrectItemWidgetProps, vo
     const route = useKRRoute<void>();
     const { width } = usePageWidth();
     return (
-      <View style={styles.fill}>
-        <KRAppBar title="Produto incorreto" />
+      <KRPage style={styles.fill} bar={<KRAppBar title="Produto incorreto" />}>
         <ScrollView style={styles.page}>
           <Text style={[krFont(18, 700), styles.heading]}>Produto que você encontrou</Text>
           <KRBaseCartCell line={found} imageSize={width * 0.2} />
@@ -34,7 +34,7 @@ export const KRIncorrectItemWidget = defineScreen<KRIncorrectItemWidgetProps, vo
             <KRActionButton label="Tentar novamente" onPress={() => route.close()} />
           </View>
         </ScrollView>
-      </View>
+      </KRPage>
     );
   },
 );

@@ -1,7 +1,7 @@
 // The product screen's content: picture, note, what to take, the two
 // actions, the information rows and the stock.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
@@ -26,6 +26,11 @@ export interface KRItemScreenHeaderInfoProps {
 }
 
 export const NOT_THIS_PRODUCT = 'Código não pertence ao produto';
+
+// In the browser what to take is the page's heading, where focus lands as the
+// page opens (its title bar shows no title until the page scrolls); on phones
+// the native stack announces the page itself.
+const PAGE_HEADING = Platform.OS === 'web' ? ({ role: 'heading' } as const) : {};
 
 export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
   const route = useKRRoute<string>();
@@ -70,7 +75,7 @@ export function KRItemScreenHeaderInfo({ line }: KRItemScreenHeaderInfoProps) {
       <KRInlineImagesCarousel images={[line.image]} name={line.name} />
       <View style={styles.body}>
         {!!line.attachment && <KRItemAttachmentWidget attachment={line.attachment} />}
-        <Text style={styles.what}>
+        <Text style={styles.what} {...PAGE_HEADING}>
           <Text style={krFont(20, 800)}>
             {`${KRUtil.qtdToString(line.qtd)}${KRUtil.unitTypeQtdBox(line.unit_type)} `}
           </Text>

@@ -12,6 +12,7 @@ import { platform } from '../../../platform';
 import { defineScreen, useKRRoute } from '../../../util/KRPageRoute';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
+import { KRPage } from '../../../widgets/KRPage';
 import { KRProgressHost } from '../../../widgets/KRProgressHost';
 import { KRColors, krFont } from '../../../widgets/theme';
 import { KRItemScreenHeaderInfo } from './KRItemScreenHeaderInfo';
@@ -67,29 +68,33 @@ export const KRProductWidget = defineScreen<KRProductWidgetProps, string>(
     const look = appBarLook(platform().appInfo.os, titleVisible);
 
     return (
-      <View style={styles.page}>
-        <KRAppBar
-          leading={
-            <Pressable onPress={() => route.close()} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>
-              <FontAwesome5 name="times" size={24} color={KRColors.black} />
-            </Pressable>
-          }
-          titleNode={
-            titleVisible ? (
-              <Text accessibilityRole="header" numberOfLines={2} style={krFont(18, 600, KRColors.black)}>
-                {line.name}
-              </Text>
-            ) : (
-              <View />
-            )
-          }
-          elevation={look.elevation}
-          divider={look.divider}
-        />
+      <KRPage
+        style={styles.page}
+        bar={
+          <KRAppBar
+            leading={
+              <Pressable onPress={() => route.close()} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>
+                <FontAwesome5 name="times" size={24} color={KRColors.black} />
+              </Pressable>
+            }
+            titleNode={
+              titleVisible ? (
+                <Text accessibilityRole="header" numberOfLines={2} style={krFont(18, 600, KRColors.black)}>
+                  {line.name}
+                </Text>
+              ) : (
+                <View />
+              )
+            }
+            elevation={look.elevation}
+            divider={look.divider}
+          />
+        }
+      >
         <KRProgressHost>
           <KRProductInfoWidget line={line} updateAppBarVisibility={updateAppBarVisibility} />
         </KRProgressHost>
-      </View>
+      </KRPage>
     );
   },
 );

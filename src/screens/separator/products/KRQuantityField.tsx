@@ -63,10 +63,12 @@ export interface KRQuantityPageProps extends KRQuantityFieldProps {
   onRead: (code: string, before: string) => void;
   /** The field's text as last set (see `useReaderField`). */
   currentText: () => string;
+  /** Drawn under the button: another way on with the same quantity. */
+  secondary?: React.ReactNode;
 }
 
 /** A quantity screen's body: the product cells, then the question, the row and the button. */
-export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, currentText, ...field }: KRQuantityPageProps) {
+export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, currentText, secondary, ...field }: KRQuantityPageProps) {
   const focused = useIsFocused();
   const reads = useReaderField({
     enabled: focused,
@@ -86,6 +88,7 @@ export function KRQuantityPage({ children, prompt, action, onSubmit, onRead, cur
         <Text style={krFont(14, 400, KRColors.grey)}>{prompt}</Text>
         <KRQuantityField {...field} {...reads} />
         <KRActionButton label={action} onPress={onSubmit} />
+        {secondary}
       </View>
     </ScrollView>
   );

@@ -1,10 +1,12 @@
 // How much of the substitute was taken, then the replacement itself. Each
-// further read of the substitute counts one more unit.
+// further read of the substitute counts one more unit. Where the backend
+// offers it, the customer may be asked first (useProposeSubstitution).
 import React from 'react';
 import type { KRBuyProduct } from '../../../models/buy';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
-import { useServiceRead } from '../../../services/container';
+import { useService, useServiceRead } from '../../../services/container';
+import { KRFeaturesService } from '../../../services/features';
 import { usePageWidth } from '../../../util/usePageWidth';
 import { useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../../widgets/KRProgressScreen';
@@ -12,6 +14,8 @@ import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
 import { KRQuantityPage } from './KRQuantityField';
 import { countRead, refuseWeightRead, useFieldText, useQuantityReads } from './quantityReads';
 import { useSendAndClose } from './useSendAndClose';
+import { KRAskCustomerButton } from './KRAskCustomerButton';
+import { useProposeSubstitution } from './useProposeSubstitution';
 
 export interface KRReplaceItemWidgetProps {
   /** The line that is missing. */
@@ -21,7 +25,7 @@ export interface KRReplaceItemWidgetProps {
 }
 
 function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
-  const { send, busy } = useSendAndClose();
+  const { send, busy, validQuantity } = useSendAndClose();
   const buyService = useServiceRead(KRBuyService);
   const overlay = useProgressOverlay();
   const { width } = usePageWidth();
@@ -34,6 +38,9 @@ function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
       () => buyService.replaceProduct(line.model_id ?? '', substitute.model_id ?? '', latest.current),
       'replaced',
     );
+
+  const askCustomer = useService(KRFeaturesService).has('substitution_approval');
+  const proposeSubstitution = useProposeSubstitution({ line, substitute, quantityText: () => latest.current, validQuantity, send });
 
   const onRead = useQuantityReads({
     product: substitute,
@@ -58,6 +65,7 @@ function KRReplaceItemContent({ line, substitute }: KRReplaceItemWidgetProps) {
       onSubmit={() => void replaceItems()}
       onRead={onRead}
       currentText={() => latest.current}
+      secondary={askCustomer ? <KRAskCustomerButton onPress={() => void proposeSubstitution()} /> : undefined}
     >
       <KRBaseCartCell line={line} imageSize={width * 0.2} title="Substituindo:" />
       <KRBaseCartCell line={substitute} imageSize={width * 0.2} title="Por:" />

@@ -12,6 +12,7 @@ import { defineScreen } from '../../../util/KRPageRoute';
 import { usePageWidth } from '../../../util/usePageWidth';
 import { useKeepScreenAwake } from '../../../util/useKeepScreenAwake';
 import { KRAppBar } from '../../../widgets/KRAppBar';
+import { KRPage } from '../../../widgets/KRPage';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { readSucceeded } from '../../../widgets/code/readFeedback';
 import { KRBaseCartCell } from '../../../widgets/resume/KRBaseCartCell';
@@ -91,8 +92,9 @@ export const KRSetItemQuantityWidget = defineScreen<KRSetItemQuantityWidgetProps
       <View style={styles.fill}>
         {/* The whole page, title bar included, lies under the overlay: no way back while marking. */}
         <KRProgressHost>
-          <KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} />
-          <KRSetItemQuantityContent {...props} />
+          <KRPage bar={<KRAppBar title={props.line.unit_type === 'KG' ? 'Informe o peso' : 'Informe a quantidade'} />}>
+            <KRSetItemQuantityContent {...props} />
+          </KRPage>
         </KRProgressHost>
       </View>
     );

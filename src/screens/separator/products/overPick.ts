@@ -2,6 +2,7 @@
 // a reader's code or a slip of the finger would otherwise be accepted as typed.
 import { KRUtil } from '../../../models/util';
 import { showDialog } from '../../../widgets/KROverlayLayer';
+import { KRColors } from '../../../widgets/theme';
 
 /** How far (as a share of the requested weight) a weight may be from it without asking. */
 export const OVER_PICK_WEIGHT_SHARE = 0.3;
@@ -26,10 +27,12 @@ export function confirmQuantity(qtd: number, requested: number): Promise<boolean
   return showDialog({
     title: CONFIRM_QUANTITY_TITLE,
     content: overPickMessage(qtd, requested),
+    // Text on white: the darker green (the brand green is too faint for it).
     actions: [
-      { label: 'Corrigir' },
+      { label: 'Corrigir', color: KRColors.primaryDark },
       {
         label: 'Confirmar',
+        color: KRColors.primaryDark,
         onPress: () => {
           confirmed = true;
         },

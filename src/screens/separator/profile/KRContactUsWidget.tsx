@@ -1,6 +1,6 @@
 // A message to the platform's support, signed with the staff member's e-mail.
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { KRUtil } from '../../../models/util';
 import { useService } from '../../../services/container';
 import { KRUserService } from '../../../services/user';
@@ -9,6 +9,7 @@ import { defineScreen } from '../../../util/KRPageRoute';
 import { useOneSubmission } from '../../../util/useOneSubmission';
 import { KRAppBar } from '../../../widgets/KRAppBar';
 import { KRFormField } from '../../../widgets/KRFormField';
+import { KRPage } from '../../../widgets/KRPage';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { KRColors, krFont } from '../../../widgets/theme';
 
@@ -53,21 +54,25 @@ function KRContactUsPage() {
   const send = useOneSubmission(sendContactMessage);
 
   return (
-    <View style={styles.page}>
-      <KRAppBar
-        title="Fale Conosco"
-        actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ busy: send.busy }}
-            onPress={() => send.run()}
-            style={styles.send}
-            hitSlop={8}
-          >
-            <Text style={krFont(18, 400, KRColors.primary)}>Enviar</Text>
-          </Pressable>
-        }
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRAppBar
+          title="Fale Conosco"
+          actions={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ busy: send.busy }}
+              onPress={() => send.run()}
+              style={styles.send}
+              hitSlop={8}
+            >
+              <Text style={krFont(18, 400, KRColors.primary)}>Enviar</Text>
+            </Pressable>
+          }
+        />
+      }
+    >
       <ScrollView
         ref={scroll}
         style={styles.page}
@@ -99,7 +104,7 @@ function KRContactUsPage() {
           textAlignVertical="top"
         />
       </ScrollView>
-    </View>
+    </KRPage>
   );
 }
 

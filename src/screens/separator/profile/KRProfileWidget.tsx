@@ -11,6 +11,7 @@ import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRAppBar, KRAppBarIconButton } from '../../../widgets/KRAppBar';
 import { KRButton } from '../../../widgets/KRButton';
 import { KRDivider } from '../../../widgets/KRDivider';
+import { KRPage } from '../../../widgets/KRPage';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
 import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
@@ -86,17 +87,21 @@ function KRProfileBody() {
 
 const KRProfileScreen = defineScreen<KRProfileWidgetProps, never>('KRProfileWidget', function KRProfileWidget() {
   return (
-    <View style={styles.page}>
-      <KRAppBar
-        title="Perfil"
-        actions={
-          <KRAppBarIconButton name="cog" size={24} accessibilityLabel="Leitura dos códigos" onPress={() => void showCameraOrReaderModal()} />
-        }
-      />
+    <KRPage
+      style={styles.page}
+      bar={
+        <KRAppBar
+          title="Perfil"
+          actions={
+            <KRAppBarIconButton name="cog" size={24} accessibilityLabel="Leitura dos códigos" onPress={() => void showCameraOrReaderModal()} />
+          }
+        />
+      }
+    >
       <KRProgressHost>
         <KRProfileBody />
       </KRProgressHost>
-    </View>
+    </KRPage>
   );
 });
 

@@ -3,7 +3,7 @@ import { platform } from '../../../platform';
 import { loadCodeReader, saveCodeReader } from '../../../widgets/code/codeReader';
 import type { KRCodeReader } from '../../../widgets/code/codeReader';
 import { showCustomDialog, showDialog } from '../../../widgets/KROverlayLayer';
-import { KRCameraOrReaderModal } from './KRCameraOrReaderModal';
+import { CODE_READER_QUESTION, KRCameraOrReaderModal } from './KRCameraOrReaderModal';
 
 /** The code-reader choice; a tap stores it and closes the dialog (the write is not awaited). */
 export async function showCameraOrReaderModal(): Promise<void> {
@@ -15,9 +15,10 @@ export async function showCameraOrReaderModal(): Promise<void> {
     // An unreadable store shows the default (camera); the choice can still be written.
     device.crashReporter.recordError(error);
   }
-  const choice = await showCustomDialog<KRCodeReader>((close) => (
-    <KRCameraOrReaderModal stored={stored} onChoose={(c) => close(c)} />
-  ));
+  const choice = await showCustomDialog<KRCodeReader>(
+    (close) => <KRCameraOrReaderModal stored={stored} onChoose={(c) => close(c)} />,
+    CODE_READER_QUESTION,
+  );
   if (!choice) return;
   saveCodeReader(choice).catch((error: unknown) => device.crashReporter.recordError(error));
 }

@@ -93,6 +93,18 @@ describe('several orders, each line its own', () => {
     expect([store.line('O1', 'B')?.line.checked, store.line('O2', 'A')?.line.qtd, store.line('O1', 'A')?.line.qtd]).toEqual([true, 5, 1]);
   });
 
+  test('an order forgotten while a page still reads it is let go with its last reader', () => {
+    const store = new KROrderStore();
+    store.put(order([A], 'O1'));
+    store.put(order([A], 'O2'));
+    const stop = store.subscribeOrder('O1', () => {});
+    store.forget('O1');
+    store.forget('O2');
+    expect([store.has('O1'), store.has('O2')]).toEqual([true, false]);
+    stop();
+    expect(store.has('O1')).toBe(false);
+  });
+
   test('what waits is shown on top of the backend copy, and goes when it no longer waits', () => {
     const store = new KROrderStore();
     const marks = new Marks();
@@ -147,5 +159,38 @@ describe('several orders, each line its own', () => {
     expect(store.has('R1')).toBe(true);
     store.putRoute(undefined);
     expect(store.has('R1')).toBe(false);
+  });
+});
+
+describe("a line's proposal to the customer", () => {
+  const proposal = (status: string, line = A) => ({ id: 'p1', line_id: line.id, model_id: line.model_id, successor_model_id: 'mS', qtd: 1, status });
+
+  test('the list as the backend has it tells the line whose answer changed, and that line only', () => {
+    const store = new KROrderStore();
+    store.put(KRBuy.fromJson({ ...BASE, products: [A, B], substitutions: [proposal('open')] }));
+    expect(store.line('O1', 'A')?.customer).toBe('waiting');
+    const toldA = jest.fn();
+    const toldB = jest.fn();
+    store.subscribeLine('O1', 'A', toldA);
+    store.subscribeLine('O1', 'B', toldB);
+    const keptB = store.line('O1', 'B');
+
+    store.putSubstitutions('O1', [KRBuy.fromJson({ substitutions: [proposal('open')] }).substitutions![0]]);
+    expect(toldA).not.toHaveBeenCalled();
+    store.putSubstitutions('O1', [KRBuy.fromJson({ substitutions: [proposal('refused')] }).substitutions![0]]);
+    expect(toldA).toHaveBeenCalledTimes(1);
+    expect(store.line('O1', 'A')?.customer).toBe('refused');
+    expect(toldB).not.toHaveBeenCalled();
+    expect(store.line('O1', 'B')).toBe(keptB);
+  });
+
+  test.each([
+    ['a picked line', { ...A, checked: true }, 'A', 'open', undefined],
+    ['another line of the same model (another id)', { ...A, id: 'A2' }, 'A2', 'open', undefined],
+    ['an accepted one, the replacement on its way', A, 'A', 'accepted', 'waiting'],
+  ])('%s', (_name, line, key, status, customer) => {
+    const store = new KROrderStore();
+    store.put(KRBuy.fromJson({ ...BASE, products: [line], substitutions: [proposal(status)] }));
+    expect(store.line('O1', key)?.customer).toBe(customer);
   });
 });

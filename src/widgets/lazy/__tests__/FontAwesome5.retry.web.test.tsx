@@ -26,8 +26,8 @@ test('a font that failed offline is asked for again when the device is back onli
   loadAsync.mockImplementation(() => (online ? Promise.resolve() : Promise.reject(new Error('offline'))));
   const shown = render(<FontAwesome5 name="phone" testID="icon" />);
   await act(async () => undefined);
-  // Its font failed: drawn empty, not as boxes.
-  expect(shown.queryByTestId('icon')).toBeNull();
+  // Its font failed: drawn empty, not as boxes. (Icons are hidden from screen readers: looked for among hidden elements too.)
+  expect(shown.queryByTestId('icon', { includeHiddenElements: true })).toBeNull();
   const before = loadAsync.mock.calls.length;
   expect(before).toBeGreaterThan(0);
 
@@ -35,5 +35,5 @@ test('a font that failed offline is asked for again when the device is back onli
   online = true;
   await act(async () => fakePlatform().setOnline(true));
   expect(loadAsync.mock.calls.length).toBeGreaterThan(before);
-  expect(await shown.findByTestId('icon')).toBeTruthy();
+  expect(await shown.findByTestId('icon', { includeHiddenElements: true })).toBeTruthy();
 });

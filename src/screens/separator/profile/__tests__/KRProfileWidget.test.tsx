@@ -58,6 +58,27 @@ describe('KRProfileWidget', () => {
     expect(selectedOption()).toBe(choose);
   });
 
+  test('code reader, from the keyboard: the arrows move the mark only; Space stores the marked one and closes', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByLabelText('Leitura dos códigos'));
+    await screen.findByText('Onde deseja fazer a leitura dos códigos?');
+    const keyDown = (name: string, key: string) =>
+      fireEvent(screen.getByRole('radio', { name }), 'keyDown', { key, preventDefault: jest.fn() });
+
+    keyDown('Câmera do celular', 'ArrowDown');
+    expect(selectedOption()).toBe('Leitor código de barras');
+    keyDown('Leitor código de barras', 'ArrowDown');
+    keyDown('Câmera do celular', 'ArrowUp');
+    expect(selectedOption()).toBe('Leitor código de barras');
+    await act(async () => {});
+    expect(screen.getByText('Onde deseja fazer a leitura dos códigos?')).toBeTruthy();
+    expect(await fakePlatform().keyValue.getItem('barcode_input')).toBeNull();
+
+    keyDown('Leitor código de barras', ' ');
+    await waitFor(() => expect(screen.queryByText('Onde deseja fazer a leitura dos códigos?')).toBeNull());
+    await waitFor(async () => expect(await fakePlatform().keyValue.getItem('barcode_input')).toBe('reader'));
+  });
+
   test('"Sons de leitura" starts on; switched off it is kept, and reads are silent from then on', async () => {
     await openProfile();
     const toggle = () => screen.getByLabelText('Sons de leitura');
