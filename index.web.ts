@@ -34,8 +34,15 @@ runInSteps([
     // useService, a notification between two slices, such as the session
     // check's answer, would make React draw it all again in one piece.)
     startTransition(() => registerRootComponent(App));
-    // So that a reload without a connection opens the app, not the browser's error page.
-    (require('./src/util/registerOfflineShell') as typeof import('./src/util/registerOfflineShell')).registerOfflineShell();
+  },
+  // The offline shell (web/sw.js, copied into the export by the web export):
+  // the app opens without signal. Registered once the page has loaded, so it
+  // never competes with the first screen.
+  () => {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    const register = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   },
 ]);
 /* eslint-enable @typescript-eslint/no-require-imports */

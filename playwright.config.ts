@@ -83,6 +83,9 @@ export default defineConfig({
   outputDir: process.env.KORVAN_E2E_OUTPUT ?? 'test-results',
   use: {
     baseURL,
+    // The offline shell's worker would answer the page's files itself and
+    // hide them from page.route; its own tests allow it (offline-shell.e2e.ts).
+    serviceWorkers: 'block',
     browserName: 'chromium',
     // A phone-sized page: the app is laid out for phones.
     viewport: { width: 412, height: 860 },

@@ -319,6 +319,10 @@ test('the driver screens: list, loading, route and its sketch, delivery, reasons
   await expect(shown(page, 'Devolver na loja')).toBeVisible();
   await expect(shown(page, 'Portão trancado')).toBeVisible();
   await expectAccessible(page, 'return to the store', { added: true });
+  // The first bag handed back at the store: only then is its order offered again.
+  await page.getByTestId(`kr-return-${first}`).getByRole('button').click();
+  await expect(page.getByTestId(`kr-return-${first}`)).toContainText('Devolvido na loja');
+  await expectAccessible(page, 'return to the store, a bag handed back', { added: true });
   await button(page, 'Voltar para a lista').click();
   // The list mounts its first rows and the rest as it scrolls; after the day's other tests the order may lie below them.
   const failed = await scrollToCell(page, page.getByTestId(`kr-driver-buy-${first}`), 'down', page.getByTestId('kr-driver-buys'));

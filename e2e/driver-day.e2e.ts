@@ -94,9 +94,12 @@ test('a four-stop day: loaded by reading, one stop moved back, one failed, the o
   await expect(page.getByText('Rota Entrega')).toBeVisible();
   expect(loads).toHaveLength(4);
 
-  // The route's cash: order 1020 is paid in cash and asks for change for R$ 50,00.
+  // The route's cash: order 1020 is paid in cash and asks for change for R$ 50,00: its stop says what to bring.
   await expect(page.getByText('Dinheiro a receber')).toBeVisible();
-  await expect(page.getByText('Troco para R$ 50,00')).toBeVisible();
+  await expect(page.getByText('Recebido')).toBeVisible();
+  await expect(
+    page.getByText(/^(?:Levar troco de R\$ \d+,\d{2} para R\$ 50,00|O cliente vai pagar com R\$ 50,00, menos que o total de R\$ \d+,\d{2}\.)$/),
+  ).toBeVisible();
 
   // The first stop waits; the next one becomes current.
   const first = await currentCode(page);
@@ -140,12 +143,16 @@ test('a four-stop day: loaded by reading, one stop moved back, one failed, the o
   }
   expect(delivered[2]).toBe(first);
 
-  // The route is over with an order not delivered: it goes back to the store first.
+  // The route is over with an order not delivered: it goes back to the store first, read there by its bag.
   await expect(page.getByText('Devolver na loja')).toBeVisible();
   await expect(page.getByTestId(`kr-return-ord_${failed}`)).toContainText('Cliente ausente');
+  const returned = page.waitForResponse((r) => new URL(r.url()).pathname === apiPath('delivery_return') && r.request().method() === 'POST');
+  await read(page, failed);
+  expect(((await (await returned).json()) as Envelope<Buy>).status).toBe('success');
+  await expect(page.getByTestId(`kr-return-ord_${failed}`)).toContainText('Devolvido na loja');
   await page.getByRole('button', { name: 'Voltar para a lista' }).click();
 
-  // Back on the list: the failed order is offered again with its attempt; the delivered ones are gone.
+  // Back on the list: the failed order, back at the store, is offered again with its attempt; the delivered ones are gone.
   await expect(banner(page)).toHaveCount(0);
   await expect(page.getByTestId(`kr-driver-buy-ord_${failed}`)).toContainText('1 tentativa: Cliente ausente');
   for (const code of delivered) await expect(page.getByTestId(`kr-driver-buy-ord_${code}`)).toHaveCount(0);

@@ -224,8 +224,8 @@ test("a driver's day with the keyboard alone: loading by reading, a failed stop,
   }
   await activate(page, button(page, 'Gerar rota de entrega'));
 
-  // The loading screen has no title bar: its line is its heading.
-  await expect(heading(page, /^Pedidos ordernados em ordem inversa de entrega/)).toBeFocused();
+  // The loading screen's title bar (with its way back) holds its heading.
+  await expect(heading(page, 'Carregar veículo')).toBeFocused();
   for (let step = 0; step < 2; step++) {
     const code = (await page.getByTestId(`kr-steps-${step}`).innerText()).match(/\b\d{4}\b/)![0];
     await readerBurst(page, code);
@@ -289,6 +289,9 @@ test("a driver's day with the keyboard alone: loading by reading, a failed stop,
   await expect(heading(page, 'Devolver na loja')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(heading(page, 'Devolver na loja')).toBeFocused();
+  // The bag handed back at the store: only then is its order offered again.
+  await activate(page, page.getByRole('button', { name: /^Devolvido \d{4}$/ }).filter({ visible: true }));
+  await expect(page.getByText('Devolvido na loja', { exact: true })).toBeVisible();
   await activate(page, button(page, 'Voltar para a lista'));
   // The list again, on the control that opened the route (in the loading screen's place).
   await expect(button(page, 'Gerar rota de entrega')).toBeFocused();

@@ -72,7 +72,11 @@ export function createServiceContainer(): KRServiceContainer {
   const features = () => container.get(KRFeaturesService);
   return container
     .register(KRUserService, () => new KRUserService({ features: features() }))
-    .register(KRBuyService, () => new KRBuyService({ features: features(), scaleLabels: features() }))
+    // A waiting change goes out only under the session of the staff member who made it.
+    .register(
+      KRBuyService,
+      () => new KRBuyService({ features: features(), scaleLabels: features(), owner: () => container.get(KRUserService).user?.email ?? null }),
+    )
     .register(KRScreenStateService, () => new KRScreenStateService())
     .register(KRFeaturesService, () => new KRFeaturesService());
 }
@@ -133,16 +137,21 @@ export function MyApp({ roots = ROOT_SCREENS }: MyAppProps) {
     else features.reset();
   }, [container, signedIn]);
 
-  // Changes that waited for a session go out at sign-in; a change the backend
-  // refused later, wherever the staff member is, is told with its reason.
+  // Changes that waited for their maker's session go out at sign-in; a change
+  // the backend refused later, wherever its maker is, is told with its reason
+  // (never to another staff member).
+  const staffEmail = userService.user?.email ?? null;
   useEffect(() => {
-    if (!signedIn || !container.has(KRBuyService)) return;
+    if (!container.has(KRBuyService)) return;
     const buyService = container.get(KRBuyService);
+    buyService.staffChanged();
+    if (staffEmail === null) return;
     void buyService.sendOutbox();
-    return buyService.addRefusalListener(({ message }) => {
+    return buyService.addRefusalListener(({ entry, message }) => {
+      if (entry.owner != null && entry.owner !== staffEmail) return;
       void showDialog({ content: message, actions: [{ label: 'Ok' }] });
     });
-  }, [container, signedIn]);
+  }, [container, staffEmail]);
 
   useEffect(
     () => () => {

@@ -135,11 +135,13 @@ try { addPreloads(process.argv[1], JSON.parse(process.argv[2])); } catch (err) {
 });
 
 describe('the offline shell', () => {
-  const offline = pathToFileURL(path.join(__dirname, '..', 'lib', 'web-offline.mjs')).href;
+  const offline = pathToFileURL(path.join(__dirname, '..', 'lib', 'web-offline-shell.mjs')).href;
   function addShell(target: string): { urls: string[]; version: string } {
-    const code = `import { addOfflineShell } from ${JSON.stringify(offline)};
-process.stdout.write(JSON.stringify(addOfflineShell(process.argv[1])));`;
-    return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', code, target], { encoding: 'utf8' }));
+    const code = `import { writeOfflineShell } from ${JSON.stringify(offline)};
+process.stdout.write(JSON.stringify(writeOfflineShell(process.argv[1])));`;
+    const urls = JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', code, target], { encoding: 'utf8' })) as string[];
+    const version = /const VERSION = "([0-9a-f]+)"/.exec(fs.readFileSync(path.join(target, 'sw.js'), 'utf8'))?.[1] ?? '';
+    return { urls, version };
   }
   const FILES: Record<string, string> = {
     'index.html': '<html><head></head><body><div id="root"></div></body></html>',
@@ -164,7 +166,7 @@ process.stdout.write(JSON.stringify(addOfflineShell(process.argv[1])));`;
     const shell = addShell(dir);
     expect(shell.urls).toEqual(['/_expo/static/js/web/index-0a1b.js', '/assets/assets/korvan-logo.a9e9.png', '/favicon.ico', '/']);
     const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
-    expect(worker).toContain(`korvan-shell-${shell.version}`);
+    expect(shell.version).toMatch(/^[0-9a-f]{16}$/);
     // A script that parses, and leaves the API to the network.
     expect(() => new Function(worker)).not.toThrow();
     expect(worker).toContain('api_separator_v2');

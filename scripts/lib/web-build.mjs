@@ -20,7 +20,9 @@ const SOURCES = [
   ...GENERATOR_SOURCES,
   // What the export adds to the page.
   'scripts/lib/web-preload.mjs',
-  'scripts/lib/web-offline.mjs',
+  // The offline shell and what fills it in.
+  'web/sw.js',
+  'scripts/lib/web-offline-shell.mjs',
 ];
 
 function newestMtime(target) {

@@ -10,8 +10,8 @@ import { withExportLock } from './export-lock.mjs';
 import { bin, expoOfflineEnv, root, run } from './proc.mjs';
 import { SETTINGS_FILE, buildSettings, distDir, recordSettings, webExportStaleReason } from './web-build.mjs';
 import { GENERATED_DIR, WEB_ICONS_ENV, writeWebIcons } from './web-icons.mjs';
-import { SERVICE_WORKER, addOfflineShell } from './web-offline.mjs';
 import { addPreloads } from './web-preload.mjs';
+import { writeOfflineShell } from './web-offline-shell.mjs';
 
 function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
@@ -123,7 +123,8 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
   let shell;
   try {
     addPreloads(dir, settings);
-    shell = addOfflineShell(dir);
+    // After the page is final: the worker's version follows every file it keeps.
+    shell = writeOfflineShell(dir);
   } catch (err) {
     console.error(`Web export: ${err.message}`);
     return false;
@@ -134,7 +135,7 @@ export async function exportWeb({ dir = distDir, env = process.env } = {}) {
   printSizes(dir);
   const fonts = icons.fonts.map((f) => `${f.font} ${kib(f.bytes)} of ${kib(f.fullBytes)}`).join(', ');
   console.log(`  ${icons.names.length} icons; their fonts ${fonts}`);
-  console.log(`  the offline shell (${SERVICE_WORKER}) keeps ${shell.urls.length} files`);
+  console.log(`  offline shell (sw.js): ${shell.length} files kept`);
   return true;
 }
 

@@ -46,12 +46,12 @@ const attempt = (id: string, reason: string, note: string | null = null) => post
 const offeredIds = async () =>
   ((await call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie: driver })).body.data as BuyJson[]).map((b) => b.id);
 
-test('the reference backend offers the three capabilities', () => {
-  expect(FEATURES).toMatchObject({ delivery_attempts: true, proof_of_delivery: 'optional', load_scan: true });
+test('the reference backend offers its capabilities', () => {
+  expect(FEATURES).toMatchObject({ delivery_attempts: true, proof_of_delivery: 'optional', load_scan: true, route_changes: true, delivery_return: true });
 });
 
 describe('a delivery that fails', () => {
-  test.each(ATTEMPT_REASONS.map((reason) => [reason]))('"%s" is recorded, and the order is offered again with it', async (reason) => {
+  test.each(ATTEMPT_REASONS.map((reason) => [reason]))('"%s" is recorded; the order is offered again with it once its bag is back', async (reason) => {
     await generate([FIRST, SECOND]);
     await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
@@ -59,10 +59,12 @@ describe('a delivery that fails', () => {
     const answer = await attempt(FIRST, reason, note);
     expect(answer.body).toMatchObject({ status: 'success', data: { id: FIRST, status: 'kr_invoice_issued', attempts: [{ reason, note }] } });
 
-    // The stop is done for the route: the other order is still to deliver, and the failed one is offered again.
+    // The stop is done for the route: the other order is still to deliver; the failed one stays with its driver until it is back.
     const now = (await route()).data as RouteJson;
     expect(now.legs.find((l) => l.buy.id === FIRST)?.attempt).toMatchObject({ reason, note });
     expect(now.legs.find((l) => l.buy.id === SECOND)?.attempt).toBeUndefined();
+    expect(await offeredIds()).not.toContain(FIRST);
+    await post('delivery_return', { id: FIRST });
     expect(await offeredIds()).toContain(FIRST);
     expect(await offeredIds()).not.toContain(SECOND);
   });
@@ -76,6 +78,7 @@ describe('a delivery that fails', () => {
     await attempt(SECOND, 'Cliente ausente');
     expect(await route()).toMatchObject({ status: 'error', http_status: 213 });
 
+    await post('delivery_return', { id: SECOND });
     const again = await generate([SECOND]);
     expect(again.legs[0].attempt).toBeUndefined();
     expect(again.legs[0].buy.attempts).toEqual([expect.objectContaining({ reason: 'Cliente ausente', note: null })]);
@@ -249,6 +252,100 @@ describe('loading by reading', () => {
   });
 });
 
+describe('a failed order back at the store', () => {
+  async function failed(id = FIRST) {
+    await generate([id, SECOND]);
+    await loadVehicle();
+    await setStatus(id, 'kr_on_the_way');
+    await attempt(id, 'Cliente ausente');
+  }
+  const returns = async (cookie = driver) => ((await call(server, 'GET', url('delivery_return'), { cookie })).body.data as BuyJson[]).map((b) => b.id);
+
+  test('stays with its driver, hidden from every other, refused to a new route, until its bag is back', async () => {
+    await failed();
+    const other = await login(server, DEMO.secondDriverEmail);
+    const offeredTo = async (cookie: string) =>
+      ((await call(server, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie })).body.data as BuyJson[]).map((b) => b.id);
+    expect(await offeredTo(other)).not.toContain(FIRST);
+    expect(await returns()).toEqual([FIRST]);
+    expect(await returns(other)).toEqual([]);
+    expect((await post('route', { buy_ids: [FIRST] }, other)).body).toMatchObject({ status: 'error', data: 'Pedido ainda não voltou para a loja.' });
+    // Only the driver who failed it hands it back.
+    expect((await post('delivery_return', { id: FIRST }, other)).body).toMatchObject({ status: 'error', http_status: 403 });
+
+    const back = await post('delivery_return', { id: FIRST });
+    expect(back.body).toMatchObject({ status: 'success', data: { id: FIRST, status: 'kr_invoice_issued' } });
+    // Told again (a repeat), it answers the order as it is.
+    expect((await post('delivery_return', { id: FIRST })).body).toMatchObject({ status: 'success', data: { id: FIRST } });
+    expect(await returns()).toEqual([]);
+    expect(await offeredTo(other)).toContain(FIRST);
+    expect((await post('route', { buy_ids: [FIRST] }, other)).body).toMatchObject({ status: 'success' });
+  });
+
+  test('an order that never failed with this driver is not theirs to return', async () => {
+    expect((await post('delivery_return', { id: THIRD })).body).toMatchObject({ status: 'error', http_status: 403 });
+  });
+});
+
+describe('a route changed before the vehicle leaves', () => {
+  const remove = (id: string) => post('route/remove', { id });
+  const cancel = () => post('route/cancel', {});
+
+  test('an order taken off goes back to the ready orders; the rest of the route stays, loaded when the others are', async () => {
+    await generate([FIRST, SECOND, THIRD]);
+    await post('route/load', { code: SECOND.replace(/^ord_/, '') });
+    await post('route/load', { code: THIRD.replace(/^ord_/, '') });
+    const answer = await remove(FIRST);
+    expect(answer.body).toMatchObject({ status: 'success', data: { status: 'loaded' } });
+    expect((answer.body.data as RouteJson).legs.map((l) => l.buy.id).sort()).toEqual([SECOND, THIRD].sort());
+    expect(await offeredIds()).toContain(FIRST);
+    expect(await offeredIds()).not.toContain(SECOND);
+    expect((await remove(FIRST)).body).toMatchObject({ status: 'error', data: 'Pedido não faz parte da sua rota em andamento.' });
+  });
+
+  test('the last order taken off, or the route called off, ends it: every order offered, a new route may start', async () => {
+    await generate([FIRST]);
+    expect((await remove(FIRST)).body).toMatchObject({ status: 'success', data: { status: 'finished', legs: [] } });
+    expect(await route()).toMatchObject({ status: 'error', http_status: 213 });
+
+    await generate([FIRST, SECOND]);
+    expect((await cancel()).body).toMatchObject({ status: 'success', data: { status: 'finished', legs: [] } });
+    expect(await route()).toMatchObject({ status: 'error', http_status: 213 });
+    expect(await offeredIds()).toEqual(expect.arrayContaining([FIRST, SECOND]));
+    expect((await post('route', { buy_ids: [SECOND] })).body).toMatchObject({ status: 'success' });
+  });
+
+  test.each([
+    { name: 'taking an order off', change: () => remove(SECOND) },
+    { name: 'calling the route off', change: cancel },
+  ])('$name is refused once the first delivery started', async ({ change }) => {
+    await generate([FIRST, SECOND]);
+    await loadVehicle();
+    await setStatus(FIRST, 'kr_on_the_way');
+    expect((await change()).body).toMatchObject({ status: 'error', data: 'A rota já saiu para entrega.' });
+    expect(((await route()).data as RouteJson).legs).toHaveLength(2);
+  });
+
+  test('repeated with their key, a removal and a call-off answer the route they changed, not a refusal', async () => {
+    const keyed = (endpoint: string, json: unknown, key: string) =>
+      call(server, 'POST', url(endpoint), { cookie: driver, json, headers: { 'idempotency-key': key } });
+    await generate([FIRST, SECOND, THIRD]);
+    const removed = await keyed('route/remove', { id: FIRST }, 'remove-1');
+    const again = await keyed('route/remove', { id: FIRST }, 'remove-1');
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(again.body).toEqual(removed.body);
+    const cancelled = await keyed('route/cancel', {}, 'cancel-1');
+    expect(cancelled.body).toMatchObject({ status: 'success', data: { status: 'finished', legs: [] } });
+    expect((await keyed('route/cancel', {}, 'cancel-1')).body).toEqual(cancelled.body);
+    expect(await offeredIds()).toEqual(expect.arrayContaining([FIRST, SECOND, THIRD]));
+  });
+
+  test('without a route both answer the 213 refusal', async () => {
+    expect((await remove(FIRST)).body).toMatchObject({ status: 'error', http_status: 213 });
+    expect((await cancel()).body).toMatchObject({ status: 'error', http_status: 213 });
+  });
+});
+
 describe('a delivery attempt, once the van left', () => {
   test('while the route is loading "Cliente ausente" is refused: no history line, not offered again; once loaded it is taken', async () => {
     await generate([FIRST, SECOND]);
@@ -291,6 +388,8 @@ describe('capabilities per deployment (KORVAN_FEATURES)', () => {
         delivery_attempts: false,
         proof_of_delivery: 'required',
         load_scan: false,
+        route_changes: true,
+        delivery_return: true,
         substitution_approval: true,
         idempotency: true,
         scale_label: SCALE_LABEL_LAYOUT,
@@ -315,6 +414,27 @@ describe('capabilities per deployment (KORVAN_FEATURES)', () => {
       expect((await setStatus(FIRST, 'kr_closed')).body).toMatchObject({ status: 'success', data: { status: 'kr_closed' } });
     });
   });
+
+  describe('route changes and returns off', () => {
+    beforeEach(async () => {
+      await server.close();
+      server = await startServer({ now: new Clock().now, features: parseFeatures('route_changes=off,delivery_return=off') });
+      driver = await login(server, DEMO.driverEmail);
+    });
+
+    test('their endpoints are refused, and a failed order is offered again at once, as without them', async () => {
+      await generate([FIRST, SECOND]);
+      expect((await post('route/remove', { id: FIRST })).statusCode).toBe(404);
+      expect((await post('route/cancel', {})).statusCode).toBe(404);
+      await loadVehicle();
+      await setStatus(FIRST, 'kr_on_the_way');
+      await attempt(FIRST, 'Cliente ausente');
+      expect((await call(server, 'GET', url('delivery_return'), { cookie: driver })).statusCode).toBe(404);
+      expect((await post('delivery_return', { id: FIRST })).statusCode).toBe(404);
+      const other = await login(server, DEMO.secondDriverEmail);
+      expect((await post('route', { buy_ids: [FIRST] }, other)).body).toMatchObject({ status: 'success' });
+    });
+  });
 });
 
 describe('what is offered while a route is under way', () => {
@@ -323,7 +443,7 @@ describe('what is offered while a route is under way', () => {
     return { ids: (answer.data as BuyJson[]).map((b) => b.id), count: answer.count };
   };
 
-  test("a stop still to make is offered to nobody, its count neither; a failed stop's order is, and another driver may take it", async () => {
+  test("a stop still to make is offered to nobody, its count neither; a failed stop's order is once back at the store, and another driver may take it", async () => {
     const start = await offered();
     await generate([FIRST, SECOND]);
     const during = await offered();
@@ -336,6 +456,7 @@ describe('what is offered while a route is under way', () => {
     await loadVehicle();
     await setStatus(FIRST, 'kr_on_the_way');
     await attempt(FIRST, 'Cliente ausente');
+    await post('delivery_return', { id: FIRST });
     // The route is still under way (SECOND is to deliver): the failed one is offered again, the other not.
     expect(((await route()).data as RouteJson).status).toBe('in_progress');
     const after = await offered(diego);

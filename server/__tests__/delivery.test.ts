@@ -13,7 +13,16 @@ const OFFERED = [...DEMO.driverOrders.todayFirstWindow, ...DEMO.driverOrders.tod
 const [SKETCH_FIRST, ...SKETCH_SECOND] = DEMO.sketchOrderIds;
 // Also offered, unscheduled, but kept for the browser's accessibility checks.
 // Offered orders that other browser tests keep for themselves.
-const KEPT = [...DEMO.accessibilityDriverOrderIds, ...DEMO.badSignalDriverOrderIds, ...DEMO.keyboardDriverOrderIds];
+const KEPT = [
+  ...DEMO.accessibilityDriverOrderIds,
+  ...DEMO.badSignalDriverOrderIds,
+  ...DEMO.keyboardDriverOrderIds,
+  ...DEMO.offlineDay.orderIds,
+  DEMO.signOut.orderId,
+  ...DEMO.twoTabs.orderIds,
+  DEMO.offlineShell.orderId,
+  ...DEMO.loadingWayOut.orderIds,
+];
 
 interface LegJson {
   buy: BuyJson;

@@ -34,6 +34,11 @@ export class KRUtil {
     return toFixedExact(value, 2).replace(/\./g, ',');
   }
 
+  /** A count of items as written after it: "1 item", "3 itens" (the count already formatted). */
+  static itemsString(count: string): string {
+    return count + (count === '1' ? ' item' : ' itens');
+  }
+
   /** What follows a quantity: "x" for units (2x), " kg" and the like for weights (0,75 kg). */
   static unitTypeQtdBox(unitType: string | null | undefined): string {
     if (unitType === null || unitType === undefined) return '';

@@ -4,6 +4,8 @@
 import type { KROperatingSystem, KRPhoto, KRPlatform, KRPushMessage } from './types';
 import { platform, setPlatform } from './index';
 import { KRMemoryStore } from './storage/memoryStore';
+import { KRMemoryBlobStore } from './blobs/memoryBlobStore';
+import { createProcessLocks } from './locks/processLocks';
 import { createConnectivityState } from './connectivity/connectivityState';
 
 export interface KRFakeAnswers {
@@ -63,6 +65,7 @@ export interface KRFakePlatform extends KRPlatform {
   readonly calls: KRFakeCalls;
   readonly keyValue: KRMemoryStore;
   readonly secureStore: KRMemoryStore;
+  readonly blobs: KRMemoryBlobStore;
   /** Subscriptions not yet cancelled. */
   readonly activePushListeners: number;
   /** Delivers a foreground message to every current subscriber. */
@@ -201,6 +204,8 @@ export function createFakePlatform(options: KRFakePlatformOptions = {}): KRFakeP
       },
     },
     connectivity: { isOnline: connectivity.isOnline, onChange: connectivity.onChange },
+    blobs: new KRMemoryBlobStore(),
+    locks: createProcessLocks(),
     photoCamera: {
       async takePhoto() {
         calls.photosTaken += 1;

@@ -4,6 +4,7 @@ import type { KRPlatform } from './types';
 import { createPlatform } from './impl/createPlatform';
 
 export type * from './types';
+export { KRStorageFullError } from './storage/storageFull';
 
 let current: KRPlatform | undefined;
 

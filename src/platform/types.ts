@@ -33,6 +33,27 @@ export interface KRKeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Stores the value or fails with KRStorageFullError (never keeps it in
+   * memory only): for what must not be lost silently. Stores that cannot
+   * fill up leave it out.
+   */
+  setItemOrFail?(key: string, value: string): Promise<void>;
+  /** Told when another tab of this browser changed the key. Returns an unsubscribe. */
+  onExternalChange?(key: string, listener: () => void): () => void;
+}
+
+/** Large texts (photos as base64) kept where they fit: IndexedDB in the browser, files on phones. */
+export interface KRBlobStore {
+  /** Fails with KRStorageFullError when there is no room for it. */
+  put(key: string, value: string): Promise<void>;
+  get(key: string): Promise<string | null>;
+  remove(key: string): Promise<void>;
+}
+
+/** Work that one holder at a time may do under a name: in the browser, across every tab of the app. */
+export interface KRLocks {
+  run<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 /** Encrypted storage for secrets (the session cookie jar). */
@@ -114,6 +135,8 @@ export interface KRPlatform {
   screenAwake: KRScreenAwake;
   connectivity: KRConnectivity;
   photoCamera: KRPhotoCamera;
+  blobs: KRBlobStore;
+  locks: KRLocks;
   /** Whether HTTP cookies are kept by the runtime (browser) instead of our own jar. */
   readonly browserKeepsCookies: boolean;
 }

@@ -25,6 +25,7 @@ export const KR_SCREENS = lazyScreens((): Promise<KRPages> => import('./pages').
   'KRRouteSketchWidget',
   'KRAddToCarWidget',
   'KRDeliveryWidget',
+  'KRReturnWidget',
   // Shared pages
   'KRScanProductWidget',
   'KRScanNewItemWidget',

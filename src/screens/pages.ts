@@ -17,6 +17,7 @@ import type { KRContactUsWidget as KRContactUsWidgetPage } from './separator/pro
 import type { KRRouteWidget as KRRouteWidgetPage } from './driver/KRRouteWidget';
 import type { KRRouteSketchWidget as KRRouteSketchWidgetPage } from './driver/KRRouteSketchWidget';
 import type { KRAddToCarWidget as KRAddToCarWidgetPage } from './driver/KRAddToCarWidget';
+import type { KRReturnWidget as KRReturnWidgetPage } from './driver/KRReturnToStore';
 import type { KRDeliveryWidget as KRDeliveryWidgetPage } from './driver/KRDeliveryWidget';
 import type { KRScanProductWidget as KRScanProductWidgetPage } from '../widgets/code/KRScanProductWidget';
 import type { KRScanNewItemWidget as KRScanNewItemWidgetPage } from '../widgets/code/KRScanNewItemWidget';
@@ -38,6 +39,7 @@ export interface KRPages {
   KRRouteWidget: typeof KRRouteWidgetPage;
   KRRouteSketchWidget: typeof KRRouteSketchWidgetPage;
   KRAddToCarWidget: typeof KRAddToCarWidgetPage;
+  KRReturnWidget: typeof KRReturnWidgetPage;
   KRDeliveryWidget: typeof KRDeliveryWidgetPage;
   KRScanProductWidget: typeof KRScanProductWidgetPage;
   KRScanNewItemWidget: typeof KRScanNewItemWidgetPage;
@@ -80,6 +82,9 @@ export const pages: KRPages = {
   },
   get KRRouteSketchWidget() {
     return (require('./driver/KRRouteSketchWidget') as KRPages).KRRouteSketchWidget;
+  },
+  get KRReturnWidget() {
+    return (require('./driver/KRReturnToStore') as KRPages).KRReturnWidget;
   },
   get KRAddToCarWidget() {
     return (require('./driver/KRAddToCarWidget') as KRPages).KRAddToCarWidget;

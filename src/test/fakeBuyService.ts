@@ -35,7 +35,11 @@ type Operation =
   | 'changeBuyStatus'
   | 'closeBuyWithProof'
   | 'recordDeliveryAttempt'
-  | 'loadBuyByCode';
+  | 'loadBuyByCode'
+  | 'removeFromRoute'
+  | 'cancelRoute'
+  | 'getReturns'
+  | 'returnToStore';
 
 type Operations = Pick<KRBuyService, Operation>;
 
@@ -65,6 +69,7 @@ const ANSWERS_TO_STORE: Partial<Record<Operation, 'order' | 'stop' | 'route'>> =
   generateRouteForBuys: 'route',
   getDeliveryRoute: 'route',
   loadBuyByCode: 'route',
+  removeFromRoute: 'route',
 };
 
 export class FakeBuyService extends KRObservable implements jest.Mocked<Operations>, KROrderOverlay {
@@ -98,10 +103,18 @@ export class FakeBuyService extends KRObservable implements jest.Mocked<Operatio
   closeBuyWithProof = operation<'closeBuyWithProof'>(notAnswered('closeBuyWithProof'));
   recordDeliveryAttempt = operation<'recordDeliveryAttempt'>(notAnswered('recordDeliveryAttempt'));
   loadBuyByCode = operation<'loadBuyByCode'>(notAnswered('loadBuyByCode'));
+  removeFromRoute = operation<'removeFromRoute'>(notAnswered('removeFromRoute'));
+  cancelRoute = operation<'cancelRoute'>(async () => {
+    this.orders.putRoute(undefined);
+  });
+  getReturns = operation<'getReturns'>(async () => []);
+  returnToStore = operation<'returnToStore'>(async () => {});
 
   /** Keys "buyId" or "buyId modelId" of changes the screens should show as waiting to be sent. */
   readonly waiting = new Set<string>();
   sendOutbox = jest.fn(async () => {});
+  /** Told at every sign-in and sign-out. */
+  staffChanged = jest.fn(() => {});
   /** The real one hands its answer to the next `startBuy`; here the page asks `startBuy` itself. */
   prepareStart = jest.fn(async (_id: string) => {});
   /** An answer the tap already has: none unless a test says otherwise. */

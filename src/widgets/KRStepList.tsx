@@ -7,7 +7,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { KRColors, krFont } from './theme';
 
-export type KRStepState = 'done' | 'numbered' | 'active';
+/** `failed`: over, but not as planned (a red cross). */
+export type KRStepState = 'done' | 'failed' | 'numbered' | 'active';
 
 export interface KRStep {
   key: string;
@@ -30,6 +31,7 @@ export interface KRStepListProps {
 
 const CIRCLE = 24;
 const DONE_MARK = { role: 'img', 'aria-label': 'Concluído' } as const;
+const FAILED_MARK = { role: 'img', 'aria-label': 'Não entregue' } as const;
 const INACTIVE = '#9E9E9E';
 const CONNECTOR = '#BDBDBD';
 
@@ -39,11 +41,15 @@ function asText(node: React.ReactNode, style: object) {
 
 function StepCircle({ index, state, active }: { index: number; state: KRStepState; active: boolean }) {
   const done = state === 'done';
-  const colour = done || active || state === 'active' ? KRColors.primary : INACTIVE;
+  const colour = state === 'failed' ? KRColors.redDark : done || active || state === 'active' ? KRColors.primary : INACTIVE;
   return (
-    // A done step's mark is a picture: named, as its check glyph says nothing to a screen reader.
-    <View style={[styles.circle, { backgroundColor: colour }]} {...(done ? DONE_MARK : null)}>
-      {done ? (
+    // A step's mark is a picture: named, as its glyph says nothing to a screen reader.
+    <View style={[styles.circle, { backgroundColor: colour }]} {...(state === 'failed' ? FAILED_MARK : done ? DONE_MARK : null)}>
+      {state === 'failed' ? (
+        <View testID="kr-step-failed">
+          <FontAwesome5 name="times" size={12} color={KRColors.white} />
+        </View>
+      ) : done ? (
         <View testID="kr-step-done">
           <FontAwesome5 name="check" size={12} color={KRColors.white} />
         </View>

@@ -257,4 +257,11 @@ CREATE TABLE IF NOT EXISTS substitution (
 );
 CREATE INDEX IF NOT EXISTS substitution_buy ON substitution(buy_id, id);
 `,
+  // 6: a failed order's bag back at the store (until then its driver keeps
+  // it); those failed before this step were offered again at once
+  `
+ALTER TABLE delivery_attempt ADD COLUMN returned_at TEXT;
+UPDATE delivery_attempt SET returned_at = created_at;
+CREATE INDEX IF NOT EXISTS delivery_attempt_unreturned ON delivery_attempt(driver_email) WHERE returned_at IS NULL;
+`,
 ];

@@ -1,5 +1,5 @@
 import type { DB } from '../db/db';
-import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED } from './extras';
+import { DeliveryExtras, EXTRA_MESSAGES, LEG_ATTEMPTED, NOT_RETURNED } from './extras';
 import type { DeliveryProof } from './extras';
 import { MESSAGES, RawJson, Refusal } from '../http/envelope';
 import { orderPage } from '../separation/lists';
@@ -70,7 +70,9 @@ const HOLDING_LEG = (buyId: string) => `SELECT 1 AS x FROM route_leg l JOIN rout
   WHERE l.buy_id = ${buyId} AND r.status <> '${ROUTE_FINISHED}' AND NOT ${LEG_ATTEMPTED('l')}`;
 const ACTIVE_LEG = HOLDING_LEG('?');
 
-const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (${HOLDING_LEG('buy.id')})`;
+// A failed order is offered again only once its bag is back at the store.
+const OFFERED = `store_id = ? AND status = 'kr_invoice_issued' AND delivery_info IS NOT NULL AND NOT EXISTS (${HOLDING_LEG('buy.id')})
+  AND NOT ${NOT_RETURNED('buy.id')}`;
 const COUNT_OFFERED = `SELECT COUNT(*) AS n FROM buy WHERE ${OFFERED}`;
 const PAGE_OFFERED = `SELECT id, version FROM buy WHERE ${OFFERED} ${DELIVERY_ORDER} LIMIT ? OFFSET ?`;
 
@@ -81,6 +83,8 @@ const LEG_OF_DRIVER = `SELECT l.*, r.status AS route_status FROM route_leg l JOI
 export class Deliveries {
   /** Failed deliveries, proof at the door and loading by reading. */
   readonly extras: DeliveryExtras;
+  /** Route changes before departure and failed orders' bags back at the store. */
+  readonly changes: RouteChanges;
 
   constructor(
     private readonly db: DB,
@@ -88,6 +92,7 @@ export class Deliveries {
     private readonly now: () => Date,
   ) {
     this.extras = new DeliveryExtras(db, orders, now);
+    this.changes = new RouteChanges(db, this, orders, now);
   }
 
   /** Invoiced delivery orders that no active route has taken yet. */
@@ -161,6 +166,7 @@ export class Deliveries {
       const stops: (BuyRow & { latitude: number; longitude: number })[] = [];
       for (const id of ids) {
         const row = await this.orders.get(id);
+        if (row && row.store_id === driver.store_id && (await this.extras.awaitsReturn(id))) throw new Refusal(EXTRA_MESSAGES.notReturned, 409);
         if (!(await this.isOffered(row, driver.store_id))) {
           throw new Refusal(MESSAGES.notOffered(row && row.store_id === driver.store_id ? row.code : id), 409);
         }
@@ -282,7 +288,8 @@ export class Deliveries {
    * the order goes back among those offered to drivers, and the stop counts as
    * done for the route. Recording it again answers the order as it is.
    */
-  async recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown): Promise<RawJson> {
+  /** `heldByDriver`: the order waits with its driver until its bag is back at the store ("delivery_return"). */
+  async recordAttempt(driver: Staff, buyId: string, reason: unknown, note: unknown, heldByDriver = true): Promise<RawJson> {
     const checked = this.extras.checkAttempt(reason, note);
     await this.db.tx(async () => {
       await this.db.lock(`driver ${driver.email}`, `buy ${buyId}`);
@@ -294,7 +301,7 @@ export class Deliveries {
       // As for setting out: nobody was found at a door before the van left.
       if (leg.route_status === ROUTE_STARTED) throw new Refusal(EXTRA_MESSAGES.attemptBeforeDeparture, 409);
       if (row.status !== 'kr_on_the_way' && row.status !== 'kr_invoice_issued') throw new Refusal(MESSAGES.statusNotAllowed, 409);
-      await this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note);
+      await this.extras.addAttempt(driver, buyId, leg.route_id, checked.reason, checked.note, heldByDriver);
       const message = `Não entregue por ${driver.first_name}: ${checked.reason}`;
       if (row.status === 'kr_invoice_issued') {
         await this.orders.addHistory(row.id, message, row.status, row.status);
@@ -318,6 +325,8 @@ export class Deliveries {
       if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
       const leg = await this.extras.legByCode(route.id, code.trim());
       if (!leg) throw new Refusal(EXTRA_MESSAGES.notOnThisRoute, 409);
+      // Still in the van of the driver whose delivery failed: it cannot go into another one.
+      if (leg.picked !== 1 && (await this.extras.awaitsReturn(leg.buy_id))) throw new Refusal(EXTRA_MESSAGES.notReturned, 409);
       if (leg.picked !== 1) {
         await this.extras.markPicked(route.id, leg.buy_id);
         const unpicked = await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM route_leg WHERE route_id = ? AND picked = 0', [route.id]);
@@ -328,6 +337,97 @@ export class Deliveries {
       return (await this.activeRoute(driver.email))!;
     });
     return this.json(route);
+  }
+}
+
+/**
+ * Changes of a route before the vehicle leaves (beyond the contract): an
+ * order taken off (its bag is not there) and the whole route called off. Its
+ * orders go back to the store's ready ones, offered to drivers again. Once
+ * the first delivery started the vehicle has left, and both are refused.
+ */
+export class RouteChanges {
+  constructor(
+    private readonly db: DB,
+    private readonly deliveries: Deliveries,
+    private readonly orders: Orders,
+    private readonly now: () => Date,
+  ) {}
+
+  private async routeBeforeDeparture(driver: Staff): Promise<RouteRow> {
+    const route = await this.deliveries.activeRoute(driver.email);
+    if (!route) throw new Refusal(MESSAGES.noRoute, 200, 213);
+    if (route.status !== ROUTE_STARTED && route.status !== ROUTE_LOADED) throw new Refusal(EXTRA_MESSAGES.routeLeft, 409);
+    // A stop already failed or on its way: the vehicle has left.
+    const left = await this.db.get(
+      `SELECT 1 AS x FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND (b.status <> 'kr_invoice_issued' OR ${LEG_ATTEMPTED('l')})`,
+      [route.id],
+    );
+    if (left) throw new Refusal(EXTRA_MESSAGES.routeLeft, 409);
+    return route;
+  }
+
+  private async takeOff(driver: Staff, routeId: number, buyId: string): Promise<void> {
+    await this.db.run('DELETE FROM route_leg WHERE route_id = ? AND buy_id = ?', [routeId, buyId]);
+    await this.orders.addHistory(buyId, `Retirado da rota de ${driver.first_name}`, 'kr_invoice_issued', 'kr_invoice_issued');
+    await this.orders.touch(buyId);
+  }
+
+  /** The route ends with nothing delivered: it frees the driver for another one. */
+  private async end(routeId: number): Promise<void> {
+    await this.db.run('UPDATE route SET status = ?, finished_at = ? WHERE id = ?', [ROUTE_FINISHED, this.now().toISOString(), routeId]);
+  }
+
+  /** Takes the order off the driver's route; the route answers without it (ended, with no stop left). */
+  async remove(driver: Staff, buyId: string): Promise<RawJson> {
+    const route = await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`, `buy ${buyId}`);
+      const route = await this.routeBeforeDeparture(driver);
+      const leg = await this.db.get('SELECT 1 AS x FROM route_leg WHERE route_id = ? AND buy_id = ?', [route.id, buyId]);
+      if (!leg) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+      await this.takeOff(driver, route.id, buyId);
+      const left = await this.db.get<{ n: number; unpicked: number }>(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN picked = 0 THEN 1 ELSE 0 END), 0) AS unpicked FROM route_leg WHERE route_id = ?',
+        [route.id],
+      );
+      if (left!.n === 0) await this.end(route.id);
+      else if (Number(left!.unpicked) === 0 && route.status === ROUTE_STARTED) {
+        await this.db.run('UPDATE route SET status = ? WHERE id = ?', [ROUTE_LOADED, route.id]);
+      }
+      return (await this.db.get<RouteRow>('SELECT * FROM route WHERE id = ?', [route.id]))!;
+    });
+    return this.deliveries.json(route);
+  }
+
+  /** Calls the driver's route off: every order back to the store's ready ones; answers the ended route, with no stop. */
+  async cancel(driver: Staff): Promise<RawJson> {
+    const route = await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`);
+      const route = await this.routeBeforeDeparture(driver);
+      const legs = await this.db.all<{ buy_id: string }>('SELECT buy_id FROM route_leg WHERE route_id = ?', [route.id]);
+      await this.db.lock(...legs.map((leg) => `buy ${leg.buy_id}`));
+      for (const leg of legs) await this.takeOff(driver, route.id, leg.buy_id);
+      await this.end(route.id);
+      return (await this.db.get<RouteRow>('SELECT * FROM route WHERE id = ?', [route.id]))!;
+    });
+    return this.deliveries.json(route);
+  }
+
+  /** The failed orders whose bags the driver still has to hand back at the store. */
+  async toReturn(driver: Staff): Promise<RawJson> {
+    const rows = await this.deliveries.extras.toReturn(driver.email);
+    return RawJson.join(await Promise.all(rows.map((row) => this.orders.textById(row.buy_id, row.version))));
+  }
+
+  /** The bag of a failed order is back at the store: offered to drivers again. Repeating it answers the order as it is. */
+  async returned(driver: Staff, buyId: string): Promise<RawJson> {
+    await this.db.tx(async () => {
+      await this.db.lock(`driver ${driver.email}`, `buy ${buyId}`);
+      const row = await this.orders.get(buyId);
+      if (!row || row.store_id !== driver.store_id) throw new Refusal(MESSAGES.orderNotFound, 404);
+      if (!(await this.deliveries.extras.markReturned(driver.email, buyId))) throw new Refusal(MESSAGES.notOnYourRoute, 403);
+    });
+    return this.orders.textById(buyId);
   }
 }
 

@@ -10,9 +10,13 @@ import type { Json } from '../separation/order-text';
 import type { Orders } from '../separation/orders';
 import type { Staff } from '../session/staff';
 
-/** A leg that failed on its route: with this, a route leg counts as done and its order as free. */
+/** A leg that failed on its route: with this, a route leg counts as done. */
 export const LEG_ATTEMPTED = (leg: string) =>
   `EXISTS (SELECT 1 FROM delivery_attempt a WHERE a.route_id = ${leg}.route_id AND a.buy_id = ${leg}.buy_id)`;
+
+/** A failed order whose bag its driver has not handed back at the store yet: nobody else may take it. */
+export const NOT_RETURNED = (buyId: string) =>
+  `EXISTS (SELECT 1 FROM delivery_attempt r WHERE r.buy_id = ${buyId} AND r.returned_at IS NULL)`;
 
 export const MAX_RECEIVER_NAME = 120;
 /** Largest photo stored, decoded. */
@@ -33,6 +37,8 @@ export const EXTRA_MESSAGES = {
   attemptBeforeDeparture: 'Termine de carregar o veículo antes de registrar uma entrega não realizada.',
   receiverTooLong: 'O nome de quem recebeu é muito longo.',
   noProof: 'Este pedido não tem foto de entrega.',
+  notReturned: 'Pedido ainda não voltou para a loja.',
+  routeLeft: 'A rota já saiu para entrega.',
 } as const;
 
 /** Proof of delivery as it arrives with the status change; checked by `readProof`, its photo written again by photos.ts. */
@@ -89,7 +95,7 @@ const SQL = {
   attemptsOf: 'SELECT reason, note, created_at FROM delivery_attempt WHERE buy_id = ? ORDER BY id',
   attemptOn: 'SELECT reason, note, created_at FROM delivery_attempt WHERE route_id = ? AND buy_id = ?',
   attemptsOnRoute: 'SELECT buy_id, reason, note, created_at FROM delivery_attempt WHERE route_id = ?',
-  addAttempt: 'INSERT INTO delivery_attempt (buy_id, route_id, driver_email, reason, note, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  addAttempt: 'INSERT INTO delivery_attempt (buy_id, route_id, driver_email, reason, note, created_at, returned_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   proofOf:
     'SELECT receiver_name, CASE WHEN photo IS NULL THEN 0 ELSE 1 END AS has_photo, created_at FROM delivery_proof WHERE buy_id = ?',
   proofPhoto: 'SELECT p.photo, p.photo_type, b.store_id FROM delivery_proof p JOIN buy b ON b.id = p.buy_id WHERE p.buy_id = ?',
@@ -99,6 +105,11 @@ const SQL = {
   legByCode:
     'SELECT l.route_id, l.buy_id, l.picked, b.code FROM route_leg l JOIN buy b ON b.id = l.buy_id WHERE l.route_id = ? AND (b.code = ? OR b.id = ?)',
   markPicked: 'UPDATE route_leg SET picked = 1 WHERE route_id = ? AND buy_id = ?',
+  notReturned: 'SELECT 1 AS x FROM delivery_attempt WHERE buy_id = ? AND returned_at IS NULL',
+  toReturn: `SELECT a.buy_id, b.version FROM delivery_attempt a JOIN buy b ON b.id = a.buy_id
+    WHERE a.driver_email = ? AND a.returned_at IS NULL ORDER BY a.id`,
+  markReturned: 'UPDATE delivery_attempt SET returned_at = ? WHERE buy_id = ? AND driver_email = ? AND returned_at IS NULL',
+  returnedBy: 'SELECT 1 AS x FROM delivery_attempt WHERE buy_id = ? AND driver_email = ?',
 };
 
 export class DeliveryExtras {
@@ -158,8 +169,10 @@ export class DeliveryExtras {
   }
 
   /** In the order's transaction (`buy <id>`). */
-  async addAttempt(driver: Staff, buyId: string, routeId: number, reason: string, note: string | null): Promise<void> {
-    await this.db.run(SQL.addAttempt, [buyId, routeId, driver.email, reason, note, this.now().toISOString()]);
+  /** `heldByDriver` false: the order counts as back at the store at once (a deployment without returns). */
+  async addAttempt(driver: Staff, buyId: string, routeId: number, reason: string, note: string | null, heldByDriver = true): Promise<void> {
+    const now = this.now().toISOString();
+    await this.db.run(SQL.addAttempt, [buyId, routeId, driver.email, reason, note, now, heldByDriver ? null : now]);
     await this.orders.touch(buyId);
   }
 
@@ -190,6 +203,29 @@ export class DeliveryExtras {
 
   async markPicked(routeId: number, buyId: string): Promise<void> {
     await this.db.run(SQL.markPicked, [routeId, buyId]);
+  }
+
+  /** Whether the order failed and its bag is not back at the store yet. */
+  async awaitsReturn(buyId: string): Promise<boolean> {
+    return (await this.db.get(SQL.notReturned, [buyId])) !== undefined;
+  }
+
+  /** The failed orders whose bags this driver still has, in the order they failed. */
+  toReturn(driverEmail: string): Promise<{ buy_id: string; version: number }[]> {
+    return this.db.all<{ buy_id: string; version: number }>(SQL.toReturn, [driverEmail]);
+  }
+
+  /**
+   * The bag is back at the store: true when this driver had it (now or
+   * already before, a repeat), false when the driver never failed it.
+   */
+  async markReturned(driverEmail: string, buyId: string): Promise<boolean> {
+    const changed = await this.db.run(SQL.markReturned, [this.now().toISOString(), buyId, driverEmail]);
+    if (changed.changes > 0) {
+      await this.orders.touch(buyId);
+      return true;
+    }
+    return (await this.db.get(SQL.returnedBy, [buyId, driverEmail])) !== undefined;
   }
 
   /** The order's answer, after a change made here. */

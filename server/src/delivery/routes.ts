@@ -46,7 +46,8 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       if (!ctx.features.delivery_attempts) throw new Refusal(MESSAGES.notFound, 404);
       const { id, reason, note } = request.body;
-      return ok(reply, await ctx.deliveries.recordAttempt(await currentDriver(ctx, request), id, reason, note));
+      const driver = await currentDriver(ctx, request);
+      return ok(reply, await ctx.deliveries.recordAttempt(driver, id, reason, note, ctx.features.delivery_return));
     },
   );
 
@@ -59,6 +60,34 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       if (!ctx.features.load_scan) throw new Refusal(MESSAGES.notFound, 404);
       return ok(reply, await ctx.deliveries.loadRead(await currentDriver(ctx, request), request.body.code));
+    },
+  );
+
+  // Beyond the contract: a route changed before departure, and a failed order's bag back at the store.
+  // A repeat of a change answers the driver's newest route (the one changed); of a return, the order.
+  const orderId = bodySchema({ id: { type: 'string', minLength: 1, maxLength: 64 } }, ['id']);
+  app.post<{ Body: { id: string } }>(
+    `${API}/route/remove`,
+    { config: { replay: () => 'route' }, schema: orderId },
+    async (request, reply) => {
+      if (!ctx.features.route_changes) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.changes.remove(await currentDriver(ctx, request), request.body.id));
+    },
+  );
+  app.post(`${API}/route/cancel`, { config: { replay: () => 'route' } }, async (request, reply) => {
+    if (!ctx.features.route_changes) throw new Refusal(MESSAGES.notFound, 404);
+    return ok(reply, await ctx.deliveries.changes.cancel(await currentDriver(ctx, request)));
+  });
+  app.get(`${API}/delivery_return`, async (request, reply) => {
+    if (!ctx.features.delivery_return) throw new Refusal(MESSAGES.notFound, 404);
+    return ok(reply, await ctx.deliveries.changes.toReturn(await currentDriver(ctx, request)));
+  });
+  app.post<{ Body: { id: string } }>(
+    `${API}/delivery_return`,
+    { config: { replay: (request) => `buy ${(request.body as { id: string }).id}` }, schema: orderId },
+    async (request, reply) => {
+      if (!ctx.features.delivery_return) throw new Refusal(MESSAGES.notFound, 404);
+      return ok(reply, await ctx.deliveries.changes.returned(await currentDriver(ctx, request), request.body.id));
     },
   );
 

@@ -275,4 +275,14 @@ export const ORDERS: OrderSeed[] = [
   // Offered to drivers, kept for the keyboard-only browser test of a driver's day.
   { n: 1038, status: 'kr_invoice_issued', client: 3, window: null, payment: 'cash', paymentValue: 'Sem troco', separator: 'ana', hoursAgo: 30, lines: [[4, 1, DONE], [9, 2, DONE]] },
   { n: 1039, status: 'kr_invoice_issued', client: 7, window: null, payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 31, lines: [[12, 1, DONE]] },
+  // Offered to drivers, kept for the browser tests of stops made offline, signed out, in two tabs, in the offline shell and of loading's way out.
+  { n: 1040, status: 'kr_invoice_issued', client: 3, window: null, payment: 'cash', paymentValue: 'Troco para R$ 100,00', separator: 'ana', hoursAgo: 32, lines: [[2, 1, DONE], [12, 1, DONE]] },
+  { n: 1041, status: 'kr_invoice_issued', client: 7, window: null, payment: 'credit', paymentValue: 'Visa', separator: 'bruno', hoursAgo: 32, lines: [[6, 2, DONE]] },
+  { n: 1042, status: 'kr_invoice_issued', client: 8, window: null, payment: 'debit', paymentValue: 'Elo', separator: 'ana', hoursAgo: 33, lines: [[13, 1, DONE]] },
+  { n: 1043, status: 'kr_invoice_issued', client: 9, window: null, payment: 'credit', paymentValue: 'Mastercard', separator: 'bruno', hoursAgo: 33, lines: [[16, 1, DONE]] },
+  { n: 1044, status: 'kr_invoice_issued', client: 10, window: null, payment: 'vale', paymentValue: 'Vale-refeição', separator: 'ana', hoursAgo: 34, lines: [[22, 2, DONE]] },
+  { n: 1045, status: 'kr_invoice_issued', client: 11, window: null, payment: 'pagar_me_credit', separator: 'bruno', hoursAgo: 34, lines: [[26, 1, DONE]] },
+  { n: 1046, status: 'kr_invoice_issued', client: 13, window: null, payment: 'debit', paymentValue: 'Visa', separator: 'ana', hoursAgo: 35, lines: [[31, 2, DONE]] },
+  { n: 1047, status: 'kr_invoice_issued', client: 14, window: null, payment: 'check', separator: 'bruno', hoursAgo: 35, lines: [[33, 1, DONE]] },
+  { n: 1048, status: 'kr_invoice_issued', client: 15, window: null, payment: 'credit', paymentValue: 'Elo', separator: 'ana', hoursAgo: 36, lines: [[44, 1, DONE]] },
 ];

@@ -19,6 +19,12 @@ export const STAFF_SEED = [
   { email: 'motorista4@korvan.example', first_name: 'Renato', last_name: 'Alves', user_type: DRIVER, key: 'renato' },
   { email: 'motorista5@korvan.example', first_name: 'Sérgio', last_name: 'Matos', user_type: DRIVER, key: 'sergio' },
   { email: 'motorista6@korvan.example', first_name: 'Tiago', last_name: 'Ramos', user_type: DRIVER, key: 'tiago' },
+  { email: 'motorista7@korvan.example', first_name: 'Ulisses', last_name: 'Freitas', user_type: DRIVER, key: 'ulisses' },
+  { email: 'motorista8@korvan.example', first_name: 'Vítor', last_name: 'Campos', user_type: DRIVER, key: 'vitor' },
+  { email: 'motorista9@korvan.example', first_name: 'Wagner', last_name: 'Dias', user_type: DRIVER, key: 'wagner' },
+  { email: 'motorista10@korvan.example', first_name: 'Xavier', last_name: 'Lopes', user_type: DRIVER, key: 'xavier' },
+  { email: 'motorista11@korvan.example', first_name: 'Yuri', last_name: 'Moraes', user_type: DRIVER, key: 'yuri' },
+  { email: 'motorista12@korvan.example', first_name: 'Zeca', last_name: 'Barros', user_type: DRIVER, key: 'zeca' },
 ] as const;
 
 const SAO_PAULO_OFFSET_H = -3;
@@ -458,6 +464,17 @@ export const DEMO = {
    */
   dayDriverEmail: 'motorista5@korvan.example',
   dayOrderIds: [orderId(1020), orderId(1022), orderId(1024), orderId(1025)],
+  /**
+   * Drivers of their own and offered, unscheduled orders no other browser
+   * test chooses: a day offline (a failed stop, a closing with a photo), a
+   * change left waiting at a sign-out, two tabs, the offline shell, and
+   * loading's way out (a bag taken off, the route called off).
+   */
+  offlineDay: { driverEmail: 'motorista7@korvan.example', orderIds: [orderId(1040), orderId(1041)] },
+  signOut: { driverEmail: 'motorista8@korvan.example', colleagueEmail: 'motorista9@korvan.example', orderId: orderId(1042) },
+  twoTabs: { driverEmail: 'motorista10@korvan.example', orderIds: [orderId(1043), orderId(1044)] },
+  offlineShell: { driverEmail: 'motorista11@korvan.example', orderId: orderId(1045) },
+  loadingWayOut: { driverEmail: 'motorista12@korvan.example', orderIds: [orderId(1046), orderId(1047), orderId(1048)] },
   /** A product outside the free order, to add or to substitute. */
   productToAdd: { ...line(32), barcode: barcodesOf(32)[0] },
   weighedProductToAdd: { ...line(17), scaleLabel: makeScaleLabel(internalCode(17), 480), labelWeightKg: 0.48 },

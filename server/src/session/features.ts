@@ -13,6 +13,10 @@ export interface Features {
   delivery_attempts: boolean;
   proof_of_delivery: 'optional' | 'required' | false;
   load_scan: boolean;
+  // A route changed before departure (an order taken off, the whole route
+  // called off); a failed order kept by its driver until its bag is back at the store.
+  route_changes: boolean;
+  delivery_return: boolean;
   // Writes repeated with their Idempotency-Key get the first answer back.
   idempotency: true;
   // The separator asks the customer about a substitute; the customer answers on a page of this backend.
@@ -27,6 +31,11 @@ export const FEATURES: Readonly<Features> = {
   delivery_attempts: true,
   proof_of_delivery: 'optional',
   load_scan: true,
+  // A route changed before departure (an order taken off, the whole route
+  // called off); a failed order kept by its driver until its bag is back at the store.
+  route_changes: true,
+  delivery_return: true,
+  // Writes repeated with their Idempotency-Key get the first answer back.
   idempotency: true,
   // The separator asks the customer about a substitute; the customer answers on a page of this backend.
   substitution_approval: true,
@@ -37,6 +46,8 @@ const SWITCHES: Record<string, Record<string, unknown>> = {
   delivery_attempts: { on: true, off: false },
   proof_of_delivery: { optional: 'optional', required: 'required', off: false },
   load_scan: { on: true, off: false },
+  route_changes: { on: true, off: false },
+  delivery_return: { on: true, off: false },
   substitution_approval: { on: true, off: false },
   scale_label: { on: SCALE_LABEL_LAYOUT, off: false },
 };

@@ -89,6 +89,40 @@ jest.mock('expo-image-manipulator', () => ({
     },
   },
 }));
+// Files as a map from path to text: where photos waiting to be sent are kept.
+const mockFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => {
+  const path = (parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class MockFile {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = path(parts);
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    create() {
+      mockFiles.set(this.uri, '');
+    }
+    write(text: string) {
+      mockFiles.set(this.uri, text);
+    }
+    text() {
+      return Promise.resolve(mockFiles.get(this.uri) ?? '');
+    }
+    delete() {
+      mockFiles.delete(this.uri);
+    }
+  }
+  class MockDirectory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = path(parts);
+    }
+    create() {}
+  }
+  return { File: MockFile, Directory: MockDirectory, Paths: { document: { uri: 'file:///documents' } } };
+});
 jest.mock('react-native', () => ({
   Platform: { OS: 'ios' },
   Linking: { canOpenURL: mockRecord('canOpenURL', true), openURL: mockRecord('openURL') },
@@ -101,6 +135,15 @@ function createPlatform(): KRPlatform {
 
 beforeEach(() => {
   mockCalls.length = 0;
+});
+
+test('a photo waiting to be sent is a file of the documents folder, read back and removed', async () => {
+  const phone = createPlatform();
+  await phone.blobs.put('outbox.k/1', '/9j/AAAA');
+  expect([...mockFiles.keys()]).toEqual(['file:///documents/kr-blobs/outbox.k%2F1']);
+  expect(await phone.blobs.get('outbox.k/1')).toBe('/9j/AAAA');
+  await phone.blobs.remove('outbox.k/1');
+  expect(await phone.blobs.get('outbox.k/1')).toBeNull();
 });
 
 test('each capability reaches its library', async () => {

@@ -12,6 +12,8 @@ import { createAudioSounds } from '../sounds/audioSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 import { createNetInfoConnectivity } from '../connectivity/netInfoConnectivity';
 import { nativePhotoCamera } from '../photo/nativePhotoCamera';
+import { fileBlobStore } from '../blobs/fileBlobStore';
+import { createProcessLocks } from '../locks/processLocks';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -26,6 +28,8 @@ export function createPlatform(): KRPlatform {
     connectivity: createNetInfoConnectivity(),
     haptics: nativeHaptics,
     photoCamera: nativePhotoCamera,
+    blobs: fileBlobStore,
+    locks: createProcessLocks(),
     sounds: createAudioSounds(),
     browserKeepsCookies: false,
   };

@@ -6,6 +6,8 @@ import { createConsoleCrashReporter } from '../crash/consoleCrashReporter';
 import { noHaptics } from '../haptics/browserHaptics';
 import { noLinkOpener } from '../links/noLinkOpener';
 import { noPushMessaging } from '../push/noPushMessaging';
+import { KRMemoryBlobStore } from '../blobs/memoryBlobStore';
+import { createProcessLocks } from '../locks/processLocks';
 import { KRMemoryStore } from '../storage/memoryStore';
 import { noSounds } from '../sounds/noSounds';
 import { noScreenAwake } from '../screen-awake/noScreenAwake';
@@ -25,6 +27,8 @@ export function createPlatform(): KRPlatform {
     connectivity: alwaysOnline,
     haptics: noHaptics,
     photoCamera: noPhotoCamera,
+    blobs: new KRMemoryBlobStore(),
+    locks: createProcessLocks(),
     sounds: noSounds,
     browserKeepsCookies: false,
   };

@@ -12,6 +12,8 @@ import { createBrowserSounds } from '../sounds/browserSounds';
 import { expoScreenAwake } from '../screen-awake/expoScreenAwake';
 import { createBrowserConnectivity } from '../connectivity/browserConnectivity';
 import { browserPhotoCamera } from '../photo/browserPhotoCamera';
+import { KRIndexedDbBlobStore } from '../blobs/indexedDbBlobStore';
+import { createBrowserLocks } from '../locks/browserLocks';
 
 export function createPlatform(): KRPlatform {
   return {
@@ -26,6 +28,8 @@ export function createPlatform(): KRPlatform {
     connectivity: createBrowserConnectivity(),
     haptics: browserHaptics,
     photoCamera: browserPhotoCamera,
+    blobs: new KRIndexedDbBlobStore(),
+    locks: createBrowserLocks(),
     sounds: createBrowserSounds(),
     browserKeepsCookies: true,
   };

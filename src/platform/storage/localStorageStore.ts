@@ -1,5 +1,6 @@
 import type { KRKeyValueStore } from '../types';
 import { KRMemoryStore } from './memoryStore';
+import { KRStorageFullError } from './storageFull';
 
 /**
  * The browser's localStorage under a key prefix. Private windows and some
@@ -21,7 +22,7 @@ export class KRLocalStorageStore implements KRKeyValueStore {
   async getItem(key: string): Promise<string | null> {
     const storage = this.storage();
     if (!storage) return this.fallback.getItem(key);
-    return storage.getItem(this.prefix + key);
+    return storage.getItem(this.prefix + key) ?? (await this.fallback.getItem(key));
   }
 
   async setItem(key: string, value: string): Promise<void> {
@@ -35,9 +36,31 @@ export class KRLocalStorageStore implements KRKeyValueStore {
     }
   }
 
+  async setItemOrFail(key: string, value: string): Promise<void> {
+    const storage = this.storage();
+    if (!storage) return this.fallback.setItem(key, value);
+    try {
+      storage.setItem(this.prefix + key, value);
+    } catch (error) {
+      throw new KRStorageFullError(error);
+    }
+    await this.fallback.removeItem(key);
+  }
+
   async removeItem(key: string): Promise<void> {
     const storage = this.storage();
     if (storage) storage.removeItem(this.prefix + key);
     await this.fallback.removeItem(key);
+  }
+
+  onExternalChange(key: string, listener: () => void): () => void {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {};
+    const full = this.prefix + key;
+    // The storage event reaches the other tabs of the origin, never the one that wrote.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === full || event.key === null) listener();
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   }
 }

@@ -323,9 +323,12 @@ describe('operations wait for the person', () => {
     await screen.findByTestId('kr-proof-photo');
     fireEvent.changeText(screen.getByLabelText('Quem recebeu?'), 'Rita');
     fireEvent.press(screen.getByRole('button', { name: 'Finalizar entrega' }));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(RETRIES_MS);
-    });
+    // Waiting, it is kept at once; without the outbox, known offline, it fails at once (nothing to wait out).
+    if (idempotency) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(RETRIES_MS);
+      });
+    }
 
     if (idempotency) {
       expect(opened.onResult).toHaveBeenCalledTimes(1);
@@ -340,9 +343,8 @@ describe('operations wait for the person', () => {
       expect(opened.onResult).not.toHaveBeenCalled();
       expect(screen.getByTestId('kr-proof-photo')).toBeOnTheScreen();
       expect(buys.outbox.size).toBe(0);
-      // A closing is a status change: repeated under one key before the error.
-      expect(new Set(sent.map((r) => r.headers?.['Idempotency-Key'])).size).toBe(1);
-      expect(sent).toHaveLength(KR_WRITE_RETRY_DELAYS_MS.length + 1);
+      // Known to be offline: not sent at all.
+      expect(sent).toHaveLength(0);
     }
   });
 

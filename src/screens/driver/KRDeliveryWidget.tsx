@@ -25,6 +25,7 @@ import { useProgressOverlay } from '../../widgets/KRProgressHost';
 import { defineProgressScreen } from '../../widgets/KRProgressScreen';
 import { KRItemsResumeWidget } from '../../widgets/resume';
 import { KRColors, krFont } from '../../widgets/theme';
+import { KRCashStopNotice } from './widgets/KRCashStopNotice';
 import { KRCooledMark } from './widgets/KRCooledMark';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
 import { FAILED_DELIVERY, KRAttemptPanel } from './widgets/KRAttemptPanel';
@@ -233,6 +234,7 @@ function KRDeliveryPage({ route }: KRDeliveryWidgetProps) {
         </View>
         <Info label="Pagamento" value={paymentLine(buy)} testID="kr-delivery-payment" />
         <Info label="Valor" value={KRUtil.priceToString(buy.total)} />
+        <KRCashStopNotice leg={leg} />
         <Info label="Horário" value={buy.labelSchedule} />
         <View style={styles.summary}>
           <KRItemsResumeWidget lines={buy.lines} />

@@ -30,6 +30,7 @@ import { KRColors } from '../../widgets/theme';
 import { KRProfileButton } from '../separator/profile/KRProfileButton';
 import { KRBuyCellDriver } from './widgets/KRBuyCellDriver';
 import { KRPendingRouteBanner } from './widgets/KRPendingRouteBanner';
+import { KRReturnsBanner } from './widgets/KRReturnsBanner';
 
 export type KRBuyGroups = Map<string, KRBuy[]>;
 
@@ -206,6 +207,7 @@ export function KRDriverBuysWidget() {
     <KRPage style={styles.page} bar={<KRDriverAppBar />}>
       <KROfflineBanner />
       <KRPendingRouteBanner />
+      <KRReturnsBanner />
       <KRDriverBuysList />
     </KRPage>
   );

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Rect, Text as SvgText } from 'react-native-svg';
 import type { KRDeliveryRoute } from '../../models/delivery-route';
 import { KRColors, KR_FONT_FACES } from '../../widgets/theme';
-import { legOpen, routePlan } from './routePlan';
+import { legFailed, legOpen, routePlan } from './routePlan';
 import { layoutRouteSketch } from './routeSketch';
 import type { SketchInput, SketchMark } from './routeSketch';
 
@@ -18,8 +18,9 @@ export interface KRRouteSketchProps {
   onPress?: () => void;
 }
 
-// Delivered stops step back in a pale green; the current one stands out in the primary colour.
+// Delivered stops step back in a pale green, failed ones are red; the current one stands out in the primary colour.
 const DONE = '#A8D8AC';
+const FAILED = KRColors.red;
 const STORE = KRColors.darkGrey;
 
 /** What the sketch needs from the route, in plain numbers, in the order the driver takes the stops. */
@@ -33,6 +34,7 @@ export function routeSketchInput(route: KRDeliveryRoute): Omit<SketchInput, 'wid
     ),
     current: plan.current,
     done: plan.legs.map((leg) => !legOpen(leg)),
+    failed: plan.legs.map(legFailed),
   };
 }
 
@@ -40,11 +42,13 @@ export function routeSketchInput(route: KRDeliveryRoute): Omit<SketchInput, 'wid
 function describe(route: KRDeliveryRoute, current: number): string {
   const count = route.legs?.length ?? 0;
   const stops = count === 1 ? '1 parada' : `${count} paradas`;
-  return current >= 0 ? `Mapa da rota, ${stops}, parada atual ${current + 1}` : `Mapa da rota, ${stops}`;
+  const failed = (route.legs ?? []).filter(legFailed).length;
+  const notDelivered = failed > 0 ? `, não entregues: ${failed}` : '';
+  return current >= 0 ? `Mapa da rota, ${stops}, parada atual ${current + 1}${notDelivered}` : `Mapa da rota, ${stops}${notDelivered}`;
 }
 
 function StopMark({ mark }: { mark: SketchMark }) {
-  const fill = mark.state === 'current' ? KRColors.primary : mark.state === 'done' ? DONE : KRColors.white;
+  const fill = mark.state === 'current' ? KRColors.primary : mark.state === 'failed' ? FAILED : mark.state === 'done' ? DONE : KRColors.white;
   const text = mark.state === 'pending' ? KRColors.darkGrey : KRColors.white;
   const drawn = (
     <G testID={`route-sketch-stop-${mark.label}`}>
@@ -69,6 +73,7 @@ function StopMark({ mark }: { mark: SketchMark }) {
       </SvgText>
     </G>
   );
+  if (mark.state === 'failed') return <G testID="route-sketch-failed">{drawn}</G>;
   return mark.state === 'current' ? <G testID="route-sketch-current">{drawn}</G> : drawn;
 }
 

@@ -1,9 +1,8 @@
 // Guides the driver through a route: what is left, the legs in delivery order,
 // and the slide that starts (or continues) the current delivery.
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import { KRUtil } from '../../models/util';
@@ -26,9 +25,7 @@ import { KRColors, krFont } from '../../widgets/theme';
 import { KRRouteSketch } from './KRRouteSketch';
 import { KR_ON_THE_WAY, legMinutes } from './routeProgress';
 import {
-  cashLine,
-  cashToCollect,
-  changeLine,
+  cashText,
   currentStop,
   failedStops,
   forgetMovedBack,
@@ -37,9 +34,13 @@ import {
   openStops,
   openSummary,
   restoreMovedBack,
+  routeCash,
   routePlan,
 } from './routePlan';
-import { KRDriverButton } from './widgets/KRDriverButton';
+import type { KRRouteCash } from './routePlan';
+import { KRReturnToStore } from './KRReturnToStore';
+import { KRCashStopNotice } from './widgets/KRCashStopNotice';
+import type { KRBagToReturn } from './KRReturnToStore';
 import { KR_FAILED_TEXT } from './widgets/driverColors';
 import { KRDriverSlide } from './widgets/KRDriverSlide';
 import { useDriverRoute } from './useDriverRoute';
@@ -91,14 +92,16 @@ function LegSubtitle({ leg, waiting }: { leg: KRRouteLeg | null; waiting: boolea
         </View>
       ) : null}
       {legFailed(leg) ? <Text style={styles.failed}>{leg?.attempt?.reason ?? ''}</Text> : null}
+      <KRCashStopNotice leg={leg} />
     </View>
   );
 }
 
 /**
  * Steps in the order the driver takes them (the stops moved back last):
- * stops delivered or failed, and those before the current one, are done.
- * With every stop done the list shows the whole route as done.
+ * stops delivered, and those before the current one, are done; a stop that
+ * failed shows a red cross. With every stop done the list shows the whole
+ * route as done.
  */
 export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | null | undefined) => boolean = () => false): KRStep[] {
   const plan = routePlan(route);
@@ -107,30 +110,21 @@ export function routeSteps(route: KRDeliveryRoute, isWaiting: (buyId: string | n
     title: leg?.buy?.code ?? '',
     subtitle: <LegSubtitle leg={leg} waiting={isWaiting(leg?.buy?.id)} />,
     content: <LegDetails leg={leg} />,
-    state: plan.done[index] ? 'done' : 'numbered',
+    state: legFailed(leg) ? 'failed' : plan.done[index] ? 'done' : 'numbered',
   }));
 }
 
-/** The route is over with orders not delivered: they go back to the store. */
-function ReturnToStore({ stops, onDone }: { stops: KRRouteLeg[]; onDone: () => void }) {
-  const insets = useSafeAreaInsets();
+function bagOf(leg: KRRouteLeg): KRBagToReturn {
+  return { buyId: leg.buy?.id ?? '', code: leg.buy?.code ?? '', reason: leg.attempt?.reason ?? null, note: leg.attempt?.note ?? null };
+}
+
+/** The cash rows of the summary: still to collect and collected. */
+function CashSummary({ cash }: { cash: KRRouteCash }) {
   return (
-    <KRPage style={styles.page} bar={<KRAppBar title="Devolver na loja" />}>
-      {/* Nothing in it takes the focus, so the browser makes it a tab stop to scroll it: named. */}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.returnList} role="region" aria-label="Pedidos a devolver">
-        {stops.map((leg, index) => (
-          <View key={`${leg.buy?.id ?? ''}-${index}`} style={styles.returnRow} testID={`kr-return-${leg.buy?.id ?? ''}`}>
-            <Text style={krFont(20, 700)}>{leg.buy?.code ?? ''}</Text>
-            <Text style={styles.failed}>{leg.attempt?.reason ?? ''}</Text>
-            {leg.attempt?.note ? <Text style={styles.note}>{leg.attempt.note}</Text> : null}
-          </View>
-        ))}
-      </ScrollView>
-      <View style={{ paddingBottom: insets.bottom }}>
-        <KRDivider />
-        <KRDriverButton label="Voltar para a lista" onPress={onDone} margin={16} />
-      </View>
-    </KRPage>
+    <View testID="kr-route-cash">
+      <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashText(cash.toCollect)} added />
+      <SummaryRow icon="hand-holding-usd" label="Recebido" value={cashText(cash.received)} added />
+    </View>
   );
 }
 
@@ -145,8 +139,8 @@ function KRRoutePage(props: KRRouteWidgetProps) {
   const { width, height } = usePageWidth();
   const [slideKey, setSlideKey] = useState(0);
   const freshSlide = () => setSlideKey((k) => k + 1);
-  // The stops not delivered, kept as they were when the route ended (the store lets the route go).
-  const [returning, setReturning] = useState<KRRouteLeg[] | null>(null);
+  // The end of the route (the store lets the route go): the bags not delivered and the cash to hand in, as they were.
+  const [ended, setEnded] = useState<{ bags: KRBagToReturn[]; cash: KRRouteCash | null } | null>(null);
   useKeepScreenAwake('KRRouteWidget');
 
   // The stops moved back before the app was last closed.
@@ -169,15 +163,17 @@ function KRRoutePage(props: KRRouteWidgetProps) {
   };
 
   // Every stop delivered or failed: the route is over at once (back leads to
-  // the list as the button does), and the orders not delivered are listed first.
+  // the list as the button does); the orders not delivered and the cash
+  // collected are listed first.
   const routeOver = () => {
     const failed = failedStops(live());
-    if (failed.length === 0) {
+    const cash = routeCash(live());
+    if (failed.length === 0 && (cash?.received ?? 0) === 0) {
       endRoute();
       return;
     }
     clearRoute();
-    setReturning(failed);
+    setEnded({ bags: failed.map(bagOf), cash });
   };
 
   const openBuy = async () => {
@@ -220,14 +216,13 @@ function KRRoutePage(props: KRRouteWidgetProps) {
     if (moveCurrentBack(route)) store.routeTouched();
   };
 
-  if (returning) return <ReturnToStore stops={returning} onDone={() => page.close()} />;
+  if (ended) return <KRReturnToStore bags={ended.bags} cash={ended.cash} onDone={() => page.close()} />;
 
   const label = currentStop(route)?.buy?.status === KR_ON_THE_WAY ? 'Continuar entrega' : 'Iniciar entrega';
   const plan = routePlan(route);
   const summary = openSummary(route);
   const failed = failedStops(route).length;
-  const cash = cashToCollect(route);
-  const change = cash ? changeLine(cash) : '';
+  const cash = routeCash(route);
 
   return (
     <KRPage style={styles.page} bar={<KRAppBar title="Rota Entrega" />}>
@@ -237,12 +232,7 @@ function KRRoutePage(props: KRRouteWidgetProps) {
         <SummaryRow icon="map" label="Distância a percorrer" value={summary.distance} />
         <SummaryRow icon="clock" label="Tempo estimado" value={summary.duration} />
         {failed > 0 && <SummaryRow icon="times-circle" label="Não entregues" value={String(failed)} added />}
-        {cash && (
-          <View testID="kr-route-cash">
-            <SummaryRow icon="money-bill-wave" label="Dinheiro a receber" value={cashLine(cash)} added />
-            {change ? <Text style={styles.change}>{change}</Text> : null}
-          </View>
-        )}
+        {cash && <CashSummary cash={cash} />}
       </View>
       <KRDivider />
       <View style={styles.sketch}>
@@ -284,10 +274,5 @@ const styles = StyleSheet.create({
   window: krFont(14, 400, KRColors.darkGrey),
   sketch: { paddingHorizontal: 16, paddingTop: 12 },
   failed: krFont(14, 500, KR_FAILED_TEXT),
-  change: { ...krFont(16, 400, KRColors.darkGrey), paddingLeft: 32, paddingBottom: 4 },
   later: { alignSelf: 'center', paddingTop: 12, paddingHorizontal: 16 },
-  fill: { flex: 1 },
-  returnList: { padding: 16 },
-  returnRow: { paddingVertical: 8 },
-  note: krFont(14, 400, KRColors.darkGrey),
 });

@@ -5,7 +5,6 @@
 // the device for the route; the backend's leg order never changes.
 import { KRDeliveryRoute } from '../../models/delivery-route';
 import type { KRRouteLeg } from '../../models/delivery-route';
-import { KRUtil } from '../../models/util';
 import { platform } from '../../platform';
 
 const STORE_KEY_PREFIX = 'route_moved_back.';
@@ -134,37 +133,79 @@ export function openSummary(route: KRDeliveryRoute): { buys: string; distance: s
   return { buys: view.pendingBuys, distance: view.pendingDistance, duration: view.pendingDuration };
 }
 
-const CHANGE_ASKED = /^\s*troco\s+para\s+(.+?)\s*$/i;
+// Change asked for as the order carries it: "Troco para R$ 100,00" (the
+// value, with or without the currency and the space, in Brazilian form).
+const CHANGE_ASKED = /^\s*troco\s+para\s+(?:R\$)?\s*(\d{1,3}(?:\.\d{3})*|\d+)(?:,(\d{1,2}))?\s*$/i;
 
-export interface KRCashToCollect {
-  /** Sum of the open cash orders' values. */
-  total: number;
-  /** The change each of them asked for, in route order ("R$ 50,00"). */
-  change: string[];
+/** Whole cents, so sums and differences of money are exact. */
+const cents = (value: number) => Math.round(value * 100);
+
+/** Money as the driver's cash texts write it: "R$ 1.049,59". */
+export function cashText(centsValue: number): string {
+  const sign = centsValue < 0 ? '-' : '';
+  const abs = Math.abs(centsValue);
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${sign}R$ ${whole},${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** Cash the open stops bring in; null when none of them is paid in cash. */
-export function cashToCollect(route: KRDeliveryRoute): KRCashToCollect | null {
-  let total = 0;
-  let any = false;
-  const change: string[] = [];
+/** What the client pays with, in cents, from "Troco para R$ 100,00"; null when no change was asked for. */
+export function paysWith(value: string | null | undefined): number | null {
+  const asked = CHANGE_ASKED.exec(value ?? '');
+  if (!asked) return null;
+  return Number(asked[1].replace(/\./g, '')) * 100 + Number((asked[2] ?? '0').padEnd(2, '0'));
+}
+
+/** A stop the driver collects cash at. */
+export interface KRCashStop {
+  leg: KRRouteLeg;
+  code: string;
+  /** The order's total, in cents. */
+  total: number;
+  /** What the client pays with, in cents, when change was asked for. */
+  paysWith: number | null;
+  /** Closed: the cash is with the driver. */
+  received: boolean;
+}
+
+export interface KRRouteCash {
+  /** Cents still to collect at the open stops. */
+  toCollect: number;
+  /** Cents collected at the stops closed. */
+  received: number;
+  /** Every cash stop not failed, in the order the driver takes them. */
+  stops: KRCashStop[];
+}
+
+/** The route's cash; null when none of its stops is paid in cash. */
+export function routeCash(route: KRDeliveryRoute): KRRouteCash | null {
+  const stops: KRCashStop[] = [];
   for (const leg of routePlan(route).legs) {
     const buy = leg?.buy;
-    if (!buy || !legOpen(leg) || buy.payment_info?.method !== 'cash') continue;
-    any = true;
-    total += buy.total;
-    const asked = CHANGE_ASKED.exec(buy.payment_info.value ?? '');
-    if (asked) change.push(asked[1]);
+    if (!leg || !buy || buy.payment_info?.method !== 'cash' || legFailed(leg)) continue;
+    stops.push({ leg, code: buy.code ?? '', total: cents(buy.total), paysWith: paysWith(buy.payment_info.value), received: leg.isDone });
   }
-  return any ? { total, change } : null;
+  if (stops.length === 0) return null;
+  const sum = (list: KRCashStop[]) => list.reduce((total, stop) => total + stop.total, 0);
+  return { toCollect: sum(stops.filter((s) => !s.received)), received: sum(stops.filter((s) => s.received)), stops };
 }
 
-/** "Troco para R$ 50,00 · R$ 100,00"; empty when no order asked for change. */
-export function changeLine(cash: KRCashToCollect): string {
-  return cash.change.length > 0 ? 'Troco para ' + cash.change.join(' · ') : '';
+/** The cash stop of a leg, as routeCash has it; null for any other. */
+export function cashStopOf(leg: KRRouteLeg | null): KRCashStop | null {
+  const buy = leg?.buy;
+  if (!leg || !buy || buy.payment_info?.method !== 'cash') return null;
+  return { leg, code: buy.code ?? '', total: cents(buy.total), paysWith: paysWith(buy.payment_info.value), received: leg.isDone };
 }
 
-/** The value of the cash to collect, as every price of the app is written. */
-export function cashLine(cash: KRCashToCollect): string {
-  return KRUtil.priceToString(cash.total);
+/**
+ * What the driver brings for the stop: "Levar troco de R$ 49,59 para
+ * R$ 100,00"; or, when the client will pay with less than the total, the
+ * warning; null when no change was asked for (or none is due).
+ */
+export function changeNotice(stop: KRCashStop): { kind: 'change' | 'short'; text: string } | null {
+  if (stop.paysWith === null) return null;
+  if (stop.paysWith < stop.total) {
+    return { kind: 'short', text: `O cliente vai pagar com ${cashText(stop.paysWith)}, menos que o total de ${cashText(stop.total)}.` };
+  }
+  if (stop.paysWith === stop.total) return null;
+  return { kind: 'change', text: `Levar troco de ${cashText(stop.paysWith - stop.total)} para ${cashText(stop.paysWith)}` };
 }

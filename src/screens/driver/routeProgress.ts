@@ -13,6 +13,12 @@ export function loadingIsOver(route: Pick<KRDeliveryRoute, 'status'>): boolean {
   return route.status !== KR_ROUTE_LOADING_STATUS;
 }
 
+/** Every bag is in the vehicle as the device shows it (bag reads still waiting to be sent count). */
+export function everyLegLoaded(route: Pick<KRDeliveryRoute, 'legs'>): boolean {
+  const legs = route.legs ?? [];
+  return legs.length > 0 && legs.every((leg) => leg?.picked === true);
+}
+
 /** The leg being delivered: the first whose order is not closed (the first leg when all are). */
 export function currentLeg(route: KRDeliveryRoute): KRRouteLeg | null {
   return (route.legs ?? [])[route.actualLegIndex] ?? null;

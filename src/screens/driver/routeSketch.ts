@@ -7,7 +7,7 @@ export interface SketchPlace {
   longitude: number;
 }
 
-export type SketchStopState = 'done' | 'current' | 'pending';
+export type SketchStopState = 'done' | 'failed' | 'current' | 'pending';
 
 export interface SketchInput {
   /** Where the vehicle sets out; without it the path starts at the first stop. */
@@ -16,8 +16,10 @@ export interface SketchInput {
   stops: readonly (SketchPlace | null)[];
   /** Position of the current stop in `stops`; -1 when there is none (all delivered). */
   current: number;
-  /** Stops already delivered, by position. */
+  /** Stops already delivered (or failed), by position. */
   done: readonly boolean[];
+  /** Stops whose delivery failed, by position. */
+  failed?: readonly boolean[];
   width: number;
   /** The drawing never grows taller than this. */
   maxHeight: number;
@@ -161,7 +163,8 @@ export function layoutRouteSketch(input: SketchInput): SketchLayout {
   const marks: SketchMark[] = [];
   input.stops.forEach((stop, index) => {
     if (!hasPlace(stop)) return;
-    const state: SketchStopState = index === input.current ? 'current' : input.done[index] ? 'done' : 'pending';
+    const state: SketchStopState =
+      index === input.current ? 'current' : input.failed?.[index] === true ? 'failed' : input.done[index] ? 'done' : 'pending';
     marks.push({ ...toScreen(stop), index, label: String(index + 1), radius: state === 'current' ? radius * 1.35 : radius, state });
   });
   separate(marks, width, drawing);

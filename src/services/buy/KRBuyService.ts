@@ -12,6 +12,7 @@ import { KRJsonReadError, listFromJson } from '../../models/json';
 import { scaleLabelWeight } from '../../models/scaleLabel';
 import type { KRScaleLabelLayout } from '../../models/scaleLabel';
 import { KRSubstitution } from '../../models/substitution';
+import { platform } from '../../platform';
 import { KRDelivery } from '../delivery/KRDelivery';
 import { KROrderStore } from '../orders';
 import type { KROutbox, KRDeliveryProof } from '../outbox';
@@ -35,6 +36,9 @@ export const KR_OPEN_BUYS_STATUSES = [
   PM_AUTHORIZED,
   CS_APPROVED,
 ].join(',');
+/** The driver's route as last held, with its owner, for a start without signal. */
+export const KR_ROUTE_KEY = 'route';
+
 /** The backend's answer to the route query when the driver has no route. */
 export const KR_NO_ROUTE_HTTP_STATUS = 213;
 
@@ -53,6 +57,8 @@ export interface KRScaleLabelSource {
 export interface KRBuyServiceOptions extends KRRequestServiceOptions {
   outbox?: KROutbox;
   scaleLabels?: KRScaleLabelSource;
+  /** The staff member signed in (e-mail): a waiting change goes out only under its maker's session. */
+  owner?: () => string | null | undefined;
   /** The store the answers go into (the app's one; a new one when absent). */
   orders?: KROrderStore;
   /** Between two asks for the proposals of an order while one waits for the customer. */
@@ -106,17 +112,24 @@ export class KRBuyService extends KRRequestService {
   /** The order being separated. */
   private currentId?: string;
   private readonly scaleLabels?: KRScaleLabelSource;
+  private readonly owner?: () => string | null | undefined;
+  /** Whose route is held (undefined: not known yet). */
+  private routeOwner?: string | null;
+  private keptVersion = -1;
+  private routeKept = false;
 
   constructor(options: KRBuyServiceOptions = {}) {
     super(options);
     this.scaleLabels = options.scaleLabels;
     this.orders = options.orders ?? new KROrderStore();
+    this.owner = options.owner;
     this.writer = new KRWriter({
       transport: this,
       store: this.orders,
       outbox: options.outbox,
       features: this.features,
       isOffline: () => this.knownOffline,
+      owner: options.owner,
     });
     this.separation = new KRSeparation(this.writer, this.orders);
     this.delivery = new KRDelivery(this.writer, this.orders);
@@ -129,6 +142,14 @@ export class KRBuyService extends KRRequestService {
     });
     // Screens that listen to the service hear every change of what it holds.
     this.orders.addListener(() => this.notifyListeners());
+    // Only where a member signs in: tools and tests without one keep nothing.
+    if (this.owner) this.orders.addListener(() => this.keepRoute());
+    // Another tab sent a stop's change: its answer went there, so this one asks for the route.
+    this.outbox.onSynced((gone) => {
+      if (this.orders.route && gone.some((entry) => this.orders.routeHolds(entry.buyId))) {
+        this.getDeliveryRoute().catch(() => undefined);
+      }
+    });
   }
 
   /** How the backend's scale labels carry the item and the weight, when it announced it. */
@@ -151,9 +172,51 @@ export class KRBuyService extends KRRequestService {
     return this.writer.addRefusalListener(listener);
   }
 
-  /** How many changes wait to be sent. */
+  /** How many changes of the staff member signed in wait to be sent. */
   get waitingCount(): number {
-    return this.outbox.size;
+    return this.writer.waiting.length;
+  }
+
+  /**
+   * Another staff member signed in, or the one signed in left: the waiting
+   * changes shown and sent follow, and the route held is that member's (the
+   * one kept on the device when none is held: a start without signal).
+   */
+  staffChanged(): void {
+    const owner = this.owner?.() ?? null;
+    // Signed out, the route stays (the same member may come back); another member does not see it.
+    if (owner !== null && this.orders.route && this.routeOwner != null && this.routeOwner !== owner) this.orders.putRoute(undefined);
+    if (owner !== null) this.routeOwner = owner;
+    this.writer.ownerChanged();
+    if (owner !== null && !this.orders.route) void this.restoreRoute(owner);
+  }
+
+  private async restoreRoute(owner: string): Promise<void> {
+    const kept = await platform()
+      .keyValue.getItem(KR_ROUTE_KEY)
+      .then((text) => JSON.parse(text ?? 'null') as { owner?: unknown; route?: unknown } | null)
+      .catch(() => null);
+    if (!kept || kept.owner !== owner || this.orders.route || this.owner?.() !== owner) return;
+    try {
+      this.orders.putRoute(KRDeliveryRoute.fromJson(kept.route));
+    } catch (error) {
+      platform().crashReporter.recordError(error);
+    }
+  }
+
+  /** The route held goes into the device's storage, for a start without signal; none, and it is forgotten. */
+  private keepRoute(): void {
+    const version = this.orders.routeVersion;
+    if (version === this.keptVersion) return;
+    this.keptVersion = version;
+    const json = this.orders.backendRouteJson();
+    const owner = this.owner?.() ?? null;
+    const store = platform().keyValue;
+    // Only a route that was held and is let go is forgotten: before a start's kept route is read back, none is held.
+    if (!json && !this.routeKept) return;
+    this.routeKept = json !== null && owner !== null;
+    const saved = this.routeKept ? store.setItem(KR_ROUTE_KEY, JSON.stringify({ owner, route: json })) : store.removeItem(KR_ROUTE_KEY);
+    saved.catch((error: unknown) => platform().crashReporter.recordError(error));
   }
 
   /** Told when `waitingCount` or `knownOffline` may have changed (the system's own connectivity aside). */
@@ -376,8 +439,33 @@ export class KRBuyService extends KRRequestService {
     return this.orders.order(id) ?? answer ?? new KRBuy();
   }
 
-  /** The driver read an order's code while loading: answers the route with the order loaded. */
-  loadBuyByCode(code: string): Promise<KRDeliveryRoute> {
-    return this.delivery.load(code);
+  /**
+   * The driver read the bag of an order of the route while loading: answers
+   * the route with the order loaded (the read may wait on the device).
+   */
+  async loadBuyByCode(code: string, buyId: string): Promise<KRDeliveryRoute> {
+    const route = await this.delivery.load(code, buyId);
+    if (!route) throw new Error('no route held');
+    return route;
+  }
+
+  /** Takes the order off the route before the vehicle leaves (its bag is not there). */
+  removeFromRoute(buyId: string): Promise<KRDeliveryRoute> {
+    return this.delivery.unload(buyId);
+  }
+
+  /** Calls the route off before the vehicle leaves. */
+  cancelRoute(): Promise<void> {
+    return this.delivery.cancel();
+  }
+
+  /** Failed orders whose bags the driver still has to hand back at the store. */
+  async getReturns(): Promise<KRBuy[]> {
+    return readBuyList(readSuccessData(await this.getRequest('delivery_return')));
+  }
+
+  /** The bag of a failed order is back at the store. */
+  returnToStore(buyId: string): Promise<void> {
+    return this.delivery.returned(buyId);
   }
 }

@@ -21,10 +21,29 @@ export class KRDelivery {
     return this.routeOf(written);
   }
 
-  /** The driver read an order's code while loading: the route comes back with it loaded. */
-  async load(code: string): Promise<KRDeliveryRoute> {
-    const written = await this.writer.write({ kind: 'load', key: newIdempotencyKey(), buyId: '', code });
-    return this.routeOf(written);
+  /**
+   * The driver read the bag of this order while loading: the route comes back
+   * with it loaded, or the read waits on the device (the stop shows loaded).
+   */
+  async load(code: string, buyId: string): Promise<KRDeliveryRoute | undefined> {
+    const written = await this.writer.write({ kind: 'load', key: newIdempotencyKey(), buyId, code });
+    return written.state === 'sent' ? this.routeOf(written) : this.store.route;
+  }
+
+  /** Takes an order off the route before the vehicle leaves; the route comes back without it (or ended, with no stop left). */
+  async unload(buyId: string): Promise<KRDeliveryRoute> {
+    return this.routeOf(await this.writer.write({ kind: 'unload', key: newIdempotencyKey(), buyId }));
+  }
+
+  /** Calls the route off before the vehicle leaves; its orders go back to the store's ready ones. */
+  async cancel(): Promise<void> {
+    await this.writer.write({ kind: 'cancel', key: newIdempotencyKey(), buyId: '' });
+    this.store.putRoute(undefined);
+  }
+
+  /** A failed order's bag is back at the store: offered to drivers again. */
+  async returned(buyId: string): Promise<void> {
+    await this.writer.write({ kind: 'return', key: newIdempotencyKey(), buyId });
   }
 
   /**
@@ -44,14 +63,19 @@ export class KRDelivery {
     });
   }
 
-  /** A delivery that could not be made; online only, after what waits (the stop's start comes first). */
+  /**
+   * A delivery that could not be made, after what waits (the stop's start
+   * comes first); it waits on the device as a status change does, the stop
+   * shown failed meanwhile.
+   */
   async recordAttempt(buyId: string, reason: string, note: string | null): Promise<KRBuy | undefined> {
     const written = await this.writer.write({ kind: 'attempt', key: newIdempotencyKey(), buyId, reason, note });
+    if (written.state !== 'sent') return undefined;
     const attempt = new KRDeliveryAttempt();
     attempt.reason = reason;
     attempt.note = note;
     this.store.setLegAttempt(buyId, attempt);
-    return written.state === 'sent' ? written.order : undefined;
+    return written.order;
   }
 
   private routeOf(written: KRWritten): KRDeliveryRoute {

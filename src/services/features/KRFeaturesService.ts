@@ -1,12 +1,23 @@
 import { KRConnectionError, KRTimeoutError } from '../../models/exception';
 import { readScaleLabelLayout } from '../../models/scaleLabel';
 import type { KRScaleLabelLayout } from '../../models/scaleLabel';
+import { platform } from '../../platform';
 import { KRRequestService, readSuccessData } from '../request';
 
 /** The optional capabilities a backend may offer beyond the contract. */
-export type KRFeatureName = 'idempotency' | 'delivery_attempts' | 'proof_of_delivery' | 'load_scan' | 'substitution_approval';
+export type KRFeatureName =
+  | 'idempotency'
+  | 'delivery_attempts'
+  | 'proof_of_delivery'
+  | 'load_scan'
+  | 'route_changes'
+  | 'delivery_return'
+  | 'substitution_approval';
 
 type KRFeatureFlags = Readonly<Record<string, unknown>>;
+
+/** The last answer, kept for a start without signal (the waiting changes need to know what the backend takes). */
+export const KR_FEATURES_KEY = 'features';
 
 /**
  * What the backend offers beyond the contract, asked once per sign-in. Any
@@ -49,15 +60,35 @@ export class KRFeaturesService extends KRRequestService {
     return readScaleLabelLayout(this.flags.scale_label);
   }
 
+  private async lastAnswer(): Promise<KRFeatureFlags> {
+    try {
+      const parsed: unknown = JSON.parse((await platform().keyValue.getItem(KR_FEATURES_KEY)) ?? '{}');
+      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as KRFeatureFlags) : {};
+    } catch {
+      return {};
+    }
+  }
+
   private async fetchFlags(): Promise<void> {
     let flags: KRFeatureFlags = {};
     try {
       const data = readSuccessData(await this.getRequest('features'));
       if (data !== null && typeof data === 'object' && !Array.isArray(data)) flags = data as KRFeatureFlags;
+      void platform()
+        .keyValue.setItem(KR_FEATURES_KEY, JSON.stringify(flags))
+        .catch(() => undefined);
     } catch (error) {
       // No such endpoint or a refusal: every capability stays off for this
-      // sign-in. No network: off for now, asked again at the next load().
-      if (error instanceof KRConnectionError || error instanceof KRTimeoutError) this.loading = undefined;
+      // sign-in. No network: the last answer this device had, asked again at
+      // the next load().
+      if (error instanceof KRConnectionError || error instanceof KRTimeoutError) {
+        this.loading = undefined;
+        flags = await this.lastAnswer();
+      } else {
+        void platform()
+          .keyValue.removeItem(KR_FEATURES_KEY)
+          .catch(() => undefined);
+      }
     }
     this.flags = flags;
     this.notifyListeners();

@@ -4,15 +4,23 @@
 // change tells only those whose order or line it touched. The driver's route
 // is held here too, its stops pointing at the orders held.
 import type { KRBuy, KRBuyProduct } from '../../models/buy';
-import type { KRDeliveryRoute } from '../../models/delivery-route';
+import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import type { KRDeliveryAttempt } from '../../models/delivery-attempt';
 import { customerState, mergeSubstitutions, proposalOf } from '../../models/substitution';
 import type { KRCustomerState, KRSubstitution } from '../../models/substitution';
 import { KRObservable } from '../observable';
 import type { KRListener } from '../observable';
 
+/** What a stop shows beside its order: loaded into the vehicle, failed with a reason. */
+export interface KRLegState {
+  picked: boolean;
+  attempt: KRDeliveryAttempt | null;
+}
+
 /** What waits to be sent, as the store needs it: the overlay of one order and its waiting lines. */
 export interface KROrderOverlay {
+  /** The stop of the order with its waiting changes applied. */
+  applyLeg?(buyId: string, state: KRLegState): KRLegState;
   /** The order with its waiting changes applied; `buy` itself when none waits. */
   apply(buy: KRBuy): KRBuy;
   /** The model ids of the order's lines whose change waits. */
@@ -74,6 +82,8 @@ export class KROrderStore extends KRObservable {
   private overlay: KROrderOverlay = NOTHING_WAITS;
   private heldRoute?: KRDeliveryRoute;
   private routeChanges = 0;
+  /** Each stop as the backend sent it (or as an answer here made it), before what waits. */
+  private readonly legBase = new WeakMap<KRRouteLeg, KRLegState>();
   /** Orders forgotten while a reader still had them: let go with their last reader. */
   private readonly letGo = new Set<string>();
 
@@ -136,6 +146,7 @@ export class KROrderStore extends KRObservable {
     const next = this.build(before.backend, before);
     this.held.set(id, next);
     this.told(id, before, next);
+    if (this.showLegs(id)) this.routeTouched();
   }
 
   /** The order's proposals as the backend lists them now (the order itself unchanged). */
@@ -151,6 +162,11 @@ export class KROrderStore extends KRObservable {
 
   refreshAll(): void {
     for (const id of [...this.held.keys()]) this.refresh(id);
+  }
+
+  /** Whether the stop of this order is loaded, as shown (a bag read waiting counts). */
+  legPicked(buyId: string): boolean {
+    return (this.heldRoute?.legs ?? []).some((leg) => leg?.buy?.id === buyId && leg.picked === true);
   }
 
   /**
@@ -185,8 +201,10 @@ export class KROrderStore extends KRObservable {
     const before = this.heldRoute;
     this.heldRoute = route;
     for (const leg of route?.legs ?? []) {
+      if (leg) this.legBase.set(leg, { picked: leg.picked === true, attempt: leg.attempt ?? null });
       const buy = leg?.buy;
       if (!leg || buy?.id == null) continue;
+      this.showLeg(leg, buy.id);
       const held = this.held.get(buy.id);
       const next = this.build(buy, held);
       this.held.set(buy.id, next);
@@ -201,6 +219,32 @@ export class KROrderStore extends KRObservable {
     this.routeTouched();
   }
 
+  /**
+   * The route as the backend last had it, in its JSON form: each stop's
+   * order as the backend's copy, loaded and failed as answered (what waits is
+   * left out, as it is rebuilt from the outbox). None without a route.
+   */
+  backendRouteJson(): Record<string, unknown> | null {
+    const route = this.heldRoute;
+    if (!route) return null;
+    const json = route.toJson() as Record<string, unknown>;
+    json.legs = (route.legs ?? []).map((leg) => {
+      if (!leg) return null;
+      const legJson = leg.toJson() as Record<string, unknown>;
+      const id = leg.buy?.id;
+      const backend = id != null ? this.held.get(id)?.backend : undefined;
+      if (backend) legJson.buy = backend.toJson();
+      const base = this.legBase.get(leg);
+      if (base) {
+        legJson.picked = base.picked;
+        if (base.attempt) legJson.attempt = base.attempt.toJson();
+        else delete legJson.attempt;
+      }
+      return legJson;
+    });
+    return json;
+  }
+
   /** Whether the route holds this order (a stop's changes are kept for those only). */
   routeHolds(id: string): boolean {
     return (this.heldRoute?.legs ?? []).some((leg) => leg?.buy?.id === id);
@@ -210,8 +254,26 @@ export class KROrderStore extends KRObservable {
   setLegAttempt(buyId: string, attempt: KRDeliveryAttempt): void {
     const leg = (this.heldRoute?.legs ?? []).find((l) => l?.buy?.id === buyId);
     if (!leg) return;
-    leg.attempt = attempt;
+    const base = this.legBase.get(leg) ?? { picked: leg.picked === true, attempt: null };
+    this.legBase.set(leg, { ...base, attempt: base.attempt ?? attempt });
+    this.showLeg(leg, buyId);
     this.routeTouched();
+  }
+
+  /** The stops of the order shown again with what waits; true when one changed. */
+  private showLegs(buyId: string): boolean {
+    let changed = false;
+    for (const leg of this.heldRoute?.legs ?? []) if (leg?.buy?.id === buyId && this.showLeg(leg, buyId)) changed = true;
+    return changed;
+  }
+
+  private showLeg(leg: KRRouteLeg, buyId: string): boolean {
+    const base = this.legBase.get(leg) ?? { picked: leg.picked === true, attempt: leg.attempt ?? null };
+    const shown = this.overlay.applyLeg?.(buyId, base) ?? base;
+    if (leg.picked === shown.picked && (leg.attempt ?? null) === shown.attempt) return false;
+    leg.picked = shown.picked;
+    leg.attempt = shown.attempt;
+    return true;
   }
 
   /** The route's own shape changed on the device (its stops put in another order). */

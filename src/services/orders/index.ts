@@ -1,2 +1,2 @@
 export { KROrderStore, copyRecord, lineKey } from './KROrderStore';
-export type { KRLineView, KROrderOverlay } from './KROrderStore';
+export type { KRLegState, KRLineView, KROrderOverlay } from './KROrderStore';

@@ -1,7 +1,7 @@
 import { KRAdminUser } from '../../models/admin-user';
 import { KRConnectionError, KRTimeoutError } from '../../models/exception';
 import { platform } from '../../platform';
-import { KRHttpClient, KRRequestService, newIdempotencyKey, readSuccessData } from '../request';
+import { KRHttpClient, KRRequestService, isLostAnswer, newIdempotencyKey, readSuccessData } from '../request';
 import type { KRRequestServiceOptions } from '../request';
 
 /** Waits before each further session check after one that got no answer; the last one repeats. */
@@ -21,10 +21,16 @@ export const KR_CONTACT_MESSAGE_PATH = '/apiv3/message';
 
 export type KRSessionState = 'checking' | 'signedIn' | 'signedOut';
 
+/** The last staff member signed in on this device, for a start without signal. */
+export const KR_LAST_USER_KEY = 'last_user';
+
 /**
  * The signed-in staff member and the session operations. The session itself
- * is the backend's cookie in the HTTP client's jar; no user record is stored.
- * The password is only ever put in the login body: never logged or reported.
+ * is the backend's cookie in the HTTP client's jar. The staff record (never a
+ * secret) is kept on the device while signed in, so that a start without
+ * signal opens the member's screens with what waits on the device; the
+ * backend still decides at the next request. The password is only ever put
+ * in the login body: never logged or reported.
  */
 export class KRUserService extends KRRequestService {
   private currentUser?: KRAdminUser;
@@ -94,9 +100,16 @@ export class KRUserService extends KRRequestService {
     let offline = false;
     try {
       found = KRAdminUser.fromJson(readSuccessData(await this.getRequest('user')));
+      void this.remember(found);
     } catch (error) {
-      // No session or a malformed answer: the login form is offered. No answer: offered too, and asked again.
+      // No session or a malformed answer: the login form is offered. No answer:
+      // a driver last signed in here goes on with the route kept on the device;
+      // anyone else gets the form too, and the check is asked again.
       offline = error instanceof KRConnectionError || error instanceof KRTimeoutError;
+      if (isLostAnswer(error)) {
+        const last = await this.remembered();
+        if (last?.isDriver) found = last;
+      } else void this.remember(undefined);
     }
     if (found) this.currentUser = found;
     this.offlineCheck = offline && !this.currentUser;
@@ -118,17 +131,38 @@ export class KRUserService extends KRRequestService {
     this.notifyListeners();
   }
 
+  private async remember(user: KRAdminUser | undefined): Promise<void> {
+    const store = platform().keyValue;
+    try {
+      if (user) await store.setItem(KR_LAST_USER_KEY, JSON.stringify(user.toJson()));
+      else await store.removeItem(KR_LAST_USER_KEY);
+    } catch (error) {
+      platform().crashReporter.recordError(error);
+    }
+  }
+
+  private async remembered(): Promise<KRAdminUser | undefined> {
+    try {
+      const text = await platform().keyValue.getItem(KR_LAST_USER_KEY);
+      return text ? KRAdminUser.fromJson(JSON.parse(text)) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   async logUser(email: string, password: string): Promise<KRAdminUser> {
     const data = readSuccessData(await this.postRequest('login', { email, password }));
     const user = KRAdminUser.fromJson(data);
     this.offlineCheck = false;
     clearTimeout(this.retryTimer);
+    await this.remember(user);
     this.user = user;
     return user;
   }
 
   async logOutUser(): Promise<true> {
     readSuccessData(await this.deleteRequest());
+    await this.remember(undefined);
     this.user = undefined;
     return true;
   }

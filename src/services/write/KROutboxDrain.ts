@@ -1,7 +1,12 @@
 // Sends what waits in the outbox, in order, one request per entry per round.
 // A round stops at a lost answer (tried again a little later) and at a
 // signed-out session (the entries wait for the next sign-in); an entry the
-// backend refuses leaves the outbox. Never fails.
+// backend refuses leaves the outbox. Only the entries of the member signed in
+// go out; the others wait for their owner. One round at a time on the whole
+// device: in the browser the round holds a lock every tab asks for, and reads
+// the outbox again first, so an entry another tab sent is not sent again.
+// Never fails.
+import { platform } from '../../platform';
 import type { KRHttpResponse } from '../request';
 import { readEnvelope, refusalOf } from '../request';
 import type { KROutbox, KROutboxEntry } from '../outbox';
@@ -12,9 +17,13 @@ export const KR_OUTBOX_RETRY_MS = 5_000;
 /** The refusal of a signed-out session: the entry waits for the next sign-in rather than being lost. */
 const SIGNED_OUT_HTTP_STATUS = 401;
 
+const SEND_LOCK = 'outbox.send';
+
 export interface KRDrainHandlers {
   /** Sends the entry once, with its key. */
   send(entry: KROutboxEntry): Promise<KRHttpResponse>;
+  /** Whether the entry may go out now (its owner is signed in). */
+  eligible?(entry: KROutboxEntry): boolean;
   /**
    * Reads the answer of an accepted entry (throws when it cannot: the entry
    * then waits, as for a lost answer); what it returns is run once the entry
@@ -49,11 +58,22 @@ export class KROutboxDrain {
     return this.round;
   }
 
+  private next(): KROutboxEntry | undefined {
+    const eligible = this.handlers.eligible;
+    return eligible ? this.outbox.entries.find((entry) => eligible(entry)) : this.outbox.entries[0];
+  }
+
   private async drain(): Promise<void> {
     await this.outbox.ready;
     clearTimeout(this.retryTimer);
-    while (this.outbox.size > 0 && this.handlers.isOnline()) {
-      const entry = this.outbox.entries[0];
+    if (this.outbox.size === 0) return;
+    await platform().locks.run(SEND_LOCK, () => this.sendAll());
+  }
+
+  private async sendAll(): Promise<void> {
+    // What another tab sent while this one waited for the lock is gone from the list now.
+    await this.outbox.sync();
+    for (let entry = this.next(); entry !== undefined && this.handlers.isOnline(); entry = this.next()) {
       let take: () => void;
       try {
         const response = await this.handlers.send(entry);

@@ -9,7 +9,7 @@ import { EXPECTED_OBJECT, KRJsonReadError, asObject } from '../../models/json';
 import { platform } from '../../platform';
 import { KROutbox } from '../outbox';
 import type { KROutboxEntry } from '../outbox';
-import type { KROrderOverlay, KROrderStore } from '../orders';
+import type { KRLegState, KROrderOverlay, KROrderStore } from '../orders';
 import { isLostAnswer, readSuccessData } from '../request';
 import type { KRCapabilities, KRHttpResponse, KRRequestService } from '../request';
 import { ruleOf } from './changes';
@@ -35,8 +35,22 @@ export interface KRWriteOptions {
 /** Rounds of the outbox an online-only step waits for before it gives up. */
 const WAITING_ROUNDS = 3;
 
-function waitingEntry(change: KRChange): KROutboxEntry | undefined {
-  return change.kind === 'mark' || change.kind === 'status' ? change : undefined;
+/** The change as the outbox keeps it, for the kinds that may wait. */
+function waitingEntry(change: KRChange, owner: string | null): KROutboxEntry | undefined {
+  switch (change.kind) {
+    case 'mark':
+    case 'status':
+    case 'attempt':
+    case 'load':
+      return { ...change, owner };
+    default:
+      return undefined;
+  }
+}
+
+/** A change that cannot wait was asked for while the device knows it is offline: not sent at all. */
+function offline(): KRConnectionError {
+  return new KRConnectionError(new Error('offline'));
 }
 
 /** The order of a proposal's answer `{buy, link}`; the caller reads the link from the data. */
@@ -57,6 +71,12 @@ export interface KRWriterOptions {
    * order service adds a backend that gave no answer to its last request.
    */
   isOffline?: () => boolean;
+  /**
+   * The staff member signed in (e-mail), or none: a waiting change is sent
+   * only under the session of the member who made it. Without it (tools,
+   * tests of one member) every entry is anyone's.
+   */
+  owner?: () => string | null | undefined;
 }
 
 export class KRWriter implements KROrderOverlay {
@@ -66,6 +86,7 @@ export class KRWriter implements KROrderOverlay {
   private readonly store: KROrderStore;
   private readonly features?: KRCapabilities;
   private readonly isOffline: () => boolean;
+  private readonly owner?: () => string | null | undefined;
   private readonly refusalListeners = new Set<(refused: KRRefusedChange) => void>();
 
   constructor(options: KRWriterOptions) {
@@ -73,12 +94,14 @@ export class KRWriter implements KROrderOverlay {
     this.store = options.store;
     this.features = options.features;
     this.isOffline = options.isOffline ?? (() => !platform().connectivity.isOnline());
+    this.owner = options.owner;
     this.outbox = options.outbox ?? new KROutbox();
     this.drain = new KROutboxDrain(
       this.outbox,
       {
         // Once per round: the round itself is tried again, and a screen may be waiting for it.
         send: (entry) => this.send(entry, false),
+        eligible: (entry) => this.isMine(entry),
         accepted: (entry, data) => {
           const take = this.reader(entry, data);
           return () => void take();
@@ -101,6 +124,29 @@ export class KRWriter implements KROrderOverlay {
       this.store.refreshAll();
       void this.drain.run();
     });
+    // Another tab kept or sent changes: the orders shown here follow.
+    this.outbox.onSynced(() => this.store.refreshAll());
+  }
+
+  /** Whether the entry goes out under the session signed in now. */
+  isMine(entry: KROutboxEntry): boolean {
+    if (!this.owner) return true;
+    const current = this.owner();
+    if (current == null) return false;
+    return entry.owner == null || entry.owner === current;
+  }
+
+  /** The changes of the member signed in that wait, in order. */
+  get waiting(): readonly KROutboxEntry[] {
+    return this.outbox.entries.filter((entry) => this.isMine(entry));
+  }
+
+  /**
+   * Another member signed in (or out): the orders show that member's waiting
+   * changes only (sending them is the caller's next step).
+   */
+  ownerChanged(): void {
+    this.store.refreshAll();
   }
 
   /**
@@ -125,10 +171,12 @@ export class KRWriter implements KROrderOverlay {
    */
   async write(change: KRChange, options: KRWriteOptions = {}): Promise<KRWritten> {
     const rule = ruleOf(change);
-    const entry = rule.waits && this.outboxOn && this.keeps(change) ? waitingEntry(change) : undefined;
-    if (entry && (this.isOffline() || this.outbox.size > 0)) return this.wait(entry);
+    const entry = rule.waits && this.outboxOn && this.keeps(change) ? waitingEntry(change, this.owner?.() ?? null) : undefined;
+    if (entry && (this.isOffline() || this.waiting.length > 0)) return this.wait(entry);
+    // Known to be offline (the system says so): a change that cannot wait says so at once rather than after its retries.
+    if (!platform().connectivity.isOnline()) throw offline();
     // With nothing waiting the request leaves at once, in the caller's own task.
-    if (rule.after === 'round' && !(this.outbox.isEmpty && !this.drain.running)) await this.drain.run();
+    if (rule.after === 'round' && (this.drain.running || !this.outbox.isLoaded || this.waiting.length > 0)) await this.drain.run();
     if (rule.after === 'everything') await this.sendWaitingChanges();
     let data: unknown;
     try {
@@ -155,21 +203,22 @@ export class KRWriter implements KROrderOverlay {
    */
   async sendWaitingChanges(onWaiting?: (count: number) => void): Promise<void> {
     await this.outbox.ready;
-    if (this.outbox.size === 0) return;
-    onWaiting?.(this.outbox.size);
+    const count = () => this.waiting.length;
+    if (count() === 0) return;
+    onWaiting?.(count());
     const off = this.outbox.addListener(() => {
-      if (this.outbox.size > 0) onWaiting?.(this.outbox.size);
+      if (count() > 0) onWaiting?.(count());
     });
     try {
       // A round ends at a lost answer: a few more before giving up.
-      for (let round = 0; round < WAITING_ROUNDS && this.outbox.size > 0; round++) {
-        if (round > 0 && !platform().connectivity.isOnline()) break;
+      for (let round = 0; round < WAITING_ROUNDS && count() > 0; round++) {
+        if (!platform().connectivity.isOnline()) break;
         await this.drain.run();
       }
     } finally {
       off();
     }
-    if (this.outbox.size > 0) throw new KRConnectionError(new Error('changes still waiting to be sent'));
+    if (count() > 0) throw new KRConnectionError(new Error('changes still waiting to be sent'));
     onWaiting?.(0);
   }
 
@@ -177,7 +226,7 @@ export class KRWriter implements KROrderOverlay {
 
   apply(buy: KRBuy): KRBuy {
     let shown = buy;
-    for (const entry of this.outbox.entries) {
+    for (const entry of this.waiting) {
       if (entry.buyId !== buy.id) continue;
       const rule = ruleOf(entry);
       if (rule.overlay) shown = rule.overlay(shown, entry);
@@ -187,12 +236,22 @@ export class KRWriter implements KROrderOverlay {
 
   waitingLines(buyId: string): ReadonlySet<string> {
     const lines = new Set<string>();
-    for (const entry of this.outbox.entries) if (entry.kind === 'mark' && entry.buyId === buyId) lines.add(entry.modelId);
+    for (const entry of this.waiting) if (entry.kind === 'mark' && entry.buyId === buyId) lines.add(entry.modelId);
     return lines;
   }
 
   isWaiting(buyId: string): boolean {
-    return this.outbox.entries.some((entry) => entry.buyId === buyId);
+    return this.waiting.some((entry) => entry.buyId === buyId);
+  }
+
+  applyLeg(buyId: string, state: KRLegState): KRLegState {
+    let shown = state;
+    for (const entry of this.waiting) {
+      if (entry.buyId !== buyId) continue;
+      const rule = ruleOf(entry);
+      if (rule.leg) shown = rule.leg(shown, entry);
+    }
+    return shown;
   }
 
   /** Whether the store keeps this change's order, as its kind says. */

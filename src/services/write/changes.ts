@@ -3,11 +3,13 @@
 // it is repeated after a lost answer, what must go out before it, what its
 // answer is, and how it looks on the device while it waits).
 import type { KRBuy } from '../../models/buy';
-import type { KRMarkEntry, KRStatusEntry } from '../outbox';
+import { KRDeliveryAttempt } from '../../models/delivery-attempt';
+import type { KRAttemptEntry, KRLoadEntry, KRMarkEntry, KRStatusEntry } from '../outbox';
 import type { KRCall, KRWriteKind } from '../request';
 import { copyRecord } from '../orders';
+import type { KRLegState } from '../orders';
 
-export type { KRDeliveryProof, KRMarkEntry, KRStatusEntry } from '../outbox';
+export type { KRAttemptEntry, KRDeliveryProof, KRLoadEntry, KRMarkEntry, KRStatusEntry } from '../outbox';
 
 interface Keyed {
   /** The action's idempotency key, sent with every attempt. */
@@ -18,15 +20,21 @@ interface Keyed {
 export type KRChange =
   | KRMarkEntry
   | KRStatusEntry
+  | KRAttemptEntry
+  | KRLoadEntry
   | (Keyed & { kind: 'claim' })
   | (Keyed & { kind: 'add'; modelId: string; qtd: string })
   | (Keyed & { kind: 'remove'; modelId: string })
   | (Keyed & { kind: 'replace'; modelId: string; successorId: string; successorQtd: string })
   | (Keyed & { kind: 'propose'; modelId: string; successorId: string; successorQtd: string; photo: string | null })
   | (Keyed & { kind: 'finish'; hasCooledItems: boolean })
-  | (Keyed & { kind: 'attempt'; reason: string; note: string | null })
-  | (Keyed & { kind: 'load'; code: string })
-  | (Keyed & { kind: 'route'; buyIds: readonly string[] });
+  | (Keyed & { kind: 'route'; buyIds: readonly string[] })
+  /** An order taken off the route before the vehicle leaves (its bag is not there). */
+  | (Keyed & { kind: 'unload' })
+  /** The whole route called off before the vehicle leaves. */
+  | (Keyed & { kind: 'cancel' })
+  /** A failed order's bag is back at the store. */
+  | (Keyed & { kind: 'return' });
 
 export type KRChangeKind = KRChange['kind'];
 
@@ -52,6 +60,8 @@ interface KRChangeRule<C extends KRChange> {
   call(change: C): KRCall;
   /** How the order looks while the change waits; undone by leaving it out. */
   overlay?(buy: KRBuy, change: C): KRBuy;
+  /** How the order's stop looks while the change waits. */
+  leg?(state: KRLegState, change: C): KRLegState;
 }
 
 type KRChangeTable = { [K in KRChangeKind]: KRChangeRule<Extract<KRChange, { kind: K }>> };
@@ -76,6 +86,13 @@ function markLine(buy: KRBuy, change: KRMarkEntry): KRBuy {
     return marked;
   });
   return copy;
+}
+
+function attemptOf(change: KRAttemptEntry): KRDeliveryAttempt {
+  const attempt = new KRDeliveryAttempt();
+  attempt.reason = change.reason;
+  attempt.note = change.note;
+  return attempt;
 }
 
 function statusBody(change: KRStatusEntry): Record<string, unknown> {
@@ -135,16 +152,30 @@ export const KR_CHANGES: KRChangeTable = {
     },
   },
   attempt: {
-    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'route',
+    waits: true, repeat: 'other', after: 'round', answer: 'order', keep: 'route',
     call: (c) => ({ method: 'POST', endpoint: 'delivery_attempt', body: { id: c.buyId, reason: c.reason, note: c.note } }),
+    leg: (state, c) => ({ ...state, attempt: state.attempt ?? attemptOf(c) }),
   },
   load: {
-    waits: false, repeat: 'other', after: 'nothing', answer: 'route', keep: 'route',
+    waits: true, repeat: 'other', after: 'nothing', answer: 'route', keep: 'route',
     call: (c) => ({ method: 'POST', endpoint: 'route/load', body: { code: c.code } }),
+    leg: (state) => ({ ...state, picked: true }),
   },
   route: {
     waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
     call: (c) => ({ method: 'POST', endpoint: 'route', body: { buy_ids: [...c.buyIds] } }),
+  },
+  unload: {
+    waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
+    call: (c) => ({ method: 'POST', endpoint: 'route/remove', body: { id: c.buyId } }),
+  },
+  cancel: {
+    waits: false, repeat: 'other', after: 'everything', answer: 'route', keep: 'route',
+    call: () => ({ method: 'POST', endpoint: 'route/cancel', body: {} }),
+  },
+  return: {
+    waits: false, repeat: 'other', after: 'round', answer: 'order', keep: 'held',
+    call: (c) => ({ method: 'POST', endpoint: 'delivery_return', body: { id: c.buyId } }),
   },
 };
 

@@ -29,17 +29,19 @@ function stepShows(index: number) {
   };
 }
 
+// Every bag read is ticked, whatever its place in the loading order.
 test.each([
-  { name: 'one leg', picked: [false], codes: ['L1'], active: 0, done: 0 },
-  { name: 'nothing loaded', picked: [false, false, false], codes: ['L3', 'L2', 'L1'], active: 0, done: 0 },
-  { name: 'L4 and L3 loaded', picked: [false, false, true, true], codes: ['L4', 'L3', 'L2', 'L1'], active: 2, done: 2 },
-  { name: 'everything loaded', picked: [true, true, true], codes: ['L3', 'L2', 'L1'], active: 0, done: 0 },
+  { name: 'one leg', picked: [false], codes: ['L1'], active: 0, done: [] },
+  { name: 'nothing loaded', picked: [false, false, false], codes: ['L3', 'L2', 'L1'], active: 0, done: [] },
+  { name: 'L4 and L3 loaded', picked: [false, false, true, true], codes: ['L4', 'L3', 'L2', 'L1'], active: 2, done: [0, 1] },
+  { name: 'L1 read out of order', picked: [true, false, false], codes: ['L3', 'L2', 'L1'], active: 0, done: [2] },
+  { name: 'everything loaded', picked: [true, true, true], codes: ['L3', 'L2', 'L1'], active: 0, done: [0, 1, 2] },
 ])('$name: loading order reversed, step $active active, $done done', async ({ picked, codes, active, done }) => {
   await openLoading(picked);
 
   codes.forEach((code, index) => expect(within(screen.getByTestId(`kr-steps-${index}`)).getByText(code)).toBeTruthy());
   codes.forEach((_code, index) => {
-    expect(stepShows(index)).toEqual({ done: index < done, active: index === active, instruction: index === active });
+    expect(stepShows(index)).toEqual({ done: (done as number[]).includes(index), active: index === active, instruction: index === active });
   });
   expect(screen.getAllByText(INSTRUCTION)).toHaveLength(1);
 });

@@ -7,6 +7,8 @@ import { deferred } from '../../../test/deferred';
 import { renderWithApp } from '../../../test/render';
 import { KRDriverBuysWidget } from '../KRDriverBuysWidget';
 import { driverServices } from './driverTestKit';
+import { KRFeaturesService } from '../../../services/features';
+import { fakeFeatures } from '../../../test/features';
 
 // setImmediate stays real: the shared afterEach waits on it.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -263,4 +265,31 @@ test.each([
   renderList(grouped(fakeBuy({ id: 't', code: 'T-1', attempts } as Parameters<typeof fakeBuy>[0])));
   await screen.findByText('T-1');
   expect(within(cell('t')).queryByText(/tentativa/)?.props.children ?? null).toBe(line);
+});
+
+describe('the bags still to hand back at the store', () => {
+  async function listWith(flags: Record<string, unknown> | undefined) {
+    const services = driverServices();
+    const features = fakeFeatures(flags);
+    await features.load();
+    services.container.provide(KRFeaturesService, features);
+    services.buys.getReturns.mockResolvedValue([fakeBuy({ id: 'r-1', code: 'R-1', attempts: [{ reason: 'Cliente ausente', note: null }] })]);
+    renderWithApp(<KRDriverBuysWidget />, { container: services.container });
+    await screen.findByText('Nenhuma compra');
+    return services;
+  }
+
+  test('without "delivery_return" nothing is asked and no band shows', async () => {
+    const { buys } = await listWith({ delivery_attempts: true });
+    expect(buys.getReturns).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Devolver na loja/)).toBeNull();
+  });
+
+  test('with it, a band counts them and opens the list of bags to hand back', async () => {
+    await listWith({ delivery_return: true });
+    fireEvent.press(await screen.findByText('Devolver na loja: 1 pedido'));
+    expect(await screen.findByText('Devolver na loja')).toBeTruthy();
+    expect(within(screen.getByTestId('kr-return-r-1')).getByText('Cliente ausente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Devolvido R-1' })).toBeTruthy();
+  });
 });

@@ -77,3 +77,13 @@ test('without the store in the route the sketch starts at the first stop', async
   expect(screen.queryByTestId('route-sketch-store')).toBeNull();
   expect(screen.getByTestId('route-sketch-button')).toHaveProp('accessibilityLabel', 'Mapa da rota, 2 paradas, parada atual 1');
 });
+
+test('a stop that failed has a red mark of its own, and the spoken summary counts it', async () => {
+  await openRoute([
+    fakeLegJson({ buy: fakeBuyJson({ id: 'id-F-1', code: 'F-1', status: 'kr_invoice_issued' }), attempt: { reason: 'Cliente ausente', note: null }, latitude: -23.5893, longitude: -46.6318 }),
+    leg('F-2', 'kr_invoice_issued', -23.6035, -46.664),
+  ]);
+  const failed = within(screen.getByTestId('route-sketch')).getByTestId('route-sketch-failed');
+  expect(within(failed).getByTestId('route-sketch-stop-1')).toBeTruthy();
+  expect(screen.getByTestId('route-sketch-button')).toHaveProp('accessibilityLabel', 'Mapa da rota, 2 paradas, parada atual 2, não entregues: 1');
+});

@@ -89,11 +89,14 @@ test('a failed start shows the error, leaves the route as it was and puts the sl
   expect(buys.changeBuyStatus).toHaveBeenCalledTimes(2);
 });
 
+// Paid online: no cash to hand in at the end.
+const paidOnline = { payment_info: { method: 'pagar_me_credit', value: null } };
+
 test('finishing the last delivery clears the route and closes the route screen', async () => {
-  const { buys, opened } = await openRoute([leg('E-1', 'kr_closed'), leg('E-2', 'kr_on_the_way')]);
+  const { buys, opened } = await openRoute([leg('E-1', 'kr_closed', {}, paidOnline), leg('E-2', 'kr_on_the_way', {}, paidOnline)]);
   slide('Continuar entrega');
   await screen.findByText('Finalizar entrega');
-  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-E-2', code: 'E-2', status: 'kr_closed' }));
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-E-2', code: 'E-2', status: 'kr_closed', ...paidOnline }));
 
   slide('Finalizar entrega');
 
@@ -101,6 +104,26 @@ test('finishing the last delivery clears the route and closes the route screen',
   expect(buys.changeBuyStatus).toHaveBeenCalledWith('id-E-2', 'kr_closed');
   expect(buys.route).toBeUndefined();
   expect(opened.onResult.mock.calls).toEqual([[undefined]]);
+});
+
+test('finishing the last delivery with cash collected shows what to hand in at the store, then closes', async () => {
+  const { buys, opened } = await openRoute([leg('E-1', 'kr_closed'), leg('E-2', 'kr_on_the_way')]);
+  slide('Continuar entrega');
+  await screen.findByText('Finalizar entrega');
+  buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-E-2', code: 'E-2', status: 'kr_closed' }));
+
+  slide('Finalizar entrega');
+
+  expect(await screen.findByText('Fim da rota')).toBeTruthy();
+  const handIn = within(screen.getByTestId('kr-hand-in'));
+  // Two cash orders of R$ 47,90 each.
+  expect(handIn.getByText('Entregar na loja: R$ 95,80')).toBeTruthy();
+  expect(handIn.getByText('E-1')).toBeTruthy();
+  expect(handIn.getByText('E-2')).toBeTruthy();
+  expect(handIn.getAllByText('R$ 47,90')).toHaveLength(2);
+  expect(buys.route).toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar para a lista' }));
+  await waitFor(() => expect(opened.onResult.mock.calls).toEqual([[undefined]]));
 });
 
 test('finishing a delivery with more to go returns to the route at the next leg', async () => {

@@ -12,7 +12,7 @@ import { renderPushed } from '../../../test/render';
 import { KRAddToCarWidget } from '../KRAddToCarWidget';
 import { KRDeliveryWidget } from '../KRDeliveryWidget';
 import { KRRouteWidget, routeSteps } from '../KRRouteWidget';
-import { cashToCollect, changeLine, currentStop, forgetMovedBack, moveCurrentBack, routePlan } from '../routePlan';
+import { cashStopOf, changeNotice, currentStop, forgetMovedBack, moveCurrentBack, routeCash, routePlan } from '../routePlan';
 import { KR_FAILED_TEXT } from '../widgets/driverColors';
 import { driverServices, leg, openRouteOn } from './driverTestKit';
 import { HIDDEN, readWithReader, slide } from '../../../test/gestures';
@@ -177,7 +177,9 @@ describe('the route with a failed stop', () => {
     expect(within(summaryValue('Não entregues')!).getByText('1')).toBeTruthy();
     const reason = within(screen.getByTestId('kr-steps-0')).getByText('Cliente ausente');
     expect(reason).toHaveStyle({ color: KR_FAILED_TEXT });
-    expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-done')).toBeTruthy();
+    // A red cross, not the tick of a delivered stop.
+    expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-failed')).toBeTruthy();
+    expect(within(screen.getByTestId('kr-steps-0')).queryByTestId('kr-step-done')).toBeNull();
     expect(screen.getByTestId('kr-steps-1')).toHaveProp('accessibilityState', { selected: true });
     expect(currentStop(route)?.buy?.code).toBe('F-2');
   });
@@ -346,7 +348,7 @@ describe('loading by reading', () => {
     buys.loadBuyByCode.mockResolvedValueOnce(later(route, [false, true]));
     readWithReader('1041');
     await waitFor(() => expect(within(screen.getByTestId('kr-steps-0')).getByTestId('kr-step-done')).toBeTruthy());
-    expect(buys.loadBuyByCode.mock.calls).toEqual([['1041']]);
+    expect(buys.loadBuyByCode.mock.calls).toEqual([['1041', 'id-1041']]);
     expect(fakePlatform().calls.sounds).toEqual(['success']);
 
     buys.loadBuyByCode.mockResolvedValueOnce(later(route, [true, true], 'loaded'));
@@ -391,39 +393,161 @@ describe('cash in sight', () => {
   const card = (code: string) =>
     fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status: 'kr_invoice_issued', payment_info: { method: 'pagar_me_credit', value: null } }) });
 
+  // Cash stops × (still to do, delivered, failed) → what is still to collect, what was collected, what each stop says.
   test.each([
-    { name: 'two cash orders asking for change', legs: [cash('C-1', 'Troco para R$ 50,00'), cash('C-2', 'Troco para R$ 100,00')], total: 95.8, change: 'Troco para R$ 50,00 · R$ 100,00' },
-    { name: 'one without change', legs: [cash('C-1', 'Sem troco'), cash('C-2', 'troco para R$ 20,00 ')], total: 95.8, change: 'Troco para R$ 20,00' },
-    { name: 'no change asked', legs: [cash('C-1', 'Sem troco'), cash('C-2', null)], total: 95.8, change: '' },
     {
-      name: 'a delivered and a failed cash order left out',
+      name: 'two cash orders asking for change',
+      legs: [cash('C-1', 'Troco para R$ 50,00'), cash('C-2', 'Troco para R$ 100,00')],
+      toCollect: 9580,
+      received: 0,
+      notices: ['Levar troco de R$ 2,10 para R$ 50,00', 'Levar troco de R$ 52,10 para R$ 100,00'],
+    },
+    {
+      name: 'one without change, one paying with less than its total',
+      legs: [cash('C-1', 'Sem troco'), cash('C-2', 'troco para R$ 20,00 ')],
+      toCollect: 9580,
+      received: 0,
+      notices: [null, 'O cliente vai pagar com R$ 20,00, menos que o total de R$ 47,90.'],
+    },
+    { name: 'no change asked, or the exact amount', legs: [cash('C-1', null), cash('C-2', 'Troco para R$47,90')], toCollect: 9580, received: 0, notices: [null, null] },
+    {
+      name: 'one delivered (collected), one failed (left out), one to do',
       legs: [
-        fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed', payment_info: { method: 'cash', value: 'Troco para R$ 50,00' } }) }),
+        fakeLegJson({ buy: fakeBuyJson({ id: 'id-C-1', code: 'C-1', status: 'kr_closed', payment_info: { method: 'cash', value: 'Troco para R$ 50,00' } }) }),
         cash('C-2', 'Troco para R$ 10,00', { attempt: { reason: 'Cliente ausente' } }),
         cash('C-3', 'Troco para R$ 100,00'),
       ],
-      total: 47.9,
-      change: 'Troco para R$ 100,00',
+      toCollect: 4790,
+      received: 4790,
+      notices: [null, null, 'Levar troco de R$ 52,10 para R$ 100,00'],
     },
-  ])('$name', ({ legs, total, change }) => {
-    const sum = cashToCollect(fakeRoute({ legs: [...legs, card('P-1')] }));
-    expect(sum?.total).toBeCloseTo(total, 6);
-    expect(changeLine(sum!)).toBe(change);
+  ])('$name', ({ legs, toCollect, received, notices }) => {
+    const route = fakeRoute({ legs: [...legs, card('P-1')] });
+    const sum = routeCash(route);
+    expect(sum).toMatchObject({ toCollect, received });
+    const shown = (route.legs ?? []).slice(0, notices.length).map((l) => {
+      const stop = cashStopOf(l);
+      return stop && !stop.received && l?.attempt == null ? (changeNotice(stop)?.text ?? null) : null;
+    });
+    expect(shown).toEqual(notices);
   });
 
-  test('no open cash order: nothing to collect', () => {
-    expect(cashToCollect(fakeRoute({ legs: [card('P-1'), fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed' }) })] }))).toBeNull();
+  test('no open cash order: nothing to collect, the closed one collected; no cash order at all: nothing', () => {
+    expect(routeCash(fakeRoute({ legs: [card('P-1'), fakeLegJson({ buy: fakeBuyJson({ status: 'kr_closed' }) })] }))).toMatchObject({ toCollect: 0, received: 4790 });
+    expect(routeCash(fakeRoute({ legs: [card('P-1'), card('P-2')] }))).toBeNull();
   });
 
-  test('the route screen shows the sum and the change; without cash orders, nothing', async () => {
-    const { opened } = await openRoute([cash('R-1', 'Troco para R$ 50,00'), cash('R-2', 'Troco para R$ 100,00'), card('R-3')], undefined);
+  test('the route screen shows what is to collect and what was collected, and each stop its change; without cash orders, nothing', async () => {
+    const closed = fakeLegJson({ buy: fakeBuyJson({ id: 'id-R-0', code: 'R-0', status: 'kr_closed', payment_info: { method: 'cash', value: 'Sem troco' } }) });
+    const { opened } = await openRoute([closed, cash('R-1', 'Troco para R$ 100,00'), card('R-3')], undefined);
     const block = within(screen.getByTestId('kr-route-cash'));
     expect(block.getByText('Dinheiro a receber')).toBeTruthy();
-    expect(block.getByText('R$95,80')).toBeTruthy();
-    expect(block.getByText('Troco para R$ 50,00 · R$ 100,00')).toBeTruthy();
+    expect(block.getByText('Recebido')).toBeTruthy();
+    expect(block.getAllByText('R$ 47,90')).toHaveLength(2);
+    expect(within(screen.getByTestId('kr-steps-1')).getByText('Levar troco de R$ 52,10 para R$ 100,00')).toBeTruthy();
     opened.unmount();
 
     await openRoute([card('N-1'), card('N-2')], undefined);
     expect(screen.queryByText('Dinheiro a receber')).toBeNull();
+  });
+});
+
+describe('loading with a way out', () => {
+  async function openLoading(flags: Record<string, unknown> | undefined) {
+    const services = await servicesWith(flags);
+    const route = fakeRoute({ legs: [leg('W-1'), leg('W-2', 'kr_invoice_issued', { picked: true })] });
+    services.buys.route = route;
+    services.buys.getDeliveryRoute.mockImplementation(() => new Promise(() => undefined));
+    const opened = renderPushed(KRAddToCarWidget, { route }, { container: services.container });
+    await screen.findByText(/Pedidos ordernados em ordem inversa de entrega/);
+    await act(async () => {});
+    return { ...services, route, opened };
+  }
+
+  test.each([
+    { name: 'without "route_changes"', flags: { ...ALL_ON } },
+    { name: 'without "features"', flags: undefined },
+  ])('$name: no way to take a bag off or call the route off, as before', async ({ flags }) => {
+    await openLoading(flags);
+    expect(screen.queryByText('Retirar da rota')).toBeNull();
+    expect(screen.queryByText('Cancelar rota')).toBeNull();
+  });
+
+  test('a bag not loaded is taken off after a confirmation; one loaded offers nothing', async () => {
+    const { buys } = await openLoading({ ...ALL_ON, route_changes: true });
+    // Loading order W-2 (loaded), W-1.
+    expect(within(screen.getByTestId('kr-steps-0')).queryByText('Retirar da rota')).toBeNull();
+    buys.removeFromRoute.mockResolvedValueOnce(fakeRoute({ status: 'loaded', legs: [leg('W-2', 'kr_invoice_issued', { picked: true })] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retirar da rota W-1' }));
+    expect(await screen.findByText('Retirar o pedido W-1 da rota? Ele volta para os pedidos prontos da loja.')).toBeTruthy();
+    expect(buys.removeFromRoute).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Retirar da rota'));
+    await waitFor(() => expect(buys.removeFromRoute.mock.calls).toEqual([['id-W-1']]));
+    // Every bag left is loaded: the route screen follows.
+    expect(await screen.findByText('Rota Entrega')).toBeTruthy();
+  });
+
+  test('"Cancelar rota" asks first; "Voltar" keeps the route, confirming calls it off and closes the screen', async () => {
+    const { buys, opened } = await openLoading({ ...ALL_ON, route_changes: true });
+    press('Cancelar rota');
+    expect(await screen.findByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Voltar'));
+    await waitFor(() => expect(screen.queryByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.')).toBeNull());
+    expect(buys.cancelRoute).not.toHaveBeenCalled();
+
+    press('Cancelar rota');
+    await screen.findByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.');
+    fireEvent.press(screen.getAllByText('Cancelar rota').at(-1)!);
+    await waitFor(() => expect(opened.onResult).toHaveBeenCalledTimes(1));
+    expect(buys.cancelRoute).toHaveBeenCalledTimes(1);
+    expect(buys.route).toBeUndefined();
+  });
+
+  test('a refusal (the vehicle has left) is shown and the route stays', async () => {
+    const { buys } = await openLoading({ ...ALL_ON, route_changes: true });
+    buys.cancelRoute.mockRejectedValueOnce(new KRServerException('A rota já saiu para entrega.'));
+    press('Cancelar rota');
+    await screen.findByText('Cancelar a rota? Todos os pedidos voltam para os pedidos prontos da loja.');
+    fireEvent.press(screen.getAllByText('Cancelar rota').at(-1)!);
+    expect(await screen.findByText('A rota já saiu para entrega.')).toBeTruthy();
+    expect(buys.route).toBeDefined();
+  });
+});
+
+describe('the bags back at the store', () => {
+  const failed = (code: string) => leg(code, 'kr_invoice_issued', { attempt: { reason: 'Cliente ausente', note: null } });
+
+  async function endRoute(flags: Record<string, unknown> | undefined) {
+    const { buys, opened } = await openRoute([failed('B-1'), leg('B-2', 'kr_on_the_way', {}, { payment_info: { method: 'debit', value: 'Visa' } })], flags);
+    slide('Continuar entrega');
+    await screen.findByText('Finalizar entrega');
+    buys.changeBuyStatus.mockResolvedValueOnce(fakeBuy({ id: 'id-B-2', code: 'B-2', status: 'kr_closed', payment_info: { method: 'debit', value: 'Visa' } }));
+    slide('Finalizar entrega');
+    if (flags?.proof_of_delivery) press('Pular');
+    await screen.findByText('Devolver na loja');
+    return { buys, opened };
+  }
+
+  test('without "delivery_return" the bags are only listed, as before', async () => {
+    await endRoute(ALL_ON);
+    expect(within(screen.getByTestId('kr-return-id-B-1')).getByText('Cliente ausente')).toBeTruthy();
+    expect(screen.queryByText('Devolvido')).toBeNull();
+  });
+
+  test('with it, "Devolvido" hands the bag back, and the step says so', async () => {
+    const { buys } = await endRoute({ ...ALL_ON, delivery_return: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Devolvido B-1' }));
+    await waitFor(() => expect(buys.returnToStore.mock.calls).toEqual([['id-B-1']]));
+    expect(await within(screen.getByTestId('kr-return-id-B-1')).findByText('Devolvido na loja')).toBeTruthy();
+  });
+
+  test('with it, a bag read at the store is handed back; a code of no bag here says so', async () => {
+    await fakePlatform().keyValue.setItem('barcode_input', 'reader');
+    const { buys } = await endRoute({ ...ALL_ON, delivery_return: true });
+    await act(async () => {});
+    readWithReader('9999');
+    expect(await screen.findByText('Este pedido não está entre os que voltam para a loja.')).toBeTruthy();
+    readWithReader('B-1');
+    await waitFor(() => expect(buys.returnToStore.mock.calls).toEqual([['id-B-1']]));
   });
 });

@@ -41,8 +41,8 @@ export function driverServices(): DriverServices {
 }
 
 /** A leg of a route, for the order of this code and status. */
-export function leg(code: string, status = 'kr_invoice_issued', extra: Record<string, unknown> = {}) {
-  return fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status }), ...extra });
+export function leg(code: string, status = 'kr_invoice_issued', extra: Record<string, unknown> = {}, order: Record<string, unknown> = {}) {
+  return fakeLegJson({ buy: fakeBuyJson({ id: `id-${code}`, code, status, ...order }), ...extra });
 }
 
 /** The route page on a route in progress with these legs. */

@@ -77,7 +77,7 @@ export function KRBuyCellDriver({ buy }: KRBuyCellDriverProps) {
           <KRDot color={KRColors.darkGrey} diameter={5} style={styles.dot} />
           <Text style={styles.value}>{KRUtil.priceToString(buy.total)}</Text>
           <KRDot color={KRColors.darkGrey} diameter={5} style={styles.dot} />
-          <Text style={styles.value}>{KRUtil.qtdToString(buy.itemsCount) + ' itens'}</Text>
+          <Text style={styles.value}>{KRUtil.itemsString(KRUtil.qtdToString(buy.itemsCount))}</Text>
         </View>
         <Field label="Cliente">
           <Text style={styles.value}>{buy.client?.getCompleteName() ?? ''}</Text>

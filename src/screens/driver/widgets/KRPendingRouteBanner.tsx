@@ -7,7 +7,7 @@ import { useRoute } from '../../../services/orders/useOrders';
 import { KRPageRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
 import { KRColors, krFont } from '../../../widgets/theme';
-import { KR_ROUTE_LOADING_STATUS } from '../routeProgress';
+import { KR_ROUTE_LOADING_STATUS, everyLegLoaded } from '../routeProgress';
 
 export function KRPendingRouteBanner() {
   const route = useRoute();
@@ -15,7 +15,8 @@ export function KRPendingRouteBanner() {
   if (!route) return null;
 
   const open = () => {
-    if (route.status === KR_ROUTE_LOADING_STATUS) {
+    // Every bag read (the reads may still wait to be sent): the route itself.
+    if (route.status === KR_ROUTE_LOADING_STATUS && !everyLegLoaded(route)) {
       void KRPageRoute.push(navigation, 'KRAddToCarWidget', { route });
     } else {
       void KRPageRoute.push(navigation, 'KRRouteWidget', { route });

@@ -3,7 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { KRUtil } from '../../../models/util';
-import { useService } from '../../../services/container';
+import { useService, useServiceContainer } from '../../../services/container';
+import { KRBuyService } from '../../../services/buy';
 import { KRUserService } from '../../../services/user';
 import { defineScreen, KRPageRoute, useKRRoute } from '../../../util/KRPageRoute';
 import type { KRNavigation } from '../../../util/KRPageRoute';
@@ -12,6 +13,7 @@ import { KRButton } from '../../../widgets/KRButton';
 import { KRDivider } from '../../../widgets/KRDivider';
 import { KRPage } from '../../../widgets/KRPage';
 import { KRProgressHost, useProgressOverlay } from '../../../widgets/KRProgressHost';
+import { showDialog } from '../../../widgets/KROverlayLayer';
 import { KRColors } from '../../../widgets/theme';
 import { KRProfileCell } from './KRProfileCell';
 import { KRProfileHeader } from './KRProfileHeader';
@@ -20,13 +22,37 @@ import { showAppVersionDialog, showCameraOrReaderModal } from './profileDialogs'
 
 export type KRProfileWidgetProps = Record<string, never>;
 
+/** What signing out with changes still waiting means for them. */
+export function waitingAtSignOutText(count: number): string {
+  return count === 1
+    ? 'Há 1 alteração aguardando envio. Se sair agora, ela será enviada quando você entrar de novo neste aparelho.'
+    : `Há ${count} alterações aguardando envio. Se sair agora, elas serão enviadas quando você entrar de novo neste aparelho.`;
+}
+
+/** Resolves true when the staff member chose to leave anyway. */
+function confirmSignOut(count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    void showDialog({
+      content: waitingAtSignOutText(count),
+      actions: [
+        { label: 'Cancelar', onPress: () => resolve(false) },
+        { label: 'Sair mesmo assim', onPress: () => resolve(true) },
+      ],
+    }).then(() => resolve(false));
+  });
+}
+
 function KRProfileBody() {
   const userService = useService(KRUserService);
+  const container = useServiceContainer();
   const overlay = useProgressOverlay();
   const route = useKRRoute();
   const navigation = useNavigation<KRNavigation>();
 
   const logOut = async () => {
+    // Changes of this member still waiting stay on the device for the next sign-in: the member is told first.
+    const waiting = container.has(KRBuyService) ? container.get(KRBuyService).waitingCount : 0;
+    if (waiting > 0 && !(await confirmSignOut(waiting))) return;
     overlay?.show('loading', 'Desconectando...');
     try {
       await userService.logOutUser();

@@ -67,7 +67,7 @@ describe('what the backend receives', () => {
     ['changeBuyStatus without minutes', (s) => s.changeBuyStatus('B/7', 'kr_closed'), envelope(UPDATED), 'PUT', `${P}/buy?`, '{\n     "id": "B/7",\n     "status": "kr_closed",\n     "minutes": null\n}'],
     ['closeBuyWithProof', (s) => s.closeBuyWithProof('B/7', { photo: 'AAAA', receiverName: 'Rita' }), envelope(UPDATED), 'PUT', `${P}/buy?`, '{\n     "id": "B/7",\n     "status": "kr_closed",\n     "minutes": null,\n     "proof": {\n          "photo": "AAAA",\n          "receiver_name": "Rita"\n     }\n}'],
     ['recordDeliveryAttempt', (s) => s.recordDeliveryAttempt('B/7', 'Outro motivo', 'Portão'), envelope(UPDATED), 'POST', `${P}/delivery_attempt?`, '{\n     "id": "B/7",\n     "reason": "Outro motivo",\n     "note": "Portão"\n}'],
-    ['loadBuyByCode', (s) => s.loadBuyByCode('1021'), envelope(ROUTE), 'POST', `${P}/route/load?`, '{\n     "code": "1021"\n}'],
+    ['loadBuyByCode', (s) => s.loadBuyByCode('1021', 'B/7'), envelope(ROUTE), 'POST', `${P}/route/load?`, '{\n     "code": "1021"\n}'],
   ])('%s', async (_name, call, answer, method, url, body = '') => {
     const service = await separating();
     server.handle(() => answer);

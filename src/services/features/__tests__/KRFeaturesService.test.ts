@@ -86,3 +86,19 @@ describe('the scale label layout ("scale_label")', () => {
     expect(features.scaleLabelLayout()).toEqual(read ? scale_label : undefined);
   });
 });
+
+test('without signal the last answer this device had stands (the waiting changes need it); a refusal forgets it', async () => {
+  await serviceAnswering(ok({ idempotency: true, delivery_attempts: true })).features.load();
+  const lost = () => {
+    throw new KRConnectionError(new TypeError('Failed to fetch'));
+  };
+  const offline = serviceAnswering(lost).features;
+  await offline.load();
+  expect(offline.has('idempotency')).toBe(true);
+  expect(offline.has('delivery_attempts')).toBe(true);
+
+  await serviceAnswering(refused('Não encontrado.')).features.load();
+  const later = serviceAnswering(lost).features;
+  await later.load();
+  expect(later.has('idempotency')).toBe(false);
+});

@@ -93,6 +93,12 @@ async function driving(idempotency = false) {
 
 const query = (r: KRHttpRequest) => new URL(r.url).searchParams;
 
+/** A run that has ended: its services, still listening in this process, reach no backend. */
+function loseEverything(old: ScriptedBackend): void {
+  old.replies.length = 0;
+  old.fallback = () => lost();
+}
+
 describe('the retry rule', () => {
   test.each([
     ['mark', false, true],
@@ -242,7 +248,8 @@ describe('the outbox', () => {
     await first.checkItem('m-rice', 2n);
     const keys = first.outbox.entries.map((e) => e.key);
 
-    // A new run: new services on the same device storage.
+    // A new run: new services on the same device storage (the last run's services reach nothing any more).
+    loseEverything(backend);
     backend = new ScriptedBackend();
     fakePlatform().setOnline(true);
     const next = newService(true, new KROutbox(fakePlatform().keyValue));
@@ -389,7 +396,7 @@ describe("the driver's other writes", () => {
   const writes = {
     'a delivery closed with its proof': { call: (s: KRBuyService) => s.closeBuyWithProof('b-9', { photo: 'AAAA', receiverName: 'Rita' }), path: '/buy' },
     'a failed delivery': { call: (s: KRBuyService) => s.recordDeliveryAttempt('b-9', 'Cliente ausente', null), path: '/delivery_attempt' },
-    "an order's code read while loading": { call: (s: KRBuyService) => s.loadBuyByCode('1021'), path: '/route/load' },
+    "an order's code read while loading": { call: (s: KRBuyService) => s.loadBuyByCode('1021', 'b-9'), path: '/route/load' },
   };
   // write × capability → attempts after three lost answers (a closing is a status change: always repeated)
   test.each([
@@ -426,6 +433,7 @@ describe("the driver's other writes", () => {
     const key = service.outbox.entries[0].key;
 
     // A new run on the same device storage.
+    loseEverything(backend);
     backend = new ScriptedBackend();
     fakePlatform().setOnline(true);
     const next = newService(true, new KROutbox(fakePlatform().keyValue));
@@ -456,6 +464,8 @@ describe("the driver's other writes", () => {
     await service.changeBuyStatus('b-9', 'kr_on_the_way', 4);
     fakePlatform().setOnline(true);
     await service.recordDeliveryAttempt('b-9', 'Cliente ausente', null);
+    // Behind a waiting change it waits too, and goes out in the same round.
+    await service.sendOutbox();
     expect(backend.keyed().map((r) => new URL(r.url).pathname.split('/').at(-1))).toEqual(['buy', 'delivery_attempt']);
   });
 });
@@ -482,7 +492,7 @@ describe('without the capability the outbox stays empty', () => {
     ),
   );
 
-  test.each(cases)('%s, %s, %s: repeated under one key, then fails as before; nothing waits', async (name, _when, how, change, offline) => {
+  test.each(cases)('%s, %s, %s: fails (at once when known offline, else after its repeats under one key); nothing waits', async (name, _when, how, change, offline) => {
     const features = await capabilitiesOff(how);
     const service = new KRBuyService({ origin: 'http://backend.test', client: backend, features, sleep: async () => {} });
     await service.outbox.ready;
@@ -498,9 +508,10 @@ describe('without the capability the outbox stays empty', () => {
     if (offline) fakePlatform().setOnline(false);
 
     await expect(change(service)).rejects.toBeInstanceOf(KRConnectionError);
-    // Sent and repeated like any mark or status change, never kept for later.
-    expect(backend.writes()).toHaveLength(4);
-    expect(new Set(backend.keys()).size).toBe(1);
+    // Known to be offline, it is not sent at all; otherwise sent and repeated
+    // like any mark or status change, never kept for later.
+    expect(backend.writes()).toHaveLength(offline ? 0 : 4);
+    if (!offline) expect(new Set(backend.keys()).size).toBe(1);
     expect(service.outbox.size).toBe(0);
     expect(service.waitingCount).toBe(0);
     expect(await fakePlatform().keyValue.getItem(KR_OUTBOX_STORAGE_KEY)).toBeNull();
@@ -511,7 +522,7 @@ describe('without the capability the outbox stays empty', () => {
     backend.fallback = () => answer(BUY);
     fakePlatform().setOnline(true);
     await service.sendOutbox();
-    expect(backend.writes()).toHaveLength(4);
+    expect(backend.writes()).toHaveLength(offline ? 0 : 4);
   });
 });
 
@@ -636,7 +647,8 @@ describe('rules of the outbox and its drain', () => {
     backend.fallback = (r) => (r.method === 'PUT' ? lost() : answer([]));
     await service.getBuys(20, 1);
     const other = fakeBuyJson({ id: 'b-2', products: [BEANS] });
-    backend.replies.push(answer(other));
+    // Whenever the waiting mark goes out meanwhile, its answer is lost; the other order opens.
+    backend.fallback = (r) => (r.method === 'PUT' ? lost() : answer(other));
     await service.startBuy('b-2');
     backend.fallback = () => answer(withLines({ ...RICE, checked: true }, BEANS));
     await service.sendOutbox();

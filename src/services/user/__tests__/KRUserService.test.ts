@@ -8,6 +8,7 @@ import { closedOrigin, envelope, refusal, startRecordingServer } from '../../req
 import type { KRRecordingServer, KRServerAnswer } from '../../request/__fixtures__/recordingServer';
 
 const ANA = { email: 'ana@korvan.example', first_name: 'Ana', user_type: 'separator', store_name: 'Loja Centro' };
+const CARLOS = { email: 'carlos@korvan.example', first_name: 'Carlos', user_type: 'driver', store_name: 'Loja Centro' };
 const PASSWORD = 'segredo-123';
 
 let server: KRRecordingServer;
@@ -59,6 +60,31 @@ describe('session check', () => {
     server.handle(() => refusal('fora do ar'));
     await service.getUser();
     expect(service.sessionState).toBe('signedIn');
+  });
+
+  test('without signal the driver last signed in on this device goes on; after a logout or a refused check, nobody does', async () => {
+    await checkedService(envelope(CARLOS));
+    const offline = await closedOrigin();
+    const again = await checkedService(envelope(CARLOS), offline);
+    expect(again.states).toEqual(['checking', 'signedIn']);
+    expect(again.service.user?.email).toBe(CARLOS.email);
+
+    // A refused check forgets the member.
+    await checkedService(refusal('Sessão expirada'));
+    expect((await checkedService(envelope(CARLOS), offline)).states).toEqual(['checking', 'signedOut']);
+
+    // So does a logout.
+    const signedIn = (await checkedService(envelope(CARLOS))).service;
+    server.handle(() => envelope(null));
+    await signedIn.logOutUser();
+    expect((await checkedService(envelope(CARLOS), offline)).states).toEqual(['checking', 'signedOut']);
+  });
+
+  test('without signal a separator gets the login form, and the check is asked again', async () => {
+    await checkedService(envelope(ANA));
+    const again = await checkedService(envelope(ANA), await closedOrigin());
+    expect(again.states).toEqual(['checking', 'signedOut']);
+    expect(again.service.sessionCheckOffline).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { PUSHED_HOME_TEXT, renderPushed } from '../../../../test/render';
 import { startSession } from '../../../../test/session';
 import { readSoundsEnabled, readSucceeded } from '../../../../widgets/code/readFeedback';
 import { KRProfileWidget } from '../KRProfileWidget';
+import { FakeBuyService } from '../../../../test/fakeBuyService';
 
 // Notices stay for a computed time; fake timers keep those waits out of the run.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -130,6 +131,31 @@ describe('KRProfileWidget', () => {
     expect(userService.user).toBeUndefined();
     await waitFor(() => expect(screen.queryByText('Perfil')).toBeNull());
     expect(screen.getByText(PUSHED_HOME_TEXT)).toBeTruthy();
+  });
+
+  // Changes waiting × the staff member's choice → whether the logout is sent.
+  test.each([
+    { waiting: 1, choice: 'Cancelar', text: 'Há 1 alteração aguardando envio. Se sair agora, ela será enviada quando você entrar de novo neste aparelho.', out: false },
+    { waiting: 3, choice: 'Cancelar', text: 'Há 3 alterações aguardando envio. Se sair agora, elas serão enviadas quando você entrar de novo neste aparelho.', out: false },
+    { waiting: 3, choice: 'Sair mesmo assim', text: 'Há 3 alterações aguardando envio. Se sair agora, elas serão enviadas quando você entrar de novo neste aparelho.', out: true },
+  ])('with $waiting change(s) waiting, "Desconectar conta" asks first; "$choice" signs out: $out', async ({ waiting, choice, text, out }) => {
+    const { backend, userService, container, closed } = await openProfile();
+    const buys = new FakeBuyService();
+    buys.waitingCount = waiting;
+    buys.provideIn(container);
+    backend.on('DELETE logout', ok(null));
+    fireEvent.press(screen.getByText('Desconectar conta'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(backend.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    fireEvent.press(screen.getByText(choice));
+    if (out) {
+      await act(() => closed);
+      expect(userService.user).toBeUndefined();
+    } else {
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      expect(backend.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+      expect(userService.user?.email).toBe('ana@loja.com');
+    }
   });
 
   test('the contact cell opens the contact screen', async () => {
