@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/src/seed';
-import { apiPath } from './support';
+import { apiPath, releaseReader } from './support';
 import { WAITING, loadEveryBag, routeOf, slide, visible, watchWrites } from './driverStops';
 
 // Every other browser test blocks the worker (playwright.config.ts): this one is about it.
@@ -22,6 +22,7 @@ test('reloaded without signal, the app opens with its route and its waiting chan
   const { driverEmail, orderId } = DEMO.offlineShell;
   await routeOf(page, driverEmail, [orderId]);
   await loadEveryBag(page, [orderId]);
+  await releaseReader(page);
   await shellReady(page);
   const writes = watchWrites(context);
 

@@ -153,92 +153,97 @@ test('a packing station shows the order: compact rows, at least six lines in vie
   await expect.poll(() => pictureWidth(page)).toBeCloseTo(390 * 0.35, 0);
 });
 
-test('a whole order picked offline at a packing station, the page reloaded, the connection back: the backend has every line as picked, once', async ({ page, context }) => {
-  test.setTimeout(120_000);
-  // Unclaimed, used by no other browser test: a single unit, a weighed line, two units without a barcode, two with one.
-  const order = {
-    id: orderId(1011),
-    single: { modelId: modelId(30), barcode: barcodesOf(30)[0] },
-    weighed: { modelId: modelId(29), first: makeScaleLabel(internalCode(29), 150), second: makeScaleLabel(internalCode(29), 160) },
-    lettuce: { modelId: modelId(14), internalCode: internalCode(14) },
-    two: { modelId: modelId(35), barcode: barcodesOf(35)[0] },
-  };
-  const features = page.waitForResponse((r) => new URL(r.url()).pathname === apiPath('features'));
-  await login(page, DEMO_LOGINS.separator);
-  // The label layout the backend announces, and the offline shell, before the network goes.
-  expect(((await (await features).json()) as { data: { scale_label?: unknown } }).data.scale_label).toBeTruthy();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await openOrder(page, order.id, 4);
+test.describe('with the offline shell', () => {
+  // The reload without signal is the offline shell's to answer (other tests keep it out of the way).
+  test.use({ serviceWorkers: 'allow' });
 
-  const puts = countRequests(page, { method: 'PUT', path: apiPath('buy') });
-  await context.setOffline(true);
-  await expect(shown(page, 'Sem conexão com a internet')).toBeVisible();
+  test('a whole order picked offline at a packing station, the page reloaded, the connection back: the backend has every line as picked, once', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    // Unclaimed, used by no other browser test: a single unit, a weighed line, two units without a barcode, two with one.
+    const order = {
+      id: orderId(1011),
+      single: { modelId: modelId(30), barcode: barcodesOf(30)[0] },
+      weighed: { modelId: modelId(29), first: makeScaleLabel(internalCode(29), 150), second: makeScaleLabel(internalCode(29), 160) },
+      lettuce: { modelId: modelId(14), internalCode: internalCode(14) },
+      two: { modelId: modelId(35), barcode: barcodesOf(35)[0] },
+    };
+    const features = page.waitForResponse((r) => new URL(r.url()).pathname === apiPath('features'));
+    await login(page, DEMO_LOGINS.separator);
+    // The label layout the backend announces, and the offline shell, before the network goes.
+    expect(((await (await features).json()) as { data: { scale_label?: unknown } }).data.scale_label).toBeTruthy();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await openOrder(page, order.id, 4);
 
-  // A single unit: waits at once, and says so; the notice keeps to the page's column.
-  await read(page, order.single.barcode);
-  const told = shown(page, 'Produto separado, aguardando envio.');
-  await expect(told).toBeVisible();
-  const snack = (await told.boundingBox())!;
-  expect(snack.x).toBeGreaterThanOrEqual((1366 - 600) / 2);
-  expect(snack.x + snack.width).toBeLessThanOrEqual((1366 + 600) / 2);
-  await expect(shown(page, 'Sem conexão · 1 alteração aguardando envio')).toBeVisible();
+    const puts = countRequests(page, { method: 'PUT', path: apiPath('buy') });
+    await context.setOffline(true);
+    await expect(shown(page, 'Sem conexão com a internet')).toBeVisible();
 
-  // Units by count: the read that opens the screen is the first.
-  await read(page, order.lettuce.internalCode);
-  const quantity = page.getByPlaceholder('quantidade', { exact: true }).filter({ visible: true });
-  await expect(quantity).toHaveValue('1');
-  await read(page, order.lettuce.internalCode);
-  await expect(shown(page, '2 Pendentes')).toBeVisible();
-  await read(page, order.two.barcode);
-  await expect(quantity).toHaveValue('1');
-  await read(page, order.two.barcode);
-  await expect(shown(page, '1 Pendente')).toBeVisible();
+    // A single unit: waits at once, and says so; the notice keeps to the page's column.
+    await read(page, order.single.barcode);
+    const told = shown(page, 'Produto separado, aguardando envio.');
+    await expect(told).toBeVisible();
+    const snack = (await told.boundingBox())!;
+    expect(snack.x).toBeGreaterThanOrEqual((1366 - 600) / 2);
+    expect(snack.x + snack.width).toBeLessThanOrEqual((1366 + 600) / 2);
+    await expect(shown(page, 'Sem conexão · 1 alteração aguardando envio')).toBeVisible();
 
-  // The weighed line by two labels, read from the labels themselves; one read twice, not added twice.
-  await read(page, order.weighed.first);
-  const weight = page.getByPlaceholder('peso', { exact: true }).filter({ visible: true });
-  await expect(weight).toHaveValue('0,15');
-  await expect(shown(page, 'Leitor pronto')).toBeVisible();
-  await read(page, order.weighed.first);
-  await expect(shown(page, 'Esta etiqueta já foi lida. Somar o peso de novo?')).toBeVisible();
-  // Another read while it is asked is refused, with its word.
-  await read(page, order.weighed.second);
-  await expect(shown(page, 'Responda a pergunta antes de ler outro código.')).toBeVisible();
-  await page.getByRole('button', { name: 'Não somar' }).click();
-  await expect(weight).toHaveValue('0,15');
-  await read(page, order.weighed.second);
-  await expect(weight).toHaveValue('0,31');
-  await shown(page, 'Encontrei o produto').click();
+    // Units by count: the read that opens the screen is the first.
+    await read(page, order.lettuce.internalCode);
+    const quantity = page.getByPlaceholder('quantidade', { exact: true }).filter({ visible: true });
+    await expect(quantity).toHaveValue('1');
+    await read(page, order.lettuce.internalCode);
+    await expect(shown(page, '2 Pendentes')).toBeVisible();
+    await read(page, order.two.barcode);
+    await expect(quantity).toHaveValue('1');
+    await read(page, order.two.barcode);
+    await expect(shown(page, '1 Pendente')).toBeVisible();
 
-  await expect(shown(page, '0 Pendentes')).toBeVisible();
-  await expect(shown(page, '4 aguardando envio')).toBeVisible();
-  await expect(shown(page, 'Sem conexão · 4 alterações aguardando envio')).toBeVisible();
-  // Nothing left the device.
-  expect(puts.count).toBe(0);
+    // The weighed line by two labels, read from the labels themselves; one read twice, not added twice.
+    await read(page, order.weighed.first);
+    const weight = page.getByPlaceholder('peso', { exact: true }).filter({ visible: true });
+    await expect(weight).toHaveValue('0,15');
+    await expect(shown(page, 'Leitor pronto')).toBeVisible();
+    await read(page, order.weighed.first);
+    await expect(shown(page, 'Esta etiqueta já foi lida. Somar o peso de novo?')).toBeVisible();
+    // Another read while it is asked is refused, with its word.
+    await read(page, order.weighed.second);
+    await expect(shown(page, 'Responda a pergunta antes de ler outro código.')).toBeVisible();
+    await page.getByRole('button', { name: 'Não somar' }).click();
+    await expect(weight).toHaveValue('0,15');
+    await read(page, order.weighed.second);
+    await expect(weight).toHaveValue('0,31');
+    await shown(page, 'Encontrei o produto').click();
 
-  // Reloaded offline: the app itself, its login form saying why; the changes still on the device.
-  await page.reload();
-  await expect(passwordField(page)).toBeVisible();
-  // (Chromium's emulation may tell the reloaded page it is online: the check got no answer all the same.)
-  await expect(page.getByText(/^Sem conexão com (a internet|o servidor)$/).filter({ visible: true })).toBeVisible();
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kr.kr.outbox') ?? '[]').length)).toBe(4);
+    await expect(shown(page, '0 Pendentes')).toBeVisible();
+    await expect(shown(page, '4 aguardando envio')).toBeVisible();
+    await expect(shown(page, 'Sem conexão · 4 alterações aguardando envio')).toBeVisible();
+    // Nothing left the device.
+    expect(puts.count).toBe(0);
 
-  // The connection back: signed in again by itself, and every change sent, once.
-  const sent = countRequests(page, { method: 'PUT', path: apiPath('buy') });
-  await context.setOffline(false);
-  await expect(page.getByTestId('buys-list')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kr.kr.outbox'))).toBeNull();
-  expect(sent.requests.map((r) => new URL(r.url()).searchParams.get('mark_model_id')).sort()).toEqual(
-    [order.single.modelId, order.lettuce.modelId, order.two.modelId, order.weighed.modelId].sort(),
-  );
-  const now = (await (await page.request.get(`${apiPath('buy')}?id=${order.id}`, { headers: APP_HEADERS })).json()) as {
-    data: { products: { model_id: string; qtd: number; checked: boolean }[] };
-  };
-  const byModel = Object.fromEntries(now.data.products.map((l) => [l.model_id, [l.checked, l.qtd]]));
-  expect(byModel).toEqual({
-    [order.single.modelId]: [true, 1],
-    [order.lettuce.modelId]: [true, 2],
-    [order.two.modelId]: [true, 2],
-    [order.weighed.modelId]: [true, 0.31],
+    // Reloaded offline: the app itself, its login form saying why; the changes still on the device.
+    await page.reload();
+    await expect(passwordField(page)).toBeVisible();
+    // (Chromium's emulation may tell the reloaded page it is online: the check got no answer all the same.)
+    await expect(page.getByText(/^Sem conexão com (a internet|o servidor)$/).filter({ visible: true })).toBeVisible();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kr.kr.outbox') ?? '[]').length)).toBe(4);
+
+    // The connection back: signed in again by itself, and every change sent, once.
+    const sent = countRequests(page, { method: 'PUT', path: apiPath('buy') });
+    await context.setOffline(false);
+    await expect(page.getByTestId('buys-list')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kr.kr.outbox'))).toBeNull();
+    expect(sent.requests.map((r) => new URL(r.url()).searchParams.get('mark_model_id')).sort()).toEqual(
+      [order.single.modelId, order.lettuce.modelId, order.two.modelId, order.weighed.modelId].sort(),
+    );
+    const now = (await (await page.request.get(`${apiPath('buy')}?id=${order.id}`, { headers: APP_HEADERS })).json()) as {
+      data: { products: { model_id: string; qtd: number; checked: boolean }[] };
+    };
+    const byModel = Object.fromEntries(now.data.products.map((l) => [l.model_id, [l.checked, l.qtd]]));
+    expect(byModel).toEqual({
+      [order.single.modelId]: [true, 1],
+      [order.lettuce.modelId]: [true, 2],
+      [order.two.modelId]: [true, 2],
+      [order.weighed.modelId]: [true, 0.31],
+    });
   });
 });

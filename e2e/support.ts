@@ -110,6 +110,14 @@ const readerSessions = new WeakMap<Page, Promise<CDPSession>>();
  * drops the context's offline emulation when a session detaches, so a read
  * would bring an offline page back online.
  */
+/** Lets the page's reader session go (before the page goes offline and reloads: a session kept across that reload sends its requests as if online). */
+export async function releaseReader(page: Page): Promise<void> {
+  const session = readerSessions.get(page);
+  if (!session) return;
+  readerSessions.delete(page);
+  await (await session).detach().catch(() => undefined);
+}
+
 function readerSession(page: Page): Promise<CDPSession> {
   let session = readerSessions.get(page);
   if (!session) {
