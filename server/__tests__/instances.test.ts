@@ -123,6 +123,8 @@ describePostgres('two instances on one PostgreSQL', () => {
     expect(seen.body.data).toMatchObject({ legs: [{ buy: { id: stop, status: 'kr_invoice_issued' } }] });
     const failed = await call(a, 'POST', url('delivery_attempt'), { cookie: driverAt[0], json: { id: stop, reason: 'Cliente ausente' } });
     expect(failed.body.status).toBe('success');
+    // Offered again once its bag is back at the store.
+    expect((await call(a, 'POST', url('delivery_return'), { cookie: driverAt[0], json: { id: stop } })).body.status).toBe('success');
     const offered = await call(b, 'GET', url('buys', 'driver=true&page=1&N=50'), { cookie: driverAt[1] });
     const again = (offered.body.data as (BuyJson & { attempts?: { reason: string }[] })[]).find((o) => o.id === stop);
     expect(again?.attempts).toEqual([expect.objectContaining({ reason: 'Cliente ausente' })]);

@@ -5,6 +5,7 @@ import { loadConfig } from './config';
 import type { DB } from './db/db';
 import { isPostgresUrl, openDatabase } from './db/db';
 import { Deliveries, pickAllForDriver } from './delivery/deliveries';
+import { seedLoad } from './seed/load';
 import { Orders } from './separation/orders';
 import { addStaff } from './session/staff';
 
@@ -14,10 +15,14 @@ import { addStaff } from './session/staff';
 //                                                             adds a staff member (or sets the password and details of
 //                                                             one), the password read from standard input
 //   import-catalogue <file.json>                              adds or updates stores and products (see the README)
+//   seed-load <stores> <separators-per-store> <orders-per-store>
+//                                                             load-test data: stores, separators (password from
+//                                                             standard input) and open 24-line orders (see the README)
 
 const USAGE = `usage: npx tsx server/src/cli.ts pick-all <driver-email>
        npx tsx server/src/cli.ts add-staff <email> <separator|driver> <store-id> <first-name> [last-name]  < password
-       npx tsx server/src/cli.ts import-catalogue <file.json>`;
+       npx tsx server/src/cli.ts import-catalogue <file.json>
+       npx tsx server/src/cli.ts seed-load <stores> <separators-per-store> <orders-per-store>  < password`;
 
 async function withDatabase<T>(location: string, work: (db: DB) => Promise<T>, schema?: string): Promise<T> {
   if (!isPostgresUrl(location) && location !== ':memory:' && !fs.existsSync(location)) {
@@ -64,6 +69,13 @@ async function run(argv: string[]): Promise<number> {
     } else if (command === 'import-catalogue' && args[0]) {
       const content: unknown = JSON.parse(fs.readFileSync(args[0], 'utf8'));
       console.log(await withDatabase(location, (db) => importCatalogue(db, content)));
+    } else if (command === 'seed-load' && args.length === 3 && args.every((a) => /^[1-9][0-9]{0,4}$/.test(a))) {
+      const [stores, separatorsPerStore, ordersPerStore] = args.map(Number);
+      if (stores > 99 || separatorsPerStore > 999) throw new Error('at most 99 stores of 999 separators');
+      const password = (await readStdin()).split(/\r?\n/)[0];
+      if (password.trim().length < 8) throw new Error('the password needs at least 8 characters');
+      const added = await withDatabase(location, (db) => seedLoad(db, { stores, separatorsPerStore, ordersPerStore, password }));
+      console.log(`${stores} store(s), ${stores * separatorsPerStore} separator(s); ${added} order(s) added.`);
     } else {
       console.error(USAGE);
       return 2;

@@ -102,6 +102,30 @@ export function isBusy(error: unknown): boolean {
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === '55P03' || code === '57014';
 }
 
+// PostgreSQL out of reach: refused or dropped connections, a server starting or
+// stopping, no connection slot left. Like a busy one, it answers "busy" and the
+// app tries again; a write whose connection dropped at its commit is found by
+// the repeat's Idempotency-Key.
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+// 08: connection exceptions; 53300: too many connections; 57P01-57P03: shutting down, crashed, starting up
+const UNAVAILABLE_SQLSTATES = /^(08[0-9A-Z]{3}|53300|57P0[1-3])$/;
+const UNREACHABLE_MESSAGES = [
+  'Connection terminated',
+  'Client has encountered a connection error and is not queryable',
+  'timeout exceeded when trying to connect',
+  'Client was closed and is not queryable',
+];
+
+/** True when the database could not be reached, dropped the connection or refused it. */
+export function isUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message, errors } = error as { code?: unknown; message?: unknown; errors?: unknown };
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || UNAVAILABLE_SQLSTATES.test(code))) return true;
+  if (typeof message === 'string' && UNREACHABLE_MESSAGES.some((m) => message.startsWith(m))) return true;
+  // A host with several addresses fails with one error per address.
+  return Array.isArray(errors) && errors.length > 0 && errors.every(isUnavailable);
+}
+
 export function isPostgresUrl(location: string): boolean {
   return /^postgres(?:ql)?:\/\//.test(location);
 }

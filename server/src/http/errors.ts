@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { isBusy } from '../db/db';
+import { isBusy, isUnavailable } from '../db/db';
 import { isApiPath } from './context';
 import { AnswerInstead, MESSAGES, Refusal, refusalEnvelope, sendRefusal } from './envelope';
 
@@ -11,7 +11,8 @@ export function registerErrorAnswers(app: FastifyInstance, logged: boolean): voi
       if (error.httpStatus === 503) reply.header('retry-after', '1');
       return sendRefusal(reply, error);
     }
-    if (isBusy(error)) return reply.code(503).header('retry-after', '1').send(refusalEnvelope(MESSAGES.databaseBusy, 503));
+    // Busy, out of reach or out of connections: the app's "busy" text, and a repeat later.
+    if (isBusy(error) || isUnavailable(error)) return reply.code(503).header('retry-after', '1').send(refusalEnvelope(MESSAGES.databaseBusy, 503));
     if (error.validation) return reply.code(400).send(refusalEnvelope(MESSAGES.invalidRequest, 400));
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

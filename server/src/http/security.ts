@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+// The library behind @fastify/helmet, called once here rather than for every request.
+import helmet from 'helmet';
 
 /** Origins the served web export was built to reach (recorded beside it by the export), when valid. */
 export function exportOrigins(webRoot: string | undefined): { api?: string; asset?: string } {
@@ -24,16 +26,30 @@ export function exportOrigins(webRoot: string | undefined): { api?: string; asse
   return { api: origin(settings.EXPO_PUBLIC_API_ORIGIN), asset: origin(settings.EXPO_PUBLIC_ASSET_ORIGIN) };
 }
 
+/** The headers helmet's middleware sets with these options: they depend on nothing of the request. */
+function helmetHeaders(options: Parameters<typeof helmet>[0]): [string, string][] {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader: (name: string, value: unknown) => headers.set(name, String(value)),
+    removeHeader: (name: string) => headers.delete(name),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return [...headers];
+}
+
 /**
  * Security headers on every answer, pages and API alike. The policy fits the
  * web export: its own scripts only (no inline ones), the barcode decoder's
  * WebAssembly, the style elements react-native-web writes, pictures from the
- * asset origin, fonts and sounds from this origin.
+ * asset origin, fonts and sounds from this origin. Made once: building them
+ * per request cost a busy instance about a twentieth of its time.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
   const { api, asset } = exportOrigins(webRoot);
   const self = "'self'";
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -55,5 +71,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, webRoot: str
     strictTransportSecurity: false,
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
 }

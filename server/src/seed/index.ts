@@ -65,7 +65,7 @@ function localDay(now: Date, days: number): string {
 
 const WEEKDAYS = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
 
-function addressJson(id: string, a: AddressSeed): Record<string, unknown> {
+export function addressJson(id: string, a: AddressSeed): Record<string, unknown> {
   return {
     id,
     zipcode: a.zipcode,
@@ -79,7 +79,7 @@ function addressJson(id: string, a: AddressSeed): Record<string, unknown> {
   };
 }
 
-function storeJson(now: Date): Record<string, unknown> {
+export function storeJson(now: Date): Record<string, unknown> {
   const card = (id: string, flag: string, credit: boolean, debit: boolean, vale: boolean) => ({
     is_credit: credit,
     is_debit: debit,
@@ -138,7 +138,7 @@ function storeJson(now: Date): Record<string, unknown> {
   };
 }
 
-function clientJson(index: number, c: ClientSeed): Record<string, unknown> {
+export function clientJson(index: number, c: ClientSeed): Record<string, unknown> {
   const id = `cli_${pad(index, 2)}`;
   const addressId = `adr_${pad(index, 2)}`;
   const common = {

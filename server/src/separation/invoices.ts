@@ -3,7 +3,7 @@
 // Several instances on one PostgreSQL database may run it at the same moment:
 // each order is issued under its own lock, and only while it is still ready.
 import type { DB } from '../db/db';
-import { isBusy } from '../db/db';
+import { isBusy, isUnavailable } from '../db/db';
 import type { Orders } from './orders';
 import { ORDER_SQL } from './statements';
 import type { BuyState } from './statements';
@@ -67,8 +67,8 @@ export class InvoiceJob {
     try {
       waitMs = await this.issueDue();
     } catch (error) {
-      // A busy database: the next run issues them.
-      if (!isBusy(error)) this.report(error);
+      // A busy or unreachable database: the next run issues them.
+      if (!isBusy(error) && !isUnavailable(error)) this.report(error);
       waitMs = INVOICE_RETRY_MS;
     }
     this.schedule(waitMs);
