@@ -6,7 +6,8 @@
 import type { KRBuy, KRBuyProduct } from '../../models/buy';
 import type { KRDeliveryRoute, KRRouteLeg } from '../../models/delivery-route';
 import type { KRDeliveryAttempt } from '../../models/delivery-attempt';
-import { customerState, mergeSubstitutions, proposalOf } from '../../models/substitution';
+import { customerState, mergeSubstitutions } from '../../models/substitution';
+import { proposalOf } from '../../models/lineProposals';
 import type { KRCustomerState, KRSubstitution } from '../../models/substitution';
 import { KRObservable } from '../observable';
 import type { KRListener } from '../observable';

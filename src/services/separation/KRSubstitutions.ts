@@ -6,8 +6,10 @@
 // what nobody answered gets the customer's own rule. Every change goes
 // through the separation's commands, so the store has it when they end.
 import type { KRBuyProduct } from '../../models/buy';
-import { KR_SUBSTITUTION_ACCEPTED, KR_SUBSTITUTION_OPEN, KR_SUBSTITUTION_REFUSED, pendingProposals, waitingProposals } from '../../models/substitution';
-import type { KRLineProposal, KRSubstitution } from '../../models/substitution';
+import { KR_SUBSTITUTION_ACCEPTED, KR_SUBSTITUTION_OPEN, KR_SUBSTITUTION_REFUSED } from '../../models/substitution';
+import { pendingProposals, waitingProposals } from '../../models/lineProposals';
+import type { KRSubstitution } from '../../models/substitution';
+import type { KRLineProposal } from '../../models/lineProposals';
 import { platform } from '../../platform';
 import type { KROrderStore } from '../orders';
 import type { KRSeparation } from './KRSeparation';

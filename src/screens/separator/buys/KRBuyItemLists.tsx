@@ -9,7 +9,7 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { KRBuy, KRBuyProduct } from '../../../models/buy';
-import { awaitsCustomer } from '../../../models/substitution';
+import { awaitsCustomer } from '../../../models/lineProposals';
 import { lineKey } from '../../../services/orders';
 import { useOrderLine } from '../../../services/orders/useOrders';
 import { KRHeaderWidget } from '../../../widgets/KRHeaderWidget';

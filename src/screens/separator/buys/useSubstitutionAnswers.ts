@@ -5,7 +5,7 @@
 // the separator agrees.
 import { useEffect } from 'react';
 import type { KRBuy } from '../../../models/buy';
-import { unansweredProposals, waitingProposals } from '../../../models/substitution';
+import { unansweredProposals, waitingProposals } from '../../../models/lineProposals';
 import { KRUtil } from '../../../models/util';
 import { KRBuyService } from '../../../services/buy';
 import { useService, useServiceRead } from '../../../services/container';
