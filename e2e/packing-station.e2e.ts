@@ -148,7 +148,7 @@ test('a packing station shows the order: compact rows, at least six lines in vie
   await page.getByRole('button', { name: 'Fechar' }).filter({ visible: true }).click();
   await expect(shown(page, '24 Pendentes')).toBeVisible();
 
-  // A phone keeps the specified rows: the picture a third of the width.
+  // A phone keeps the usual rows: the picture a third of the width.
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(() => pictureWidth(page)).toBeCloseTo(390 * 0.35, 0);
 });

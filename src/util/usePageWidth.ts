@@ -18,7 +18,7 @@ export function usePageWidth(): { width: number; height: number } {
 /** From this window width on (a packing station's screen) the picking lists draw compact rows. */
 export const COMPACT_ROWS_MIN_WIDTH = 900;
 
-/** Whether the window is wide enough for compact rows; phones keep the specified ones. */
+/** Whether the window is wide enough for compact rows; phones keep the usual ones. */
 export function useCompactRows(): boolean {
   return useWindowDimensions().width >= COMPACT_ROWS_MIN_WIDTH;
 }

@@ -30,7 +30,7 @@ const RULES: readonly Rule[] = [
 
 /**
  * A scale label names one item: the line whose internal code, as a number, is
- * the label's item number. The described rule of "contains" would let the
+ * the label's item number. Matching by "contains", as other codes do, would let the
  * digits of item 2 match item 24, and item 6 match item 16.
  */
 function labelRules(item: number): readonly Rule[] {
